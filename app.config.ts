@@ -1,0 +1,67 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings: each comes from the environment, with the production value as default.
+// Tests and the end-to-end suite point them at local servers.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const androidPackage = env('QUORVI_ANDROID_PACKAGE', 'app.quorvi.dual');
+
+export const buildSettings = {
+  whatsappWebUrl: env('QUORVI_WHATSAPP_WEB_URL', 'https://web.whatsapp.com'),
+  scriptManifestUrl: env('QUORVI_SCRIPT_MANIFEST_URL', 'https://quorvi.app/page-script/jsversion.json'),
+  pageScriptPublicKey: env('QUORVI_PAGE_SCRIPT_PUBLIC_KEY', ''),
+  clickToChatPrefix: env('QUORVI_CLICK_TO_CHAT_PREFIX', 'https://wa.me/'),
+  storePageUrl: env('QUORVI_STORE_PAGE_URL', `https://play.google.com/store/apps/details?id=${androidPackage}`),
+  contactPageUrl: env('QUORVI_CONTACT_PAGE_URL', 'https://quorvi.app/contact'),
+  privacyPolicyUrl: env('QUORVI_PRIVACY_POLICY_URL', 'https://quorvi.app/privacy'),
+  pushAppId: env('QUORVI_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
+  // Empty means: derived at run time from the web view's own engine.
+  requestUserAgent: env('QUORVI_REQUEST_USER_AGENT', ''),
+  viewUserAgent: env('QUORVI_VIEW_USER_AGENT', ''),
+};
+
+export type BuildSettings = typeof buildSettings;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvi',
+  slug: 'quorvi',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/app-icon/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  android: {
+    package: androidPackage,
+    adaptiveIcon: {
+      foregroundImage: './assets/app-icon/adaptive-foreground.png',
+      backgroundColor: '#000000',
+    },
+    // Where google-services.json comes from is a build setting; the committed file is a placeholder.
+    googleServicesFile: env('QUORVI_GOOGLE_SERVICES_FILE', './config/google-services.json'),
+    permissions: [],
+    blockedPermissions: [],
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/app-icon/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/app-icon/splash.png', imageWidth: 160, backgroundColor: '#000000' },
+    ],
+    'expo-font',
+    'expo-localization',
+    'expo-screen-orientation',
+    '@react-native-firebase/app',
+    ['onesignal-expo-plugin', { mode: 'production' }],
+    './plugins/with-whatsapp-queries.js',
+  ],
+  extra: { ...buildSettings },
+});

@@ -1,0 +1,38 @@
+// Two projects: the app (React Native preset) and plain Node (storage engine, services, tools).
+const NODE_TESTS = [
+  '<rootDir>/src/storage/**/*.test.ts',
+  '<rootDir>/tools/**/*.test.ts',
+  '<rootDir>/bench/**/*.test.ts',
+  '<rootDir>/**/*.node.test.ts',
+];
+
+const textAsset = { '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '<rootDir>/tools/build/text-asset-jest.js' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/storage/', '\\.node\\.test\\.ts$'],
+      transform: {
+        ...textAsset,
+        '\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|react-native-onesignal|onesignal-expo-plugin|@noble/.*|fast-png|iobuffer|pako|countries-list|lottie-react-native|@lottiefiles/.*)/)',
+      ],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: NODE_TESTS,
+      transform: {
+        ...textAsset,
+        '\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|fast-png|iobuffer|pako|mobx)/)'],
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+// Only what every app test needs; native packages are faked beside their adapters.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

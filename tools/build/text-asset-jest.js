@@ -1,0 +1,6 @@
+// Jest twin of the Metro text-asset transformer.
+module.exports = {
+  process(src) {
+    return { code: `module.exports = ${JSON.stringify(src)};` };
+  },
+};
