@@ -20,7 +20,7 @@ module.exports = {
         '\\.[jt]sx?$': 'babel-jest',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|react-native-onesignal|onesignal-expo-plugin|@noble/.*|fast-png|iobuffer|pako|countries-list|lottie-react-native|@lottiefiles/.*)/)',
+        'node_modules/(?!(jest-)?react-native|@react-native|expo|@expo|react-navigation|@react-navigation|mobx|@noble|fast-png|iobuffer|pako|countries-list|lottie-react-native|@lottiefiles|i18next|react-i18next)',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
@@ -32,7 +32,7 @@ module.exports = {
         ...textAsset,
         '\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|fast-png|iobuffer|pako|mobx)/)'],
+      transformIgnorePatterns: ['node_modules/(?!@noble|fast-png|iobuffer|pako|mobx)'],
     },
   ],
 };

@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../../app.config';
+
+// Build settings travel from app.config.ts through `extra`; see there for each default.
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+
+const read = (key: keyof BuildSettings): string => {
+  const value = extra[key];
+  return typeof value === 'string' ? value : '';
+};
+
+export const config = {
+  whatsappWebUrl: read('whatsappWebUrl'),
+  scriptManifestUrl: read('scriptManifestUrl'),
+  pageScriptPublicKey: read('pageScriptPublicKey'),
+  clickToChatPrefix: read('clickToChatPrefix'),
+  storePageUrl: read('storePageUrl'),
+  contactPageUrl: read('contactPageUrl'),
+  privacyPolicyUrl: read('privacyPolicyUrl'),
+  pushAppId: read('pushAppId'),
+  requestUserAgent: read('requestUserAgent'),
+  viewUserAgent: read('viewUserAgent'),
+};
+
+export type AppConfig = typeof config;
+
+/** The WhatsApp Web address every caller opens: the configured host with path "/en/". */
+export const whatsappWebEnAddress = (): string => new URL('/en/', config.whatsappWebUrl).toString();

@@ -1,0 +1,40 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
+import { TABLES } from './tables';
+
+/** Builds the lookup for one language; a key missing from its table shows the key itself. */
+export const createI18n = (language: Language): I18n => {
+  const instance = i18next.createInstance();
+  instance.use(initReactI18next).init({
+    resources: Object.fromEntries(SUPPORTED_LANGUAGES.map((code) => [code, { translation: TABLES[code] }])),
+    lng: language,
+    supportedLngs: [...SUPPORTED_LANGUAGES],
+    fallbackLng: false,
+    // Keys are English sentences with dots, colons, quotes and edge spaces.
+    keySeparator: false,
+    nsSeparator: false,
+    returnEmptyString: false,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+    initAsync: false,
+  });
+  return instance;
+};
+
+let current: I18n | undefined;
+
+/** The localisation facility's own initialisation: picks the language from the device. */
+export const initI18n = async (languageTags: readonly string[]): Promise<I18n> => {
+  current = createI18n(chooseLanguage(languageTags));
+  return current;
+};
+
+export const appI18n = (): I18n => {
+  current ??= createI18n('en');
+  return current;
+};
+
+/** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
+export const key = <T extends string>(text: T): T => text;

@@ -1,0 +1,15 @@
+import type { Page, PageContext } from './pages';
+
+/** Records moves, for view-model tests. */
+export class FakePageContext implements PageContext {
+  readonly moves: (['push' | 'replace', Page] | ['pop'])[] = [];
+  push(page: Page): void {
+    this.moves.push(['push', page]);
+  }
+  replace(page: Page): void {
+    this.moves.push(['replace', page]);
+  }
+  pop(): void {
+    this.moves.push(['pop']);
+  }
+}

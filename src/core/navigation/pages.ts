@@ -1,0 +1,23 @@
+// Every page the stack can show, with what it is built from. Pages are built in code from
+// these descriptions at each move; there are no named routes.
+export type Page =
+  | { screen: 'Splash' }
+  | { screen: 'Welcome' }
+  | { screen: 'Home' }
+  | { screen: 'WhatsappWelcome' }
+  | { screen: 'WhatsappHome'; address: string }
+  | { screen: 'LinkConnection' }
+  | { screen: 'BrowserView'; address: string }
+  | { screen: 'DirectMessage' }
+  | { screen: 'ReadyAnswer' }
+  | { screen: 'StickerPage' }
+  | { screen: 'Settings' };
+
+export type ScreenName = Page['screen'];
+
+/** A page's handle on the stack it sits in: the "context" every navigating action takes. */
+export interface PageContext {
+  push(page: Page): void;
+  replace(page: Page): void;
+  pop(): void;
+}

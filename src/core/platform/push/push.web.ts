@@ -1,0 +1,18 @@
+import { log } from '../log/log';
+import type { PushService } from './push';
+
+export type { PushService } from './push';
+
+// Level 2 of the push service's scale (errors only).
+export const PUSH_LOG_LEVEL_ERROR = 2;
+
+// The push package crashes the web bundle; the web preview has no push service.
+export const pushService: PushService = {
+  async setLogLevel() {},
+  initialize() {
+    log.debug('Push notifications are not configured on web; skipped.');
+  },
+  async requestPermission() {
+    return false;
+  },
+};

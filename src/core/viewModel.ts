@@ -1,0 +1,36 @@
+import { action, flow, makeObservable, observable, type AnnotationsMap } from 'mobx';
+
+type Members<T> = {
+  observables?: (keyof T & string)[];
+  actions?: (keyof T & string)[];
+  flows?: (keyof T & string)[];
+};
+
+type Method = (...args: unknown[]) => unknown;
+
+/**
+ * Makes a view model observable under its base name ("_HomeViewModelBase"): fields are traced as
+ * "_HomeViewModelBase.field", actions and flows as "_HomeViewModelBase.action".
+ * Actions and flows are bound to the instance, so views can hand them out as callbacks.
+ */
+export function makeViewModel<T extends object>(target: T, members: Members<T>): void {
+  const base = `_${target.constructor.name}Base`;
+  const own = target as unknown as Record<string, Method>;
+  const define = (key: string, value: Method) =>
+    Object.defineProperty(target, key, { value, enumerable: false, configurable: false, writable: false });
+
+  for (const key of members.actions ?? []) {
+    define(key, action(`${base}.${key}`, own[key]!.bind(target)));
+  }
+  for (const key of members.flows ?? []) {
+    const generator = own[key]!;
+    // A flow takes its name from its generator function; each stretch between yields is one action.
+    const named = { [`${base}.${key}`]: function (this: T, ...args: unknown[]) { return generator.apply(this, args); } };
+    const run = flow(named[`${base}.${key}`] as never) as unknown as Method;
+    const bound = Object.assign(run.bind(target), { isMobXFlow: true });
+    define(key, bound);
+  }
+  const annotations: Record<string, unknown> = {};
+  for (const key of members.observables ?? []) annotations[key] = observable;
+  makeObservable(target, annotations as AnnotationsMap<T, never>, { name: base });
+}
