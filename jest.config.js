@@ -23,6 +23,11 @@ module.exports = {
         'node_modules/(?!(jest-)?react-native|@react-native|expo|@expo|react-navigation|@react-navigation|mobx|@noble|fast-png|iobuffer|pako|countries-list|lottie-react-native|@lottiefiles|i18next|react-i18next)',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // Native packages without a Jest mock of their own: fakes beside their adapters.
+      moduleNameMapper: {
+        '^@react-native-firebase/(app|remote-config)$': '<rootDir>/src/core/platform/remote-config/firebaseFake.jest.ts',
+        '^react-native-onesignal$': '<rootDir>/src/core/platform/push/oneSignalFake.jest.ts',
+      },
     },
     {
       displayName: 'node',

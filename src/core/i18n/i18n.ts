@@ -1,4 +1,4 @@
-import i18next, { type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
@@ -6,7 +6,7 @@ import { TABLES } from './tables';
 
 /** Builds the lookup for one language; a key missing from its table shows the key itself. */
 export const createI18n = (language: Language): I18n => {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   instance.use(initReactI18next).init({
     resources: Object.fromEntries(SUPPORTED_LANGUAGES.map((code) => [code, { translation: TABLES[code] }])),
     lng: language,

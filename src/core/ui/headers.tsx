@@ -1,0 +1,81 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Colors, Palette } from '../styles/palette';
+import { textStyle } from '../styles/text';
+import { hp, wp } from '../styles/units';
+import { ProductTitle } from './ProductTitle';
+import { Text } from './Text';
+
+const ARROW_SIZE = 26;
+
+/** Tool header: back arrow, centred title, and a spacer as wide as the arrow. */
+export function ToolHeader({ tx, onBack }: { tx: string; onBack: () => void }) {
+  return (
+    <View style={styles.toolRow}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>
+        <Ionicons name="arrow-back" size={ARROW_SIZE} color={Palette.GeneralWhite} />
+      </Pressable>
+      <Text tx={tx} style={[textStyle('MenuHeads'), styles.toolTitle]} numberOfLines={1} />
+      <View style={{ width: ARROW_SIZE }} />
+    </View>
+  );
+}
+
+/** Home header: dark strip, product title on the left, one picture button on the right. */
+export function HomeHeader({ picture, onPicture, onTitle, pictureLabel }: {
+  picture: ImageSourcePropType;
+  onPicture: () => void;
+  onTitle: () => void;
+  pictureLabel: string;
+}) {
+  return (
+    <View style={styles.homeStrip}>
+      <Pressable onPress={onTitle} style={({ pressed }) => pressed && styles.pressed}>
+        <ProductTitle units={17} />
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={pictureLabel} testID="home-settings" onPress={onPicture} hitSlop={10}>
+        <Image source={picture} style={styles.homePicture} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+export type QuickAction = { picture: ImageSourcePropType; label: string; testID: string; onPress: () => void };
+
+/** Browsing header: black bar, product title, and the quick-action pill with three buttons. */
+export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction, QuickAction] }) {
+  return (
+    <View style={styles.browsingBar}>
+      <ProductTitle units={15} />
+      <View style={[styles.pill, { width: wp(40) }]}>
+        {actions.map((a) => (
+          <Pressable key={a.testID} accessibilityRole="button" accessibilityLabel={a.label} testID={a.testID} onPress={a.onPress} hitSlop={6}
+            style={({ pressed }) => [styles.pillButton, pressed && styles.pressed]}>
+            <Image source={a.picture} style={{ height: hp(2.2), width: hp(2.2) }} resizeMode="contain" />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toolRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  toolTitle: { flex: 1, textAlign: 'center' },
+  homeStrip: {
+    backgroundColor: Colors.homeHeader, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',
+    paddingHorizontal: 20, paddingVertical: 14,
+  },
+  homePicture: { width: 26, height: 26 },
+  browsingBar: {
+    backgroundColor: Palette.GeneralBlack, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',
+    paddingHorizontal: 16, paddingVertical: 10,
+  },
+  pill: {
+    backgroundColor: Colors.darkFill, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
+    alignItems: 'center', paddingVertical: 8,
+  },
+  pillButton: { paddingHorizontal: 6 },
+  pressed: { opacity: 0.6 },
+});

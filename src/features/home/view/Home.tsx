@@ -1,0 +1,158 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+
+import { key } from '../../../core/i18n/i18n';
+import { usePage } from '../../../core/navigation/PageStack';
+import type { PageContext } from '../../../core/navigation/pages';
+import { poppins } from '../../../core/styles/fonts';
+import { Colors, Palette } from '../../../core/styles/palette';
+import { poppinsText } from '../../../core/styles/text';
+import { hp, isCompact, sp, wp } from '../../../core/styles/units';
+import { HomeHeader } from '../../../core/ui/headers';
+import { Screen } from '../../../core/ui/Screen';
+import { Shine } from '../../../core/ui/Shine';
+import { Text, useTx } from '../../../core/ui/Text';
+import { HomeViewModel } from '../view-model/HomeViewModel';
+
+type Entry = {
+  picture: ImageSourcePropType;
+  title: string;
+  titleUnits: number;
+  description: string;
+  testID: string;
+  action: (vm: HomeViewModel, page: PageContext) => void;
+};
+
+const ENTRIES: Entry[] = [
+  {
+    picture: require('../../../../assets/png-images/link1.png'),
+    title: key('Link'),
+    titleUnits: 13,
+    description: key('Enter the link address you want'),
+    testID: 'home-link',
+    action: (vm, page) => vm.navigateLinkConnection(page),
+  },
+  {
+    picture: require('../../../../assets/png-images/chat1.png'),
+    title: key('Direct Message'),
+    titleUnits: 13,
+    description: key('Send messages to people who are not saved in your contact list'),
+    testID: 'home-direct-message',
+    action: (vm, page) => vm.navigateDirectMessage(page),
+  },
+  {
+    picture: require('../../../../assets/png-images/happy1.png'),
+    title: key('Sticker'),
+    titleUnits: 14,
+    description: key('Download the stickers you want and use them into your chat'),
+    testID: 'home-sticker',
+    action: (vm, page) => vm.navigateSticker(page),
+  },
+  {
+    picture: require('../../../../assets/png-images/paperPlane1.png'),
+    title: key('Ready Answers'),
+    titleUnits: 14,
+    description: key('Use your own prepared answers in your chats'),
+    testID: 'home-ready-answers',
+    action: (vm, page) => vm.navigateReadyAnswer(page),
+  },
+];
+
+/** Layout numbers of the two home layouts; squat screens (height ≤ 1.6 × width) get the compact one. */
+export const homeLayout = (width: number, height: number) => {
+  const compact = isCompact(width, height);
+  return {
+    compact,
+    titleFlex: compact ? 3 : 2,
+    descriptionFlex: 5,
+    descriptionUnits: compact ? 6.5 : 7.5,
+    spacing: compact ? 0.6 : 1.4,
+    pictureSize: compact ? 5 : 6.5,
+  };
+};
+
+export function Home() {
+  const [vm] = useState(() => new HomeViewModel());
+  const page = usePage();
+  const tx = useTx();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const layout = homeLayout(size.width, size.height);
+
+  return (
+    <Screen topColor={Colors.homeHeader} testID="home">
+      <View style={styles.fill} onLayout={onLayout} testID={layout.compact ? 'home-compact' : 'home-roomy'}>
+        <HomeHeader
+          picture={require('../../../../assets/png-images/Vector1.png')}
+          pictureLabel={tx('Settings')}
+          onPicture={() => vm.navigateSettings(page)}
+          onTitle={() => {}}
+        />
+        <LinearGradient colors={[Palette.GeneralBlack, 'rgba(0,0,0,0)']} style={[styles.card, { marginTop: hp(layout.spacing) }]}>
+          <Image source={require('../../../../assets/png-images/HomePhone.png')} style={styles.phone} resizeMode="contain" />
+          <View style={styles.cardRight}>
+            <Image source={require('../../../../assets/png-images/appicon.png')} style={styles.appIcon} resizeMode="contain" />
+            <Text tx="WhatsApp" style={[poppinsText(16, 700), styles.centred]} />
+            <Text style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred]}>
+              <Text tx="Use 2 " />
+              <Text tx="Account" style={styles.fullWhite} />
+              <Text tx=" with one phone!" />
+            </Text>
+            <Pressable accessibilityRole="button" testID="home-open-whatsapp" onPress={() => vm.navigateWhatsapp(page)}
+              style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+              <Shine>
+                <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
+              </Shine>
+            </Pressable>
+          </View>
+        </LinearGradient>
+        <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
+          {ENTRIES.map((entry) => (
+            <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="button" onPress={() => entry.action(vm, page)}
+              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && styles.pressed]}>
+              <View style={[styles.tile, { padding: hp(layout.spacing) }]}>
+                <Image source={entry.picture} style={{ width: hp(layout.pictureSize), height: hp(layout.pictureSize) }} resizeMode="contain" />
+              </View>
+              <View style={styles.entryTexts}>
+                <View style={{ flex: layout.titleFlex, justifyContent: 'flex-end' }}>
+                  <Text tx={entry.title} style={{ color: Palette.GeneralWhite, fontSize: sp(entry.titleUnits), fontFamily: poppins(600) }} numberOfLines={1} />
+                </View>
+                <View style={{ flex: layout.descriptionFlex }}>
+                  <Text tx={entry.description} style={poppinsText(layout.descriptionUnits, 400, Colors.dimmedWhite)} numberOfLines={2} />
+                </View>
+              </View>
+              <Ionicons name="chevron-forward" size={22} color={Palette.GeneralWhite} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: {
+    width: wp(90), alignSelf: 'center', borderRadius: 18, flexDirection: 'row', alignItems: 'center',
+    paddingVertical: hp(1.5), paddingHorizontal: wp(3), borderWidth: 1, borderColor: '#1c1c1c',
+  },
+  phone: { width: wp(30), height: hp(20) },
+  cardRight: { flex: 1, alignItems: 'center', gap: hp(0.8) },
+  appIcon: { width: hp(4.5), height: hp(4.5) },
+  centred: { textAlign: 'center' },
+  fullWhite: { color: Palette.GeneralWhite },
+  pill: { backgroundColor: Palette.HomeOpenWaButton, borderRadius: 999, paddingVertical: hp(1), paddingHorizontal: wp(5) },
+  entries: { flex: 1, width: wp(90), alignSelf: 'center' },
+  entry: {
+    flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: wp(3),
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+  },
+  tile: { backgroundColor: Palette.HomeMenuButtonsInsideArea, borderRadius: 12 },
+  entryTexts: { flex: 1, marginHorizontal: wp(3), height: '70%' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,63 @@
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { SPLASH_DELAY_MS, SplashViewModel } from './SplashViewModel';
+
+const ADDRESS = 'https://web.example.test/en/';
+
+const setup = (stored: ConstructorParameters<typeof FakePreferenceStore>[0]) => {
+  const store = new FakePreferenceStore(stored);
+  const log = new FakeLog();
+  const context = new FakePageContext();
+  const vm = new SplashViewModel({ obtainFlags: store.obtain, log, whatsappAddress: () => ADDRESS });
+  return { store, log, context, vm };
+};
+
+describe('SplashViewModel.navigateToLogin', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['fresh installation', {}, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
+    ['first start wins over a logged-in flag', { isLogged: true }, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
+    ['logged in', { isFirstTime: false, isLogged: true }, ['push', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
+    ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], []],
+    ['returning user, logged out', { isFirstTime: false, isLogged: false }, ['replace', { screen: 'Home' }], [], []],
+  ])('%s', async (_name, stored, move, printed, writes) => {
+    const { store, log, context, vm } = setup(stored);
+    await vm.navigateToLogin(context);
+
+    // Flags are settled and the line is printed before the wait ends; nothing has moved yet.
+    expect(store.writes).toEqual(writes);
+    expect(log.printed).toEqual(printed);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    expect(context.moves).toEqual([]);
+
+    jest.advanceTimersByTime(1);
+    expect(context.moves).toEqual([move]);
+    jest.advanceTimersByTime(10 * SPLASH_DELAY_MS);
+    expect(context.moves).toHaveLength(1);
+  });
+
+  it('counts the wait from after the first-start write, not from the call', async () => {
+    let finishWrite: () => void = () => {};
+    const store = new FakePreferenceStore();
+    store.setBool = (key, value) => {
+      store.writes.push([key, value]);
+      return new Promise<void>((resolve) => (finishWrite = resolve));
+    };
+    const context = new FakePageContext();
+    const vm = new SplashViewModel({ obtainFlags: store.obtain, log: new FakeLog() });
+    const routing = vm.navigateToLogin(context);
+
+    await Promise.resolve();
+    jest.advanceTimersByTime(5000); // the write is still under way
+    expect(store.writes).toEqual([['isFirstTime', false]]);
+    expect(context.moves).toEqual([]);
+
+    finishWrite();
+    await routing;
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(context.moves).toEqual([['replace', { screen: 'Welcome' }]]);
+  });
+});

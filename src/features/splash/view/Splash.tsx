@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { Palette } from '../../../core/styles/palette';
+import { textStyle } from '../../../core/styles/text';
+import { hp } from '../../../core/styles/units';
+import { Screen } from '../../../core/ui/Screen';
+import { Text } from '../../../core/ui/Text';
+import { SplashViewModel } from '../view-model/SplashViewModel';
+
+export function Splash({ viewModel }: { viewModel?: SplashViewModel }) {
+  const [vm] = useState(() => viewModel ?? new SplashViewModel());
+  const page = usePage();
+  useEffect(() => {
+    void vm.navigateToLogin(page);
+    // Routes once per start; the page handle is stable for this screen.
+  }, [vm, page]);
+
+  return (
+    <Screen testID="splash">
+      <View style={styles.centre}>
+        <Image source={require('../../../../assets/png-images/Splash.png')} style={{ height: hp(9), width: hp(9) }} resizeMode="contain" />
+        <View style={styles.gap} />
+        <Text tx="Pelora" style={textStyle('SplashAppName')} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%', backgroundColor: Palette.GeneralBlack },
+  gap: { height: 14 },
+});

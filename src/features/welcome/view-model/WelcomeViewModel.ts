@@ -1,0 +1,12 @@
+import type { PageContext } from '../../../core/navigation/pages';
+import { makeViewModel } from '../../../core/viewModel';
+
+export class WelcomeViewModel {
+  constructor() {
+    makeViewModel(this, { actions: ['navigateHome'] });
+  }
+
+  navigateHome(context: PageContext): void {
+    context.replace({ screen: 'Home' });
+  }
+}

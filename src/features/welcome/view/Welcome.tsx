@@ -1,0 +1,42 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { Colors, Palette } from '../../../core/styles/palette';
+import { textStyle } from '../../../core/styles/text';
+import { hp, wp } from '../../../core/styles/units';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Screen } from '../../../core/ui/Screen';
+import { Text } from '../../../core/ui/Text';
+import { WelcomeViewModel } from '../view-model/WelcomeViewModel';
+
+export function Welcome() {
+  const [vm] = useState(() => new WelcomeViewModel());
+  const page = usePage();
+  return (
+    <LinearGradient
+      colors={[Palette.GeneralBlack, Palette.GeneralBlack, Colors.welcomeBottom]}
+      locations={[0, 0.5, 1]}
+      style={styles.fill}
+    >
+      <Screen style={styles.transparent} testID="welcome">
+        <Image source={require('../../../../assets/png-images/welcome2.png')} style={styles.picture} resizeMode="contain" />
+        <View style={styles.texts}>
+          <Text tx="Dual Accounts" style={[textStyle('WelcomeHead'), styles.centred]} />
+          <Text tx="Connect easily,login to both account with one phone!" style={[textStyle('WelcomeBot'), styles.centred, styles.sentence]} />
+        </View>
+        <MainButton tx="Continue" onPress={() => vm.navigateHome(page)} style={{ marginBottom: hp(4) }} testID="welcome-continue" />
+      </Screen>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+  picture: { width: '100%', flex: 1, marginTop: hp(3) },
+  texts: { paddingHorizontal: wp(8), paddingVertical: hp(3), alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  sentence: { marginTop: hp(1.2) },
+});

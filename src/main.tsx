@@ -1,0 +1,137 @@
+import { useFonts } from 'expo-font';
+import type { i18n as I18n } from 'i18next';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pageBuilders } from './app/pages';
+import { FirebaseInit } from './core/init/FirebaseInit';
+import { OneSignalInit } from './core/init/OneSignalInit';
+import { initI18n } from './core/i18n/i18n';
+import { PageStack } from './core/navigation/PageStack';
+import { deviceLanguageTags } from './core/platform/locale/locale';
+import { errorText, log } from './core/platform/log/log';
+import { lockPortraitUp } from './core/platform/orientation/orientation';
+import { PUSH_LOG_LEVEL_ERROR, pushService } from './core/platform/push/push';
+import { hideNativeSplash, keepNativeSplash } from './core/platform/splash/nativeSplash';
+import { FONT_FILES } from './core/styles/fonts';
+import { recordScreenSize } from './core/styles/units';
+
+export const APP_TITLE = 'Quorvi';
+
+/** Each start-up step; tests pass fakes that record the order. */
+export type StartupSteps = {
+  bindPlatform(): Promise<void>;
+  remoteConfig(): Promise<void>;
+  localisation(): Promise<I18n>;
+  pushLogLevel(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  runRoot(i18n: I18n): void;
+};
+
+// A step without a recovery of its own must not stop the app from starting: log and go on.
+const guarded = async (step: () => Promise<void>): Promise<void> => {
+  try {
+    await step();
+  } catch (error) {
+    log.debug(errorText(error));
+  }
+};
+
+/** The start-up sequence: every step awaited before the next; the root runs once portrait is locked. */
+export async function main(steps: StartupSteps = appStartupSteps): Promise<void> {
+  // Platform calls below need the native side bound first; this also keeps the native splash up.
+  await steps.bindPlatform();
+  await guarded(() => steps.remoteConfig());
+  // Localisation comes after the services and before any screen can look a key up.
+  const i18n = await steps.localisation();
+  await guarded(() => steps.pushLogLevel());
+  // Not awaited by main: the root starts when the orientation request completes.
+  void steps
+    .lockPortrait()
+    .catch((error: unknown) => log.debug(errorText(error)))
+    .then(() => steps.runRoot(i18n));
+}
+
+// The root host shows nothing (the native splash covers it) until main runs the root.
+let rootI18n: I18n | undefined;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export const appStartupSteps: StartupSteps = {
+  bindPlatform: keepNativeSplash,
+  remoteConfig: () => FirebaseInit.instance.init(),
+  localisation: () => initI18n(deviceLanguageTags()),
+  pushLogLevel: () => pushService.setLogLevel(PUSH_LOG_LEVEL_ERROR),
+  lockPortrait: lockPortraitUp,
+  runRoot: (i18n) => {
+    rootI18n = i18n;
+    listeners.forEach((listener) => listener());
+  },
+};
+
+export function RootHost(): ReactElement | null {
+  const i18n = useSyncExternalStore(subscribe, () => rootI18n);
+  if (!i18n) return null;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <MyApp />
+    </I18nextProvider>
+  );
+}
+
+/** The root: one "Error" placeholder frame, then the main app for good. */
+export function MyApp({ startPush = () => OneSignalInit.instance.init() }: { startPush?: () => Promise<void> }) {
+  const started = useRef(false);
+  const [isReady, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void startPush();
+    }
+    // After the set-up has returned: switch to ready in a redraw of its own.
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [startPush]);
+
+  // Pages are built once their fonts are there (Android does not restyle text later);
+  // the native splash covers the placeholder until then.
+  const shown = isReady && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (shown) hideNativeSplash();
+  }, [shown]);
+
+  if (!shown) {
+    return (
+      <View style={styles.placeholder} testID="root-placeholder">
+        <Text style={styles.placeholderText}>Error</Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaProvider style={styles.app}>
+      <SizedApp />
+    </SafeAreaProvider>
+  );
+}
+
+function SizedApp() {
+  const { width, height } = useWindowDimensions();
+  // Recorded before the pages are built, and again whenever the space changes.
+  recordScreenSize(width, height);
+  return <PageStack first={FIRST_PAGE} builders={pageBuilders} title={APP_TITLE} />;
+}
+
+const FIRST_PAGE = { screen: 'Splash' } as const;
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  placeholderText: { color: '#000000', fontSize: 24 },
+  app: { backgroundColor: '#000000' },
+});

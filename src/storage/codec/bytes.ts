@@ -1,0 +1,144 @@
+/**
+ * Raw little-endian bytes: a growing writer and a bounded reader. Every read checks the bytes left
+ * in its window first and fails with NotEnoughBytesError, so a count is never trusted before it has
+ * been checked against what is there.
+ */
+import { NotEnoughBytesError } from '../errors';
+import { decodeUtf8, encodeUtf8Into } from './utf8';
+
+/** The first size of a batch buffer (Part 4.2). */
+export const INITIAL_BUFFER_SIZE = 4096;
+
+export class ByteWriter {
+  /** @internal */ buf: Uint8Array;
+  /** @internal */ view: DataView;
+  /** Bytes written so far. */
+  pos = 0;
+
+  constructor(initialSize = INITIAL_BUFFER_SIZE) {
+    this.buf = new Uint8Array(initialSize);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  /** Makes room for `count` more bytes: a too-small buffer is replaced by one whose size is the
+   * smallest power of two not below twice the bytes then needed (Part 4.2). */
+  ensure(count: number): void {
+    const needed = this.pos + count;
+    if (needed <= this.buf.length) return;
+    let size = 1;
+    while (size < needed * 2) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(value: number): void {
+    this.ensure(1);
+    this.buf[this.pos++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.pos, value, true);
+    this.pos += 4;
+  }
+
+  writeDouble(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, value, true);
+    this.pos += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.buf.set(bytes, this.pos);
+    this.pos += bytes.length;
+  }
+
+  /** The UTF-8 bytes of `text`, without a count; returns their number. */
+  writeUtf8(text: string): number {
+    this.ensure(text.length * 3);
+    const start = this.pos;
+    this.pos = encodeUtf8Into(text, this.buf, start);
+    return this.pos - start;
+  }
+
+  /** Overwrites 4 bytes written earlier (a reserved length or count). */
+  setUint32At(position: number, value: number): void {
+    this.view.setUint32(position, value, true);
+  }
+
+  /** The filled part (a view, not a copy). */
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.pos);
+  }
+}
+
+export class ByteReader {
+  /** @internal */ readonly buf: Uint8Array;
+  /** @internal */ readonly view: DataView;
+  pos: number;
+  end: number;
+
+  constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
+    this.buf = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+    this.end = end;
+  }
+
+  /** Moves the window to `[start, end)`. */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  /** Fails unless `count` more bytes are in the window. */
+  need(count: number): void {
+    if (count > this.end - this.pos) throw new NotEnoughBytesError();
+  }
+
+  readByte(): number {
+    if (this.pos >= this.end) throw new NotEnoughBytesError();
+    return this.buf[this.pos++];
+  }
+
+  readUint32(): number {
+    if (this.end - this.pos < 4) throw new NotEnoughBytesError();
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readDouble(): number {
+    if (this.end - this.pos < 8) throw new NotEnoughBytesError();
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  /** A copy of the next `count` bytes. */
+  readBytes(count: number): Uint8Array {
+    this.need(count);
+    const out = this.buf.slice(this.pos, this.pos + count);
+    this.pos += count;
+    return out;
+  }
+
+  readUtf8(byteCount: number): string {
+    this.need(byteCount);
+    const s = decodeUtf8(this.buf, this.pos, this.pos + byteCount);
+    this.pos += byteCount;
+    return s;
+  }
+
+  skip(count: number): void {
+    this.need(count);
+    this.pos += count;
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * CRC-32 of IEEE 802.3 (ISO-HDLC): reflected polynomial 0xEDB88320, register preset to 0xFFFFFFFF,
+ * result XOR-ed with 0xFFFFFFFF. The usual 256-entry table (TABLE[0..255]) defines it; seven derived
+ * tables let the loop take 8 bytes per step (slicing-by-8), which gives the same result.
+ */
+const TABLES = new Int32Array(256 * 8);
+
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  TABLES[n] = c;
+}
+for (let n = 0; n < 256; n++) {
+  let c = TABLES[n];
+  for (let t = 1; t < 8; t++) {
+    c = TABLES[c & 0xff] ^ (c >>> 8);
+    TABLES[t * 256 + n] = c;
+  }
+}
+
+/** The 256-entry table of the byte-by-byte algorithm (for tests and documentation). */
+export const CRC32_TABLE: Int32Array = TABLES.subarray(0, 256);
+
+/** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = TABLES;
+  let c = -1;
+  let i = start;
+  const end8 = end - 7;
+  for (; i < end8; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t[1792 + (a & 0xff)] ^
+      t[1536 + ((a >>> 8) & 0xff)] ^
+      t[1280 + ((a >>> 16) & 0xff)] ^
+      t[1024 + (a >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+/** The byte-by-byte reference algorithm of Part 4.2 (slow; tests compare the fast one against it). */
+export function crc32Reference(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = TABLES[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}

@@ -1,0 +1,117 @@
+/**
+ * Frames (Part 4.2): length (uint32) | key | tagged value (absent in a deletion) | CRC-32 of all the
+ * bytes before it. Encoding a batch fills one growing buffer; decoding a file yields every valid
+ * frame in file order and then reports a clean end or the offset of the first damaged frame.
+ */
+import type { BoxKey } from '../types';
+import type { AdapterRegistry } from './adapters';
+import { crc32 } from './crc32';
+import { ValueReader, ValueWriter } from './values';
+
+/** An entry of a batch to encode: a key with a value, or a deletion mark. */
+export interface FrameInput {
+  readonly key: BoxKey;
+  readonly value?: unknown;
+  readonly deleted: boolean;
+}
+
+/** A frame read from a file. */
+export interface DecodedFrame {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+export interface EncodedBatch {
+  /** The filled part of the batch buffer. */
+  bytes: Uint8Array;
+  /** Each frame's length, in order. */
+  lengths: number[];
+}
+
+/** The smallest frame: length and checksum. */
+export const MIN_FRAME_LENGTH = 8;
+
+/**
+ * Encodes every entry's frame into one buffer (4,096 bytes at first). Throws (before anything is
+ * written anywhere) for a key the format cannot hold or a value no rule or adapter fits.
+ */
+export function encodeBatch(entries: readonly FrameInput[], adapters: AdapterRegistry): EncodedBatch {
+  const w = new ValueWriter(adapters);
+  const lengths = new Array<number>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const start = w.pos;
+    w.writeUint32(0);
+    w.writeKey(entry.key);
+    if (!entry.deleted) w.write(entry.value);
+    const length = w.pos - start + 4;
+    w.setUint32At(start, length);
+    const crc = crc32(w.buf, start, w.pos);
+    w.writeUint32(crc);
+    lengths[i] = length;
+  }
+  return { bytes: w.bytes(), lengths };
+}
+
+/** Encodes one frame (tests, tools). */
+export function encodeFrame(entry: FrameInput, adapters: AdapterRegistry): Uint8Array {
+  return encodeBatch([entry], adapters).bytes.slice();
+}
+
+/**
+ * Where a file's frames stop being valid: the offset of the first frame that is cut short, has a
+ * length below 8 or a wrong checksum; undefined when the file ends cleanly. Does not decode values.
+ */
+export function checkFrame(bytes: Uint8Array, offset: number): number | undefined {
+  const end = bytes.length;
+  if (end - offset < 4) return undefined;
+  const length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+  if (length < MIN_FRAME_LENGTH || length > end - offset) return undefined;
+  const at = offset + length - 4;
+  const stored = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+  if (stored !== crc32(bytes, offset, at)) return undefined;
+  return length;
+}
+
+export interface DecodeResult {
+  /** Offset of the first damaged frame, or undefined when the file ended cleanly. */
+  damagedAt: number | undefined;
+}
+
+/**
+ * Decodes a whole box file. Calls `onFrame` for each valid frame in file order (the object is
+ * reused between calls: copy what you keep). Throws the decoding errors of Part 4.2 for a frame whose
+ * checksum is right but whose content is not (the caller must then leave the file as it is).
+ */
+export function decodeFrames(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  onFrame: (frame: DecodedFrame) => void,
+): DecodeResult {
+  const reader = new ValueReader(adapters, bytes);
+  const frame: DecodedFrame = { key: 0, value: undefined, deleted: false, offset: 0, length: 0 };
+  let offset = 0;
+  const end = bytes.length;
+  while (offset < end) {
+    const length = checkFrame(bytes, offset);
+    if (length === undefined) return { damagedAt: offset };
+    reader.reset(offset + 4, offset + length - 4);
+    frame.key = reader.readKey();
+    if (reader.remaining === 0) {
+      frame.deleted = true;
+      frame.value = undefined;
+    } else {
+      frame.deleted = false;
+      frame.value = reader.read();
+      // Bytes between the value's end and the checksum are skipped (Part 4.2, step 6).
+    }
+    frame.offset = offset;
+    frame.length = length;
+    onFrame(frame);
+    offset += length;
+  }
+  return { damagedAt: undefined };
+}

@@ -1,0 +1,134 @@
+/**
+ * UTF-8 without the platform's TextEncoder/TextDecoder, so that every platform (Hermes included)
+ * encodes and decodes the same way.
+ *
+ * Decoding is strict (Unicode 15, table 3-7): overlong forms, surrogates, code points above U+10FFFF,
+ * stray continuation bytes and cut sequences fail with Utf8DecodeError, never turn into U+FFFD.
+ * Encoding writes a lone surrogate (which UTF-8 cannot hold) as U+FFFD, as Dart's encoder does.
+ */
+import { Utf8DecodeError } from '../errors';
+
+const CHUNK = 4096;
+let units = new Uint16Array(256);
+
+/** Decodes `bytes[start, end)` strictly; an error names the offset of the first bad byte. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n === 0) return '';
+  if (units.length < n) units = new Uint16Array(Math.max(n, units.length * 2));
+  const out = units;
+  let u = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out[u++] = b;
+      i++;
+      continue;
+    }
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 1);
+      out[u++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      const b1 = bytes[i + 1];
+      const lo = b === 0xe0 ? 0xa0 : 0x80;
+      const hi = b === 0xed ? 0x9f : 0xbf;
+      if (b1 < lo || b1 > hi) throw new Utf8DecodeError(i + 1);
+      if (i + 2 >= end) throw new Utf8DecodeError(i);
+      const b2 = bytes[i + 2];
+      if ((b2 & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 2);
+      out[u++] = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      const b1 = bytes[i + 1];
+      const lo = b === 0xf0 ? 0x90 : 0x80;
+      const hi = b === 0xf4 ? 0x8f : 0xbf;
+      if (b1 < lo || b1 > hi) throw new Utf8DecodeError(i + 1);
+      if (i + 2 >= end) throw new Utf8DecodeError(i);
+      const b2 = bytes[i + 2];
+      if ((b2 & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 2);
+      if (i + 3 >= end) throw new Utf8DecodeError(i);
+      const b3 = bytes[i + 3];
+      if ((b3 & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 3);
+      const cp = (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      out[u++] = 0xd800 + (cp >> 10);
+      out[u++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+    } else {
+      throw new Utf8DecodeError(i);
+    }
+  }
+  if (u <= CHUNK) return String.fromCharCode.apply(null, out.subarray(0, u) as unknown as number[]);
+  let s = '';
+  for (let k = 0; k < u; k += CHUNK) {
+    s += String.fromCharCode.apply(null, out.subarray(k, Math.min(u, k + CHUNK)) as unknown as number[]);
+  }
+  return s;
+}
+
+/** The number of UTF-8 bytes `text` encodes to. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/**
+ * Writes the UTF-8 bytes of `text` into `out` at `pos` (which must have room for 3 bytes per UTF-16
+ * unit) and returns the position after them.
+ */
+export function encodeUtf8Into(text: string, out: Uint8Array, pos: number): number {
+  let p = pos;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[p++] = c;
+    } else if (c < 0x800) {
+      out[p++] = 0xc0 | (c >> 6);
+      out[p++] = 0x80 | (c & 0x3f);
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        out[p++] = 0xf0 | (cp >> 18);
+        out[p++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[p++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[p++] = 0x80 | (cp & 0x3f);
+        i++;
+      } else {
+        // U+FFFD for a lone surrogate
+        out[p++] = 0xef;
+        out[p++] = 0xbf;
+        out[p++] = 0xbd;
+      }
+    } else {
+      out[p++] = 0xe0 | (c >> 12);
+      out[p++] = 0x80 | ((c >> 6) & 0x3f);
+      out[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p;
+}
+
+/** The UTF-8 bytes of `text` (lone surrogates as U+FFFD). */
+export function encodeUtf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  return out.slice(0, encodeUtf8Into(text, out, 0));
+}

@@ -1,0 +1,161 @@
+/**
+ * The storage engine's errors. Each is a class whose message is the exact text of Parts 4.1 to 4.3
+ * (or, where the Parts leave the text open, a text chosen here and documented in README.md).
+ * Tests check the class and the text.
+ */
+
+/** Base class of every error the storage engine raises on purpose. */
+export class StorageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+    // Keep `instanceof` working when compiled down to ES5-style classes.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** Any operation of a closed box except `close()`. */
+export class BoxClosedError extends StorageError {
+  constructor() {
+    super('Box has already been closed.');
+  }
+}
+
+/** A read past the end of a frame's key-and-value area, or a count larger than the bytes left. */
+export class NotEnoughBytesError extends StorageError {
+  constructor() {
+    super('Not enough bytes available.');
+  }
+}
+
+/** A frame with a correct checksum whose key kind byte is neither 0 nor 1. */
+export class UnsupportedKeyTypeError extends StorageError {
+  constructor() {
+    super('Unsupported key type. Frame might be corrupted.');
+  }
+}
+
+/** A tag that no built-in rule and no registered adapter reads. */
+export class UnknownTypeIdError extends StorageError {
+  readonly typeId: number;
+  constructor(typeId: number) {
+    super(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
+    this.typeId = typeId;
+  }
+}
+
+/** A value that no rule and no registered adapter writes. */
+export class UnknownTypeError extends StorageError {
+  readonly typeName: string;
+  constructor(typeName: string) {
+    super(`Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`);
+    this.typeName = typeName;
+  }
+}
+
+/** Registering a record adapter with a type id outside 0 to 223. */
+export class TypeIdNotAllowedError extends StorageError {
+  readonly typeId: number;
+  constructor(typeId: number) {
+    super(`TypeId ${typeId} not allowed.`);
+    this.typeId = typeId;
+  }
+}
+
+/** Registering a second adapter for a type id that already has one. */
+export class DuplicateTypeIdError extends StorageError {
+  readonly typeId: number;
+  constructor(typeId: number) {
+    super(`There is already a TypeAdapter for typeId ${typeId}.`);
+    this.typeId = typeId;
+  }
+}
+
+/** Opening a box before `init()` set the box home directory. */
+export class StorageNotInitializedError extends StorageError {
+  constructor() {
+    super('You need to initialize storage or provide a path to store the box.');
+  }
+}
+
+/** Opening a box that is already open for another value type. */
+export class BoxTypeMismatchError extends StorageError {
+  constructor(boxName: string, typeName: string) {
+    super(`The box "${boxName}" is already open and of type Box<${typeName}>.`);
+  }
+}
+
+/** Storing one record object in a second box. */
+export class RecordInTwoBoxesError extends StorageError {
+  constructor() {
+    super('The same instance of a record cannot be stored in two different boxes.');
+  }
+}
+
+/** Storing one record object under a second key of the same box. */
+export class RecordKeyConflictError extends StorageError {
+  constructor(existingKey: string | number, newKey: string | number) {
+    super(`The same instance of a record cannot be stored with two different keys ("${existingKey}" and "${newKey}").`);
+  }
+}
+
+/** Compaction found the box file shorter than a frame it had to copy. */
+export class CompactionEofError extends StorageError {
+  constructor() {
+    super('Could not compact box: Unexpected EOF.');
+  }
+}
+
+/** A malformed UTF-8 sequence in a string, a string key or a list of strings (strict decoding). */
+export class Utf8DecodeError extends StorageError {
+  constructor(offset: number) {
+    super(`Invalid UTF-8 byte (at offset ${offset}).`);
+  }
+}
+
+/**
+ * A value whose bytes are well-formed but whose content is not allowed: a non-finite double under
+ * tag 1, a date-time out of range, an arbitrary-precision integer whose text is not a decimal integer.
+ */
+export class InvalidValueError extends StorageError {}
+
+/** Lists and maps nested deeper than the codec allows (see README: guards the call stack). */
+export class NestingTooDeepError extends StorageError {
+  constructor(limit: number) {
+    super(`Value nesting deeper than ${limit} levels.`);
+  }
+}
+
+/** A key the format cannot hold: an integer outside 0 to 4,294,967,295 or a string of more than 255 UTF-8 bytes. */
+export class InvalidKeyError extends StorageError {
+  constructor(key: unknown) {
+    super(`Invalid box key: ${String(key)}. Keys are integers from 0 to 4294967295 or strings of at most 255 UTF-8 bytes.`);
+  }
+}
+
+/** Delete at / key at with a position below 0 or not below the entry count. */
+export class PositionRangeError extends RangeError {
+  constructor(position: number, length: number) {
+    super(`Position ${position} is out of range (the box has ${length} entries).`);
+    this.name = 'PositionRangeError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A record body that its adapter cannot turn into a record (Part 4.1: "a type error"). */
+export class RecordFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The exclusive, non-waiting lock on a box's lock file is held by another process (or another storage in this one). */
+export class LockHeldError extends StorageError {
+  readonly path: string;
+  constructor(path: string, holder?: string) {
+    super(`Lock file is held by another process${holder ? ` (${holder})` : ''}: ${path}`);
+    this.path = path;
+  }
+}
