@@ -1,8 +1,13 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./tools/build/text-asset-transformer.js');
 // The web player loads its decoder from here instead of a public CDN.
 config.resolver.assetExts.push('wasm');
+// Build settings are inlined into the bundle: a build with other settings gets a cache of its own.
+if (process.env.QUORVI_METRO_CACHE) {
+  config.cacheStores = [new FileStore({ root: process.env.QUORVI_METRO_CACHE })];
+}
 
 module.exports = config;
