@@ -1,0 +1,131 @@
+package expo.modules.quorvifileops
+
+import android.system.ErrnoException
+import android.system.Os
+import android.system.OsConstants
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileNotFoundException
+import java.io.RandomAccessFile
+import java.nio.channels.FileLock
+import java.nio.channels.OverlappingFileLockException
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicInteger
+
+/**
+ * What expo-file-system lacks for the box store: cut a file to a length, flush a file or a directory
+ * to the device, rename over an existing file atomically, and an exclusive lock taken without waiting.
+ * Paths are plain absolute paths (no file:// URI). Device-only: nothing here runs in Jest.
+ */
+class QuorviFileOpsModule : Module() {
+  private class Held(val path: String, val file: RandomAccessFile, val lock: FileLock)
+
+  private val locks = ConcurrentHashMap<Int, Held>()
+  private val nextId = AtomicInteger(1)
+
+  override fun definition() = ModuleDefinition {
+    Name("QuorviFileOps")
+
+    /** Cuts (or extends with zeros) the file to `length` bytes. */
+    AsyncFunction("truncate") { path: String, length: Double ->
+      RandomAccessFile(existing(path), "rw").use { file ->
+        val target = length.toLong()
+        if (target <= file.channel.size()) file.channel.truncate(target) else file.setLength(target)
+      }
+    }
+
+    /**
+     * Flushes the file's data and metadata to the device. fsync works on the inode, so it also
+     * flushes what another descriptor of the same file (expo-file-system's handle) wrote.
+     */
+    AsyncFunction("force") { path: String ->
+      RandomAccessFile(existing(path), "rw").use { file -> file.channel.force(true) }
+    }
+
+    /** Flushes a directory's entries (a rename into it); false where the file system refuses. */
+    AsyncFunction("syncDirectory") { path: String ->
+      syncDirectory(path)
+    }
+
+    /** rename(2): replaces `to` atomically. */
+    AsyncFunction("rename") { from: String, to: String ->
+      Os.rename(from, to)
+    }
+
+    /** An exclusive lock over the whole file, without waiting: an id, or null when it is held elsewhere. */
+    AsyncFunction("tryLock") { path: String ->
+      tryLock(path)
+    }
+
+    /** Deletes the lock file while still holding the lock, then releases it. */
+    AsyncFunction("unlock") { id: Int ->
+      unlock(id)
+    }
+  }
+
+  private fun existing(path: String): File {
+    val file = File(path)
+    if (!file.isFile) throw FileNotFoundException(path)
+    return file
+  }
+
+  private fun syncDirectory(path: String): Boolean {
+    val fd = try {
+      Os.open(path, OsConstants.O_RDONLY, 0)
+    } catch (e: ErrnoException) {
+      return false
+    }
+    return try {
+      Os.fsync(fd)
+      true
+    } catch (e: ErrnoException) {
+      false
+    } finally {
+      Os.close(fd)
+    }
+  }
+
+  private fun tryLock(path: String): Int? {
+    repeat(3) {
+      val file = RandomAccessFile(path, "rw")
+      val lock: FileLock? = try {
+        file.channel.tryLock()
+      } catch (e: OverlappingFileLockException) {
+        null // held by this process
+      }
+      if (lock == null) {
+        file.close()
+        return null
+      }
+      // A holder deletes the lock file while closing: make sure the lock is on the file now at `path`.
+      val same = try {
+        Os.fstat(file.fd).st_ino == Os.stat(path).st_ino
+      } catch (e: ErrnoException) {
+        false
+      }
+      if (same) {
+        file.setLength(0)
+        val id = nextId.getAndIncrement()
+        locks[id] = Held(path, file, lock)
+        return id
+      }
+      lock.release()
+      file.close()
+    }
+    return null
+  }
+
+  private fun unlock(id: Int) {
+    val held = locks.remove(id) ?: return
+    try {
+      File(held.path).delete()
+    } finally {
+      try {
+        held.lock.release()
+      } finally {
+        held.file.close()
+      }
+    }
+  }
+}

@@ -1,0 +1,542 @@
+/**
+ * The box (Part 4.3): entries in memory in key order, a write queue that orders the box's file work,
+ * pending batches with rollback, repair of a damaged tail on opening, and compaction.
+ *
+ * Mended faults of the Parts (see README.md, "Faults mended"):
+ *  1. a failed write cuts the file back to the append position (and the next write does it first
+ *     if that cut failed too), so bytes that did reach the file never come back at the next opening;
+ *  2. opening takes the lock before it settles the compaction file;
+ *  3. compaction flushes the compaction file before the rename, and the directory after it;
+ *  4. compaction copies, for a key that a pending batch touched, the frame that is in the file (the
+ *     one the pending batch replaced), so a rollback after the compaction restores a frame that is in
+ *     the new file.
+ * Writes go through one read-write handle at explicit positions.
+ */
+import { attachRecord, BoxRecord, detachRecord } from '../record';
+import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
+import type { AdapterRegistry } from '../codec/adapters';
+import { decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { MAX_UINT32 } from '../codec/values';
+import { joinPath, type FileLock, type FilePort, type RandomAccessHandle } from '../files/port';
+import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
+import { SkipList } from './skiplist';
+
+/** A frame of the box: in the file at `offset`, or pending with offset −1. */
+export interface Frame<T> {
+  readonly key: BoxKey;
+  readonly value: T | undefined;
+  readonly deleted: boolean;
+  offset: number;
+  readonly length: number;
+}
+
+/** An applied batch whose write has not finished. */
+interface Batch<T> {
+  readonly frames: Frame<T>[];
+  readonly bytes: Uint8Array;
+  /** For each key the batch touched: its entry before the batch (null: none). */
+  readonly before: Map<BoxKey, Frame<T> | null>;
+  /** What the batch added to the deleted-entry counter. */
+  counted: number;
+}
+
+/** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
+export const COMPACTION_BUFFER = 64_000;
+
+/** The compaction check (Part 4.3): more than 60 replaced or removed entries, and more than 15 %. */
+export function shouldCompact(deleted: number, entries: number): boolean {
+  return deleted > 60 && (entries === 0 || deleted / entries > 0.15);
+}
+
+export interface BoxContext {
+  readonly files: FilePort;
+  readonly adapters: AdapterRegistry;
+  readonly logger: Logger;
+  /** Called when the box closes, so the registry forgets it. */
+  readonly onClose: (box: BoxImpl<unknown>) => void;
+}
+
+export interface BoxPaths {
+  readonly directory: string;
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const box = joinPath(directory, `${name}.vesk`);
+  return { directory, box, compaction: `${box.slice(0, -5)}.veskc`, lock: joinPath(directory, `${name}.lock`) };
+}
+
+const noop = (): void => undefined;
+
+export class BoxImpl<T> implements Box<T> {
+  readonly name: string;
+  readonly valueType: BoxValueType<T>;
+  readonly paths: BoxPaths;
+  private readonly ctx: BoxContext;
+
+  private _open = true;
+  private readonly _entries = new SkipList<Frame<T>>();
+  private _autoIncrement = -1;
+  private _deleted = 0;
+  private readonly _pending: Batch<T>[] = [];
+  private _handle: RandomAccessHandle | null = null;
+  private _lock: FileLock | null = null;
+  private _appendPos = 0;
+  /** The file may hold bytes past the append position (a failed write whose cut failed too). */
+  private _needsCut = false;
+  private _compaction: Promise<void> | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+  private _closing: Promise<void> | null = null;
+  private readonly _listeners = new Set<(event: BoxEvent<T>) => void>();
+
+  private constructor(ctx: BoxContext, name: string, valueType: BoxValueType<T>, paths: BoxPaths) {
+    this.ctx = ctx;
+    this.name = name;
+    this.valueType = valueType;
+    this.paths = paths;
+  }
+
+  /** Opening, steps 5 to 10 of Part 4.3 (the registry does the rest), with the lock taken first. */
+  static async open<T>(ctx: BoxContext, name: string, valueType: BoxValueType<T>, directory: string): Promise<BoxImpl<T>> {
+    const { files, logger } = ctx;
+    await files.mkdirp(directory);
+    const paths = boxPaths(directory, name);
+    // Fault 2 mended: the lock comes before anything touches the box's files.
+    const lock = await files.lock(paths.lock);
+    const box = new BoxImpl<T>(ctx, name, valueType, paths);
+    box._lock = lock;
+    try {
+      if (await files.exists(paths.box)) {
+        if (await files.exists(paths.compaction)) await files.delete(paths.compaction);
+      } else if (await files.exists(paths.compaction)) {
+        logger.log('Restoring compacted file.');
+        await files.rename(paths.compaction, paths.box);
+        await box.syncDirectory();
+      }
+      const handle = await files.open(paths.box, { create: true });
+      box._handle = handle;
+      const length = await handle.length();
+      const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
+      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame));
+      if (damagedAt !== undefined) {
+        logger.log('Recovering corrupted box.');
+        await handle.truncate(damagedAt);
+        box._appendPos = damagedAt;
+      } else {
+        box._appendPos = bytes.length;
+      }
+    } catch (error) {
+      box._open = false;
+      await box.releaseFiles().catch(noop);
+      throw error;
+    }
+    return box;
+  }
+
+  // ---- reading -------------------------------------------------------------------------------
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  private checkOpen(): void {
+    if (!this._open) throw new BoxClosedError();
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this._entries.length;
+  }
+
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return this._entries.keys();
+  }
+
+  get values(): T[] {
+    this.checkOpen();
+    return this._entries.values().map((frame) => frame.value as T);
+  }
+
+  private checkPosition(position: number): void {
+    const n = this._entries.length;
+    if (!Number.isInteger(position) || position < 0 || position >= n) throw new PositionRangeError(position, n);
+  }
+
+  keyAt(position: number): BoxKey {
+    this.checkOpen();
+    this.checkPosition(position);
+    return this._entries.keyAt(position);
+  }
+
+  getAt(position: number): T {
+    this.checkOpen();
+    this.checkPosition(position);
+    return this._entries.valueAt(position).value as T;
+  }
+
+  get(key: BoxKey): T | undefined {
+    this.checkOpen();
+    return this._entries.get(key)?.value;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this._entries.has(key);
+  }
+
+  /** For tests and tools: the counters and the append position. */
+  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number } {
+    return { autoIncrement: this._autoIncrement, deleted: this._deleted, appendPosition: this._appendPos, pendingBatches: this._pending.length };
+  }
+
+  /** For tests: every entry's frame offset and length. */
+  frameOffsets(): { key: BoxKey; offset: number; length: number }[] {
+    const out: { key: BoxKey; offset: number; length: number }[] = [];
+    this._entries.forEach((f) => out.push({ key: f.key, offset: f.offset, length: f.length }));
+    return out;
+  }
+
+  watch(listener: (event: BoxEvent<T>) => void): () => void {
+    this.checkOpen();
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private announce(key: BoxKey, frame: Frame<T> | null): void {
+    if (this._listeners.size === 0) return;
+    const event: BoxEvent<T> = { key, value: frame?.value, deleted: frame === null };
+    for (const listener of this._listeners) listener(event);
+  }
+
+  // ---- changing ------------------------------------------------------------------------------
+
+  add(value: T): Promise<number> {
+    if (!this._open) return Promise.reject(new BoxClosedError());
+    if (this._autoIncrement >= MAX_UINT32) return Promise.reject(new InvalidKeyError(this._autoIncrement + 1));
+    const key = ++this._autoIncrement; // stays advanced even when the write fails
+    return this.writeBatch([{ key, value, deleted: false }]).then(() => key);
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.writeBatch([{ key, value, deleted: false }]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, T]> | Map<BoxKey, T>): Promise<void> {
+    const inputs: FrameInput[] = [];
+    for (const [key, value] of entries) inputs.push({ key, value, deleted: false });
+    return this.writeBatch(inputs);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    if (!this._open) return Promise.reject(new BoxClosedError());
+    const seen = new Set<BoxKey>();
+    const inputs: FrameInput[] = [];
+    for (const key of keys) {
+      if (seen.has(key) || !this._entries.has(key)) continue; // keys without an entry are skipped
+      seen.add(key);
+      inputs.push({ key, deleted: true });
+    }
+    return this.writeBatch(inputs);
+  }
+
+  deleteAt(position: number): Promise<void> {
+    if (!this._open) return Promise.reject(new BoxClosedError());
+    const n = this._entries.length;
+    if (!Number.isInteger(position) || position < 0 || position >= n) return Promise.reject(new PositionRangeError(position, n));
+    return this.deleteAll([this._entries.keyAt(position)]);
+  }
+
+  /** Writing a batch: apply in memory now, write behind every earlier file operation. */
+  private writeBatch(inputs: FrameInput[]): Promise<void> {
+    if (!this._open) return Promise.reject(new BoxClosedError());
+    if (inputs.length === 0) return Promise.resolve();
+    let bytes: Uint8Array;
+    let lengths: number[];
+    try {
+      // Encoding first: a key or value the format cannot hold fails the batch before anything changes.
+      ({ bytes, lengths } = encodeBatch(inputs, this.ctx.adapters));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const batch: Batch<T> = { frames: [], bytes, before: new Map(), counted: 0 };
+    const autoIncrement = this._autoIncrement;
+    try {
+      for (let i = 0; i < inputs.length; i++) {
+        const input = inputs[i];
+        const frame: Frame<T> = { key: input.key, value: input.value as T | undefined, deleted: input.deleted, offset: -1, length: lengths[i] };
+        batch.frames.push(frame);
+        this.applyInBatch(frame, batch);
+      }
+    } catch (error) {
+      // A record that cannot be stored (two boxes, two keys): take back what the batch applied.
+      for (const [key, before] of batch.before) this.restore(key, before);
+      this._deleted -= batch.counted;
+      this._autoIncrement = autoIncrement;
+      return Promise.reject(error);
+    }
+    this._pending.push(batch);
+    return this.enqueue(() => this.flushBatch(batch)).then(() => this.checkCompaction());
+  }
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const run = this._queue.then(task);
+    this._queue = run.then(noop, noop);
+    return run;
+  }
+
+  private checkRecord(key: BoxKey, value: unknown): void {
+    if (!(value instanceof BoxRecord)) return;
+    if (value._box !== undefined && value._box !== (this as Box<unknown>)) throw new RecordInTwoBoxesError();
+    if (value._box !== undefined && value._key !== key) throw new RecordKeyConflictError(value._key as BoxKey, key);
+  }
+
+  /** Applying a frame (Part 4.3), remembering for rollback what it replaced or removed. */
+  private applyInBatch(frame: Frame<T>, batch: Batch<T>): void {
+    const key = frame.key;
+    if (!batch.before.has(key)) batch.before.set(key, this._entries.get(key) ?? null);
+    if (this.applyFrame(frame)) batch.counted++;
+    this.announce(key, frame.deleted ? null : frame);
+  }
+
+  /** Applies a frame to the entries; true when an earlier entry was replaced or removed. */
+  private applyFrame(frame: Frame<T>): boolean {
+    const key = frame.key;
+    let old: Frame<T> | undefined;
+    if (frame.deleted) {
+      old = this._entries.delete(key);
+    } else {
+      if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
+      const value = frame.value;
+      this.checkRecord(key, value);
+      old = this._entries.set(key, frame);
+      if (value instanceof BoxRecord) attachRecord(value, this as Box<unknown>, key);
+    }
+    if (old === undefined) return false;
+    this._deleted++;
+    const oldValue = old.value;
+    if (oldValue instanceof BoxRecord && oldValue !== frame.value) detachRecord(oldValue);
+    return true;
+  }
+
+  /** A frame read from the file while opening (nothing is announced). */
+  private applyLoaded(decoded: DecodedFrame): void {
+    this.applyFrame({
+      key: decoded.key,
+      value: decoded.value as T | undefined,
+      deleted: decoded.deleted,
+      offset: decoded.offset,
+      length: decoded.length,
+    });
+  }
+
+  /** Makes `target` the key's entry again (null: no entry), fixing the records' box and key. */
+  private restore(key: BoxKey, target: Frame<T> | null): void {
+    const current = this._entries.get(key) ?? null;
+    if (current === target) return;
+    if (target === null) this._entries.delete(key);
+    else this._entries.set(key, target);
+    const currentValue = current?.value;
+    const targetValue = target?.value;
+    if (currentValue instanceof BoxRecord && currentValue !== targetValue) detachRecord(currentValue);
+    if (targetValue instanceof BoxRecord) attachRecord(targetValue, this as Box<unknown>, key);
+    this.announce(key, target);
+  }
+
+  /** The queued part of writing a batch: one positioned write of the whole batch. */
+  private async flushBatch(batch: Batch<T>): Promise<void> {
+    let attempted = false;
+    try {
+      const handle = await this.ensureHandle();
+      if (this._needsCut) {
+        await handle.truncate(this._appendPos);
+        this._needsCut = false;
+      }
+      attempted = true;
+      await handle.write(this._appendPos, batch.bytes);
+    } catch (error) {
+      if (attempted) {
+        // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
+        this._needsCut = true;
+        try {
+          await (this._handle as RandomAccessHandle).truncate(this._appendPos);
+          this._needsCut = false;
+        } catch {
+          // The next write cuts first, and fails if it cannot.
+        }
+      }
+      this.rollback(batch);
+      throw error;
+    }
+    let pos = this._appendPos;
+    for (const frame of batch.frames) {
+      frame.offset = pos;
+      pos += frame.length;
+    }
+    this._appendPos = pos;
+    this._pending.shift();
+  }
+
+  /** Rolling the failed (oldest pending) batch back. */
+  private rollback(batch: Batch<T>): void {
+    const index = this._pending.indexOf(batch);
+    if (index >= 0) this._pending.splice(index, 1);
+    this._deleted -= batch.counted;
+    for (const [key, before] of batch.before) {
+      const later = this._pending.find((b) => b.before.has(key));
+      if (later) {
+        // The later batch now replaced (or removed) what this one had found.
+        const had = later.before.get(key) ?? null;
+        later.before.set(key, before);
+        const delta = (before !== null ? 1 : 0) - (had !== null ? 1 : 0);
+        later.counted += delta;
+        this._deleted += delta;
+      } else {
+        this.restore(key, before);
+      }
+    }
+    if (this._deleted < 0) this._deleted = 0;
+  }
+
+  private async ensureHandle(): Promise<RandomAccessHandle> {
+    if (this._handle === null) this._handle = await this.ctx.files.open(this.paths.box, { create: false });
+    return this._handle;
+  }
+
+  // ---- compaction ----------------------------------------------------------------------------
+
+  private checkCompaction(): Promise<void> {
+    if (this._open && shouldCompact(this._deleted, this._entries.length)) return this.compact();
+    return Promise.resolve();
+  }
+
+  compact(): Promise<void> {
+    if (!this._open) return Promise.reject(new BoxClosedError());
+    if (this._deleted === 0) return Promise.resolve();
+    if (this._compaction) return this._compaction;
+    const run = this.enqueue(() => this.runCompaction());
+    const scheduled = run.finally(() => {
+      if (this._compaction === scheduled) this._compaction = null;
+    });
+    this._compaction = scheduled;
+    return scheduled;
+  }
+
+  /** The frames that are in the file for each key: pending batches' "before" frames where they touched the key. */
+  private framesInFile(): Frame<T>[] {
+    const firstTouch = new Map<BoxKey, Frame<T> | null>();
+    for (const batch of this._pending) {
+      for (const [key, before] of batch.before) if (!firstTouch.has(key)) firstTouch.set(key, before);
+    }
+    const frames: Frame<T>[] = [];
+    this._entries.forEach((frame, key) => {
+      if (!firstTouch.has(key) && frame.offset >= 0) frames.push(frame);
+    });
+    for (const frame of firstTouch.values()) if (frame !== null && frame.offset >= 0) frames.push(frame);
+    frames.sort((a, b) => a.offset - b.offset);
+    return frames;
+  }
+
+  private async runCompaction(): Promise<void> {
+    const { files } = this.ctx;
+    const handle = await this.ensureHandle();
+    const frames = this.framesInFile();
+    const out = await files.open(this.paths.compaction, { create: true, truncate: true });
+    try {
+      const outBuf = new Uint8Array(COMPACTION_BUFFER * 2);
+      let outFill = 0;
+      let outPos = 0;
+      let buf: Uint8Array = new Uint8Array(0);
+      let bufStart = 0;
+      for (const frame of frames) {
+        if (frame.offset < bufStart || frame.offset + frame.length > bufStart + buf.length) {
+          buf = await handle.read(frame.offset, Math.max(COMPACTION_BUFFER, frame.length));
+          bufStart = frame.offset;
+          if (buf.length < frame.length) throw new CompactionEofError();
+        }
+        const bytes = buf.subarray(frame.offset - bufStart, frame.offset - bufStart + frame.length);
+        if (outFill + bytes.length > outBuf.length) {
+          await out.write(outPos, outBuf.subarray(0, outFill));
+          outPos += outFill;
+          outFill = 0;
+        }
+        if (bytes.length > outBuf.length) {
+          await out.write(outPos, bytes);
+          outPos += bytes.length;
+        } else {
+          outBuf.set(bytes, outFill);
+          outFill += bytes.length;
+          if (outFill >= COMPACTION_BUFFER) {
+            await out.write(outPos, outBuf.subarray(0, outFill));
+            outPos += outFill;
+            outFill = 0;
+          }
+        }
+      }
+      if (outFill > 0) await out.write(outPos, outBuf.subarray(0, outFill));
+      // Fault 3 mended: the compacted bytes are on the device before the rename can make them the box.
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    await handle.close();
+    this._handle = null;
+    try {
+      await files.rename(this.paths.compaction, this.paths.box);
+    } catch (error) {
+      // The box file stays as it was; carry on with it.
+      this._handle = await files.open(this.paths.box, { create: false });
+      throw error;
+    }
+    let pos = 0;
+    let superseded = 0;
+    for (const frame of frames) {
+      frame.offset = pos;
+      pos += frame.length;
+      if (this._entries.get(frame.key) !== frame) superseded++; // kept for a pending batch's rollback
+    }
+    this._appendPos = pos;
+    this._needsCut = false;
+    this._deleted = superseded;
+    await this.syncDirectory();
+    await this.ensureHandle();
+  }
+
+  private async syncDirectory(): Promise<void> {
+    try {
+      await this.ctx.files.syncDirectory(this.paths.directory);
+    } catch (error) {
+      this.ctx.logger.log(`Could not flush the directory ${this.paths.directory}: ${String(error)}`);
+    }
+  }
+
+  // ---- closing -------------------------------------------------------------------------------
+
+  close(): Promise<void> {
+    if (!this._open) return this._closing ?? Promise.resolve();
+    this._open = false;
+    this._listeners.clear();
+    this.ctx.onClose(this as BoxImpl<unknown>);
+    this._closing = this.enqueue(() => this.releaseFiles());
+    return this._closing;
+  }
+
+  private async releaseFiles(): Promise<void> {
+    const handle = this._handle;
+    const lock = this._lock;
+    this._handle = null;
+    this._lock = null;
+    try {
+      if (handle) await handle.close();
+    } finally {
+      if (lock) await lock.release();
+    }
+  }
+}
+
