@@ -42,8 +42,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Where google-services.json comes from is a build setting; the committed file is a placeholder.
     googleServicesFile: env('QUORVI_GOOGLE_SERVICES_FILE', './config/google-services.json'),
-    permissions: [],
-    blockedPermissions: [],
+    // What the web view needs for WhatsApp Web's voice notes, video and photos; nothing more.
+    permissions: ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+    // The gallery is only written to (and asks only on Android 10); photos are never read.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -57,7 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: './assets/app-icon/splash.png', imageWidth: 160, backgroundColor: '#000000' },
     ],
     'expo-font',
-    'expo-localization',
+    // Layouts stay left-to-right in every language: the screens are drawn and tested that way,
+    // and Arabic text still runs right-to-left inside its own lines.
+    ['expo-localization', { supportsRTL: false }],
+    ['expo-media-library', { granularPermissions: [] }],
     'expo-screen-orientation',
     '@react-native-firebase/app',
     ['onesignal-expo-plugin', { mode: 'production' }],

@@ -48,8 +48,10 @@ const send = (res, file) => {
   fs.createReadStream(file).pipe(res);
 };
 
-export const serve = ({ webDir, fixturesDir, port }) =>
-  new Promise((resolve) => {
+export const serve = ({ webDir: web, fixturesDir: fixtures, port }) => {
+  const webDir = path.resolve(web);
+  const fixturesDir = path.resolve(fixtures);
+  return new Promise((resolve) => {
     const server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const pathname = decodeURIComponent(url.pathname);
@@ -67,3 +69,4 @@ export const serve = ({ webDir, fixturesDir, port }) =>
     });
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
+};

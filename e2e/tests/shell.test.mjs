@@ -33,7 +33,7 @@ test('a Portuguese browser shows the Portuguese texts', async () => {
     await page.getByText('Contas Duplas').waitFor({ timeout: ROUTE_TIMEOUT });
     await page.getByText('Continuar').click();
     await page.getByText('Abrir o WhatsApp Web').waitFor();
-    await page.getByText('Respostas prontas').waitFor();
+    await page.getByText('Respostas prontas', { exact: true }).waitFor();
   } finally {
     await app.close();
   }

@@ -69,7 +69,7 @@ export const homeLayout = (width: number, height: number) => {
     descriptionFlex: 5,
     descriptionUnits: compact ? 6.5 : 7.5,
     spacing: compact ? 0.6 : 1.4,
-    pictureSize: compact ? 5 : 6.5,
+    pictureSize: compact ? 3.4 : 4,
   };
 };
 

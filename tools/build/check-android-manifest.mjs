@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Checks the prebuilt AndroidManifest.xml for what the app promises: portrait only, the label,
+// left-to-right layout, exactly the permissions the features need, and the whatsapp query.
+import fs from 'node:fs';
+
+const file = process.argv[2] ?? 'android/app/src/main/AndroidManifest.xml';
+const xml = fs.readFileSync(file, 'utf8');
+const stringsFile = file.replace(/AndroidManifest\.xml$/, 'res/values/strings.xml');
+const strings = fs.existsSync(stringsFile) ? fs.readFileSync(stringsFile, 'utf8') : '';
+
+const REQUIRED_PERMISSIONS = ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'];
+// Added by the template and libraries for their own needs (push, gallery writes up to Android 10).
+const TOLERATED_PERMISSIONS = [
+  'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED', 'POST_NOTIFICATIONS',
+  'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE',
+  'com.google.android.c2dm.permission.RECEIVE', 'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+];
+
+const problems = [];
+const declared = [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"[^>]*?(\/>|>)/g)]
+  .filter((m) => !/tools:node="remove"/.test(m[0]))
+  .map((m) => m[1].replace(/^android\.permission\./, ''));
+
+for (const p of REQUIRED_PERMISSIONS) if (!declared.includes(p)) problems.push(`missing permission ${p}`);
+for (const p of declared) {
+  if (!REQUIRED_PERMISSIONS.includes(p) && !TOLERATED_PERMISSIONS.includes(p) && !p.endsWith('.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION')) {
+    problems.push(`unexpected permission ${p}`);
+  }
+}
+
+const activity = xml.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+if (!/android:screenOrientation="portrait"/.test(activity)) problems.push('MainActivity is not locked to portrait');
+
+const label = xml.match(/<application[^>]*android:label="([^"]+)"/)?.[1];
+const resolvedLabel = label?.startsWith('@string/')
+  ? strings.match(new RegExp(`<string name="${label.slice(8)}"[^>]*>([^<]*)</string>`))?.[1]
+  : label;
+if (resolvedLabel !== 'Quorvi') problems.push(`application label is ${resolvedLabel ?? 'missing'}, not Quorvi`);
+
+if (!/name="ExpoLocalization_supportsRTL"[^>]*>false</.test(strings)) problems.push('layout mirroring is not turned off (ExpoLocalization_supportsRTL)');
+
+const queries = xml.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+if (!/android:scheme="whatsapp"/.test(queries)) problems.push('no <queries> entry for the whatsapp scheme');
+
+if (problems.length > 0) {
+  console.error(`${file}:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`manifest ok: portrait, label Quorvi, LTR, permissions ${declared.join(', ')}, whatsapp query`);
