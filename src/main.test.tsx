@@ -18,6 +18,7 @@ const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) 
   const steps: StartupSteps = {
     bindPlatform: step('bindPlatform'),
     remoteConfig: step('FirebaseInit'),
+    storage: step('StorageInit'),
     localisation: async () => {
       calls.push('localisation');
       return createI18n('en');
@@ -38,7 +39,7 @@ describe('main', () => {
     const calls: string[] = [];
     const { steps, releaseOrientation } = recordingSteps(calls);
     await main(steps);
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait']);
+    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait']);
 
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -57,7 +58,7 @@ describe('main', () => {
     await main(steps);
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
+    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
   });
 });
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageBuilders } from './app/pages';
 import { FirebaseInit } from './core/init/FirebaseInit';
 import { OneSignalInit } from './core/init/OneSignalInit';
+import { StorageInit } from './core/init/StorageInit';
 import { initI18n } from './core/i18n/i18n';
 import { PageStack } from './core/navigation/PageStack';
 import { deviceLanguageTags } from './core/platform/locale/locale';
@@ -24,6 +25,7 @@ export const APP_TITLE = 'Quorvi';
 export type StartupSteps = {
   bindPlatform(): Promise<void>;
   remoteConfig(): Promise<void>;
+  storage(): Promise<void>;
   localisation(): Promise<I18n>;
   pushLogLevel(): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -44,6 +46,8 @@ export async function main(steps: StartupSteps = appStartupSteps): Promise<void>
   // Platform calls below need the native side bound first; this also keeps the native splash up.
   await steps.bindPlatform();
   await guarded(() => steps.remoteConfig());
+  // Storage is ready (box home set, record adapter registered) before any screen can open a box.
+  await guarded(() => steps.storage());
   // Localisation comes after the services and before any screen can look a key up.
   const i18n = await steps.localisation();
   await guarded(() => steps.pushLogLevel());
@@ -65,6 +69,7 @@ const subscribe = (listener: () => void) => {
 export const appStartupSteps: StartupSteps = {
   bindPlatform: keepNativeSplash,
   remoteConfig: () => FirebaseInit.instance.init(),
+  storage: () => StorageInit.instance.init(),
   localisation: () => initI18n(deviceLanguageTags()),
   pushLogLevel: () => pushService.setLogLevel(PUSH_LOG_LEVEL_ERROR),
   lockPortrait: lockPortraitUp,
