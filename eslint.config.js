@@ -17,6 +17,15 @@ const NATIVE_PACKAGES = [
 
 module.exports = [
   ...expoConfig,
+  {
+    // Runs in Node at build time, where dynamic environment reads are the point.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['jest.setup.js', '**/*.jest.ts'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
   { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e/.out/*', 'assets/javascript/*', 'coverage/*'] },
   {
     files: ['src/storage/**/*.ts'],
