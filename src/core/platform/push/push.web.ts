@@ -1,4 +1,3 @@
-import { log } from '../log/log';
 import type { PushService } from './push';
 
 export type { PushService } from './push';
@@ -9,9 +8,7 @@ export const PUSH_LOG_LEVEL_ERROR = 2;
 // The push package crashes the web bundle; the web preview has no push service.
 export const pushService: PushService = {
   async setLogLevel() {},
-  initialize() {
-    log.debug('Push notifications are not configured on web; skipped.');
-  },
+  initialize() {},
   async requestPermission() {
     return false;
   },

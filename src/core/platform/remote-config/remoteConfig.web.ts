@@ -3,10 +3,10 @@ import type { RemoteConfigService } from './remoteConfig';
 
 export type { RemoteConfigService, RemoteConfigSettings } from './remoteConfig';
 
-// The web preview has no remote-configuration project: say so once and go on.
+// The web preview has neither remote configuration nor push: one line says so, and start-up goes on.
 export const remoteConfigService: RemoteConfigService = {
   async initializeDefaultApp() {
-    log.debug('Remote configuration is not configured on web; skipped.');
+    log.debug('Web preview: remote configuration and push notifications are not configured; skipped.');
   },
   async applySettings() {},
   async fetchAndActivate() {
