@@ -1,0 +1,390 @@
+import * as zlib from 'zlib';
+import {
+  DuplicateTypeIdError,
+  InvalidKeyError,
+  InvalidValueError,
+  LocalDateTime,
+  NestingTooDeepError,
+  NotEnoughBytesError,
+  RecordList,
+  TypeIdNotAllowedError,
+  UnknownTypeError,
+  UnknownTypeIdError,
+  UnsupportedKeyTypeError,
+  Utf8DecodeError,
+} from '..';
+import { fromHex, hex, prng, TextRecord, TextRecordAdapter } from '../test/helpers';
+import { AdapterRegistry } from './adapters';
+import { ByteWriter } from './bytes';
+import { CRC32_TABLE, crc32, crc32Reference } from './crc32';
+import { decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
+import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
+import { ValueReader, ValueWriter } from './values';
+
+function registry(): AdapterRegistry {
+  const r = new AdapterRegistry();
+  r.register(new TextRecordAdapter(0));
+  return r;
+}
+
+function decodeAll(bytes: Uint8Array, adapters = registry()): { frames: DecodedFrame[]; damagedAt: number | undefined } {
+  const frames: DecodedFrame[] = [];
+  const { damagedAt } = decodeFrames(bytes, adapters, (f) => frames.push({ ...f }));
+  return { frames, damagedAt };
+}
+
+/** A frame with a correct checksum around arbitrary key-and-value bytes. */
+function sealed(body: Uint8Array): Uint8Array {
+  const out = new Uint8Array(body.length + 8);
+  new DataView(out.buffer).setUint32(0, out.length, true);
+  out.set(body, 4);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+  return out;
+}
+
+function roundTrip(value: unknown, adapters = registry()): unknown {
+  const bytes = encodeFrame({ key: 7, value, deleted: false }, adapters);
+  const { frames, damagedAt } = decodeAll(bytes, adapters);
+  expect(damagedAt).toBeUndefined();
+  expect(frames).toHaveLength(1);
+  return frames[0].value;
+}
+
+/** The tag byte a value is written with (the byte after an integer key). */
+function tagOf(value: unknown): number {
+  return encodeFrame({ key: 0, value, deleted: false }, registry())[9];
+}
+
+describe('golden bytes', () => {
+  it('the record "abc" under key 0 is the 24-byte frame of Part 4.1', () => {
+    const bytes = encodeFrame({ key: 0, value: new TextRecord('abc'), deleted: false }, registry());
+    expect(hex(bytes)).toBe('18 00 00 00 00 00 00 00 00 20 01 00 04 03 00 00 00 61 62 63 44 8E 51 64');
+    expect(crc32(bytes, 0, 20)).toBe(0x64518e44);
+  });
+
+  it('the deletion frame of integer key 0 is 13 bytes', () => {
+    expect(hex(encodeFrame({ key: 0, deleted: true }, registry()))).toBe('0D 00 00 00 00 00 00 00 00 F9 F3 46 17');
+  });
+
+  it('"é" counts UTF-8 bytes: byte count 2 (C3 A9), a 23-byte frame', () => {
+    const bytes = encodeFrame({ key: 0, value: new TextRecord('é'), deleted: false }, registry());
+    expect(bytes.length).toBe(23);
+    expect(hex(bytes.subarray(0, 19))).toBe('17 00 00 00 00 00 00 00 00 20 01 00 04 02 00 00 00 C3 A9');
+    expect((decodeAll(bytes).frames[0].value as TextRecord).text).toBe('é');
+  });
+
+  it('the empty text makes a 21-byte frame with byte count 0', () => {
+    const bytes = encodeFrame({ key: 0, value: new TextRecord(''), deleted: false }, registry());
+    expect(bytes.length).toBe(21);
+    expect(hex(bytes.subarray(0, 17))).toBe('15 00 00 00 00 00 00 00 00 20 01 00 04 00 00 00 00');
+    expect((decodeAll(bytes).frames[0].value as TextRecord).text).toBe('');
+  });
+
+  it('a string key is kind 1, its byte count and its UTF-8', () => {
+    const bytes = encodeFrame({ key: 'ké', deleted: true }, registry());
+    expect(hex(bytes.subarray(0, 9))).toBe('0D 00 00 00 01 03 6B C3 A9');
+  });
+});
+
+describe('CRC-32', () => {
+  it('uses the usual table of polynomial 0xEDB88320', () => {
+    expect(CRC32_TABLE[1] >>> 0).toBe(0x77073096);
+    expect(CRC32_TABLE[255] >>> 0).toBe(0x2d02ef8d);
+  });
+
+  it('gives the check value of "123456789" and matches zlib and the byte-wise reference at every length', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    const random = prng(1);
+    const bytes = Uint8Array.from({ length: 300 }, () => Math.floor(random() * 256));
+    for (let n = 0; n <= bytes.length; n++) {
+      const part = bytes.subarray(0, n);
+      expect(crc32(part)).toBe(crc32Reference(part));
+      expect(crc32(part)).toBe(zlib.crc32(part));
+    }
+    expect(crc32(bytes, 17, 230)).toBe(zlib.crc32(bytes.subarray(17, 230)));
+  });
+});
+
+describe('strict UTF-8', () => {
+  it.each([
+    ['a stray continuation byte', '80', 0],
+    ['an overlong two-byte form', 'C0 AF', 0],
+    ['an overlong three-byte form', 'E0 80 AF', 1],
+    ['a surrogate', 'ED A0 80', 1],
+    ['a code point above U+10FFFF', 'F4 90 80 80', 1],
+    ['a cut sequence', '61 E2 82', 1],
+    ['a bad continuation', 'C3 41', 1],
+    ['a byte F5', 'F5 80 80 80', 0],
+  ])('rejects %s', (_name, bytes, offset) => {
+    const b = fromHex(bytes);
+    expect(() => decodeUtf8(b, 0, b.length)).toThrow(new Utf8DecodeError(offset));
+  });
+
+  it('round-trips every kind of character and counts bytes', () => {
+    const text = 'aé€😀\u0000\uFFFF\u{10FFFF}';
+    const bytes = encodeUtf8(text);
+    expect(bytes.length).toBe(utf8Length(text));
+    expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    expect(Buffer.from(bytes).toString('utf8')).toBe(text);
+    const long = 'x€'.repeat(10_000);
+    const longBytes = encodeUtf8(long);
+    expect(decodeUtf8(longBytes, 0, longBytes.length)).toBe(long);
+  });
+
+  it('writes a lone surrogate as U+FFFD', () => {
+    expect(hex(encodeUtf8('\uD800'))).toBe('EF BF BD');
+    expect(utf8Length('\uD800x')).toBe(4);
+  });
+
+  it('a string value with malformed UTF-8 under a correct checksum fails the read', () => {
+    const frame = sealed(fromHex('00 00 00 00 00 04 02 00 00 00 C3 28'));
+    expect(() => decodeAll(frame)).toThrow(Utf8DecodeError);
+  });
+});
+
+describe('every tag round-trips', () => {
+  it.each<[string, unknown, number]>([
+    ['null', null, 0],
+    ['an integer', -42, 1],
+    ['a floating-point number', 3.25, 2],
+    ['a truth value', true, 3],
+    ['a string', 'Merhaba 👋', 4],
+    ['a byte array', new Uint8Array([0, 1, 255]), 5],
+    ['a list of integers', [1, -2, 3], 6],
+    ['a list of floating-point numbers', [1.5, -2, Infinity], 7],
+    ['a list of truth values', [true, false, true], 8],
+    ['a list of strings', ['a', '', 'é'], 9],
+    ['a list', [1, 'a', null, [true], new Map([['k', 1]])], 10],
+    ['a map', new Map<unknown, unknown>([['a', 1], [2, [1.5]], [null, 'x']]), 11],
+    ['a date-time without time zone', new LocalDateTime(1_700_000_000_123), 16],
+    ['an arbitrary-precision integer', -(10n ** 40n) - 7n, 17],
+    ['a date-time', new Date(Date.UTC(2024, 1, 29, 12, 30, 45, 678)), 18],
+    ['a record', new TextRecord('abc'), 32],
+  ])('%s (tag %s)', (_name, value, tag) => {
+    expect(tagOf(value)).toBe(tag);
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('a list of record references (tag 12)', () => {
+    const list = new RecordList('messages', [0, 5, 'k']);
+    expect(tagOf(list)).toBe(12);
+    const back = roundTrip(list) as RecordList;
+    expect(back).toBeInstanceOf(RecordList);
+    expect(back.boxName).toBe('messages');
+    expect(back.keys).toEqual([0, 5, 'k']);
+  });
+
+  it('a Float64Array is written as a list of floating-point numbers', () => {
+    expect(tagOf(new Float64Array([1, 2.5]))).toBe(7);
+    expect(roundTrip(new Float64Array([1, 2.5]))).toEqual([1, 2.5]);
+  });
+
+  it('NaN, −0 and big doubles keep their value', () => {
+    expect(roundTrip(NaN)).toBeNaN();
+    expect(Object.is(roundTrip(-0), -0)).toBe(true);
+    expect(roundTrip(1.7976931348623157e308)).toBe(1.7976931348623157e308);
+  });
+});
+
+describe('value rules', () => {
+  it('a list of integers that holds a null is written with tag 10, each element tagged', () => {
+    const bytes = encodeFrame({ key: 0, value: [1, null, 3], deleted: false }, registry());
+    expect(bytes[9]).toBe(10);
+    expect(hex(bytes.subarray(10, 14))).toBe('03 00 00 00');
+    expect([bytes[14], bytes[23], bytes[24]]).toEqual([1, 0, 1]);
+    expect(roundTrip([1, null, 3])).toEqual([1, null, 3]);
+  });
+
+  it('a truth-value byte of 2 reads as true', () => {
+    expect(decodeAll(sealed(fromHex('00 00 00 00 00 03 02'))).frames[0].value).toBe(true);
+  });
+
+  it('the integer 2^53 + 1 reads back as 2^53', () => {
+    expect(roundTrip(2 ** 53 + 1)).toBe(2 ** 53);
+  });
+
+  it('a non-finite double under tag 1 fails the read', () => {
+    const body = new Uint8Array(14);
+    body.set([0, 0, 0, 0, 0, 1]);
+    new DataView(body.buffer).setFloat64(6, Infinity, true);
+    expect(() => decodeAll(sealed(body))).toThrow(InvalidValueError);
+  });
+
+  it('a tag-1 double drops its fraction', () => {
+    const body = new Uint8Array(14);
+    body.set([0, 0, 0, 0, 0, 1]);
+    new DataView(body.buffer).setFloat64(6, -2.75, true);
+    expect(decodeAll(sealed(body)).frames[0].value).toBe(-2);
+  });
+
+  it('a date-time out of range fails the read', () => {
+    const body = new Uint8Array(15);
+    body.set([0, 0, 0, 0, 0, 18]);
+    new DataView(body.buffer).setFloat64(6, 9e15, true);
+    expect(() => decodeAll(sealed(body))).toThrow(InvalidValueError);
+  });
+
+  it('an arbitrary-precision integer whose text is not decimal fails the read', () => {
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 11 02 31 41')))).toThrow(InvalidValueError);
+  });
+
+  it('a null value is not a deletion: the key stays present', () => {
+    const { frames } = decodeAll(encodeFrame({ key: 3, value: null, deleted: false }, registry()));
+    expect(frames[0]).toMatchObject({ key: 3, value: null, deleted: false });
+  });
+
+  it('undefined and plain objects are no values', () => {
+    expect(() => encodeFrame({ key: 0, value: undefined, deleted: false }, registry())).toThrow(
+      new UnknownTypeError('undefined'),
+    );
+    expect(() => encodeFrame({ key: 0, value: { a: 1 }, deleted: false }, registry())).toThrow(
+      'Cannot write, unknown type: Object. Did you forget to register an adapter?',
+    );
+  });
+
+  it('keys the format cannot hold fail before anything is written', () => {
+    for (const key of [-1, 2 ** 32, 1.5, NaN, 'x'.repeat(256), 'é'.repeat(128)]) {
+      expect(() => encodeFrame({ key, deleted: true }, registry())).toThrow(InvalidKeyError);
+    }
+    expect(encodeFrame({ key: 2 ** 32 - 1, deleted: true }, registry()).length).toBe(13);
+    expect(encodeFrame({ key: 'é'.repeat(127) + 'a', deleted: true }, registry()).length).toBe(8 + 2 + 255);
+  });
+
+  it('nesting deeper than the limit fails on write and on read with NestingTooDeepError', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 300; i++) deep = [deep, null];
+    expect(() => encodeFrame({ key: 0, value: deep, deleted: false }, registry())).toThrow(NestingTooDeepError);
+    const body = new Uint8Array(5 + 5 * 300 + 1);
+    body.set([0, 0, 0, 0, 0]);
+    for (let i = 0; i < 300; i++) body.set([10, 1, 0, 0, 0], 5 + i * 5);
+    expect(() => decodeAll(sealed(body))).toThrow(NestingTooDeepError);
+  });
+});
+
+describe('reading frames', () => {
+  it('a tag without an adapter (19) fails with the read error naming it', () => {
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 13')))).toThrow(new UnknownTypeIdError(19));
+    expect(new UnknownTypeIdError(19).message).toBe('Cannot read, unknown typeId: 19. Did you forget to register an adapter?');
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 21')))).toThrow(new UnknownTypeIdError(33));
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 0D')))).toThrow(new UnknownTypeIdError(13));
+  });
+
+  it('a key kind of 2 fails with "Unsupported key type. Frame might be corrupted."', () => {
+    expect(() => decodeAll(sealed(fromHex('02 00 00 00 00 00')))).toThrow(new UnsupportedKeyTypeError());
+    expect(new UnsupportedKeyTypeError().message).toBe('Unsupported key type. Frame might be corrupted.');
+  });
+
+  it('a value that would reach past the checksum fails with "Not enough bytes available."', () => {
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 04 05 00 00 00 61')))).toThrow(new NotEnoughBytesError());
+    expect(new NotEnoughBytesError().message).toBe('Not enough bytes available.');
+    // an 8-byte frame has no key
+    expect(() => decodeAll(sealed(new Uint8Array(0)))).toThrow(NotEnoughBytesError);
+  });
+
+  it('checks a count against the bytes left before allocating', () => {
+    for (const tag of [6, 7, 8, 9, 10, 11, 12]) {
+      const body = fromHex(`00 00 00 00 00 ${tag.toString(16).padStart(2, '0')} FF FF FF FF 00`);
+      expect(() => decodeAll(sealed(body))).toThrow(NotEnoughBytesError);
+    }
+    expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 05 FF FF FF 7F')))).toThrow(NotEnoughBytesError);
+  });
+
+  it('skips bytes between the value and the checksum', () => {
+    const { frames } = decodeAll(sealed(fromHex('00 01 00 00 00 03 01 AA BB CC')));
+    expect(frames[0]).toMatchObject({ key: 1, value: true, offset: 0, length: 18 });
+  });
+
+  it('yields offsets and lengths, stops at damage and reports where', () => {
+    const adapters = registry();
+    const { bytes, lengths } = encodeBatch(
+      [
+        { key: 0, value: 'a', deleted: false },
+        { key: 'x', value: [1, 2], deleted: false },
+        { key: 0, deleted: true },
+      ],
+      adapters,
+    );
+    expect(decodeAll(bytes).frames.map((f) => [f.key, f.deleted, f.offset, f.length])).toEqual([
+      [0, false, 0, lengths[0]],
+      ['x', false, lengths[0], lengths[1]],
+      [0, true, lengths[0] + lengths[1], 13],
+    ]);
+    const cut = bytes.subarray(0, bytes.length - 1);
+    expect(decodeAll(cut).damagedAt).toBe(lengths[0] + lengths[1]);
+  });
+
+  it('a frame length from 0 to 7 is damage, never an empty frame', () => {
+    for (let n = 0; n < 8; n++) {
+      const bytes = new Uint8Array(16);
+      bytes[0] = n;
+      expect(decodeAll(bytes)).toEqual({ frames: [], damagedAt: 0 });
+    }
+  });
+
+  it('an empty file ends cleanly', () => {
+    expect(decodeAll(new Uint8Array(0))).toEqual({ frames: [], damagedAt: undefined });
+  });
+});
+
+describe('adapters', () => {
+  class Base {}
+  class Derived extends Base {}
+  const adapter = (typeId: number, valueType: abstract new () => unknown, mark: number) => ({
+    typeId,
+    valueType,
+    read: (r: { readByte(): number }) => r.readByte(),
+    write: (w: { writeByte(v: number): void }) => w.writeByte(mark),
+  });
+
+  it('type ids outside 0 to 223 are not allowed', () => {
+    const r = new AdapterRegistry();
+    expect(() => r.register(adapter(224, Base, 1))).toThrow(new TypeIdNotAllowedError(224));
+    expect(new TypeIdNotAllowedError(224).message).toBe('TypeId 224 not allowed.');
+    expect(() => r.register(adapter(-1, Base, 1))).toThrow(TypeIdNotAllowedError);
+    r.register(adapter(223, Base, 1));
+    expect(r.forTag(255)).toBeDefined();
+  });
+
+  it('a second adapter for a type id fails, naming it', () => {
+    const r = new AdapterRegistry();
+    r.register(adapter(3, Base, 1));
+    expect(() => r.register(adapter(3, Derived, 2))).toThrow(new DuplicateTypeIdError(3));
+    expect(new DuplicateTypeIdError(3).message).toContain('3');
+  });
+
+  it('the built-ins come first: a program adapter for Date does not take Dates', () => {
+    const r = new AdapterRegistry();
+    r.register(adapter(5, Date, 9));
+    expect(r.forValue(new Date(0))?.tag).toBe(18);
+  });
+
+  it('the exact class wins over registration order, then the first that the value belongs to', () => {
+    const r = new AdapterRegistry();
+    r.register(adapter(1, Base, 1));
+    r.register(adapter(2, Derived, 2));
+    expect(r.forValue(new Derived())?.tag).toBe(34);
+    expect(r.forValue(new Base())?.tag).toBe(33);
+    class Further extends Derived {}
+    expect(r.forValue(new Further())?.tag).toBe(33);
+  });
+});
+
+describe('buffers', () => {
+  it('a batch buffer starts at 4,096 bytes and grows to the smallest power of two not below twice the need', () => {
+    const w = new ByteWriter();
+    expect(w.buf.length).toBe(4096);
+    w.writeBytes(new Uint8Array(4096));
+    expect(w.buf.length).toBe(4096);
+    w.writeByte(1);
+    expect(w.buf.length).toBe(8192 * 2);
+    const v = new ValueWriter(registry());
+    v.writeBytes(new Uint8Array(5000));
+    expect(v.buf.length).toBe(16384);
+  });
+
+  it('a reader never reads outside its window', () => {
+    const r = new ValueReader(registry(), fromHex('01 02 03 04 05'), 1, 3);
+    expect(r.readByte()).toBe(2);
+    expect(() => r.readUint32()).toThrow(NotEnoughBytesError);
+  });
+});
