@@ -1,0 +1,52 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Palette } from '../styles/palette';
+import { Text } from './Text';
+
+export type SnackBarHandle = {
+  /** Shows the translated text for `durationMs` (4 s unless given); a newer message replaces the shown one. */
+  show(textKey: string, durationMs?: number): void;
+};
+
+const DEFAULT_DURATION_MS = 4000;
+
+/**
+ * A message bar along the bottom of the screen. Place it last in the screen and keep a ref:
+ * `const bar = useRef<SnackBarHandle>(null)` … `<SnackBar ref={bar} />` … `bar.current?.show('Key', 1000)`.
+ */
+export function SnackBar({ ref }: { ref: Ref<SnackBarHandle> }) {
+  // A counter in the state, so the same text shown twice in a row restarts its time.
+  const [message, setMessage] = useState<{ key: string; id: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useImperativeHandle(ref, () => ({
+    show(textKey, durationMs = DEFAULT_DURATION_MS) {
+      if (timer.current) clearTimeout(timer.current);
+      setMessage((previous) => ({ key: textKey, id: (previous?.id ?? 0) + 1 }));
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setMessage(null);
+      }, durationMs);
+    },
+  }), []);
+
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  if (!message) return null;
+  return (
+    <View style={styles.bar} pointerEvents="none" testID="snack-bar" accessibilityLiveRegion="polite">
+      <Text key={message.id} tx={message.key} style={styles.text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute', left: 0, right: 0, bottom: 0,
+    backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14,
+  },
+  text: { color: Palette.GeneralWhite, fontSize: 14 },
+});
