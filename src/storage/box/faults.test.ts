@@ -1,0 +1,274 @@
+/**
+ * A fault-injecting file port shows rollback, the counters, and the four mended faults of the Parts.
+ */
+import * as fs from 'fs';
+import * as path from 'path';
+import { LockHeldError, type Box } from '..';
+import { AdapterRegistry } from '../codec/adapters';
+import { decodeFrames, type DecodedFrame } from '../codec/frames';
+import { FaultyFiles, InjectedFault, makeStorage, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
+import type { BoxImpl } from './box';
+
+afterEach(removeTempDirs);
+
+function fileFrames(file: string): DecodedFrame[] {
+  const adapters = new AdapterRegistry();
+  adapters.register(new TextRecordAdapter());
+  const frames: DecodedFrame[] = [];
+  decodeFrames(new Uint8Array(fs.readFileSync(file)), adapters, (f) => frames.push({ ...f }));
+  return frames;
+}
+
+const stats = (box: Box<unknown>) => (box as BoxImpl<unknown>).stats;
+const texts = (box: Box<TextRecord>) => box.keys.map((k) => `${k}:${box.get(k)?.text}`);
+
+async function open(dir = tempDir()) {
+  const files = new FaultyFiles();
+  const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });
+  const box = await t.storage.openBox('messages', TextRecord);
+  return { ...t, files, box, file: path.join(dir, 'messages.vesk') };
+}
+
+async function reopened(t: { storage: { close(): Promise<void> }; dir: string }) {
+  await t.storage.close();
+  const again = await open(t.dir);
+  return again.box;
+}
+
+async function seeded(count = 3) {
+  const t = await open();
+  for (let i = 0; i < count; i++) await t.box.add(new TextRecord(`m${i}`));
+  return t;
+}
+
+describe('rollback of a failed batch', () => {
+  it('a failed put is taken back out of memory; the error reaches the caller; counters as before', async () => {
+    const t = await seeded();
+    const size = fs.statSync(t.file).size;
+    const original = t.box.get(1);
+    t.files.failNth('write', 1, '.vesk');
+    const putting = t.box.put(1, new TextRecord('new'));
+    expect(t.box.get(1)?.text).toBe('new');
+    expect(stats(t.box).deleted).toBe(1);
+    await expect(putting).rejects.toBeInstanceOf(InjectedFault);
+    expect(t.box.get(1)).toBe(original);
+    expect(original?.box).toBe(t.box);
+    expect(stats(t.box).deleted).toBe(0);
+    expect(fs.statSync(t.file).size).toBe(size);
+  });
+
+  it('a failed add leaves the auto-increment counter advanced', async () => {
+    const t = await seeded();
+    t.files.failNth('write', 1, '.vesk');
+    await expect(t.box.add(new TextRecord('lost'))).rejects.toBeInstanceOf(InjectedFault);
+    expect(t.box.length).toBe(3);
+    expect(stats(t.box).autoIncrement).toBe(3);
+    expect(await t.box.add(new TextRecord('kept'))).toBe(4);
+    expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2', '4:kept']);
+  });
+
+  it('a failed delete puts the entry back', async () => {
+    const t = await seeded();
+    t.files.failNth('write', 1, '.vesk');
+    await expect(t.box.deleteAt(0)).rejects.toBeInstanceOf(InjectedFault);
+    expect(texts(t.box)).toEqual(['0:m0', '1:m1', '2:m2']);
+    expect(stats(t.box).deleted).toBe(0);
+  });
+
+  it('a later batch that touched the key takes over what the failed one had replaced', async () => {
+    const t = await seeded();
+    t.files.failNth('write', 1, '.vesk');
+    // failed: replaces 0, stores new key 5, removes 1; later: replaces 0 and 5, removes 2
+    const failing = t.box.putAll([
+      [0, new TextRecord('a')],
+      [5, new TextRecord('five')],
+    ]);
+    const failingDelete = t.box.delete(1);
+    const later = t.box.putAll([
+      [0, new TextRecord('b')],
+      [5, new TextRecord('five b')],
+      [1, new TextRecord('one b')],
+    ]);
+    expect(texts(t.box)).toEqual(['0:b', '1:one b', '2:m2', '5:five b']);
+    await expect(failing).rejects.toBeInstanceOf(InjectedFault);
+    await failingDelete;
+    await later;
+    expect(texts(t.box)).toEqual(['0:b', '1:one b', '2:m2', '5:five b']);
+    // replaced in the file: 0 (by b), 1 (deleted, then stored again); 5 is new in the file
+    expect(stats(t.box).deleted).toBe(2);
+    expect(texts(await reopened(t))).toEqual(['0:b', '1:one b', '2:m2', '5:five b']);
+  });
+
+  it('a failed batch whose key a later batch only deleted stays deleted', async () => {
+    const t = await seeded();
+    t.files.failNth('write', 1, '.vesk');
+    const failing = t.box.put(1, new TextRecord('x'));
+    const deleting = t.box.delete(1);
+    await expect(failing).rejects.toBeInstanceOf(InjectedFault);
+    await deleting;
+    expect(texts(t.box)).toEqual(['0:m0', '2:m2']);
+    expect(texts(await reopened(t))).toEqual(['0:m0', '2:m2']);
+  });
+
+  it('a new key stored by a failed batch goes again, unless a later batch stored it too', async () => {
+    const t = await seeded();
+    t.files.failNth('write', 1, '.vesk');
+    const a = t.box.put(7, new TextRecord('seven'));
+    const b = t.box.put(8, new TextRecord('eight'));
+    await expect(a).rejects.toBeInstanceOf(InjectedFault);
+    await b;
+    expect(t.box.keys).toEqual([0, 1, 2, 8]);
+    expect(stats(t.box).deleted).toBe(0);
+  });
+});
+
+describe('fault 1: a failed write is cut back out of the file', () => {
+  it.each(['after', 'partial'] as const)('bytes that reached the file (%s) never come back at the next opening', async (mode) => {
+    const t = await seeded();
+    const size = fs.statSync(t.file).size;
+    t.files.failNth('write', 1, '.vesk', mode);
+    await expect(t.box.add(new TextRecord('ghost'))).rejects.toBeInstanceOf(InjectedFault);
+    expect(fs.statSync(t.file).size).toBe(size);
+    expect(t.files.ops((c) => c.op === 'truncate')).toEqual([`truncate messages.vesk ${size}`]);
+    expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2']);
+  });
+
+  it('when the cut fails too, the next write cuts first, and fails rather than write past old bytes', async () => {
+    const t = await seeded();
+    const size = fs.statSync(t.file).size;
+    let truncates = 0;
+    t.files.decide = (call) => {
+      if (call.op === 'write' && call.path.endsWith('.vesk')) return t.files.calls.filter((c) => c.op === 'write').length === 1 ? 'after' : undefined;
+      if (call.op === 'truncate') return ++truncates <= 2 ? 'before' : undefined;
+      return undefined;
+    };
+    t.files.calls.length = 0;
+    // a two-frame batch whose bytes reach the file, and whose cut fails
+    await expect(t.box.putAll([[10, new TextRecord('ghost one')], [11, new TextRecord('ghost two')]])).rejects.toBeInstanceOf(InjectedFault);
+    expect(fs.statSync(t.file).size).toBeGreaterThan(size);
+    // the next write must cut first; the cut fails again, so the write fails and writes nothing
+    await expect(t.box.add(new TextRecord('short'))).rejects.toBeInstanceOf(InjectedFault);
+    expect(t.files.ops((c) => c.op === 'write').length).toBe(1);
+    // third time the cut works, then the write lands right at the append position
+    await t.box.add(new TextRecord('x'));
+    const frames = fileFrames(t.file);
+    expect(frames.map((f) => f.key)).toEqual([0, 1, 2, 13]);
+    expect(fs.statSync(t.file).size).toBe(frames[3].offset + frames[3].length);
+    expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2', '13:x']);
+  });
+
+  it('writes go to explicit positions through a read-write handle', async () => {
+    const t = await seeded(2);
+    const writes = t.files.calls.filter((c) => c.op === 'write');
+    expect(writes.map((c) => c.detail)).toEqual([0, 23]);
+  });
+});
+
+describe('fault 2: opening takes the lock before it settles the compaction file', () => {
+  it('locks before it looks at or deletes the compaction file', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'messages.vesk'), '');
+    fs.writeFileSync(path.join(dir, 'messages.veskc'), 'left over');
+    const t = await open(dir);
+    const ops = t.files.ops();
+    expect(ops.indexOf('lock messages.lock')).toBeGreaterThanOrEqual(0);
+    expect(ops.indexOf('lock messages.lock')).toBeLessThan(ops.indexOf('exists messages.vesk'));
+    expect(ops.indexOf('lock messages.lock')).toBeLessThan(ops.indexOf('delete messages.veskc'));
+  });
+
+  it('a second opener cannot delete the compaction file of the holder', async () => {
+    const t = await seeded();
+    fs.writeFileSync(`${t.file}c`, 'a compaction in progress');
+    const second = await makeStorage(t.dir, { adapters: [new TextRecordAdapter()] });
+    await expect(second.storage.openBox('messages', TextRecord)).rejects.toBeInstanceOf(LockHeldError);
+    expect(fs.readFileSync(`${t.file}c`, 'utf8')).toBe('a compaction in progress');
+    expect(second.storage.isBoxOpen('messages')).toBe(false);
+  });
+});
+
+describe('fault 3: compaction flushes before the rename', () => {
+  async function withGarbage() {
+    const t = await seeded(4);
+    await t.box.delete(0);
+    await t.box.put(1, new TextRecord('m1 again'));
+    return t;
+  }
+
+  it('syncs the compaction file, closes it, renames, then syncs the directory', async () => {
+    const t = await withGarbage();
+    t.files.calls.length = 0;
+    await t.box.compact();
+    const ops = t.files.ops((c) => c.op !== 'read' && c.op !== 'write');
+    expect(ops).toEqual([
+      'open messages.veskc',
+      'sync messages.veskc',
+      'close messages.veskc',
+      'close messages.vesk',
+      'rename messages.veskc messages.vesk',
+      `syncDirectory ${path.basename(t.dir)}`,
+      'open messages.vesk',
+    ]);
+  });
+
+  it('a failed flush fails the compaction before the rename: the box file stays as it was', async () => {
+    const t = await withGarbage();
+    const before = fs.readFileSync(t.file);
+    t.files.failNth('sync', 1, '.veskc');
+    await expect(t.box.compact()).rejects.toBeInstanceOf(InjectedFault);
+    expect(fs.readFileSync(t.file).equals(before)).toBe(true);
+    expect(t.files.ops((c) => c.op === 'rename')).toEqual([]);
+    await t.box.add(new TextRecord('after'));
+    expect(texts(await reopened(t))).toEqual(['1:m1 again', '2:m2', '3:m3', '4:after']);
+  });
+
+  it('a failed rename: the error reaches the caller of the write that triggered it; that write stands', async () => {
+    const t = await seeded(100);
+    for (let i = 0; i < 60; i++) await t.box.delete(i);
+    t.files.failNth('rename', 1, '.veskc');
+    await expect(t.box.delete(60)).rejects.toBeInstanceOf(InjectedFault);
+    expect(t.box.containsKey(60)).toBe(false);
+    expect(fs.existsSync(`${t.file}c`)).toBe(true);
+    t.files.clear();
+    await t.box.add(new TextRecord('still writing'));
+    const box = await reopened(t);
+    expect(box.length).toBe(40);
+    expect(box.get(100)?.text).toBe('still writing');
+    expect(fs.existsSync(`${t.file}c`)).toBe(false);
+  });
+});
+
+describe('fault 4: rollback after a compaction restores a frame that is in the new file', () => {
+  it('a batch queued behind the compaction fails: its key keeps the frame the compaction copied', async () => {
+    const t = await seeded(4);
+    await t.box.delete(3); // something to compact
+    t.files.failNth('write', 1, 'messages.vesk'); // the put's write, after the compaction
+    const compacting = t.box.compact();
+    const putting = t.box.put(1, new TextRecord('replacement'));
+    await compacting;
+    await expect(putting).rejects.toBeInstanceOf(InjectedFault);
+    expect(texts(t.box)).toEqual(['0:m0', '1:m1', '2:m2']);
+    // the restored frame's offset points at its bytes in the new file
+    const offsets = (t.box as BoxImpl<TextRecord>).frameOffsets();
+    const frames = fileFrames(t.file);
+    for (const entry of offsets) {
+      const inFile = frames.find((f) => f.offset === entry.offset);
+      expect(inFile?.key).toBe(entry.key);
+      expect(inFile?.length).toBe(entry.length);
+    }
+    // and it survives a further compaction and a reopening
+    await t.box.delete(0);
+    await t.box.compact();
+    expect(texts(await reopened(t))).toEqual(['1:m1', '2:m2']);
+  });
+
+  it('when that batch succeeds, the copied frame is superseded and counted', async () => {
+    const t = await seeded(4);
+    await t.box.delete(3);
+    const compacting = t.box.compact();
+    const putting = t.box.put(1, new TextRecord('replacement'));
+    await compacting;
+    await putting;
+    expect(stats(t.box).deleted).toBe(1);
+    expect(texts(await reopened(t))).toEqual(['0:m0', '1:replacement', '2:m2']);
+  });
+});
