@@ -364,11 +364,14 @@ export class BoxImpl<T> implements Box<T> {
       if (attempted) {
         // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
         this._needsCut = true;
+        const handle = this._handle as RandomAccessHandle;
         try {
-          await (this._handle as RandomAccessHandle).truncate(this._appendPos);
+          await handle.truncate(this._appendPos);
           this._needsCut = false;
         } catch {
-          // The next write cuts first, and fails if it cannot.
+          // The next write (or closing) cuts first, and a write fails if it cannot. Meanwhile a zero
+          // frame length at the append position makes the next opening cut there, should the app stop.
+          await handle.write(this._appendPos, new Uint8Array(4)).catch(noop);
         }
       }
       this.rollback(batch);
@@ -533,6 +536,7 @@ export class BoxImpl<T> implements Box<T> {
     this._handle = null;
     this._lock = null;
     try {
+      if (handle && this._needsCut) await handle.truncate(this._appendPos).catch(noop);
       if (handle) await handle.close();
     } finally {
       if (lock) await lock.release();

@@ -146,9 +146,17 @@ describe('fault 1: a failed write is cut back out of the file', () => {
     // a two-frame batch whose bytes reach the file, and whose cut fails
     await expect(t.box.putAll([[10, new TextRecord('ghost one')], [11, new TextRecord('ghost two')]])).rejects.toBeInstanceOf(InjectedFault);
     expect(fs.statSync(t.file).size).toBeGreaterThan(size);
+    // the failed batch's first frame length is zeroed, so an opening after a crash would cut there
+    expect(t.files.ops((c) => c.op === 'write')).toEqual(['write messages.vesk 69', 'write messages.vesk 69']);
+    expect([...fs.readFileSync(t.file).subarray(size, size + 4)]).toEqual([0, 0, 0, 0]);
+    const crashCopy = tempDir();
+    fs.copyFileSync(t.file, path.join(crashCopy, 'messages.vesk'));
+    const afterCrash = await open(crashCopy);
+    expect(texts(afterCrash.box)).toEqual(['0:m0', '1:m1', '2:m2']);
+    expect(afterCrash.logger.lines).toEqual(['Recovering corrupted box.']);
     // the next write must cut first; the cut fails again, so the write fails and writes nothing
     await expect(t.box.add(new TextRecord('short'))).rejects.toBeInstanceOf(InjectedFault);
-    expect(t.files.ops((c) => c.op === 'write').length).toBe(1);
+    expect(t.files.ops((c) => c.op === 'write').length).toBe(2);
     // third time the cut works, then the write lands right at the append position
     await t.box.add(new TextRecord('x'));
     const frames = fileFrames(t.file);
