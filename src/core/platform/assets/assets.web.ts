@@ -1,0 +1,15 @@
+import { Asset } from 'expo-asset';
+
+import type { AssetReader } from './assets';
+
+export type { AssetModule, AssetReader } from './assets';
+
+// On web every asset is a file next to the page.
+export const assetReader: AssetReader = {
+  async bytes(module) {
+    const { uri } = Asset.fromModule(module);
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Asset ${uri} answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
