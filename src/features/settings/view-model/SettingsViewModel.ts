@@ -1,0 +1,42 @@
+import { config } from '../../../core/config';
+import { key } from '../../../core/i18n/i18n';
+import type { PageContext } from '../../../core/navigation/pages';
+import { launcher as appLauncher, type Launcher } from '../../../core/platform/launcher/launcher';
+import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
+import { makeViewModel } from '../../../core/viewModel';
+
+export type SettingsIcon = 'star' | 'mail' | 'feedback' | 'privacy';
+
+export type SettingsEntry = { text: string; icon: SettingsIcon; address: string; testID: string };
+
+/** The four links out of the app, in screen order; "Support" and "Feedback" share the contact page. */
+export const settingsEntries = (settings: Pick<typeof config, 'storePageUrl' | 'contactPageUrl' | 'privacyPolicyUrl'> = config): SettingsEntry[] => [
+  { text: key('Rate Us'), icon: 'star', address: settings.storePageUrl, testID: 'settings-rate-us' },
+  { text: key('Support'), icon: 'mail', address: settings.contactPageUrl, testID: 'settings-support' },
+  { text: key('Feedback'), icon: 'feedback', address: settings.contactPageUrl, testID: 'settings-feedback' },
+  { text: key('Privacy Policy'), icon: 'privacy', address: settings.privacyPolicyUrl, testID: 'settings-privacy-policy' },
+];
+
+export class SettingsViewModel {
+  readonly entries: SettingsEntry[];
+
+  constructor(
+    private readonly launcher: Launcher = appLauncher,
+    private readonly log: Log = appLog,
+    settings: Parameters<typeof settingsEntries>[0] = config,
+  ) {
+    this.entries = settingsEntries(settings);
+    makeViewModel(this, { actions: ['navigateBack'] });
+  }
+
+  /** Hands the entry's page to an outside application; the screen does not wait for it. */
+  open(entry: SettingsEntry): void {
+    this.launcher.open(entry.address).catch((error: unknown) => {
+      this.log.debug(`Could not open ${entry.address}: ${errorText(error)}`);
+    });
+  }
+
+  navigateBack(context: PageContext): void {
+    context.pop();
+  }
+}
