@@ -1,6 +1,8 @@
 import type { PageBuilders } from '../core/navigation/PageStack';
 import { Home } from '../features/home/view/Home';
+import { Settings } from '../features/settings/view/Settings';
 import { Splash } from '../features/splash/view/Splash';
+import { StickerPage } from '../features/sticker/view/StickerPage';
 import { Welcome } from '../features/welcome/view/Welcome';
 
 // How each page is built; a screen missing here cannot be moved to yet.
@@ -8,4 +10,6 @@ export const pageBuilders: PageBuilders = {
   Splash: () => <Splash />,
   Welcome: () => <Welcome />,
   Home: () => <Home />,
+  StickerPage: () => <StickerPage />,
+  Settings: () => <Settings />,
 };
