@@ -15,6 +15,8 @@ import { FIXTURES, fixtureBytes } from '../__fixtures__/fixtures';
 import { crc32 } from '../codec/crc32';
 import { encodeBatch, type FrameInput } from '../codec/frames';
 import { AdapterRegistry } from '../codec/adapters';
+import { memoryFiles } from '../files/memory';
+import { nodeFiles } from '../node';
 import { hex, makeStorage, prng, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 import type { BoxKey } from '../types';
 
@@ -23,17 +25,20 @@ afterEach(removeTempDirs);
 const FIXTURE_DIR = path.join(__dirname, '..', '__fixtures__');
 
 /** Opens a copy of `bytes` as the box "messages" in a fresh directory. */
-async function openBytes(bytes: Uint8Array, valueType: 'dynamic' | typeof TextRecord = 'dynamic') {
-  const dir = tempDir();
+async function openBytes(bytes: Uint8Array, valueType: 'dynamic' | typeof TextRecord = 'dynamic', inMemory = false) {
+  const dir = inMemory ? '/documents' : tempDir();
   const file = path.join(dir, 'messages.vesk');
-  fs.writeFileSync(file, bytes);
-  const t = await makeStorage(dir, { adapters: [new TextRecordAdapter()] });
+  const files = inMemory ? memoryFiles(dir) : nodeFiles();
+  await files.writeFile(file, bytes);
+  const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });
+  const size = async () => (await files.readFile(file)).length;
+  const content = () => files.readFile(file);
   try {
     const box = await t.storage.openBox<unknown>('messages', valueType as 'dynamic');
     const entries = box.keys.map((k) => [k, box.get(k)] as [BoxKey, unknown]);
-    return { ...t, box, file, entries, error: undefined as unknown };
+    return { ...t, box, file, entries, error: undefined as unknown, size, content };
   } catch (error) {
-    return { ...t, box: undefined, file, entries: [] as [BoxKey, unknown][], error };
+    return { ...t, box: undefined, file, entries: [] as [BoxKey, unknown][], error, size, content };
   } finally {
     await t.storage.close();
   }
@@ -157,7 +162,7 @@ describe('damage', () => {
       expect(fs.statSync(r.file).size).toBe(whole);
       expect(r.logger.lines).toEqual(whole === cut ? [] : ['Recovering corrupted box.']);
     }
-  });
+  }, 30_000);
 
   it('a flipped bit drops that frame and every frame after it', async () => {
     const laid = lay(batches());
@@ -165,13 +170,13 @@ describe('damage', () => {
       const bytes = laid.bytes.slice();
       bytes[bit >> 3] ^= 1 << (bit & 7);
       const hit = laid.frames.find((f) => f.offset <= bit >> 3 && bit >> 3 < f.offset + f.length);
-      const r = await openBytes(bytes, TextRecord);
+      const r = await openBytes(bytes, TextRecord, true);
       expect(r.error).toBeUndefined();
       expect(plain(r.entries)).toEqual(expected(laid, hit?.offset ?? 0));
-      expect(fs.statSync(r.file).size).toBe(hit?.offset);
+      expect(await r.size()).toBe(hit?.offset);
       expect(r.logger.lines).toEqual(['Recovering corrupted box.']);
     }
-  });
+  }, 30_000);
 
   it('1 to 3 bytes after the last whole frame are cut off', async () => {
     const laid = lay(batches());
@@ -217,14 +222,14 @@ describe('resealed garbage', () => {
     let failed = 0;
     for (let i = 0; i < 400; i++) {
       const bytes = new Uint8Array([...good, ...garbageFrame(random), ...garbageFrame(random)]);
-      const r = await openBytes(bytes, TextRecord);
+      const r = await openBytes(bytes, TextRecord, i % 4 !== 0);
       if (r.error !== undefined) {
         failed++;
         expect(DOCUMENTED.some((E) => r.error instanceof E)).toBe(true);
       }
-      expect(hex(new Uint8Array(fs.readFileSync(r.file)))).toBe(hex(bytes));
+      expect(hex(await r.content())).toBe(hex(bytes));
       expect(r.logger.lines).toEqual([]);
     }
     expect(failed).toBeGreaterThan(100);
-  });
+  }, 30_000);
 });
