@@ -91,7 +91,11 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
         } else if (r < 0.82) {
           const keys = [randomKey(), randomKey(), randomKey()];
           const seen = new Set<BoxKey>();
-          for (const key of keys) if (!seen.has(key) && box.containsKey(key)) frames.push({ key }), seen.add(key);
+          for (const key of keys) {
+            if (seen.has(key) || !box.containsKey(key)) continue;
+            frames.push({ key });
+            seen.add(key);
+          }
           done = box.deleteAll(keys);
         } else if (r < 0.96) {
           if (box.length === 0) continue;
