@@ -1,0 +1,51 @@
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
+import type { Launcher } from '../../../core/platform/launcher/launcher';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { SettingsViewModel } from './SettingsViewModel';
+
+const pages = {
+  storePageUrl: 'https://store.test/app',
+  contactPageUrl: 'https://example.test/contact',
+  privacyPolicyUrl: 'https://example.test/privacy',
+};
+
+describe('SettingsViewModel', () => {
+  it('offers the four entries in order with their pages; Support and Feedback share the contact page', () => {
+    const vm = new SettingsViewModel(new FakeLauncher(), new FakeLog(), pages);
+    expect(vm.entries.map((e) => [e.text, e.address])).toEqual([
+      ['Rate Us', pages.storePageUrl],
+      ['Support', pages.contactPageUrl],
+      ['Feedback', pages.contactPageUrl],
+      ['Privacy Policy', pages.privacyPolicyUrl],
+    ]);
+  });
+
+  it('opens the page of each tap again, remembering nothing', () => {
+    const launcher = new FakeLauncher();
+    const vm = new SettingsViewModel(launcher, new FakeLog(), pages);
+    const [rate, support, feedback] = vm.entries;
+    vm.open(support!);
+    vm.open(feedback!);
+    vm.open(rate!);
+    vm.open(rate!);
+    expect(launcher.opened).toEqual([pages.contactPageUrl, pages.contactPageUrl, pages.storePageUrl, pages.storePageUrl]);
+  });
+
+  it('reports a page that no application opens to the debug log only', async () => {
+    const log = new FakeLog();
+    const refusing: Launcher = { ...new FakeLauncher(), open: async () => { throw new Error('No Activity found to handle Intent'); } };
+    const vm = new SettingsViewModel(refusing, log, pages);
+    expect(() => vm.open(vm.entries[3]!)).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.printed).toEqual([]);
+    expect(log.debugged).toEqual([`Could not open ${pages.privacyPolicyUrl}: No Activity found to handle Intent`]);
+  });
+
+  it('pops its page on back', () => {
+    const page = new FakePageContext();
+    new SettingsViewModel(new FakeLauncher(), new FakeLog(), pages).navigateBack(page);
+    expect(page.moves).toEqual([['pop']]);
+  });
+
+});
