@@ -1,5 +1,7 @@
 import type { PageBuilders } from '../core/navigation/PageStack';
+import { DirectMessage } from '../features/direct-message/view/DirectMessage';
 import { Home } from '../features/home/view/Home';
+import { ReadyAnswer } from '../features/ready-answers/view/ReadyAnswer';
 import { Settings } from '../features/settings/view/Settings';
 import { Splash } from '../features/splash/view/Splash';
 import { StickerPage } from '../features/sticker/view/StickerPage';
@@ -12,4 +14,6 @@ export const pageBuilders: PageBuilders = {
   Home: () => <Home />,
   StickerPage: () => <StickerPage />,
   Settings: () => <Settings />,
+  ReadyAnswer: () => <ReadyAnswer />,
+  DirectMessage: () => <DirectMessage />,
 };

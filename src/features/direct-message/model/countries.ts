@@ -1,0 +1,63 @@
+import { countries as listed, getEmojiFlag, type TCountryCode } from 'countries-list';
+
+/** One entry of the country picker. */
+export type Country = {
+  /** Two-letter code ("US"). */
+  code: string;
+  name: string;
+  /** With its leading "+" ("+1"). */
+  dialCode: string;
+  /** An emoji flag (regional-indicator pair). */
+  flag: string;
+  /** Other names the search finds it by ("Turkey" for Türkiye). */
+  aliases: readonly string[];
+};
+
+/**
+ * Where the list's own codes would write a wrong or ambiguous number: Vatican City's assigned +379 is
+ * not in service (its numbers are +39 06 698…); Kosovo's entry also lists the codes it used to borrow
+ * (+377 is Monaco's, +381 Serbia's, +386 Slovenia's); the Dominican Republic and Puerto Rico list
+ * several area codes, of which none is right for every number, so they get the shared +1.
+ */
+export const DIAL_CODE_CORRECTIONS: Readonly<Record<string, string>> = {
+  VA: '+39',
+  XK: '+383',
+  DO: '+1',
+  PR: '+1',
+};
+
+const dialCodeOf = (code: string, phones: readonly number[]): string =>
+  DIAL_CODE_CORRECTIONS[code] ?? `+${phones[0]}`;
+
+/** Every country the list knows, by name. */
+export const COUNTRIES: readonly Country[] = (Object.keys(listed) as TCountryCode[])
+  .filter((code) => listed[code].phone.length > 0)
+  .map((code) => {
+    const entry = listed[code];
+    return {
+      code,
+      name: entry.name,
+      dialCode: dialCodeOf(code, entry.phone),
+      flag: getEmojiFlag(code),
+      aliases: [entry.native, ...(entry.alias ?? [])],
+    };
+  })
+  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+
+export const countryByCode = (code: string): Country | undefined => COUNTRIES.find((c) => c.code === code);
+
+const fold = (text: string): string => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+
+/** Countries whose name, other names, code or dial code contain the query (case and accents ignored). */
+export const searchCountries = (query: string): readonly Country[] => {
+  const q = fold(query.trim());
+  if (q === '') return COUNTRIES;
+  const digits = q.replace(/^\+/, '');
+  return COUNTRIES.filter(
+    (c) =>
+      fold(c.name).includes(q) ||
+      c.aliases.some((a) => fold(a).includes(q)) ||
+      c.code.toLowerCase() === q ||
+      (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
+  );
+};

@@ -1,0 +1,96 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Palette } from '../../../core/styles/palette';
+import { poppinsText } from '../../../core/styles/text';
+import { Text, useTx } from '../../../core/ui/Text';
+import { searchCountries, type Country } from '../model/countries';
+
+type Props = {
+  selected: Country;
+  onSelect: (country: Country) => void;
+};
+
+/** A flag button that opens a searchable list of every country; a choice is reported, a close is not. */
+export function CountryPicker({ selected, onSelect }: Props) {
+  const [open, setOpen] = useState(false);
+  const choose = (country: Country) => {
+    setOpen(false);
+    onSelect(country);
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={selected.name}
+        testID="country-picker"
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={({ pressed }) => [styles.flagButton, pressed && styles.pressed]}
+      >
+        <Text text={selected.flag} style={styles.flag} testID={`country-picker-flag-${selected.code}`} />
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        {open && <CountryList onChoose={choose} onClose={() => setOpen(false)} />}
+      </Modal>
+    </>
+  );
+}
+
+function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => void; onClose: () => void }) {
+  const t = useTx();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(query), [query]);
+  return (
+    <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="country-list">
+      <View style={styles.searchRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="country-list-close" onPress={onClose} hitSlop={10}>
+          <Ionicons name="close" size={24} color={Palette.GeneralWhite} />
+        </Pressable>
+        <TextInput
+          testID="country-search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={t('Search')}
+          placeholderTextColor={Colors.faintWhite}
+          style={[poppinsText(11, 400), styles.search]}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.code}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            testID={`country-${item.code}`}
+            onPress={() => onChoose(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text text={item.flag} style={styles.rowFlag} />
+            <Text text={item.name} style={[poppinsText(11, 500), styles.rowName]} numberOfLines={1} />
+            <Text text={item.dialCode} style={poppinsText(11, 500, Colors.dimmedWhite)} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flagButton: { paddingHorizontal: 6, paddingVertical: 4, minWidth: 36, alignItems: 'center' },
+  flag: { fontSize: 24 },
+  sheet: { flex: 1, backgroundColor: Palette.GeneralBlack },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  search: { flex: 1, backgroundColor: Colors.darkFill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  rowFlag: { fontSize: 22 },
+  rowName: { flex: 1 },
+  pressed: { opacity: 0.6 },
+});

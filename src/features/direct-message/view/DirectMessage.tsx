@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { poppins } from '../../../core/styles/fonts';
+import { Colors } from '../../../core/styles/palette';
+import { poppinsText, textStyle } from '../../../core/styles/text';
+import { hp, sp, wp } from '../../../core/styles/units';
+import { ToolHeader } from '../../../core/ui/headers';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Screen } from '../../../core/ui/Screen';
+import { Text } from '../../../core/ui/Text';
+import { countryByCode, type Country } from '../model/countries';
+import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
+import { CountryPicker } from './CountryPicker';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+const US = countryByCode('US')!;
+const BUTTON_GAP = 16;
+
+const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageViewModel }) {
+  return (
+    <TextInput
+      testID="direct-number"
+      value={vm.numberController.text}
+      onChangeText={(text) => vm.numberController.setText(text)}
+      keyboardType="phone-pad"
+      underlineColorAndroid="transparent"
+      style={[styles.number, { fontSize: sp(13), fontFamily: poppins(700) }]}
+    />
+  );
+});
+
+/** Tests pass a view model with fake ports; the app builds one over the real launcher. */
+export function DirectMessage({ createViewModel = () => new DirectMessageViewModel() }: {
+  createViewModel?: () => DirectMessageViewModel;
+}) {
+  const [vm] = useState(createViewModel);
+  const page = usePage();
+  // Opening the screen shows the US without telling the view model: its "+1" is its own.
+  const [country, setCountry] = useState<Country>(US);
+  const keyboard = useKeyboardHeight();
+
+  return (
+    <Screen testID="direct-message">
+      <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
+      <View style={styles.body}>
+        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={styles.picture} resizeMode="contain" />
+        <Text tx="Direct Message" style={[textStyle('MenuHeads', 2), styles.centred]} />
+        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, styles.hint]} />
+        <View style={styles.panel}>
+          <CountryPicker
+            selected={country}
+            onSelect={(chosen) => {
+              setCountry(chosen);
+              vm.onCountryChange(chosen);
+            }}
+          />
+          <NumberField vm={vm} />
+        </View>
+      </View>
+      <MainButton tx="Continue" testID="direct-continue" onPress={() => vm.navigateNewDirect(page)} style={[styles.button, { bottom: keyboard + BUTTON_GAP }]} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: wp(5) },
+  picture: { width: wp(70), height: hp(28), marginVertical: hp(2) },
+  centred: { textAlign: 'center' },
+  hint: { marginTop: hp(1), marginBottom: hp(3) },
+  panel: {
+    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
+    borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
+  },
+  number: { flex: 1, color: Colors.faintWhite, borderWidth: 0, paddingVertical: 10 },
+  button: { position: 'absolute' },
+});

@@ -1,0 +1,135 @@
+import { clipboard as appClipboard, type Clipboard } from '../../../core/platform/clipboard/clipboard';
+import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
+import type { PageContext } from '../../../core/navigation/pages';
+import { makeViewModel } from '../../../core/viewModel';
+import { storage as appStorage, type Box, type Storage } from '../../../storage';
+import { MessageModel } from '../model/MessageModel';
+
+export type ReadyAnswerPorts = {
+  storage?: Storage;
+  log?: Log;
+  clipboard?: Clipboard;
+};
+
+export class ReadyAnswerViewModel {
+  /** The open box "messages"; unset until `_init` has opened it. */
+  messageBox: Box<MessageModel> | undefined = undefined;
+  /** Element i is the record at position i of the box (ascending keys: oldest first). */
+  messages: MessageModel[] = [];
+  /** Whether the add dialog is shown; `showAddMessageDialog2` waits until it closes. */
+  isAddDialogOpen = false;
+
+  private readonly _storage: Storage;
+  private readonly _log: Log;
+  private readonly _clipboard: Clipboard;
+  private _closeDialog: (() => void) | undefined;
+  /** Settles when the initialisation has finished (or failed); for callers that must wait. */
+  readonly ready: Promise<void>;
+
+  constructor({ storage = appStorage, log = appLog, clipboard = appClipboard }: ReadyAnswerPorts = {}) {
+    this._storage = storage;
+    this._log = log;
+    this._clipboard = clipboard;
+    makeViewModel(this, {
+      observables: ['messages', 'isAddDialogOpen'],
+      actions: ['loadMessages', 'addMessage', 'deleteMessage', 'submitAddDialog', 'closeAddDialog', 'navigateBack'],
+      flows: ['showAddMessageDialog2'],
+    });
+    this.ready = this._init();
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      // No sub-directory: the documents directory itself, the same box home start-up sets.
+      await this._storage.init();
+      const box = await this._storage.openBox('messages', MessageModel);
+      this.messageBox = box;
+      this._log.debug(`Messages box opened with ${box.length} records`);
+      this.loadMessages();
+    } catch (error) {
+      this._log.debug(errorText(error));
+    }
+  }
+
+  loadMessages(): void {
+    this.messages = this.messageBox ? this.messageBox.values : [];
+    this._log.print('Messages loaded in observable: ' + this.messages.length);
+  }
+
+  /** Adds an answer; false when the box is not open yet, so nothing changed. */
+  addMessage(text: string): boolean {
+    const box = this.messageBox;
+    if (!box) return false;
+    const record = new MessageModel(text);
+    const written = box.add(record);
+    this.messages.push(record);
+    this._log.print('Message added: ' + text);
+    this._log.print('Total messages: ' + this.messages.length);
+    written.catch((error: unknown) => this._resync(error));
+    return true;
+  }
+
+  deleteMessage(position: number): void {
+    const box = this.messageBox;
+    if (!box) return;
+    let written: Promise<void>;
+    try {
+      written = box.deleteAt(position);
+    } catch (error) {
+      this._log.debug(errorText(error));
+      return;
+    }
+    // A position out of range rejects before anything changed in the box.
+    if (position >= 0 && position < this.messages.length) this.messages.splice(position, 1);
+    written.catch((error: unknown) => this._resync(error));
+  }
+
+  /**
+   * A failed write has been rolled back inside the box: the list no longer matches its positions,
+   * so it is rebuilt from the box before the next swipe can pick a wrong record.
+   */
+  private _resync(error: unknown): void {
+    this._log.debug(errorText(error));
+    this.loadMessages();
+  }
+
+  /** Puts an answer's text on the clipboard; false (and a log line) when that failed. */
+  async copyMessage(text: string): Promise<boolean> {
+    try {
+      await this._clipboard.setText(text);
+      return true;
+    } catch (error) {
+      this._log.debug(errorText(error));
+      return false;
+    }
+  }
+
+  *showAddMessageDialog2(_context: PageContext): Generator<Promise<unknown>, void, unknown> {
+    if (this.isAddDialogOpen) return;
+    const closed = new Promise<void>((resolve) => (this._closeDialog = resolve));
+    this.isAddDialogOpen = true;
+    yield closed;
+  }
+
+  /**
+   * The dialog's button: an empty field does nothing, and neither does an add before the box is
+   * open; otherwise the text goes in exactly as typed and the dialog closes.
+   */
+  submitAddDialog(text: string): void {
+    if (text.length === 0) return;
+    if (this.addMessage(text)) this.closeAddDialog();
+  }
+
+  /** Closes the dialog without adding (outside tap, back) or after an add. */
+  closeAddDialog(): void {
+    if (!this.isAddDialogOpen) return;
+    this.isAddDialogOpen = false;
+    const close = this._closeDialog;
+    this._closeDialog = undefined;
+    close?.();
+  }
+
+  navigateBack(context: PageContext): void {
+    context.pop();
+  }
+}

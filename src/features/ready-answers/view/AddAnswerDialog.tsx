@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors, Palette } from '../../../core/styles/palette';
+import { poppinsText } from '../../../core/styles/text';
+import { wp } from '../../../core/styles/units';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Text, useTx } from '../../../core/ui/Text';
+
+type Props = {
+  visible: boolean;
+  /** The field's text exactly as typed; the view model decides whether the dialog closes. */
+  onAdd: (text: string) => void;
+  /** An outside tap or the system back. */
+  onDismiss: () => void;
+};
+
+/** The add dialog: a title, one single-line field and one button. */
+export function AddAnswerDialog({ visible, onAdd, onDismiss }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      {/* Mounted per opening, so the field starts empty each time. */}
+      {visible && <DialogBody onAdd={onAdd} onDismiss={onDismiss} />}
+    </Modal>
+  );
+}
+
+function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
+  const t = useTx();
+  const [text, setText] = useState('');
+  return (
+      <View style={styles.centre}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="add-dialog-outside" accessibilityLabel="Close" />
+        <View style={styles.dialog} testID="add-dialog">
+          <Text tx="Add Ready Answer" style={[poppinsText(15, 800), styles.title]} />
+          <View style={styles.fieldBox}>
+            <TextInput
+              testID="add-dialog-field"
+              value={text}
+              onChangeText={setText}
+              placeholder={t('What do you wat to add?')}
+              placeholderTextColor={Colors.faintWhite}
+              style={[poppinsText(11, 400), styles.field]}
+              underlineColorAndroid="transparent"
+              keyboardType="default"
+              multiline={false}
+              autoFocus={false}
+            />
+          </View>
+          <MainButton tx="Add Ready Answer" testID="add-dialog-add" heightPercent={5.5} labelExtraPx={-3} onPress={() => onAdd(text)} style={styles.button} />
+        </View>
+      </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: { width: wp(90), backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
+  title: { textAlign: 'center' },
+  fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
+  field: { paddingVertical: 12, borderWidth: 0 },
+  button: { width: '100%' },
+});

@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { Colors, Palette } from '../../../core/styles/palette';
+import { poppinsText } from '../../../core/styles/text';
+import { hp, wp } from '../../../core/styles/units';
+import { ToolHeader } from '../../../core/ui/headers';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Screen } from '../../../core/ui/Screen';
+import { SnackBar, type SnackBarHandle } from '../../../core/ui/SnackBar';
+import { Text } from '../../../core/ui/Text';
+import type { MessageModel } from '../model/MessageModel';
+import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
+import { AddAnswerDialog } from './AddAnswerDialog';
+import { BlinkingText } from './BlinkingText';
+import { SwipeToDelete } from './SwipeToDelete';
+
+// Row keys by record identity: two answers with the same text stay two rows.
+const rowIds = new WeakMap<MessageModel, number>();
+let nextRowId = 0;
+const rowKey = (record: MessageModel): string => {
+  let id = rowIds.get(record);
+  if (id === undefined) rowIds.set(record, (id = nextRowId++));
+  return String(id);
+};
+
+const BUTTON_HEIGHT = 6.5;
+
+/** Tests pass a view model over their own storage; the app builds one over the real box. */
+export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () => new ReadyAnswerViewModel() }: {
+  createViewModel?: () => ReadyAnswerViewModel;
+}) {
+  const [vm] = useState(createViewModel);
+  const page = usePage();
+  const snackBar = useRef<SnackBarHandle>(null);
+  // A plain copy, read whole here, so the list redraws on every change of `messages`.
+  const messages = vm.messages.slice();
+
+  const copy = async (record: MessageModel) => {
+    if (await vm.copyMessage(record.text)) snackBar.current?.show('Message Copied!');
+  };
+  // The position is looked up when the swipe completes, so a resync in between cannot shift it.
+  const remove = (record: MessageModel) => {
+    const position = vm.messages.indexOf(record);
+    if (position >= 0) vm.deleteMessage(position);
+  };
+
+  return (
+    <Screen testID="ready-answers">
+      <ToolHeader tx="Ready Answers" onBack={() => vm.navigateBack(page)} />
+      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint]} />
+      <View style={styles.area}>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <BlinkingText tx="Add Ready Answer!" style={poppinsText(13, 600)} testID="ready-answers-empty" />
+          </View>
+        ) : (
+          <FlatList
+            testID="ready-answers-list"
+            data={messages}
+            // Newest at the top; the list opens at its bottom end, where the oldest answers are.
+            inverted
+            keyExtractor={rowKey}
+            style={styles.list}
+            contentContainerStyle={{ paddingTop: hp(BUTTON_HEIGHT) + 24 }}
+            renderItem={({ item }) => (
+              <SwipeToDelete onDismissed={() => remove(item)} testID="ready-answer-row">
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void copy(item)}
+                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                >
+                  <Text text={item.text} style={[poppinsText(11, 500, Palette.GeneralWhite), styles.cardText]} />
+                </Pressable>
+              </SwipeToDelete>
+            )}
+          />
+        )}
+      </View>
+      <MainButton
+        tx="Add Ready Answer"
+        testID="ready-answers-add"
+        heightPercent={BUTTON_HEIGHT}
+        onPress={() => void vm.showAddMessageDialog2(page)}
+        style={styles.button}
+      />
+      <AddAnswerDialog visible={vm.isAddDialogOpen} onAdd={vm.submitAddDialog} onDismiss={vm.closeAddDialog} />
+      <SnackBar ref={snackBar} />
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  hint: { textAlign: 'center', marginHorizontal: wp(5), marginBottom: hp(1.5) },
+  area: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Only as tall as its rows, up to the whole area; it sits at the top.
+  list: { flexGrow: 0 },
+  card: {
+    backgroundColor: Colors.darkFill, borderRadius: 14, marginHorizontal: wp(5), marginVertical: 6,
+    paddingHorizontal: 16, paddingVertical: 14,
+  },
+  cardText: { textAlign: 'left' },
+  pressed: { opacity: 0.75 },
+  button: { position: 'absolute', bottom: 16 },
+});
