@@ -8,10 +8,15 @@ const NODE_TESTS = [
 
 const textAsset = { '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '<rootDir>/tools/build/text-asset-jest.js' };
 
+// A hang guard, not a speed goal: suites share the machine with the web export in CI.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/storage/', '\\.node\\.test\\.ts$'],
@@ -31,6 +36,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: NODE_TESTS,
       transform: {
