@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+
+const PAGES = `${ORIGIN}/fixtures/pages`;
+
+async function openSettings(page) {
+  await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings').waitFor();
+}
+
+/** Taps an entry and answers the address of the window it opened. */
+async function opened(app, text) {
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText(text, { exact: true }).click()]);
+  await popup.waitForLoadState();
+  const url = popup.url();
+  await popup.close();
+  return url;
+}
+
+test('each entry opens its page outside the app, "Support" and "Feedback" the same one', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByText('Settings', { exact: true }).waitFor();
+
+    assert.equal(await opened(app, 'Support'), `${PAGES}/contact.html`);
+    assert.equal(await opened(app, 'Feedback'), `${PAGES}/contact.html`);
+    assert.equal(await opened(app, 'Rate Us'), `${PAGES}/store.html`);
+    assert.equal(await opened(app, 'Privacy Policy'), `${PAGES}/privacy.html`);
+    // A second tap opens the page again; the settings screen stays as it was.
+    assert.equal(await opened(app, 'Support'), `${PAGES}/contact.html`);
+    await page.getByTestId('settings').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a Turkish browser shows the entries in Turkish', async () => {
+  const app = await openApp({ locale: 'tr-TR' });
+  try {
+    const { page } = app;
+    await openSettings(page);
+    for (const text of ['Bizi Değerlendirin', 'Destek', 'Geri Bildirim', 'Gizlilik Politikası']) await page.getByText(text).waitFor();
+  } finally {
+    await app.close();
+  }
+});
