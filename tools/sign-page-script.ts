@@ -1,0 +1,79 @@
+// Signs a page script and writes its manifest (jsversion.json):
+//   npm run sign-page-script -- <script> <url> <version> [--out <manifest>]
+//   npm run sign-page-script -- --new-key
+// The private key (base64, 32 bytes) comes from QUORVI_PAGE_SCRIPT_PRIVATE_KEY, or from the file
+// named by QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE. It never goes into the repository.
+import { ed25519 } from '@noble/curves/ed25519.js';
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { decodeBase64, encodeBase64, signPageScript, verifyPageScript } from '../src/core/init/pageScript';
+
+type Env = Record<string, string | undefined>;
+
+export class SignToolError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignToolError';
+  }
+}
+
+const USAGE = 'Usage: npm run sign-page-script -- <script> <url> <version> [--out <manifest>] | --new-key';
+
+/** 7 and 2.5 are numbers; anything else (or a quoted "2") is text. Number and text never match. */
+export function parseVersion(text: string): number | string {
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  const quoted = /^"(.*)"$/.exec(text);
+  return quoted ? quoted[1]! : text;
+}
+
+function privateKey(env: Env): Uint8Array {
+  const file = env.QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE;
+  const text = env.QUORVI_PAGE_SCRIPT_PRIVATE_KEY ?? (file ? fs.readFileSync(file, 'utf8') : undefined);
+  if (!text) throw new SignToolError('Set QUORVI_PAGE_SCRIPT_PRIVATE_KEY or QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE');
+  const key = decodeBase64(text.trim());
+  if (key.length !== 32) throw new SignToolError('The private key must be 32 bytes, base64');
+  return key;
+}
+
+/** Writes the signed manifest; returns its path. */
+export function signManifest(args: string[], env: Env): { manifestPath: string; publicKey: string } {
+  const outAt = args.indexOf('--out');
+  const out = outAt >= 0 ? args[outAt + 1] : undefined;
+  const positional = outAt >= 0 ? args.filter((_, i) => i !== outAt && i !== outAt + 1) : args;
+  if (positional.length !== 3 || (outAt >= 0 && !out)) throw new SignToolError(USAGE);
+  const [scriptPath, url, versionText] = positional as [string, string, string];
+  if (!/^https:\/\//.test(url) && env.QUORVI_ALLOW_HTTP_SCRIPT_URL !== '1') {
+    throw new SignToolError(`The script address must be https: ${url}`);
+  }
+  const secret = privateKey(env);
+  const script = new Uint8Array(fs.readFileSync(scriptPath));
+  const publicKey = encodeBase64(ed25519.getPublicKey(secret));
+  const manifest = { url, version: parseVersion(versionText), signature: signPageScript(script, secret) };
+  verifyPageScript(script, manifest, publicKey);
+  const manifestPath = out ?? path.join(path.dirname(scriptPath), 'jsversion.json');
+  fs.writeFileSync(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+  return { manifestPath, publicKey };
+}
+
+export function newKey(): { privateKey: string; publicKey: string } {
+  const { secretKey, publicKey } = ed25519.keygen();
+  return { privateKey: encodeBase64(secretKey), publicKey: encodeBase64(publicKey) };
+}
+
+if (require.main === module) {
+  try {
+    const args = process.argv.slice(2);
+    if (args[0] === '--new-key') {
+      const key = newKey();
+      // The private key goes to stdout for the operator to store in a secret store, never a file here.
+      console.log(`QUORVI_PAGE_SCRIPT_PRIVATE_KEY=${key.privateKey}\nQUORVI_PAGE_SCRIPT_PUBLIC_KEY=${key.publicKey}`);
+    } else {
+      const { manifestPath, publicKey } = signManifest(args, process.env);
+      console.log(`wrote ${manifestPath} (public key ${publicKey})`);
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
