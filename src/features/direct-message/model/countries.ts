@@ -17,13 +17,17 @@ export type Country = {
  * Where the list's own codes would write a wrong or ambiguous number: Vatican City's assigned +379 is
  * not in service (its numbers are +39 06 698…); Kosovo's entry also lists the codes it used to borrow
  * (+377 is Monaco's, +381 Serbia's, +386 Slovenia's); the Dominican Republic and Puerto Rico list
- * several area codes, of which none is right for every number, so they get the shared +1.
+ * several area codes, none right for every number; the Caribbean Netherlands' +599 7 is Bonaire's
+ * alone (Sint Eustatius is +599 3, Saba +599 4); Svalbard's +47 79 holds no mobile numbers (those are
+ * Norway's +47 4… and +47 9…). Each gets its country calling code.
  */
 export const DIAL_CODE_CORRECTIONS: Readonly<Record<string, string>> = {
   VA: '+39',
   XK: '+383',
   DO: '+1',
   PR: '+1',
+  BQ: '+599',
+  SJ: '+47',
 };
 
 const dialCodeOf = (code: string, phones: readonly number[]): string =>
