@@ -26,6 +26,7 @@ export const StickerPage = observer(function StickerPage() {
   const side = wp(SIDE_PERCENT);
   const gap = wp(GAP_PERCENT);
   const cell = (wp(100) - 2 * side - (COLUMNS - 1) * gap) / COLUMNS;
+  const picture = cell * 0.76;
 
   const onTap = async (path: string) => {
     await vm.dowloadSticker(path);
@@ -46,7 +47,7 @@ export const StickerPage = observer(function StickerPage() {
         renderItem={({ item: path, index }) => (
           <Pressable accessibilityRole="button" testID={`sticker-${index + 1}`} onPress={() => void onTap(path)}
             style={({ pressed }) => [styles.card, { width: cell, height: cell }, pressed && styles.pressed]}>
-            <Image source={stickerModule(path)} style={styles.picture} resizeMode="contain" />
+            <Image source={stickerModule(path)} style={{ width: picture, height: picture }} resizeMode="contain" />
           </Pressable>
         )}
       />
@@ -58,7 +59,6 @@ export const StickerPage = observer(function StickerPage() {
 const styles = StyleSheet.create({
   line: { textAlign: 'center' },
   grid: { flex: 1 },
-  card: { backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 16, padding: '12%', justifyContent: 'center', alignItems: 'center' },
-  picture: { width: '100%', height: '100%' },
+  card: { backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 16, justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.7 },
 });
