@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+
+import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+
+const PRELOAD = fs.readFileSync(new URL('../../assets/javascript/preload.js', import.meta.url), 'utf8');
+const FIXTURE = `${ORIGIN}/fixtures/whatsapp-web/`;
+
+const shown = (page, selector) =>
+  page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 ? Math.round(box.width) : 0;
+  }, selector);
+
+test('the page script shows one pane at a time on a phone, with a way back, and is safe to run twice', async () => {
+  const app = await openApp({ path: '/fixtures/whatsapp-web/' });
+  try {
+    const { page } = app;
+    await page.goto(FIXTURE);
+    assert.ok((await shown(page, '#side')) < 420 + 1 && (await page.evaluate(() => document.documentElement.scrollWidth)) > 390);
+    await page.addScriptTag({ content: PRELOAD });
+    await page.addScriptTag({ content: PRELOAD });
+
+    assert.equal(await page.locator('meta[name="viewport"]').count(), 1);
+    assert.match(await page.locator('meta[name="viewport"]').getAttribute('content'), /width=device-width/);
+    assert.equal(await page.locator('#quorvi-back').count(), 1);
+    assert.equal(await page.locator('#quorvi-preload-style').count(), 1);
+    assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 390);
+    assert.equal(await shown(page, '#side'), 390);
+    assert.equal(await shown(page, '[data-fixture="right"]'), 0);
+    assert.equal(await shown(page, '#quorvi-back'), 0);
+
+    await page.getByRole('row', { name: 'Ada' }).click();
+    await page.getByText('Messages with Ada').waitFor();
+    assert.equal(await shown(page, '#main'), 390);
+    assert.equal(await shown(page, '#side'), 0);
+    assert.ok((await shown(page, '#quorvi-back')) > 0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('#main').waitFor({ state: 'detached' });
+    assert.equal(await shown(page, '#side'), 390);
+    assert.equal(await shown(page, '#quorvi-back'), 0);
+
+    // The open chat's pane is reused for the next chat: it still comes to the front.
+    await page.getByRole('row', { name: 'Bob' }).click();
+    await page.getByText('Messages with Bob').waitFor();
+    assert.equal(await shown(page, '#main'), 390);
+    assert.equal(await shown(page, '#side'), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the page script leaves a page without the expected landmarks alone', async () => {
+  const app = await openApp({ path: '/fixtures/whatsapp-web/unknown-page' });
+  try {
+    const { page } = app;
+    const before = await page.evaluate(() => document.body.innerText);
+    await page.addScriptTag({ content: PRELOAD });
+    await page.waitForTimeout(100); // lets a queued refresh run, so an error in it would show
+    assert.equal(await page.evaluate(() => document.body.innerText.trim()), before.trim());
+    assert.equal(await page.locator('[data-quorvi-pane]').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,27 @@
+// Web preview: a frame of the address. Pages that refuse to be framed show the browser's own
+// refusal. The frame can neither navigate the app nor use camera or microphone.
+import { useImperativeHandle, type ReactNode } from 'react';
+
+import type { AppWebViewProps } from './types';
+
+export type { AppWebViewHandle, AppWebViewProps, WebViewSource } from './types';
+
+export function AppWebView({ source, testID, ref }: AppWebViewProps) {
+  // Pages in a frame of another origin cannot be scripted from here; there is nothing to inject into.
+  useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }), []);
+  return (
+    <iframe
+      src={source.uri}
+      data-testid={testID}
+      title={source.uri}
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      allow=""
+      referrerPolicy="no-referrer"
+      style={{ border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: '#ffffff' }}
+    />
+  );
+}
+
+export function EngineUserAgent({ children }: { children: (userAgent: string) => ReactNode }) {
+  return <>{children(typeof navigator === 'undefined' ? '' : navigator.userAgent)}</>;
+}
