@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { createStorage, memoryFiles } from '../../../storage';
-import { MessageModelAdapter } from '../model/MessageModelAdapter';
-import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
-import { ReadyAnswer } from './ReadyAnswer';
+import { createI18n } from '../../core/i18n/i18n';
+import { PageStack } from '../../core/navigation/PageStack';
+import { FakeClipboard } from '../../core/platform/clipboard/fakeClipboard';
+import { FakeLog } from '../../core/platform/log/fakeLog';
+import { createStorage, memoryFiles } from '../../storage';
+import { MessageModelAdapter } from './model/MessageModelAdapter';
+import { ReadyAnswerViewModel } from './view-model/ReadyAnswerViewModel';
+import { ReadyAnswer } from './view/ReadyAnswer';
 
 
 beforeAll(() => {
