@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
   },
-  number: { flex: 1, color: Colors.faintWhite, borderWidth: 0, paddingVertical: 10 },
+  number: { flex: 1, color: Colors.faintWhite, borderWidth: 0, outlineWidth: 0, paddingVertical: 10 },
   button: { position: 'absolute' },
 });

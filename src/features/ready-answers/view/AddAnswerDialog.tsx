@@ -58,6 +58,7 @@ const styles = StyleSheet.create({
   dialog: { width: wp(90), backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
   title: { textAlign: 'center' },
   fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
-  field: { paddingVertical: 12, borderWidth: 0 },
+  // No border, and no focus ring on web either.
+  field: { paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
   button: { width: '100%' },
 });
