@@ -26,6 +26,10 @@ export function rgbaToJpeg(image: Rgba, quality = 100): Uint8Array {
 /** Any PNG colour type and bit depth to 8-bit RGBA; alpha is kept here, the encoder ignores it. */
 export function pngToRgba(png: DecodedPng): Rgba {
   const { width, height } = png;
+  // The stickers' own layout needs no copy.
+  if (!png.palette && png.channels === 4 && png.depth === 8) {
+    return { width, height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength) };
+  }
   const pixels = width * height;
   const out = new Uint8Array(pixels * 4);
 
