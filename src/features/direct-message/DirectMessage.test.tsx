@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { createI18n } from '../../core/i18n/i18n';
+import { PageStack } from '../../core/navigation/PageStack';
+import { FakeLauncher } from '../../core/platform/launcher/fakeLauncher';
+import { FakeLog } from '../../core/platform/log/fakeLog';
+import { DirectMessageViewModel } from './view-model/DirectMessageViewModel';
+import { DirectMessage } from './view/DirectMessage';
+
+beforeAll(() => {
+  createI18n('en');
+});
+
+const showScreen = () => {
+  const launcher = new FakeLauncher(() => false);
+  const vm = new DirectMessageViewModel({ launcher, log: new FakeLog(), clickToChatPrefix: 'https://chat.example/' });
+  render(<PageStack first={{ screen: 'DirectMessage' }} builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }} title="Quorvi" />);
+  return { vm, launcher };
+};
+
+const number = () => screen.getByTestId('direct-number').props.value as string;
+
+describe('DirectMessage', () => {
+  it('opens at the US and "+1"; a closed list changes nothing; a chosen country replaces the field', async () => {
+    const { launcher } = showScreen();
+    await screen.findByTestId('country-picker-flag-US');
+    expect(number()).toBe('+1');
+
+    fireEvent.press(screen.getByTestId('country-picker'));
+    fireEvent.press(screen.getByTestId('country-list-close'));
+    expect(number()).toBe('+1');
+    expect(screen.getByTestId('country-picker-flag-US')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('direct-number'), '+1 202 555');
+    fireEvent.press(screen.getByTestId('country-picker'));
+    fireEvent.changeText(screen.getByTestId('country-search'), 'Turkey');
+    fireEvent.press(screen.getByTestId('country-TR'));
+    expect(number()).toBe('+90');
+    expect(screen.getByTestId('country-picker-flag-TR')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('direct-number'), '+90 555 12');
+    fireEvent.press(screen.getByTestId('direct-continue'));
+    await waitFor(() => expect(launcher.tabs).toEqual(['https://chat.example/+90 555 12']));
+  });
+
+  it('"Continue" rides just above an open keyboard and goes back down when it closes', async () => {
+    showScreen();
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('direct-continue').props.style).bottom as number;
+    await screen.findByTestId('direct-continue');
+    const resting = bottom();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 } });
+    });
+    expect(bottom()).toBe(resting + 300);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 740, width: 360 } });
+    });
+    expect(bottom()).toBe(resting);
+  });
+});
