@@ -153,6 +153,27 @@ describe('latin1AwareDecoder', () => {
     expect(() => new Decoder('utf-16le')).toThrow(RangeError);
   });
 
+  it('is installed over a runtime without latin1 and Buffer, early enough for fast-png to load and read text', () => {
+    const scope = globalThis as { TextDecoder?: unknown; Buffer?: unknown };
+    const saved = { TextDecoder: scope.TextDecoder, Buffer: scope.Buffer };
+    const png = encodePng({ width: 1, height: 1, channels: 3, depth: 8, data: Uint8Array.of(1, 2, 3), text: { Author: 'Zoë' } });
+    try {
+      scope.TextDecoder = Utf8Only;
+      delete scope.Buffer;
+      jest.isolateModules(() => {
+        // Loading the converter installs the shims before fast-png builds its decoder.
+        const fresh: typeof import('./jpeg') = jest.requireActual('./jpeg');
+        const jpeg = fresh.pictureToJpeg(png);
+        expect(jpeg && [jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+        expect(jest.requireActual<typeof import('fast-png')>('fast-png').decode(png).text).toEqual({ Author: 'Zoë' });
+      });
+      expect(typeof scope.Buffer).toBe('function');
+    } finally {
+      scope.TextDecoder = saved.TextDecoder;
+      scope.Buffer = saved.Buffer;
+    }
+  });
+
   it('decodes a long run in one piece', () => {
     const bytes = new Uint8Array(20000).map((_, i) => 0x20 + (i % 0x5f));
     expect(new Decoder('latin1').decode(bytes)).toBe(Buffer.from(bytes).toString('latin1'));

@@ -13,8 +13,8 @@ const LATIN1_LABELS = new Set(['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'ascii
 const knowsLatin1 = (Decoder: DecoderClass | undefined): boolean => {
   if (!Decoder) return false;
   try {
-    new Decoder('latin1');
-    return true;
+    // A decoder that takes the label but reads UTF-8 would turn 0xE9 into U+FFFD.
+    return new Decoder('latin1').decode(Uint8Array.of(0xe9)) === '\u00e9';
   } catch {
     return false;
   }
