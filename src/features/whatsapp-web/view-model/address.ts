@@ -64,3 +64,9 @@ export function isWebAddress(text: string): boolean {
   const address = parseAddress(text);
   return address !== null && (address.scheme === 'http' || address.scheme === 'https') && address.host !== null;
 }
+
+/** The root ("/") of an address's host; null without a host. React Native's URL cannot resolve it. */
+export function rootOf(text: string): string | null {
+  const address = parseAddress(text);
+  return address?.host ? `${address.scheme}://${address.host}/` : null;
+}

@@ -1,0 +1,213 @@
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { memoryFiles } from '../../../storage/files/memory';
+import type { FilePort } from '../../../storage/files/port';
+import { navigationPolicy, permissionHostFor, permissionRule } from './navigationPolicy';
+import { desktopUserAgents } from './userAgents';
+import { WhatsappHomeViewModel } from './WhatsappHomeViewModel';
+
+const APP = 'https://web.whatsapp.com/en/';
+
+describe('navigationPolicy', () => {
+  it.each([
+    ['https://web.whatsapp.com/', 'allow'],
+    ['https://web.whatsapp.com/send?phone=1#x', 'allow'],
+    ['http://web.whatsapp.com/', 'allow'],
+    ['https://WEB.WhatsApp.COM/', 'allow'],
+    ['https://web.whatsapp.com:443/', 'allow'],
+    ['https://user:pw@web.whatsapp.com/', 'allow'],
+    ['chrome://web.whatsapp.com/x', 'allow'],
+    ['https://web.whatsapp.com:8443/', 'open-outside'],
+    ['https://web.whatsapp.com./', 'open-outside'],
+    ['https://web.whatsapp.com.evil.test/', 'open-outside'],
+    ['https://evilweb.whatsapp.com/', 'open-outside'],
+    ['https://evil.test/web.whatsapp.com', 'open-outside'],
+    ['https://evil.test/?u=https://web.whatsapp.com/', 'open-outside'],
+    ['https://web.whatsapp.com@evil.test/', 'open-outside'],
+    ['https://evil.test\\@web.whatsapp.com/', 'open-outside'],
+    ['https://evil.test#@web.whatsapp.com/', 'open-outside'],
+    ['https://www.whatsapp.com/', 'open-outside'],
+    ['https:///', 'open-outside'],
+    ['about:blank', 'open-outside'],
+    ['data:text/html,<p>hi', 'open-outside'],
+    ['javascript:alert(1)', 'open-outside'],
+    ['file:///sdcard/a.html', 'open-outside'],
+    ['mailto:a@web.whatsapp.com', 'open-outside'],
+    ['web.whatsapp.com/', 'open-outside'],
+    ['', 'open-outside'],
+    ['whatsapp://web.whatsapp.com/send', 'ask-launcher'],
+    ['intent://web.whatsapp.com/#Intent;scheme=https;end', 'ask-launcher'],
+  ])('%s → %s', (url, decision) => {
+    expect(navigationPolicy(url, APP)).toBe(decision);
+  });
+
+  it('compares the port too when the configured address has one', () => {
+    expect(navigationPolicy('http://127.0.0.1:18431/fixtures/x', 'http://127.0.0.1:18431/en/')).toBe('allow');
+    expect(navigationPolicy('http://127.0.0.1:9/fixtures/x', 'http://127.0.0.1:18431/en/')).toBe('open-outside');
+  });
+});
+
+describe('permissionRule', () => {
+  const host = permissionHostFor(APP);
+  it.each([
+    ['https://web.whatsapp.com', host, 'grant'],
+    ['https://WEB.whatsapp.com', host, 'grant'],
+    ['https://web.whatsapp.com.evil.test', host, 'deny'],
+    ['https://web.whatsapp.com@evil.test', host, 'deny'],
+    ['https://web.whatsapp.com:8443', host, 'deny'],
+    ['https://evil.test', host, 'deny'],
+    ['null', host, 'deny'],
+    ['https://web.whatsapp.com', null, 'deny'],
+  ])('%s with allowed host %s → %s', (origin, allowed, answer) => {
+    expect(permissionRule(origin, allowed)).toBe(answer);
+  });
+
+  it('the web view is told the bare host of the screen\'s address', () => {
+    expect(host).toBe('web.whatsapp.com');
+    expect(new WhatsappHomeViewModel(APP).permissionHost).toBe('web.whatsapp.com');
+  });
+});
+
+describe('desktopUserAgents', () => {
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.81 Mobile Safari/537.36';
+  it('takes the engine\'s Chrome version into a Windows request agent and a Macintosh view agent', () => {
+    const agents = desktopUserAgents(ANDROID);
+    expect(agents.request).toBe('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36');
+    expect(agents.view).toBe('Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36');
+  });
+  it.each([
+    ['an old engine', 'Mozilla/5.0 (Linux; Android 9; wv) Chrome/74.0.3729.185 Mobile Safari/537.36'],
+    ['no Chrome version', 'Mozilla/5.0 (Linux; Android 9)'],
+    ['no answer from the engine', ''],
+  ])('never goes below Chrome 85 (%s)', (_name, engine) => {
+    const agents = desktopUserAgents(engine);
+    expect(agents.request).toContain('Chrome/85.0.0.0');
+    expect(agents.view).toContain('Chrome/85.0.0.0');
+  });
+  it('build settings override each string; empty ones do not', () => {
+    expect(desktopUserAgents(ANDROID, { requestUserAgent: 'R/1', viewUserAgent: '' })).toEqual({
+      request: 'R/1',
+      view: desktopUserAgents(ANDROID).view,
+    });
+  });
+});
+
+const make = (opts: { store?: FakePreferenceStore; files?: FilePort; launcher?: FakeLauncher } = {}) => {
+  const store = opts.store ?? new FakePreferenceStore();
+  const log = new FakeLog();
+  const launcher = opts.launcher ?? new FakeLauncher();
+  const vm = new WhatsappHomeViewModel(APP, {
+    obtainFlags: store.obtain,
+    log,
+    files: opts.files ?? memoryFiles('/documents'),
+    launcher,
+    userAgentOverrides: {},
+  });
+  return { vm, store, log, launcher };
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WhatsappHomeViewModel', () => {
+  it('Loggedin and FirstConnectionStatuFalse write their flags and print the value read before', async () => {
+    const { vm, store, log } = make();
+    await vm.Loggedin();
+    await vm.FirstConnectionStatuFalse();
+    await vm.Loggedin();
+    await vm.FirstConnectionStatuFalse();
+    expect(log.printed).toEqual(['İs Logged? false', 'İs First Wa Time? true', 'İs Logged? true', 'İs First Wa Time? false']);
+    expect(store.getBool('isLogged')).toBe(true);
+    expect(store.getBool('isWaFirstTime')).toBe(false);
+  });
+
+  it('the home button writes "isLogged" false before it pushes Home', async () => {
+    const store = new FakePreferenceStore({ isLogged: true });
+    const { vm } = make({ store });
+    const seen: (boolean | undefined)[] = [];
+    const context = new FakePageContext();
+    const push = context.push.bind(context);
+    context.push = (page) => {
+      seen.push(store.getBool('isLogged'));
+      push(page);
+    };
+    await vm.leaveForHome(context);
+    expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
+    expect(seen).toEqual([false]);
+    expect(store.writes).toEqual([['isLogged', false]]);
+  });
+
+  it('the other header buttons push their tools on top, changing no flag', () => {
+    const { vm, store } = make();
+    const context = new FakePageContext();
+    vm.navigateDirectMessage(context);
+    vm.navigateReadyAnswer(context);
+    expect(context.moves).toEqual([['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer' }]]);
+    expect(store.writes).toEqual([]);
+  });
+
+  describe('loadJavascript', () => {
+    it('uses the packaged script when nothing is stored, and the stored one once it is there', async () => {
+      const files = memoryFiles('/documents');
+      const { vm } = make({ files });
+      const packaged = await vm.javascriptText();
+      expect(packaged).toContain('window.__quorviPreload');
+      await files.writeFile('/documents/preload.js', new TextEncoder().encode('window.stored = "ü";'));
+      expect(await vm.javascriptText()).toBe('window.stored = "ü";');
+    });
+
+    it('prints "Cannot get download folder path" and uses the packaged script without a documents directory', async () => {
+      const files = { ...memoryFiles('/documents'), documentsDirectory: () => Promise.reject(new Error('none')) };
+      const { vm, log } = make({ files });
+      expect(await vm.javascriptText()).toContain('window.__quorviPreload');
+      expect(log.printed).toEqual(['Cannot get download folder path']);
+    });
+  });
+
+  it('the first request goes to the host\'s root with the request agent in its header', () => {
+    const { vm } = make();
+    const agents = vm.userAgents('Chrome/120.0.1.2');
+    expect(vm.firstRequest(agents)).toEqual({ uri: 'https://web.whatsapp.com/', headers: { 'User-Agent': agents.request } });
+  });
+
+  describe('shouldStartLoad', () => {
+    it('lets WhatsApp Web addresses load', () => {
+      const { vm, launcher } = make();
+      expect(vm.shouldStartLoad('https://web.whatsapp.com/x', jest.fn())).toBe(true);
+      expect(launcher.opened).toEqual([]);
+    });
+
+    it('cancels another host at once and hands it to the launcher; a failing launch is only logged', async () => {
+      const launcher = new FakeLauncher();
+      launcher.open = jest.fn(() => Promise.reject(new Error('no browser')));
+      const { vm, log } = make({ launcher });
+      expect(vm.shouldStartLoad('https://example.test/a', jest.fn())).toBe(false);
+      expect(launcher.open).toHaveBeenCalledWith('https://example.test/a');
+      await settle();
+      expect(log.debugged).toEqual(['no browser']);
+    });
+
+    it('an unusual scheme that an app can open is cancelled, then opened there', async () => {
+      const { vm, launcher } = make({ launcher: new FakeLauncher(() => true) });
+      const replay = jest.fn();
+      expect(vm.shouldStartLoad('whatsapp://web.whatsapp.com/send', replay)).toBe(false);
+      await settle();
+      expect(launcher.asked).toEqual(['whatsapp://web.whatsapp.com/send']);
+      expect(launcher.opened).toEqual(['whatsapp://web.whatsapp.com/send']);
+      expect(replay).not.toHaveBeenCalled();
+    });
+
+    it('an unusual scheme that no app can open is replayed into the view and let through once', async () => {
+      const { vm, launcher } = make({ launcher: new FakeLauncher(() => false) });
+      const url = 'intent://web.whatsapp.com/#Intent;end';
+      const replay = jest.fn();
+      expect(vm.shouldStartLoad(url, replay)).toBe(false);
+      await settle();
+      expect(replay).toHaveBeenCalledWith(url);
+      expect(launcher.opened).toEqual([]);
+      expect(vm.shouldStartLoad(url, replay)).toBe(true);
+      expect(vm.shouldStartLoad(url, replay)).toBe(false);
+    });
+  });
+});
