@@ -1,0 +1,37 @@
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { welcomeTextShrink, WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
+
+const ADDRESS = 'https://web.whatsapp.com/en/';
+
+describe('WhatsappWelcomeViewModel', () => {
+  it.each([
+    [undefined, ['İs First Wa Time? true']],
+    [true, ['İs First Wa Time? true']],
+    [false, []],
+  ])('with "isWaFirstTime" %s, Continue prints %j and opens WhatsApp Web at /en/, leaving the flag', async (flag, printed) => {
+    const store = new FakePreferenceStore(flag === undefined ? {} : { isWaFirstTime: flag });
+    const log = new FakeLog();
+    const vm = new WhatsappWelcomeViewModel({ obtainFlags: store.obtain, log, whatsappAddress: () => ADDRESS });
+    const context = new FakePageContext();
+    await vm.navigateWaHome(context);
+    expect(log.printed).toEqual(printed);
+    expect(context.moves).toEqual([['push', { screen: 'WhatsappHome', address: ADDRESS }]]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('the close button pushes the home menu', () => {
+    const context = new FakePageContext();
+    new WhatsappWelcomeViewModel().navigateHome(context);
+    expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
+  });
+
+  it.each([
+    [390, 844, { title: -5, instruction: -2 }],
+    [500, 800, { title: -12, instruction: -11 }],
+    [600, 800, { title: -12, instruction: -11 }],
+  ])('a %i × %i screen shrinks the texts by %j', (w, h, shrink) => {
+    expect(welcomeTextShrink(w, h)).toEqual(shrink);
+  });
+});

@@ -1,0 +1,62 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { Colors, Palette } from '../../../core/styles/palette';
+import { textStyle } from '../../../core/styles/text';
+import { hp, wp } from '../../../core/styles/units';
+import { LoopingAnimation } from '../../../core/ui/animation/LoopingAnimation';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Screen } from '../../../core/ui/Screen';
+import { Text, useTx } from '../../../core/ui/Text';
+import { welcomeTextShrink, WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
+
+const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
+const CORNER = { width: wp(30), height: wp(30) };
+
+export function WhatsappWelcome() {
+  const [vm] = useState(() => new WhatsappWelcomeViewModel());
+  const page = usePage();
+  const tx = useTx();
+  const { width, height } = useWindowDimensions();
+  const shrink = welcomeTextShrink(width, height);
+
+  return (
+    <Screen testID="wa-welcome">
+      <View style={styles.pictures}>
+        <LoopingAnimation source={QR_SCANNER} style={styles.animation} testID="wa-welcome-animation" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg1.png')} style={[CORNER, styles.upperLeft]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg2.png')} style={[CORNER, styles.upperRight]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg3.png')} style={[CORNER, styles.lowerLeft]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg4.png')} style={[CORNER, styles.lowerRight]} resizeMode="contain" />
+        <Pressable accessibilityRole="button" accessibilityLabel={tx('Close')} testID="wa-welcome-close" onPress={() => vm.navigateHome(page)}
+          hitSlop={12} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
+          <Ionicons name="close" size={28} color={Palette.GeneralWhite} />
+        </Pressable>
+      </View>
+      <View style={styles.texts}>
+        <Text tx="Ready For Scan" style={[textStyle('WelcomeHead', shrink.title, 700), styles.centred]} />
+        <Text
+          tx={'Click the "Link with QR code" button on the page you will be directed to and scan QR.'}
+          style={[textStyle('WelcomeBot', shrink.instruction), { color: Colors.dimmedWhite }, styles.centred]}
+        />
+      </View>
+      <MainButton tx="Continue" onPress={() => void vm.navigateWaHome(page)} style={styles.button} testID="wa-welcome-continue" />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictures: { height: hp(66), position: 'relative' },
+  animation: { position: 'absolute', top: hp(20), left: wp(10), right: wp(10), height: hp(28) },
+  upperLeft: { position: 'absolute', top: hp(6), left: wp(4) },
+  upperRight: { position: 'absolute', top: hp(6), right: wp(4) },
+  lowerLeft: { position: 'absolute', bottom: hp(2), left: wp(4) },
+  lowerRight: { position: 'absolute', bottom: hp(2), right: wp(4) },
+  close: { position: 'absolute', top: hp(1), left: wp(4), zIndex: 1 },
+  texts: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: wp(8), gap: hp(1.2) },
+  centred: { textAlign: 'center' },
+  button: { marginBottom: hp(4) },
+  pressed: { opacity: 0.6 },
+});
