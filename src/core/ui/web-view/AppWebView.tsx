@@ -20,6 +20,7 @@ export function AppWebView({
   permissionHost,
   ignoreDownloads = false,
   autoplay = false,
+  zoom = false,
   testID,
   ref,
 }: AppWebViewProps) {
@@ -39,9 +40,8 @@ export function AppWebView({
       permissionHost={permissionHost}
       downloadsIgnored={ignoreDownloads}
       mediaPlaybackRequiresUserAction={!autoplay}
-      // The library's defaults differ here from a plain browser tab: no zoom buttons, and a link that
-      // asks for a new window loads in this view (an extra window would never be shown).
-      setBuiltInZoomControls={false}
+      // A link that asks for a new window loads in this view: an extra window would never be shown.
+      setBuiltInZoomControls={zoom}
       setDisplayZoomControls={false}
       setSupportMultipleWindows={false}
       allowFileAccessFromFileURLs={false}

@@ -20,6 +20,8 @@ export type AppWebViewProps = {
   permissionHost?: string;
   /** Downloads the page starts do nothing. */
   ignoreDownloads?: boolean;
+  /** Pinch zoom with the engine's zoom controls hidden. Default off. */
+  zoom?: boolean;
   /** Pages may start audio and video without a tap. */
   autoplay?: boolean;
   testID?: string;

@@ -1,0 +1,64 @@
+import { autorun } from 'mobx';
+
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { BrowserViewViewModel } from './BrowserViewViewModel';
+import { continueOffset, LinkConnectionViewModel } from './LinkConnectionViewModel';
+
+describe('LinkConnectionViewModel', () => {
+  it('UrlAPI follows every change of the field and notifies its readers', () => {
+    const vm = new LinkConnectionViewModel();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(vm.UrlAPI));
+    vm.setUrlAPI('h');
+    vm.setUrlAPI('ht');
+    vm.setUrlAPI('ht');
+    stop();
+    expect(seen).toEqual(['', 'h', 'ht']);
+  });
+
+  it.each([
+    'https://example.test/a b?q=1',
+    ' https://example.test/',
+    'HTTP://Example.test:8080/x',
+  ])('Continue opens the browser at %j exactly as typed', (text) => {
+    const vm = new LinkConnectionViewModel();
+    vm.setUrlAPI(text);
+    const context = new FakePageContext();
+    vm.navigateLinkNew(context);
+    expect(context.moves).toEqual([['push', { screen: 'BrowserView', address: text }]]);
+  });
+
+  it.each(['', 'not a link', 'example.test', 'javascript:alert(1)', 'data:text/html,hi', 'file:///etc/hosts', 'https://'])(
+    'Continue with %j stays put, keeping the text',
+    (text) => {
+      const vm = new LinkConnectionViewModel();
+      vm.setUrlAPI(text);
+      const context = new FakePageContext();
+      vm.navigateLinkNew(context);
+      expect(context.moves).toEqual([]);
+      expect(vm.UrlAPI).toBe(text);
+    },
+  );
+
+  it('back pops the screen', () => {
+    const context = new FakePageContext();
+    new LinkConnectionViewModel().navigateBack(context);
+    expect(context.moves).toEqual([['pop']]);
+  });
+
+  it('Continue rides 1 % of the screen height above the keyboard', () => {
+    expect(continueOffset(0, 800)).toBe(8);
+    expect(continueOffset(300, 800)).toBe(308);
+  });
+});
+
+describe('BrowserViewViewModel', () => {
+  it('its header buttons push the home menu and the two tools on top', () => {
+    const vm = new BrowserViewViewModel();
+    const context = new FakePageContext();
+    vm.navigateHome(context);
+    vm.navigateDirectMessage(context);
+    vm.navigateReadyAnswer(context);
+    expect(context.moves).toEqual([['push', { screen: 'Home' }], ['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer' }]]);
+  });
+});

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { usePage } from '../../../core/navigation/PageStack';
+import { poppins } from '../../../core/styles/fonts';
+import { Colors } from '../../../core/styles/palette';
+import { poppinsText, textStyle } from '../../../core/styles/text';
+import { hp, sp, wp } from '../../../core/styles/units';
+import { ToolHeader } from '../../../core/ui/headers';
+import { MainButton } from '../../../core/ui/MainButton';
+import { Screen } from '../../../core/ui/Screen';
+import { Text } from '../../../core/ui/Text';
+import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export const LinkConnection = observer(function LinkConnection() {
+  const [vm] = useState(() => new LinkConnectionViewModel());
+  const page = usePage();
+  const keyboard = useKeyboardHeight();
+  const { height: screenHeight } = useWindowDimensions();
+
+  return (
+    <Screen testID="link-connection">
+      {/* The page keeps its full height; only "Continue" moves with the keyboard. */}
+      <View style={[styles.page, { minHeight: screenHeight * 0.8 }]}>
+        <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
+        <Image source={require('../../../../assets/png-images/Connection2.png')} style={styles.picture} resizeMode="contain" />
+        <Text tx="Enter The Link" style={[textStyle('MenuHeads', 2), styles.centred]} />
+        <Text tx="Enter the link address from another chat application." style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred, styles.instruction]} />
+        <View style={styles.entry}>
+          <Image source={require('../../../../assets/png-images/link1.png')} style={styles.icon} resizeMode="contain" />
+          <TextInput
+            testID="link-input"
+            value={vm.UrlAPI}
+            onChangeText={vm.setUrlAPI}
+            style={styles.input}
+            underlineColorAndroid="transparent"
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            inputMode="url"
+            multiline={false}
+            selectionColor={Colors.faintWhite}
+          />
+        </View>
+      </View>
+      <View style={[styles.floating, { bottom: continueOffset(keyboard, screenHeight) }]}>
+        <MainButton tx="Continue" onPress={() => vm.navigateLinkNew(page)} testID="link-continue" />
+      </View>
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center' },
+  picture: { width: wp(70), height: hp(25), marginVertical: hp(3) },
+  centred: { textAlign: 'center' },
+  instruction: { marginTop: hp(1), paddingHorizontal: wp(10) },
+  entry: {
+    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.darkFill,
+    borderRadius: 12, paddingHorizontal: wp(4), height: hp(6.5),
+  },
+  icon: { width: hp(2.6), height: hp(2.6), marginRight: wp(3) },
+  input: { flex: 1, color: Colors.faintWhite, fontSize: sp(10), fontFamily: poppins(500), padding: 0, borderWidth: 0 },
+  floating: { position: 'absolute', left: 0, right: 0 },
+});
