@@ -23,6 +23,7 @@ const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) 
       calls.push('localisation');
       return createI18n('en');
     },
+    pageScript: step('Init'),
     pushLogLevel: step('pushLogLevel(2)'),
     lockPortrait: () => {
       calls.push('lockPortrait');
@@ -39,7 +40,7 @@ describe('main', () => {
     const calls: string[] = [];
     const { steps, releaseOrientation } = recordingSteps(calls);
     await main(steps);
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait']);
+    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'Init', 'pushLogLevel(2)', 'lockPortrait']);
 
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,7 +59,7 @@ describe('main', () => {
     await main(steps);
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
+    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'Init', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
   });
 });
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageBuilders } from './app/pages';
 import { FirebaseInit } from './core/init/FirebaseInit';
+import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
 import { StorageInit } from './core/init/StorageInit';
 import { initI18n } from './core/i18n/i18n';
@@ -27,6 +28,7 @@ export type StartupSteps = {
   remoteConfig(): Promise<void>;
   storage(): Promise<void>;
   localisation(): Promise<I18n>;
+  pageScript(): Promise<void>;
   pushLogLevel(): Promise<void>;
   lockPortrait(): Promise<void>;
   runRoot(i18n: I18n): void;
@@ -50,6 +52,8 @@ export async function main(steps: StartupSteps = appStartupSteps): Promise<void>
   await guarded(() => steps.storage());
   // Localisation comes after the services and before any screen can look a key up.
   const i18n = await steps.localisation();
+  // The page script is brought up to date before any screen can read it; the updater never fails.
+  await guarded(() => steps.pageScript());
   await guarded(() => steps.pushLogLevel());
   // Not awaited by main: the root starts when the orientation request completes.
   void steps
@@ -71,6 +75,7 @@ export const appStartupSteps: StartupSteps = {
   remoteConfig: () => FirebaseInit.instance.init(),
   storage: () => StorageInit.instance.init(),
   localisation: () => initI18n(deviceLanguageTags()),
+  pageScript: () => Init.instance.init(),
   pushLogLevel: () => pushService.setLogLevel(PUSH_LOG_LEVEL_ERROR),
   lockPortrait: lockPortraitUp,
   runRoot: (i18n) => {
