@@ -1,6 +1,5 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { SettingsViewModel } from './SettingsViewModel';
 
@@ -34,7 +33,11 @@ describe('SettingsViewModel', () => {
 
   it('reports a page that no application opens to the debug log only', async () => {
     const log = new FakeLog();
-    const refusing: Launcher = { ...new FakeLauncher(), open: async () => { throw new Error('No Activity found to handle Intent'); } };
+    const refusing = new (class extends FakeLauncher {
+      override async open(): Promise<void> {
+        throw new Error('No Activity found to handle Intent');
+      }
+    })();
     const vm = new SettingsViewModel(refusing, log, pages);
     expect(() => vm.open(vm.entries[3]!)).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
@@ -47,5 +50,4 @@ describe('SettingsViewModel', () => {
     new SettingsViewModel(new FakeLauncher(), new FakeLog(), pages).navigateBack(page);
     expect(page.moves).toEqual([['pop']]);
   });
-
 });
