@@ -69,3 +69,52 @@ test('the page script leaves a page without the expected landmarks alone', async
     await app.close();
   }
 });
+
+test('home → Open WhatsApp Web → welcome → Continue → WhatsApp screen; the next start opens it, until its home button is used', async () => {
+  const app = await openApp();
+  try {
+    const { page, context } = app;
+    await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
+    await page.getByTestId('home-open-whatsapp').click();
+    await page.getByTestId('wa-welcome').waitFor();
+    await page.getByText('Ready For Scan').waitFor();
+    await page.locator('[data-testid="wa-welcome-animation"] canvas').waitFor();
+    await page.getByTestId('wa-welcome-continue').click();
+    await page.getByTestId('whatsapp-home').waitFor();
+    await page.getByTestId('whatsapp-web-preview-note').waitFor();
+
+    // The web preview hands WhatsApp Web to a browser tab.
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByTestId('whatsapp-open-tab').click()]);
+    await tab.waitForLoadState();
+    assert.equal(await tab.title(), 'WhatsApp Web fixture');
+    await tab.close();
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('whatsapp-home').waitFor({ timeout: ROUTE_TIMEOUT });
+    assert.equal(await page.getByTestId('home').count(), 0);
+
+    await page.getByTestId('browse-home').click();
+    await page.getByTestId('home').waitFor();
+    await page.reload();
+    await page.getByTestId('home').waitFor({ timeout: ROUTE_TIMEOUT });
+    assert.equal(await page.getByTestId('whatsapp-home').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the welcome screen\'s close button opens the home menu on top', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
+    await page.getByTestId('home-open-whatsapp').click();
+    await page.getByTestId('wa-welcome-close').click();
+    await page.getByTestId('home').last().waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

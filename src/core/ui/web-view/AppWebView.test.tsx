@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppWebView, EngineUserAgent } from './AppWebView';
+
+// The library's native side cannot run in Jest: record what the wrapper hands it.
+const received: Record<string, unknown>[] = [];
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: (props: Record<string, unknown>) => {
+      received.push(props);
+      return <View testID={String(props.testID ?? 'web-view')} />;
+    },
+  };
+});
+
+const last = () => received.at(-1)!;
+
+beforeEach(() => {
+  received.length = 0;
+});
+
+describe('AppWebView', () => {
+  it('hands the patched props to the web view: permission host, ignored downloads, first-request headers', () => {
+    const headers = { 'User-Agent': 'Windows UA' };
+    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/', headers }} userAgent="Mac UA" permissionHost="web.whatsapp.com" ignoreDownloads autoplay injectedJavaScript="x()" />);
+    expect(last()).toMatchObject({
+      source: { uri: 'https://web.whatsapp.com/', headers },
+      userAgent: 'Mac UA',
+      permissionHost: 'web.whatsapp.com',
+      downloadsIgnored: true,
+      mediaPlaybackRequiresUserAction: false,
+      injectedJavaScript: 'x()',
+      injectedJavaScriptForMainFrameOnly: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      setBuiltInZoomControls: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
+  });
+
+  it('without a permission host nothing may be granted, and downloads keep the library\'s handling', () => {
+    render(<AppWebView source={{ uri: 'https://example.test/' }} zoom />);
+    expect(last().permissionHost).toBeUndefined();
+    expect(last().downloadsIgnored).toBe(false);
+    expect(last().setBuiltInZoomControls).toBe(true);
+    expect(last().onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  it('asks the screen\'s policy with the request\'s address and answers with its decision', () => {
+    const policy = jest.fn((url: string) => url.startsWith('https://ok.test'));
+    render(<AppWebView source={{ uri: 'https://ok.test/' }} onShouldStartLoadWithRequest={policy} />);
+    const ask = last().onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    expect(ask({ url: 'https://ok.test/a' })).toBe(true);
+    expect(ask({ url: 'https://no.test/' })).toBe(false);
+    expect(policy.mock.calls).toEqual([['https://ok.test/a'], ['https://no.test/']]);
+  });
+});
+
+describe('EngineUserAgent', () => {
+  it('reads the engine\'s user agent from a throw-away probe once, then reuses it', async () => {
+    const first = render(<EngineUserAgent>{(ua) => <Text>{`ua:${ua}`}</Text>}</EngineUserAgent>);
+    const probe = last();
+    expect(probe.source).toEqual({ html: expect.stringContaining('navigator.userAgent') });
+    await act(async () => {
+      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+    });
+    expect(screen.getByText('ua:Engine Chrome/130.0.1.2')).toBeTruthy();
+    first.unmount();
+
+    received.length = 0;
+    render(<EngineUserAgent>{(ua) => <Text>{`again:${ua}`}</Text>}</EngineUserAgent>);
+    expect(screen.getByText('again:Engine Chrome/130.0.1.2')).toBeTruthy();
+    expect(received).toEqual([]);
+  });
+});
