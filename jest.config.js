@@ -12,7 +12,6 @@ const textAsset = { '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '
 const testTimeout = 30_000;
 
 module.exports = {
-  testTimeout,
   projects: [
     {
       displayName: 'app',

@@ -74,6 +74,7 @@ export const homeLayout = (width: number, height: number) => {
 };
 
 export function Home() {
+  const [styles] = useState(makeStyles);
   const [vm] = useState(() => new HomeViewModel());
   const page = usePage();
   const tx = useTx();
@@ -135,7 +136,9 @@ export function Home() {
   );
 }
 
-const styles = StyleSheet.create({
+// Built when the screen is, from the size the root recorded (not at import time).
+const makeStyles = () =>
+  StyleSheet.create({
   fill: { flex: 1 },
   card: {
     width: wp(90), alignSelf: 'center', borderRadius: 18, flexDirection: 'row', alignItems: 'center',

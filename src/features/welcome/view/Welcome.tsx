@@ -12,6 +12,7 @@ import { Text } from '../../../core/ui/Text';
 import { WelcomeViewModel } from '../view-model/WelcomeViewModel';
 
 export function Welcome() {
+  const [styles] = useState(makeStyles);
   const [vm] = useState(() => new WelcomeViewModel());
   const page = usePage();
   return (
@@ -32,7 +33,9 @@ export function Welcome() {
   );
 }
 
-const styles = StyleSheet.create({
+// Built when the screen is, from the size the root recorded (not at import time).
+const makeStyles = () =>
+  StyleSheet.create({
   fill: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
   picture: { width: '100%', flex: 1, marginTop: hp(3) },
