@@ -15,7 +15,18 @@ export function useFlagsOnShow(vm: WhatsappHomeViewModel): void {
       void vm.Loggedin();
       void vm.FirstConnectionStatuFalse();
     };
-    if (navigation.isFocused()) mark();
-    return navigation.addListener('focus', mark);
+    mark();
+    // Coming back means a blur came first; the first focus event is the showing just marked.
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => (away = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
+      mark();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
   }, [navigation, vm]);
 }
