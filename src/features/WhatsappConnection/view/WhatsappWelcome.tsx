@@ -13,9 +13,9 @@ import { Text, useTx } from '../../../core/ui/Text';
 import { welcomeTextShrink, WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
-const CORNER = { width: wp(30), height: wp(30) };
 
 export function WhatsappWelcome() {
+  const [styles] = useState(makeStyles);
   const [vm] = useState(() => new WhatsappWelcomeViewModel());
   const page = usePage();
   const tx = useTx();
@@ -26,10 +26,10 @@ export function WhatsappWelcome() {
     <Screen testID="wa-welcome">
       <View style={styles.pictures}>
         <LoopingAnimation source={QR_SCANNER} style={styles.animation} testID="wa-welcome-animation" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg1.png')} style={[CORNER, styles.upperLeft]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg2.png')} style={[CORNER, styles.upperRight]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg3.png')} style={[CORNER, styles.lowerLeft]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg4.png')} style={[CORNER, styles.lowerRight]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg1.png')} style={[styles.corner, styles.upperLeft]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg2.png')} style={[styles.corner, styles.upperRight]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg3.png')} style={[styles.corner, styles.lowerLeft]} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/QrWelcomeBg4.png')} style={[styles.corner, styles.lowerRight]} resizeMode="contain" />
         <Pressable accessibilityRole="button" accessibilityLabel={tx('Close')} testID="wa-welcome-close" onPress={() => vm.navigateHome(page)}
           hitSlop={12} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
           <Ionicons name="close" size={28} color={Palette.GeneralWhite} />
@@ -47,8 +47,11 @@ export function WhatsappWelcome() {
   );
 }
 
-const styles = StyleSheet.create({
+// Built when the screen is, from the size the root recorded (not at import time).
+const makeStyles = () =>
+  StyleSheet.create({
   pictures: { height: hp(66), position: 'relative' },
+  corner: { width: wp(30), height: wp(30) },
   animation: { position: 'absolute', top: hp(20), left: wp(10), right: wp(10), height: hp(28) },
   upperLeft: { position: 'absolute', top: hp(6), left: wp(4) },
   upperRight: { position: 'absolute', top: hp(6), right: wp(4) },

@@ -27,6 +27,7 @@ function useKeyboardHeight(): number {
 }
 
 export const LinkConnection = observer(function LinkConnection() {
+  const [styles] = useState(makeStyles);
   const [vm] = useState(() => new LinkConnectionViewModel());
   const page = usePage();
   const keyboard = useKeyboardHeight();
@@ -64,7 +65,9 @@ export const LinkConnection = observer(function LinkConnection() {
   );
 });
 
-const styles = StyleSheet.create({
+// Built when the screen is, from the size the root recorded (not at import time).
+const makeStyles = () =>
+  StyleSheet.create({
   page: { alignItems: 'center' },
   picture: { width: wp(70), height: hp(25), marginVertical: hp(3) },
   centred: { textAlign: 'center' },

@@ -16,6 +16,7 @@ import { WhatsappHeader } from './WhatsappHeader';
 
 /** Web preview: browsers cannot show WhatsApp Web in a frame, so it is offered in a browser tab. */
 export function WhatsappHome({ address }: { address: string }) {
+  const [styles] = useState(makeStyles);
   const [vm] = useState(() => new WhatsappHomeViewModel(address));
   const page = usePage();
   useIgnoreBack();
@@ -36,7 +37,9 @@ export function WhatsappHome({ address }: { address: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Built when the screen is, from the size the root recorded (not at import time).
+const makeStyles = () =>
+  StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', gap: hp(3), paddingHorizontal: wp(8) },
   centred: { textAlign: 'center' },
 });
