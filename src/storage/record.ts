@@ -10,8 +10,14 @@ export abstract class BoxRecord {
   _box: Box<unknown> | undefined = undefined;
   /** @internal set by the box that stores the record */
   _key: BoxKey | undefined = undefined;
-  /** @internal each list of record references that holds this record, with how often it holds it */
-  readonly _lists = new Map<RecordList, number>();
+  /** @internal each list of record references that holds this record, with how often it holds it
+   * (made on first use: most records are in no list) */
+  _listTable: Map<RecordList, number> | undefined = undefined;
+
+  /** @internal */
+  get _lists(): Map<RecordList, number> {
+    return (this._listTable ??= new Map());
+  }
 
   /** The box this record is stored in, or undefined. */
   get box(): Box<unknown> | undefined {
@@ -36,8 +42,11 @@ export function attachRecord(record: BoxRecord, box: Box<unknown>, key: BoxKey):
 
 /** @internal called by a box when the record's entry is replaced or removed */
 export function detachRecord(record: BoxRecord): void {
-  for (const list of record._lists.keys()) list.invalidate();
-  record._lists.clear();
+  const table = record._listTable;
+  if (table !== undefined && table.size > 0) {
+    for (const list of [...table.keys()]) list.invalidate();
+    table.clear();
+  }
   record._box = undefined;
   record._key = undefined;
 }

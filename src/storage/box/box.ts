@@ -12,7 +12,7 @@
  *     the new file.
  * Writes go through one read-write handle at explicit positions.
  */
-import { attachRecord, BoxRecord, detachRecord } from '../record';
+import { attachRecord, BoxRecord as BoxRecordImport, detachRecord } from '../record';
 import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
 import { decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
@@ -68,7 +68,10 @@ export function boxPaths(directory: string, name: string): BoxPaths {
   return { directory, box, compaction: `${box.slice(0, -5)}.veskc`, lock: joinPath(directory, `${name}.lock`) };
 }
 
+// A module-local binding: `instanceof` through a bundler's export getter costs on the hot path.
+const BoxRecord = BoxRecordImport;
 const noop = (): void => undefined;
+const frameValue = (frame: Frame<unknown>): unknown => frame.value;
 
 export class BoxImpl<T> implements Box<T> {
   readonly name: string;
@@ -157,7 +160,7 @@ export class BoxImpl<T> implements Box<T> {
 
   get values(): T[] {
     this.checkOpen();
-    return this._entries.values().map((frame) => frame.value as T);
+    return this._entries.mapValues(frameValue) as T[];
   }
 
   private checkPosition(position: number): void {

@@ -2,8 +2,11 @@
  * An indexable skip list (Part 4.3): entries in key order, found by key and by position in
  * logarithmic time; at most 12 levels, each further level taken with probability one half.
  * Each link carries its width (the number of bottom-level steps it spans), so positions can be
- * counted on the way down. Appending a key above every other key (what `add` does) takes a fast
- * path that touches only the last node of each level.
+ * counted on the way down. Appending a key above every other key (what `add` and opening do) takes
+ * a fast path that touches only the last node of each level.
+ *
+ * Nodes are indices into flat typed arrays (12 link slots and 12 widths per node), not objects: a box
+ * of 10,000 entries then costs the garbage collector nothing but its keys and values.
  *
  * Key order: integers before strings; integers by value; strings by UTF-16 code units, a prefix first.
  */
@@ -21,154 +24,210 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface Node<V> {
-  key: BoxKey;
-  value: V;
-  next: (Node<V> | null)[];
-  width: number[];
-}
+const NIL = -1;
+const HEAD = 0;
 
 export class SkipList<V> {
-  private readonly head: Node<V>;
+  private keyOf: (BoxKey | undefined)[] = [undefined];
+  private valueOf: (V | undefined)[] = [undefined];
+  private next: Int32Array;
+  private width: Int32Array;
+  private levelOf: Uint8Array;
+  private capacity: number;
+  private used = 1; // node 0 is the head
+  private readonly free: number[] = [];
   /** The last node of each level (the head when the level is empty). */
-  private readonly tails: Node<V>[];
+  private readonly tails = new Int32Array(MAX_LEVELS);
   private size = 0;
-  private readonly chain: Node<V>[] = new Array(MAX_LEVELS);
-  private readonly steps: number[] = new Array(MAX_LEVELS);
+  private readonly chain = new Int32Array(MAX_LEVELS);
+  private readonly steps = new Int32Array(MAX_LEVELS);
 
-  constructor(private readonly random: () => number = Math.random) {
-    this.head = {
-      key: -1,
-      value: undefined as unknown as V,
-      next: new Array(MAX_LEVELS).fill(null),
-      width: new Array(MAX_LEVELS).fill(1),
-    };
-    this.tails = new Array(MAX_LEVELS).fill(this.head);
+  constructor(private readonly random: () => number = Math.random, initialCapacity = 64) {
+    this.capacity = Math.max(2, initialCapacity);
+    this.next = new Int32Array(this.capacity * MAX_LEVELS);
+    this.width = new Int32Array(this.capacity * MAX_LEVELS);
+    this.levelOf = new Uint8Array(this.capacity);
+    this.resetHead();
+  }
+
+  private resetHead(): void {
+    for (let level = 0; level < MAX_LEVELS; level++) {
+      this.next[level] = NIL;
+      this.width[level] = 1;
+    }
+    this.levelOf[HEAD] = MAX_LEVELS;
+    this.tails.fill(HEAD);
   }
 
   get length(): number {
     return this.size;
   }
 
+  /** 1 + the number of coin flips that came up "one more level" (p = 1/2), at most 12: the
+   * trailing one bits of 11 random bits. */
   private randomLevel(): number {
+    let bits = Math.floor(this.random() * 2048);
     let level = 1;
-    while (level < MAX_LEVELS && this.random() < 0.5) level++;
+    while (bits & 1 && level < MAX_LEVELS) {
+      level++;
+      bits >>= 1;
+    }
     return level;
   }
 
-  /** The node with `key`, or null. */
-  private find(key: BoxKey): Node<V> | null {
-    let node = this.head;
+  private allocate(key: BoxKey, value: V, levels: number): number {
+    let node = this.free.pop();
+    if (node === undefined) {
+      if (this.used === this.capacity) this.grow();
+      node = this.used++;
+    }
+    this.keyOf[node] = key;
+    this.valueOf[node] = value;
+    this.levelOf[node] = levels;
+    return node;
+  }
+
+  private grow(): void {
+    const capacity = this.capacity * 2;
+    const next = new Int32Array(capacity * MAX_LEVELS);
+    next.set(this.next);
+    const width = new Int32Array(capacity * MAX_LEVELS);
+    width.set(this.width);
+    const levelOf = new Uint8Array(capacity);
+    levelOf.set(this.levelOf);
+    this.next = next;
+    this.width = width;
+    this.levelOf = levelOf;
+    this.capacity = capacity;
+  }
+
+  /** The node with `key`, or NIL. */
+  private find(key: BoxKey): number {
+    const next = this.next;
+    const keyOf = this.keyOf;
+    let node = HEAD;
     for (let level = MAX_LEVELS - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && compareKeys(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
+      let n = next[node * MAX_LEVELS + level];
+      while (n !== NIL && compareKeys(keyOf[n] as BoxKey, key) < 0) {
+        node = n;
+        n = next[node * MAX_LEVELS + level];
       }
     }
-    const candidate = node.next[0];
-    return candidate !== null && compareKeys(candidate.key, key) === 0 ? candidate : null;
+    const candidate = next[node * MAX_LEVELS];
+    return candidate !== NIL && compareKeys(keyOf[candidate] as BoxKey, key) === 0 ? candidate : NIL;
   }
 
   get(key: BoxKey): V | undefined {
     const node = this.find(key);
-    return node === null ? undefined : node.value;
+    return node === NIL ? undefined : this.valueOf[node];
   }
 
   has(key: BoxKey): boolean {
-    return this.find(key) !== null;
+    return this.find(key) !== NIL;
   }
 
   /** Inserts or replaces; returns the value it replaced, or undefined. */
   set(key: BoxKey, value: V): V | undefined {
-    const last = this.tails[0];
-    if (this.size === 0 || compareKeys(key, last.key) > 0) {
+    if (this.size === 0 || compareKeys(key, this.keyOf[this.tails[0]] as BoxKey) > 0) {
       this.append(key, value);
       return undefined;
     }
-    const chain = this.chain;
-    const steps = this.steps;
-    let node = this.head;
+    const { chain, steps, keyOf } = this;
+    const next = this.next;
+    let node = HEAD;
     for (let level = MAX_LEVELS - 1; level >= 0; level--) {
       steps[level] = 0;
-      let next = node.next[level];
-      while (next !== null && compareKeys(next.key, key) < 0) {
-        steps[level] += node.width[level];
-        node = next;
-        next = node.next[level];
+      let n = next[node * MAX_LEVELS + level];
+      while (n !== NIL && compareKeys(keyOf[n] as BoxKey, key) < 0) {
+        steps[level] += this.width[node * MAX_LEVELS + level];
+        node = n;
+        n = next[node * MAX_LEVELS + level];
       }
       chain[level] = node;
     }
-    const found = chain[0].next[0];
-    if (found !== null && compareKeys(found.key, key) === 0) {
-      const old = found.value;
-      found.value = value;
+    const found = next[chain[0] * MAX_LEVELS];
+    if (found !== NIL && compareKeys(keyOf[found] as BoxKey, key) === 0) {
+      const old = this.valueOf[found];
+      this.valueOf[found] = value;
       return old;
     }
     const d = this.randomLevel();
-    const created: Node<V> = { key, value, next: new Array(d), width: new Array(d) };
+    const created = this.allocate(key, value, d);
+    const nx = this.next; // allocate may have grown the arrays
+    const wd = this.width;
     let distance = 0; // bottom steps from chain[level] to chain[0]
     for (let level = 0; level < d; level++) {
-      const prev = chain[level];
-      created.next[level] = prev.next[level];
-      prev.next[level] = created;
-      created.width[level] = prev.width[level] - distance;
-      prev.width[level] = distance + 1;
-      if (created.next[level] === null) this.tails[level] = created;
+      const prev = chain[level] * MAX_LEVELS + level;
+      const own = created * MAX_LEVELS + level;
+      nx[own] = nx[prev];
+      nx[prev] = created;
+      wd[own] = wd[prev] - distance;
+      wd[prev] = distance + 1;
+      if (nx[own] === NIL) this.tails[level] = created;
       distance += steps[level];
     }
-    for (let level = d; level < MAX_LEVELS; level++) chain[level].width[level] += 1;
+    for (let level = d; level < MAX_LEVELS; level++) wd[chain[level] * MAX_LEVELS + level] += 1;
     this.size++;
     return undefined;
   }
 
   private append(key: BoxKey, value: V): void {
     const d = this.randomLevel();
-    const created: Node<V> = { key, value, next: new Array(d).fill(null), width: new Array(d).fill(1) };
-    const tails = this.tails;
+    const created = this.allocate(key, value, d);
+    const { tails, next, width } = this;
     // A link to the end spans (size + 1 − position of its node); the new node takes position size + 1,
     // so the width of each tail that now points at it stays as it is.
     for (let level = 0; level < d; level++) {
-      tails[level].next[level] = created;
+      next[tails[level] * MAX_LEVELS + level] = created;
+      next[created * MAX_LEVELS + level] = NIL;
+      width[created * MAX_LEVELS + level] = 1;
       tails[level] = created;
     }
-    for (let level = d; level < MAX_LEVELS; level++) tails[level].width[level] += 1;
+    for (let level = d; level < MAX_LEVELS; level++) width[tails[level] * MAX_LEVELS + level] += 1;
     this.size++;
   }
 
   /** Removes `key`; returns its value, or undefined when it had no entry. */
   delete(key: BoxKey): V | undefined {
-    const chain = this.chain;
-    let node = this.head;
+    const { chain, keyOf, next, width } = this;
+    let node = HEAD;
     for (let level = MAX_LEVELS - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && compareKeys(next.key, key) < 0) {
-        node = next;
-        next = node.next[level];
+      let n = next[node * MAX_LEVELS + level];
+      while (n !== NIL && compareKeys(keyOf[n] as BoxKey, key) < 0) {
+        node = n;
+        n = next[node * MAX_LEVELS + level];
       }
       chain[level] = node;
     }
-    const target = chain[0].next[0];
-    if (target === null || compareKeys(target.key, key) !== 0) return undefined;
-    const d = target.next.length;
+    const target = next[chain[0] * MAX_LEVELS];
+    if (target === NIL || compareKeys(keyOf[target] as BoxKey, key) !== 0) return undefined;
+    const d = this.levelOf[target];
     for (let level = 0; level < d; level++) {
-      const prev = chain[level];
-      prev.width[level] += target.width[level] - 1;
-      prev.next[level] = target.next[level];
-      if (this.tails[level] === target) this.tails[level] = prev;
+      const prev = chain[level] * MAX_LEVELS + level;
+      const own = target * MAX_LEVELS + level;
+      width[prev] += width[own] - 1;
+      next[prev] = next[own];
+      if (this.tails[level] === target) this.tails[level] = chain[level];
     }
-    for (let level = d; level < MAX_LEVELS; level++) chain[level].width[level] -= 1;
+    for (let level = d; level < MAX_LEVELS; level++) width[chain[level] * MAX_LEVELS + level] -= 1;
     this.size--;
-    return target.value;
+    const value = this.valueOf[target];
+    this.keyOf[target] = undefined;
+    this.valueOf[target] = undefined;
+    this.free.push(target);
+    return value;
   }
 
-  private nodeAt(position: number): Node<V> {
-    let node = this.head;
+  private nodeAt(position: number): number {
+    const { next, width } = this;
+    let node = HEAD;
     let i = position + 1;
     for (let level = MAX_LEVELS - 1; level >= 0; level--) {
-      while (node.width[level] <= i && node.next[level] !== null) {
-        i -= node.width[level];
-        node = node.next[level] as Node<V>;
+      let slot = node * MAX_LEVELS + level;
+      while (width[slot] <= i && next[slot] !== NIL) {
+        i -= width[slot];
+        node = next[slot];
+        slot = node * MAX_LEVELS + level;
       }
     }
     return node;
@@ -176,66 +235,76 @@ export class SkipList<V> {
 
   /** The key at `position` (0 ≤ position < length; the caller checks). */
   keyAt(position: number): BoxKey {
-    return this.nodeAt(position).key;
+    return this.keyOf[this.nodeAt(position)] as BoxKey;
   }
 
   valueAt(position: number): V {
-    return this.nodeAt(position).value;
+    return this.valueOf[this.nodeAt(position)] as V;
   }
 
   /** The last key, or undefined when empty. */
   lastKey(): BoxKey | undefined {
-    return this.size === 0 ? undefined : this.tails[0].key;
+    return this.size === 0 ? undefined : this.keyOf[this.tails[0]];
   }
 
   keys(): BoxKey[] {
     const out = new Array<BoxKey>(this.size);
-    let node = this.head.next[0];
-    for (let i = 0; node !== null; i++, node = node.next[0]) out[i] = node.key;
+    let i = 0;
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) out[i++] = this.keyOf[node] as BoxKey;
+    return out;
+  }
+
+  /** `map(value)` of every value in key order, into one array. */
+  mapValues<R>(map: (value: V) => R): R[] {
+    const out = new Array<R>(this.size);
+    let i = 0;
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) out[i++] = map(this.valueOf[node] as V);
     return out;
   }
 
   values(): V[] {
-    const out = new Array<V>(this.size);
-    let node = this.head.next[0];
-    for (let i = 0; node !== null; i++, node = node.next[0]) out[i] = node.value;
-    return out;
+    return this.mapValues((v) => v);
   }
 
   forEach(callback: (value: V, key: BoxKey) => void): void {
-    for (let node = this.head.next[0]; node !== null; node = node.next[0]) callback(node.value, node.key);
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) callback(this.valueOf[node] as V, this.keyOf[node] as BoxKey);
   }
 
   clear(): void {
-    this.head.next.fill(null);
-    this.head.width.fill(1);
-    this.tails.fill(this.head);
+    this.keyOf = [undefined];
+    this.valueOf = [undefined];
+    this.free.length = 0;
+    this.used = 1;
     this.size = 0;
+    this.resetHead();
   }
 
   /** Checks every width and link (tests). Throws on the first inconsistency. */
   verify(): void {
-    const positions = new Map<Node<V>, number>();
-    positions.set(this.head, 0);
+    const positions = new Map<number, number>([[HEAD, 0]]);
     let count = 0;
     let prevKey: BoxKey | undefined;
-    for (let node = this.head.next[0]; node !== null; node = node.next[0]) {
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) {
       count++;
       positions.set(node, count);
-      if (prevKey !== undefined && compareKeys(prevKey, node.key) >= 0) throw new Error('keys out of order');
-      prevKey = node.key;
+      const key = this.keyOf[node] as BoxKey;
+      if (prevKey !== undefined && compareKeys(prevKey, key) >= 0) throw new Error('keys out of order');
+      prevKey = key;
     }
     if (count !== this.size) throw new Error(`size ${this.size} but ${count} nodes`);
     for (const [node, pos] of positions) {
-      for (let level = 0; level < node.next.length; level++) {
-        const next = node.next[level];
-        const target = next === null ? this.size + 1 : (positions.get(next) as number);
-        if (node.width[level] !== target - pos) throw new Error(`width at level ${level} of position ${pos}`);
+      const levels = this.levelOf[node];
+      if (levels < 1 || levels > MAX_LEVELS) throw new Error(`node ${node} has ${levels} levels`);
+      for (let level = 0; level < levels; level++) {
+        const n = this.next[node * MAX_LEVELS + level];
+        const target = n === NIL ? this.size + 1 : (positions.get(n) as number);
+        if (target === undefined) throw new Error(`link to a free node at level ${level}`);
+        if (this.width[node * MAX_LEVELS + level] !== target - pos) throw new Error(`width at level ${level} of position ${pos}`);
       }
     }
     for (let level = 0; level < MAX_LEVELS; level++) {
-      let last: Node<V> = this.head;
-      for (let n = this.head.next[level]; n !== null; n = n.next[level]) last = n;
+      let last = HEAD;
+      for (let n = this.next[level]; n !== NIL; n = this.next[n * MAX_LEVELS + level]) last = n;
       if (this.tails[level] !== last) throw new Error(`tail of level ${level}`);
     }
   }

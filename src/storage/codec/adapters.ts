@@ -106,8 +106,8 @@ export class AdapterRegistry {
       tag,
       valueType,
       matches: (value) => value instanceof valueType,
-      read: (reader) => adapter.read(reader),
-      write: (writer, value) => adapter.write(writer, value as T),
+      read: adapter.read.bind(adapter),
+      write: adapter.write.bind(adapter) as (writer: RecordWriter, value: unknown) => void,
     });
   }
 

@@ -4,7 +4,9 @@
  * been checked against what is there.
  */
 import { NotEnoughBytesError } from '../errors';
-import { decodeUtf8, encodeUtf8Into } from './utf8';
+import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into } from './utf8';
+
+const decodeUtf8 = decodeUtf8Import; // a module-local binding for the hot path
 
 /** The first size of a batch buffer (Part 4.2). */
 export const INITIAL_BUFFER_SIZE = 4096;
@@ -62,6 +64,13 @@ export class ByteWriter {
     const start = this.pos;
     this.pos = encodeUtf8Into(text, this.buf, start);
     return this.pos - start;
+  }
+
+  /** @internal back to a buffer of the first size (for a reused writer) */
+  shrink(): void {
+    this.buf = new Uint8Array(INITIAL_BUFFER_SIZE);
+    this.view = new DataView(this.buf.buffer);
+    this.pos = 0;
   }
 
   /** Overwrites 4 bytes written earlier (a reserved length or count). */
@@ -125,7 +134,7 @@ export class ByteReader {
   /** A copy of the next `count` bytes. */
   readBytes(count: number): Uint8Array {
     this.need(count);
-    const out = this.buf.slice(this.pos, this.pos + count);
+    const out = Uint8Array.prototype.slice.call(this.buf, this.pos, this.pos + count); // a copy, also for a Buffer
     this.pos += count;
     return out;
   }

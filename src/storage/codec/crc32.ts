@@ -21,11 +21,45 @@ for (let n = 0; n < 256; n++) {
 /** The 256-entry table of the byte-by-byte algorithm (for tests and documentation). */
 export const CRC32_TABLE: Int32Array = TABLES.subarray(0, 256);
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** A 32-bit view of the last buffer seen (frames of one file share its buffer). */
+let lastBuffer: ArrayBufferLike | undefined;
+let lastWords: Int32Array = new Int32Array(0);
+function wordsOf(buffer: ArrayBufferLike): Int32Array {
+  if (buffer !== lastBuffer) {
+    lastBuffer = buffer;
+    lastWords = new Int32Array(buffer, 0, buffer.byteLength >> 2);
+  }
+  return lastWords;
+}
+
 /** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let c = -1;
   let i = start;
+  if (LITTLE_ENDIAN && end - start >= 32) {
+    // Byte-wise up to a 4-byte boundary of the buffer, then two aligned 32-bit words per step.
+    while ((bytes.byteOffset + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    const words = wordsOf(bytes.buffer);
+    const first = (bytes.byteOffset + i) >> 2;
+    const pairs = ((end - i) >> 3) * 2;
+    for (let w = first, last = first + pairs; w < last; w += 2) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      c =
+        t[1792 + (a & 0xff)] ^
+        t[1536 + ((a >>> 8) & 0xff)] ^
+        t[1280 + ((a >>> 16) & 0xff)] ^
+        t[1024 + (a >>> 24)] ^
+        t[768 + (b & 0xff)] ^
+        t[512 + ((b >>> 8) & 0xff)] ^
+        t[256 + ((b >>> 16) & 0xff)] ^
+        t[b >>> 24];
+    }
+    i += pairs * 4;
+  }
   const end8 = end - 7;
   for (; i < end8; i += 8) {
     const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));

@@ -5,7 +5,7 @@
  */
 import type { BoxKey } from '../types';
 import type { AdapterRegistry } from './adapters';
-import { crc32 } from './crc32';
+import { crc32 as crc32Import } from './crc32';
 import { ValueReader, ValueWriter } from './values';
 
 /** An entry of a batch to encode: a key with a value, or a deletion mark. */
@@ -31,6 +31,9 @@ export interface EncodedBatch {
   lengths: number[];
 }
 
+// A module-local binding: calls through a bundler's export getter cost on the hot path.
+const crc32 = crc32Import;
+
 /** The smallest frame: length and checksum. */
 export const MIN_FRAME_LENGTH = 8;
 
@@ -39,7 +42,15 @@ export const MIN_FRAME_LENGTH = 8;
  * written anywhere) for a key the format cannot hold or a value no rule or adapter fits.
  */
 export function encodeBatch(entries: readonly FrameInput[], adapters: AdapterRegistry): EncodedBatch {
-  const w = new ValueWriter(adapters);
+  const w = scratchWriter(adapters);
+  try {
+    return encodeInto(w, entries);
+  } finally {
+    w.release();
+  }
+}
+
+function encodeInto(w: ValueWriter, entries: readonly FrameInput[]): EncodedBatch {
   const lengths = new Array<number>(entries.length);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
@@ -53,7 +64,24 @@ export function encodeBatch(entries: readonly FrameInput[], adapters: AdapterReg
     w.writeUint32(crc);
     lengths[i] = length;
   }
-  return { bytes: w.bytes(), lengths };
+  // A copy of the filled part: the pending batch keeps it until its write, the buffer is reused.
+  return { bytes: w.bytes().slice(), lengths };
+}
+
+/**
+ * One batch buffer per adapter registry, reused from batch to batch (encoding is synchronous, so
+ * batches never share it at the same time). It starts at 4,096 bytes, grows as Part 4.2 says while
+ * a batch needs it, and goes back to 4,096 bytes after a batch that made it larger than 64 KiB.
+ */
+const scratch = new WeakMap<AdapterRegistry, ValueWriter>();
+function scratchWriter(adapters: AdapterRegistry): ValueWriter {
+  let w = scratch.get(adapters);
+  if (w === undefined || w.inUse) {
+    w = new ValueWriter(adapters);
+    if (!scratch.has(adapters)) scratch.set(adapters, w);
+  }
+  w.claim();
+  return w;
 }
 
 /** Encodes one frame (tests, tools). */

@@ -9,13 +9,87 @@
 import { Utf8DecodeError } from '../errors';
 
 const CHUNK = 4096;
-let units = new Uint16Array(256);
+/** A plain array: String.fromCharCode.apply is several times faster on one than on a typed array. */
+const units: number[] = [];
+
+/**
+ * The platform's strict decoder (TextDecoder with fatal: true, WHATWG's UTF-8 decoder, which rejects
+ * exactly what Unicode's table 3-7 rejects), used where it passes the self-check below and only for
+ * strings long enough to gain from it; a rejection is then re-checked here to name the offset.
+ * Without one (Hermes), or where a decoder fails the check, the JavaScript decoder does all.
+ */
+const NATIVE_MIN = 16;
+const native: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  try {
+    if (typeof TextDecoder === 'undefined') return undefined;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const good = new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]);
+    if (decoder.decode(good) !== '\uFEFFaé€😀') return undefined;
+    const bad = [[0xc0, 0xaf], [0xe0, 0x80, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe2, 0x82], [0x80], [0xf5, 0x80, 0x80, 0x80]];
+    for (const bytes of bad) {
+      try {
+        decoder.decode(new Uint8Array(bytes));
+        return undefined; // accepted a malformed sequence: not strict
+      } catch {
+        // rejected, as it must
+      }
+    }
+    return decoder;
+  } catch {
+    return undefined;
+  }
+})();
 
 /** Decodes `bytes[start, end)` strictly; an error names the offset of the first bad byte. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n === 0) return '';
-  if (units.length < n) units = new Uint16Array(Math.max(n, units.length * 2));
+  if (native !== undefined && n >= NATIVE_MIN) {
+    try {
+      return native.decode(bytes.subarray(start, end));
+    } catch {
+      validateUtf8(bytes, start, end);
+      throw new Utf8DecodeError(start); // not reached: the check above throws with the offset
+    }
+  }
+  return decodeJs(bytes, start, end);
+}
+
+/** Throws Utf8DecodeError at the first byte that strict decoding rejects. */
+export function validateUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      if ((bytes[i + 1] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 1);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      const b1 = bytes[i + 1];
+      if (b1 < (b === 0xe0 ? 0xa0 : 0x80) || b1 > (b === 0xed ? 0x9f : 0xbf)) throw new Utf8DecodeError(i + 1);
+      if (i + 2 >= end) throw new Utf8DecodeError(i);
+      if ((bytes[i + 2] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 2);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 1 >= end) throw new Utf8DecodeError(i);
+      const b1 = bytes[i + 1];
+      if (b1 < (b === 0xf0 ? 0x90 : 0x80) || b1 > (b === 0xf4 ? 0x8f : 0xbf)) throw new Utf8DecodeError(i + 1);
+      if (i + 2 >= end) throw new Utf8DecodeError(i);
+      if ((bytes[i + 2] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 2);
+      if (i + 3 >= end) throw new Utf8DecodeError(i);
+      if ((bytes[i + 3] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 3);
+      i += 4;
+    } else {
+      throw new Utf8DecodeError(i);
+    }
+  }
+}
+
+/** The JavaScript decoder (strict as well). */
+export function decodeJs(bytes: Uint8Array, start: number, end: number): string {
   const out = units;
   let u = 0;
   let i = start;
@@ -63,11 +137,11 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       throw new Utf8DecodeError(i);
     }
   }
-  if (u <= CHUNK) return String.fromCharCode.apply(null, out.subarray(0, u) as unknown as number[]);
+  out.length = u;
+  if (u <= CHUNK) return String.fromCharCode.apply(null, out);
   let s = '';
-  for (let k = 0; k < u; k += CHUNK) {
-    s += String.fromCharCode.apply(null, out.subarray(k, Math.min(u, k + CHUNK)) as unknown as number[]);
-  }
+  for (let k = 0; k < u; k += CHUNK) s += String.fromCharCode.apply(null, out.slice(k, Math.min(u, k + CHUNK)));
+  if (u > 65536) out.length = 0; // do not keep a large array alive
   return s;
 }
 

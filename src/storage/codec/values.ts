@@ -53,11 +53,26 @@ function typeName(value: unknown): string {
 
 export class ValueWriter extends ByteWriter implements RecordWriter {
   private depth = 0;
+  /** @internal set while a batch is being encoded into this (reused) writer */
+  inUse = false;
   constructor(
     private readonly adapters: AdapterRegistry,
     initialSize?: number,
   ) {
     super(initialSize);
+  }
+
+  /** @internal starts a batch in a reused writer */
+  claim(): void {
+    this.inUse = true;
+    this.pos = 0;
+    this.depth = 0;
+  }
+
+  /** @internal ends a batch; a buffer grown past 64 KiB goes back to the first size */
+  release(): void {
+    this.inUse = false;
+    if (this.buf.length > 65536) this.shrink();
   }
 
   /** A frame key: kind 1 + byte count + UTF-8 for a string, kind 0 + uint32 for an integer. */
@@ -298,7 +313,14 @@ export class ValueReader extends ByteReader implements RecordReader {
     }
     const adapter = tag > Tag.RecordList ? this.adapters.forTag(tag) : undefined;
     if (!adapter) throw new UnknownTypeIdError(tag);
-    return this.nested(() => adapter.read(this));
+    // The nesting guard without a closure: this is the hot path of every record.
+    if (this.depth >= MAX_NESTING) throw new NestingTooDeepError(MAX_NESTING);
+    this.depth++;
+    try {
+      return adapter.read(this);
+    } finally {
+      this.depth--;
+    }
   }
 
   private nested<R>(body: () => R): R {

@@ -24,15 +24,19 @@ export class MessageModelAdapter implements TypeAdapter<MessageModel> {
   /** Any number of fields in any order; the last field 0 wins; field 0 must be a string. */
   read(reader: RecordReader): MessageModel {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    let text: unknown;
+    let found = false;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      fields.set(index, reader.read());
+      const value = reader.read(); // every field is read by the general rules; only field 0 is kept
+      if (index === 0) {
+        text = value;
+        found = true;
+      }
     }
-    const text = fields.get(0);
     if (typeof text !== 'string') {
       throw new RecordFormatError(
-        fields.has(0) ? `MessageModel field 0 (text) must be a string, not ${text === null ? 'null' : typeof text}.` : 'MessageModel field 0 (text) is missing.',
+        found ? `MessageModel field 0 (text) must be a string, not ${text === null ? 'null' : typeof text}.` : 'MessageModel field 0 (text) is missing.',
       );
     }
     return new MessageModel(text);

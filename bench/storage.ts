@@ -1,0 +1,299 @@
+/**
+ * npm run bench:storage — the box store beside better-sqlite3 (one table, WAL) and a whole-file JSON
+ * store, in one process and one run, on the ready-answers workload:
+ *   1. 10,000 ready answers of about 60 bytes, each added and awaited;
+ *   2. reopened, and all values loaded in key order (median of 11);
+ *   3. 1,000 deletions by position (random positions, the same sequence for every store).
+ * Plus a bare awaited positioned write of the same frame bytes (the reference for adds) and the
+ * CRC-32 throughput of the store's implementation beside Node's zlib.crc32.
+ *
+ * Nobody fsyncs per operation: the box store hands each batch to the OS (Part 4.3), SQLite runs
+ * with synchronous=NORMAL (in WAL mode: no fsync per commit), the JSON store rewrites its file.
+ * The SQLite and JSON stores keep their keys in memory for deletion by position, as a screen would.
+ * Everything happens in a fresh temporary directory, removed at the end.
+ */
+import Database from 'better-sqlite3';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import * as zlib from 'zlib';
+import { MessageModel } from '../src/features/ready-answers/model/MessageModel';
+import { MessageModelAdapter } from '../src/features/ready-answers/model/MessageModelAdapter';
+import { createStorage, crc32, type Box } from '../src/storage';
+import { AdapterRegistry } from '../src/storage/codec/adapters';
+import { encodeFrame } from '../src/storage/codec/frames';
+import { nodeFiles } from '../src/storage/node';
+
+const COUNT = 10_000;
+const DELETIONS = 1_000;
+const LOAD_RUNS = 11;
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
+
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = ['Merhaba', 'günaydın', 'hello', 'thanks', 'see you', 'tomorrow', 'on my way', 'call me', 'ok', 'şimdi', 'müsait değilim', 'later'];
+function answers(n: number, seed: number): string[] {
+  const random = prng(seed);
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    let s = '';
+    while (s.length < 56) s += `${WORDS[Math.floor(random() * WORDS.length)]} `;
+    out.push(`${s.slice(0, 56)}#${i % 1000}`);
+  }
+  return out;
+}
+
+const TEXTS = answers(COUNT, 1);
+const random = prng(2);
+const POSITIONS = Array.from({ length: DELETIONS }, (_, i) => Math.floor(random() * (COUNT - i)));
+
+const now = () => performance.now();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface StoreBench {
+  name: string;
+  add(dir: string, texts: string[]): Promise<number>;
+  load(dir: string): Promise<{ ms: number; count: number }>;
+  deleteAt(dir: string, positions: number[]): Promise<number>;
+}
+
+// ---- box store --------------------------------------------------------------------------------
+
+async function openBoxIn(dir: string): Promise<{ box: Box<MessageModel>; close: () => Promise<void> }> {
+  const storage = createStorage({ files: nodeFiles(), documentsDirectory: dir, logger: { log: () => undefined } });
+  await storage.init();
+  storage.registerAdapter(new MessageModelAdapter());
+  const box = await storage.openBox('messages', MessageModel);
+  return { box, close: () => storage.close() };
+}
+
+const boxStore: StoreBench = {
+  name: 'box store',
+  async add(dir, texts) {
+    const { box, close } = await openBoxIn(dir);
+    const t0 = now();
+    for (const text of texts) await box.add(new MessageModel(text));
+    const ms = now() - t0;
+    await close();
+    return ms;
+  },
+  async load(dir) {
+    const t0 = now();
+    const { box, close } = await openBoxIn(dir);
+    const values = box.values;
+    const ms = now() - t0;
+    if (values[0].text !== TEXTS[0]) throw new Error('box store: wrong first value');
+    await close();
+    return { ms, count: values.length };
+  },
+  async deleteAt(dir, positions) {
+    const { box, close } = await openBoxIn(dir);
+    const t0 = now();
+    for (const p of positions) await box.deleteAt(p);
+    const ms = now() - t0;
+    await close();
+    return ms;
+  },
+};
+
+// ---- better-sqlite3 ---------------------------------------------------------------------------
+
+function openDb(dir: string): Database.Database {
+  const db = new Database(path.join(dir, 'answers.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE IF NOT EXISTS answers (key INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+  return db;
+}
+
+const sqliteStore: StoreBench = {
+  name: 'better-sqlite3',
+  async add(dir, texts) {
+    const db = openDb(dir);
+    const insert = db.prepare('INSERT INTO answers (key, text) VALUES (?, ?)');
+    const t0 = now();
+    let key = 0;
+    for (const text of texts) {
+      insert.run(key++, text);
+      await Promise.resolve();
+    }
+    const ms = now() - t0;
+    db.close();
+    return ms;
+  },
+  async load(dir) {
+    const t0 = now();
+    const db = openDb(dir);
+    const rows = db.prepare('SELECT key, text FROM answers ORDER BY key').all() as { key: number; text: string }[];
+    const values = rows.map((r) => new MessageModel(r.text));
+    const ms = now() - t0;
+    if (values[0].text !== TEXTS[0]) throw new Error('sqlite: wrong first value');
+    db.close();
+    return { ms, count: values.length };
+  },
+  async deleteAt(dir, positions) {
+    const db = openDb(dir);
+    const keys = (db.prepare('SELECT key FROM answers ORDER BY key').all() as { key: number }[]).map((r) => r.key);
+    const del = db.prepare('DELETE FROM answers WHERE key = ?');
+    const t0 = now();
+    for (const p of positions) {
+      del.run(keys[p]);
+      keys.splice(p, 1);
+      await Promise.resolve();
+    }
+    const ms = now() - t0;
+    db.close();
+    return ms;
+  },
+};
+
+// ---- whole-file JSON --------------------------------------------------------------------------
+
+const jsonFile = (dir: string) => path.join(dir, 'answers.json');
+const jsonStore: StoreBench = {
+  name: 'whole-file JSON',
+  async add(dir, texts) {
+    const entries: [number, string][] = [];
+    const t0 = now();
+    let key = 0;
+    for (const text of texts) {
+      entries.push([key++, text]);
+      await fs.promises.writeFile(jsonFile(dir), JSON.stringify(entries));
+    }
+    return now() - t0;
+  },
+  async load(dir) {
+    const t0 = now();
+    const entries = JSON.parse(await fs.promises.readFile(jsonFile(dir), 'utf8')) as [number, string][];
+    const values = entries.map(([, text]) => new MessageModel(text));
+    const ms = now() - t0;
+    if (values[0].text !== TEXTS[0]) throw new Error('json: wrong first value');
+    return { ms, count: values.length };
+  },
+  async deleteAt(dir, positions) {
+    const entries = JSON.parse(await fs.promises.readFile(jsonFile(dir), 'utf8')) as [number, string][];
+    const t0 = now();
+    for (const p of positions) {
+      entries.splice(p, 1);
+      await fs.promises.writeFile(jsonFile(dir), JSON.stringify(entries));
+    }
+    return now() - t0;
+  },
+};
+
+// ---- references -------------------------------------------------------------------------------
+
+/** The same frame bytes the box store writes, each in one awaited positioned write. */
+async function barePositionedWrites(dir: string, texts: string[]): Promise<number> {
+  const adapters = new AdapterRegistry();
+  adapters.register(new MessageModelAdapter());
+  const frames = texts.map((text, i) => encodeFrame({ key: i, value: new MessageModel(text), deleted: false }, adapters));
+  const fd = fs.openSync(path.join(dir, 'bare.bin'), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC);
+  const write = (bytes: Uint8Array, position: number) =>
+    new Promise<number>((resolve, reject) => fs.write(fd, bytes, 0, bytes.length, position, (e, n) => (e ? reject(e) : resolve(n))));
+  let pos = 0;
+  const t0 = now();
+  for (const bytes of frames) {
+    await write(bytes, pos);
+    pos += bytes.length;
+  }
+  const ms = now() - t0;
+  fs.closeSync(fd);
+  return ms;
+}
+
+function crcThroughput(): { ours: number; native: number } {
+  const r = prng(3);
+  const bytes = Uint8Array.from({ length: 16 * 1024 * 1024 }, () => Math.floor(r() * 256));
+  const rate = (f: () => number) => {
+    let best = Infinity;
+    let sink = 0;
+    for (let i = 0; i < 7; i++) {
+      const t0 = now();
+      sink ^= f();
+      best = Math.min(best, now() - t0);
+    }
+    if (sink === 0.5) console.log(sink);
+    return bytes.length / 1024 / 1024 / (best / 1000);
+  };
+  const check = zlib.crc32(bytes);
+  if (crc32(bytes) !== check) throw new Error('CRC-32 differs from zlib');
+  return { ours: rate(() => crc32(bytes)), native: rate(() => zlib.crc32(bytes)) };
+}
+
+// ---- run --------------------------------------------------------------------------------------
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
+const ops = (count: number, ms: number) => (count / ms) * 1000;
+
+async function main(): Promise<void> {
+  console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores; temp dir ${root}`);
+  const stores = [boxStore, sqliteStore, jsonStore];
+  const results = new Map<string, { add: number; load: number; del: number }>();
+  for (const store of stores) {
+    // warm-up on a small scratch run, so every store is measured with its code compiled
+    const warm = fs.mkdtempSync(path.join(root, 'warm-'));
+    await store.add(warm, TEXTS.slice(0, 300));
+    for (let i = 0; i < 3; i++) await store.load(warm);
+    await store.deleteAt(warm, POSITIONS.slice(0, 30).map((p) => p % 200));
+
+    const dir = fs.mkdtempSync(path.join(root, `${store.name.replace(/\W+/g, '-')}-`));
+    const add = await store.add(dir, TEXTS);
+    const loads: number[] = [];
+    for (let i = 0; i < LOAD_RUNS; i++) {
+      const { ms, count } = await store.load(dir);
+      if (count !== COUNT) throw new Error(`${store.name}: loaded ${count}`);
+      loads.push(ms);
+    }
+    const del = await store.deleteAt(dir, POSITIONS);
+    const left = await store.load(dir);
+    if (left.count !== COUNT - DELETIONS) throw new Error(`${store.name}: ${left.count} left`);
+    results.set(store.name, { add, load: median(loads), del });
+  }
+  const bareDir = fs.mkdtempSync(path.join(root, 'bare-'));
+  await barePositionedWrites(bareDir, TEXTS.slice(0, 500));
+  const bare = await barePositionedWrites(bareDir, TEXTS);
+
+  console.log(`\n${COUNT} ready answers of ~60 bytes; ${DELETIONS} deletions by position\n`);
+  console.log(`${'store'.padEnd(18)}${'add ops/s'.padStart(12)}${'add ms'.padStart(10)}${'load ms'.padStart(10)}${'load ans/s'.padStart(12)}${'del ops/s'.padStart(12)}${'del ms'.padStart(10)}`);
+  for (const [name, r] of results) {
+    console.log(`${name.padEnd(18)}${fmt(ops(COUNT, r.add), 0)}  ${fmt(r.add)}${fmt(r.load, 2)}${fmt(ops(COUNT, r.load), 0)}  ${fmt(ops(DELETIONS, r.del), 0)}  ${fmt(r.del)}`);
+  }
+  console.log(`${'bare pos. write'.padEnd(18)}${fmt(ops(COUNT, bare), 0)}  ${fmt(bare)}`);
+
+  const box = results.get('box store') as { add: number; load: number; del: number };
+  console.log('\nratios (box store ÷ peer; above 1 means the box store is faster)');
+  for (const [name, r] of results) {
+    if (name === 'box store') continue;
+    console.log(`  vs ${name.padEnd(16)} add ${(r.add / box.add).toFixed(2)}×   open+load ${(r.load / box.load).toFixed(2)}×   delete ${(r.del / box.del).toFixed(2)}×`);
+  }
+  console.log(`  vs bare positioned write   add ${(bare / box.add).toFixed(2)}× (the box's adds run at ${((bare / box.add) * 100).toFixed(0)} % of it)`);
+
+  const crc = crcThroughput();
+  console.log(`\nCRC-32 on 16 MiB: ours ${crc.ours.toFixed(0)} MiB/s, zlib.crc32 ${crc.native.toFixed(0)} MiB/s (${((crc.ours / crc.native) * 100).toFixed(0)} % of native)`);
+
+  const sqlite = results.get('better-sqlite3') as { load: number };
+  const targets = [
+    ['open+load at least 2× faster than better-sqlite3', sqlite.load / box.load >= 2, `${(sqlite.load / box.load).toFixed(2)}×`],
+    ['awaited adds within 70 % of a bare positioned write', bare / box.add >= 0.7, `${((bare / box.add) * 100).toFixed(0)} %`],
+    ['CRC-32 at least 1/4 of native', crc.ours / crc.native >= 0.25, `${((crc.ours / crc.native) * 100).toFixed(0)} %`],
+  ] as const;
+  console.log('\ntargets');
+  for (const [what, met, figure] of targets) console.log(`  ${met ? 'met ' : 'MISS'}  ${what}: ${figure}`);
+}
+
+main()
+  .finally(() => fs.rmSync(root, { recursive: true, force: true }))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
