@@ -17,6 +17,9 @@ const continueOpens = async (app) => {
   await tab.waitForURL((url) => url.href !== 'about:blank').catch(() => {});
   const address = decodeURIComponent(tab.url());
   await tab.close();
+  // Back in the app's window before the next keystrokes, as after returning from the browser.
+  await app.page.bringToFront();
+  await app.page.waitForFunction(() => document.hasFocus());
   return address;
 };
 
@@ -47,7 +50,11 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     await field.fill('+90 555 123-45 67');
     assert.equal(await continueOpens(app), `${CLICK_TO_CHAT}+90 555 123-45 67`);
 
-    await field.fill('');
+    // Cleared with the keyboard, as a user would; the empty field still opens a link.
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    assert.equal(await field.inputValue(), '');
     assert.equal(await continueOpens(app), CLICK_TO_CHAT);
     assert.equal(app.context.pages().length, 1);
     await page.getByTestId('direct-message').waitFor();
