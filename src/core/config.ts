@@ -25,5 +25,9 @@ export const config = {
 
 export type AppConfig = typeof config;
 
-/** The WhatsApp Web address every caller opens: the configured host with path "/en/". */
-export const whatsappWebEnAddress = (): string => new URL('/en/', config.whatsappWebUrl).toString();
+/** The WhatsApp Web address every caller opens: the configured host with the path "/en/". */
+export const whatsappWebEnAddress = (base: string = config.whatsappWebUrl): string => {
+  // No URL class here: React Native's joins paths naively, and only the origin counts.
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? base.replace(/\/+$/, '');
+  return `${origin}/en/`;
+};
