@@ -12,7 +12,8 @@ interface Checks {
   tryOpen(): Promise<string>;
 }
 
-let held: { storage: Storage; box: Box<unknown> } | undefined;
+/** Boxes kept open (and so locked) until the page goes. */
+export const held: { storage: Storage; box: Box<unknown> }[] = [];
 
 const checks: Checks = {
   async portContract() {
@@ -59,14 +60,14 @@ const checks: Checks = {
     await box.add('two');
     await box.add('three');
     await box.deleteAt(0);
-    held = { storage, box };
+    held.push({ storage, box });
     return box.values;
   },
   async readBox() {
     const storage = createStorage({ files: opfsFiles(), logger: { log: () => undefined } });
     await storage.init();
     const box = await storage.openBox<unknown>('messages', 'dynamic');
-    held = { storage, box };
+    held.push({ storage, box });
     return { values: box.values, next: await box.add('four') };
   },
   async tryOpen() {
