@@ -46,9 +46,9 @@ export function DirectMessage({ createViewModel = () => new DirectMessageViewMod
     <Screen testID="direct-message">
       <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
       <View style={styles.body}>
-        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={styles.picture} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={{ width: wp(70), height: hp(28), marginVertical: hp(2) }} resizeMode="contain" />
         <Text tx="Direct Message" style={[textStyle('MenuHeads', 2), styles.centred]} />
-        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, styles.hint]} />
+        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, { marginTop: hp(1), marginBottom: hp(3) }]} />
         <View style={styles.panel}>
           <CountryPicker
             selected={country}
@@ -66,10 +66,9 @@ export function DirectMessage({ createViewModel = () => new DirectMessageViewMod
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: wp(5) },
-  picture: { width: wp(70), height: hp(28), marginVertical: hp(2) },
+  // Sizes that follow the recorded screen are set at render time (or as parts of the full width).
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: '5%' },
   centred: { textAlign: 'center' },
-  hint: { marginTop: hp(1), marginBottom: hp(3) },
   panel: {
     flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,

@@ -31,7 +31,7 @@ function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
   return (
       <View style={styles.centre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="add-dialog-outside" accessibilityLabel="Close" />
-        <View style={styles.dialog} testID="add-dialog">
+        <View style={[styles.dialog, { width: wp(90) }]} testID="add-dialog">
           <Text tx="Add Ready Answer" style={[poppinsText(15, 800), styles.title]} />
           <View style={styles.fieldBox}>
             <TextInput
@@ -55,7 +55,8 @@ function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialog: { width: wp(90), backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
+  // Sizes that follow the recorded screen are set at render time.
+  dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
   title: { textAlign: 'center' },
   fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
   // No border, and no focus ring on web either.

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
+import { hp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
@@ -50,7 +50,7 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
   return (
     <Screen testID="ready-answers">
       <ToolHeader tx="Ready Answers" onBack={() => vm.navigateBack(page)} />
-      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint]} />
+      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint, { marginBottom: hp(1.5) }]} />
       <View style={styles.area}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
@@ -93,13 +93,14 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
 });
 
 const styles = StyleSheet.create({
-  hint: { textAlign: 'center', marginHorizontal: wp(5), marginBottom: hp(1.5) },
+  // Sizes that follow the recorded screen are set at render time (or as parts of the full width).
+  hint: { textAlign: 'center', marginHorizontal: '5%' },
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Only as tall as its rows, up to the whole area; it sits at the top.
   list: { flexGrow: 0 },
   card: {
-    backgroundColor: Colors.darkFill, borderRadius: 14, marginHorizontal: wp(5), marginVertical: 6,
+    backgroundColor: Colors.darkFill, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
     paddingHorizontal: 16, paddingVertical: 14,
   },
   cardText: { textAlign: 'left' },
