@@ -52,12 +52,21 @@ class NodeHandle implements RandomAccessHandle {
     return done === length ? bytes : bytes.slice();
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
-    const fd = this.open;
-    let done = 0;
-    while (done < bytes.length) {
-      done += await call<number>((cb) => fs.write(fd, bytes, done, bytes.length - done, position + done, cb));
+  write(position: number, bytes: Uint8Array, done = 0): Promise<void> {
+    let fd: number;
+    try {
+      fd = this.open;
+    } catch (error) {
+      return Promise.reject(error);
     }
+    // One fs.write for the usual case; the rest of a short write is written after it.
+    return new Promise<void>((resolve, reject) => {
+      fs.write(fd, bytes, done, bytes.length - done, position + done, (error, written) => {
+        if (error) reject(error);
+        else if (done + written < bytes.length) this.write(position, bytes, done + written).then(resolve, reject);
+        else resolve();
+      });
+    });
   }
 
   async length(): Promise<number> {

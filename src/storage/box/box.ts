@@ -285,8 +285,12 @@ export class BoxImpl<T> implements Box<T> {
       return Promise.reject(error);
     }
     this._pending.push(batch);
-    return this.enqueue(() => this.flushBatch(batch)).then(() => this.checkCompaction());
+    return this.enqueue(() => this.flushBatch(batch)).then(this.afterWrite);
   }
+
+  /** After a batch's write: the compaction check (a bound function, made once). */
+  private readonly afterWrite = (): Promise<void> | undefined =>
+    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact() : undefined;
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
     const run = this._queue.then(task);
@@ -353,7 +357,44 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** The queued part of writing a batch: one positioned write of the whole batch. */
-  private async flushBatch(batch: Batch<T>): Promise<void> {
+  private flushBatch(batch: Batch<T>): Promise<void> {
+    const handle = this._handle;
+    if (handle === null || this._needsCut) return this.flushBatchCarefully(batch);
+    // The usual case without extra steps: write, then give the frames their offsets.
+    return handle.write(this._appendPos, batch.bytes).then(
+      () => this.written(batch),
+      (error: unknown) => this.writeFailed(batch, error),
+    );
+  }
+
+  private written(batch: Batch<T>): void {
+    let pos = this._appendPos;
+    for (const frame of batch.frames) {
+      frame.offset = pos;
+      pos += frame.length;
+    }
+    this._appendPos = pos;
+    this._pending.shift();
+  }
+
+  private async writeFailed(batch: Batch<T>, error: unknown): Promise<never> {
+    // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
+    this._needsCut = true;
+    const handle = this._handle as RandomAccessHandle;
+    try {
+      await handle.truncate(this._appendPos);
+      this._needsCut = false;
+    } catch {
+      // The next write (or closing) cuts first, and a write fails if it cannot. Meanwhile a zero
+      // frame length at the append position makes the next opening cut there, should the app stop.
+      await handle.write(this._appendPos, new Uint8Array(4)).catch(noop);
+    }
+    this.rollback(batch);
+    throw error;
+  }
+
+  /** Writing a batch when the handle must be opened again or the file cut first. */
+  private async flushBatchCarefully(batch: Batch<T>): Promise<void> {
     let attempted = false;
     try {
       const handle = await this.ensureHandle();
@@ -364,29 +405,11 @@ export class BoxImpl<T> implements Box<T> {
       attempted = true;
       await handle.write(this._appendPos, batch.bytes);
     } catch (error) {
-      if (attempted) {
-        // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
-        this._needsCut = true;
-        const handle = this._handle as RandomAccessHandle;
-        try {
-          await handle.truncate(this._appendPos);
-          this._needsCut = false;
-        } catch {
-          // The next write (or closing) cuts first, and a write fails if it cannot. Meanwhile a zero
-          // frame length at the append position makes the next opening cut there, should the app stop.
-          await handle.write(this._appendPos, new Uint8Array(4)).catch(noop);
-        }
-      }
+      if (attempted) return this.writeFailed(batch, error);
       this.rollback(batch);
       throw error;
     }
-    let pos = this._appendPos;
-    for (const frame of batch.frames) {
-      frame.offset = pos;
-      pos += frame.length;
-    }
-    this._appendPos = pos;
-    this._pending.shift();
+    this.written(batch);
   }
 
   /** Rolling the failed (oldest pending) batch back. */
@@ -416,11 +439,6 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   // ---- compaction ----------------------------------------------------------------------------
-
-  private checkCompaction(): Promise<void> {
-    if (this._open && shouldCompact(this._deleted, this._entries.length)) return this.compact();
-    return Promise.resolve();
-  }
 
   compact(): Promise<void> {
     if (!this._open) return Promise.reject(new BoxClosedError());
