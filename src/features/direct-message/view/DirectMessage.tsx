@@ -14,7 +14,7 @@ import { Text } from '../../../core/ui/Text';
 import { countryByCode, type Country } from '../model/countries';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
 
 const US = countryByCode('US')!;
 const BUTTON_GAP = 16;

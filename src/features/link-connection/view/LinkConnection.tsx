@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Image, Keyboard, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { poppins } from '../../../core/styles/fonts';
@@ -11,20 +11,8 @@ import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
+import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
 import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 export const LinkConnection = observer(function LinkConnection() {
   const [styles] = useState(makeStyles);
