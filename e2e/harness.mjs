@@ -23,3 +23,19 @@ export async function openApp({ locale = 'en-US', path = '/' } = {}) {
 
 /** The splash waits 2.3 s before it routes; allow for the export's start-up on a slow machine. */
 export const ROUTE_TIMEOUT = 15_000;
+
+/** From the splash to the home menu: through the welcome screen on a first start, straight after that. */
+export async function toHome(page) {
+  const welcome = page.getByTestId('welcome-continue');
+  const home = page.getByTestId('home');
+  await welcome.or(home).first().waitFor({ timeout: ROUTE_TIMEOUT });
+  if (await welcome.isVisible()) await welcome.click();
+  await home.waitFor();
+}
+
+/** From the splash to a tool: home, then the card `card`, until the screen `screen` shows. */
+export async function openFromHome(page, card, screen) {
+  await toHome(page);
+  await page.getByTestId(card).click();
+  await page.getByTestId(screen).waitFor();
+}

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { ORIGIN, openApp, openFromHome } from '../harness.mjs';
 
 const CLICK_TO_CHAT = `${ORIGIN}/fixtures/click-to-chat/`;
 
-const openDirectMessage = async (page) => {
-  await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
-  await page.getByTestId('home-direct-message').click();
-  await page.getByTestId('direct-message').waitFor();
-};
+const openDirectMessage = (page) => openFromHome(page, 'home-direct-message', 'direct-message');
 
 /** The address of the tab that "Continue" opens. */
 const continueOpens = async (app) => {

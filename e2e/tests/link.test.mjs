@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { ORIGIN, openApp, toHome } from '../harness.mjs';
 
-const toHome = async (page) => {
-  await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
-  await page.getByTestId('home').waitFor();
-};
 
 test('a link typed on the Link screen opens in the in-app browser, and links inside it stay there', async () => {
   const app = await openApp();

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { ORIGIN, openApp, openFromHome } from '../harness.mjs';
 
-const openReadyAnswers = async (page) => {
-  const welcome = page.getByTestId('welcome-continue');
-  const home = page.getByTestId('home');
-  await welcome.or(home).first().waitFor({ timeout: ROUTE_TIMEOUT });
-  if (await welcome.isVisible()) await welcome.click();
-  await page.getByTestId('home-ready-answers').click();
-  await page.getByTestId('ready-answers').waitFor();
-};
+const openReadyAnswers = (page) => openFromHome(page, 'home-ready-answers', 'ready-answers');
 
 const rowTexts = (page) => page.getByTestId('ready-answer-row').allInnerTexts();
 

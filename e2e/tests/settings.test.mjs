@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { ORIGIN, openApp, openFromHome } from '../harness.mjs';
 
 const PAGES = `${ORIGIN}/fixtures/pages`;
 
-async function openSettings(page) {
-  await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
-  await page.getByTestId('home-settings').click();
-  await page.getByTestId('settings').waitFor();
-}
+const openSettings = (page) => openFromHome(page, 'home-settings', 'settings');
 
 /** Taps an entry and answers the address of the window it opened. */
 async function opened(app, text) {

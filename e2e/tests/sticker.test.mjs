@@ -2,13 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { openApp, openFromHome } from '../harness.mjs';
 
-async function openStickers(page) {
-  await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
-  await page.getByTestId('home-sticker').click();
-  await page.getByTestId('sticker-page').waitFor();
-}
+const openStickers = (page) => openFromHome(page, 'home-sticker', 'sticker-page');
 
 test('a tapped sticker is offered as a JPEG download, then "Sticker Downloaded" shows for a second', async () => {
   const app = await openApp();
