@@ -1,8 +1,9 @@
 /**
  * npm run bench:storage — the box store beside better-sqlite3 (one table, WAL) and a whole-file JSON
  * store, in one process and one run, on the ready-answers workload:
- *   1. 10,000 ready answers of about 60 bytes, each added and awaited;
- *   2. reopened, and all values loaded in key order (median of 11);
+ *   1. 10,000 ready answers of about 60 bytes, each added and awaited (box store, SQLite and the
+ *      bare write take turns, 3 rounds, median; the JSON store, a minute a round, runs once);
+ *   2. reopened, and all values loaded in key order (the stores take turns, median of 11);
  *   3. 1,000 deletions by position (random positions, the same sequence for every store).
  * Plus a bare awaited positioned write of the same frame bytes (the reference for adds) and the
  * CRC-32 throughput of the store's implementation beside Node's zlib.crc32.
@@ -238,30 +239,51 @@ const ops = (count: number, ms: number) => (count / ms) * 1000;
 async function main(): Promise<void> {
   console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores; temp dir ${root}`);
   const stores = [boxStore, sqliteStore, jsonStore];
-  const results = new Map<string, { add: number; load: number; del: number }>();
+  // Warm-up on a small scratch run, so every store is measured with its code compiled.
   for (const store of stores) {
-    // warm-up on a small scratch run, so every store is measured with its code compiled
     const warm = fs.mkdtempSync(path.join(root, 'warm-'));
     await store.add(warm, TEXTS.slice(0, 300));
     for (let i = 0; i < 3; i++) await store.load(warm);
     await store.deleteAt(warm, POSITIONS.slice(0, 30).map((p) => p % 200));
+  }
+  await barePositionedWrites(fs.mkdtempSync(path.join(root, 'bare-')), TEXTS.slice(0, 500));
 
-    const dir = fs.mkdtempSync(path.join(root, `${store.name.replace(/\W+/g, '-')}-`));
-    const add = await store.add(dir, TEXTS);
-    const loads: number[] = [];
-    for (let i = 0; i < LOAD_RUNS; i++) {
-      const { ms, count } = await store.load(dir);
-      if (count !== COUNT) throw new Error(`${store.name}: loaded ${count}`);
-      loads.push(ms);
+  // Adds: the box store, SQLite and the bare write take turns (3 rounds, median), so that a busy
+  // machine slows them alike; the JSON store (a minute per round) runs once.
+  const dirs = new Map<string, string>();
+  const addTimes = new Map<string, number[]>();
+  const record = (name: string, ms: number) => addTimes.set(name, [...(addTimes.get(name) ?? []), ms]);
+  for (let round = 0; round < 3; round++) {
+    for (const store of [boxStore, sqliteStore]) {
+      const dir = fs.mkdtempSync(path.join(root, `${store.name.replace(/\W+/g, '-')}-`));
+      if (!dirs.has(store.name)) dirs.set(store.name, dir);
+      record(store.name, await store.add(dir, TEXTS));
     }
+    record('bare', await barePositionedWrites(fs.mkdtempSync(path.join(root, 'bare-')), TEXTS));
+  }
+  const jsonDir = fs.mkdtempSync(path.join(root, 'json-'));
+  dirs.set(jsonStore.name, jsonDir);
+  record(jsonStore.name, await jsonStore.add(jsonDir, TEXTS));
+
+  // Open and load: the three stores take turns, LOAD_RUNS times, median.
+  const loadTimes = new Map<string, number[]>();
+  for (let i = 0; i < LOAD_RUNS; i++) {
+    for (const store of stores) {
+      const { ms, count } = await store.load(dirs.get(store.name) as string);
+      if (count !== COUNT) throw new Error(`${store.name}: loaded ${count}`);
+      loadTimes.set(store.name, [...(loadTimes.get(store.name) ?? []), ms]);
+    }
+  }
+
+  const results = new Map<string, { add: number; load: number; del: number }>();
+  for (const store of stores) {
+    const dir = dirs.get(store.name) as string;
     const del = await store.deleteAt(dir, POSITIONS);
     const left = await store.load(dir);
     if (left.count !== COUNT - DELETIONS) throw new Error(`${store.name}: ${left.count} left`);
-    results.set(store.name, { add, load: median(loads), del });
+    results.set(store.name, { add: median(addTimes.get(store.name) as number[]), load: median(loadTimes.get(store.name) as number[]), del });
   }
-  const bareDir = fs.mkdtempSync(path.join(root, 'bare-'));
-  await barePositionedWrites(bareDir, TEXTS.slice(0, 500));
-  const bare = await barePositionedWrites(bareDir, TEXTS);
+  const bare = median(addTimes.get('bare') as number[]);
 
   console.log(`\n${COUNT} ready answers of ~60 bytes; ${DELETIONS} deletions by position\n`);
   console.log(`${'store'.padEnd(18)}${'add ops/s'.padStart(12)}${'add ms'.padStart(10)}${'load ms'.padStart(10)}${'load ans/s'.padStart(12)}${'del ops/s'.padStart(12)}${'del ms'.padStart(10)}`);
