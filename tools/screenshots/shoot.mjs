@@ -1,50 +1,81 @@
 #!/usr/bin/env node
 // Screenshots of the web preview for the README:
 //   node tools/screenshots/shoot.mjs <web export dir> <outDir>
-// Serves the export on loopback and walks a fresh profile through the screens.
+// Serves the export on loopback and walks one browser profile through every screen.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, serve } from '../../e2e/server.mjs';
+import { findChromium, freePort, serve } from '../../e2e/server.mjs';
 
 const [webDir = 'e2e/.out/web', outDir = 'docs/screenshots'] = process.argv.slice(2);
+fs.mkdirSync(outDir, { recursive: true });
 const port = await freePort();
 const server = await serve({ webDir, fixturesDir: 'e2e/fixtures', port });
 const origin = `http://127.0.0.1:${port}`;
-fs.mkdirSync(outDir, { recursive: true });
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   chromiumSandbox: process.getuid?.() !== 0,
 });
 const context = await browser.newContext({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 2, locale: 'en-US' });
 const page = await context.newPage();
+const byId = (id) => page.getByTestId(id);
 const shot = async (name) => {
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(outDir, `${name}.png`) });
-  console.log(`${name}.png`);
+  console.log(`${outDir}/${name}.png`);
 };
-const visit = async (testId, name, back = true) => {
-  if ((await page.getByTestId(testId).count()) === 0) return;
-  await page.getByTestId(testId).click();
-  await shot(name);
-  if (back) await page.goBack();
-  await page.getByTestId('home').waitFor();
+// Each screen from a fresh page load: after the first start the splash goes straight home.
+const fromHome = async (card, screen) => {
+  await page.goto(origin);
+  await byId('home').waitFor({ timeout: 15000 });
+  await byId(card).click();
+  await byId(screen).waitFor();
 };
 
 await page.goto(origin);
-await page.getByTestId('splash').waitFor();
+await byId('splash').waitFor();
 await shot('splash');
-await page.getByTestId('welcome').waitFor({ timeout: 15000 });
+await byId('welcome').waitFor({ timeout: 15000 });
 await shot('welcome');
-await page.getByTestId('welcome-continue').click();
-await page.getByTestId('home').waitFor();
+await byId('welcome-continue').click();
+await byId('home').waitFor();
 await shot('home');
-for (const [id, name] of (process.env.SHOTS ?? '').split(',').filter(Boolean).map((s) => s.split(':'))) {
-  await visit(id, name);
+
+await fromHome('home-open-whatsapp', 'wa-welcome');
+await shot('whatsapp-welcome');
+await byId('wa-welcome-continue').click();
+await byId('whatsapp-home').waitFor();
+await shot('whatsapp-home');
+await byId('whatsapp-home').getByTestId('browse-home').click().catch(() => {});
+
+await fromHome('home-link', 'link-connection');
+await shot('link');
+await byId('link-input').fill(`${origin}/fixtures/link/index.html`);
+await byId('link-continue').click();
+await byId('browser-view').waitFor();
+await shot('browser');
+
+await fromHome('home-direct-message', 'direct-message');
+await shot('direct-message');
+
+await fromHome('home-ready-answers', 'ready-answers');
+for (const text of ['On my way, see you in ten minutes!', 'Thanks, I got it!', 'Can we talk later today?']) {
+  await byId('ready-answers-add').click();
+  await byId('add-dialog-field').fill(text);
+  await byId('add-dialog-add').click();
+  await byId('add-dialog').waitFor({ state: 'detached' });
 }
+await shot('ready-answers');
+
+await fromHome('home-sticker', 'sticker-page');
+await shot('stickers');
+
+await fromHome('home-settings', 'settings');
+await shot('settings');
+
 await browser.close();
 server.close();
