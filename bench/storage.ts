@@ -8,7 +8,7 @@
  * Plus a bare awaited positioned write of the same frame bytes (the reference for adds) and the
  * CRC-32 throughput of the store's implementation beside Node's zlib.crc32.
  *
- * Nobody fsyncs per operation: the box store hands each batch to the OS (Part 4.3), SQLite runs
+ * Nobody fsyncs per operation: the box store hands each batch to the OS, SQLite runs
  * with synchronous=NORMAL (in WAL mode: no fsync per commit), the JSON store rewrites its file.
  * The SQLite and JSON stores keep their keys in memory for deletion by position, as a screen would.
  * Everything happens in a fresh temporary directory, removed at the end.

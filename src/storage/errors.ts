@@ -142,7 +142,7 @@ export class PositionRangeError extends RangeError {
   }
 }
 
-/** A record body that its adapter cannot turn into a record (Part 4.1: "a type error"). */
+/** A record body that its adapter cannot turn into a record ("a type error"). */
 export class RecordFormatError extends TypeError {
   constructor(message: string) {
     super(message);

@@ -1,5 +1,5 @@
 /**
- * Stored-record objects (Part 4.1): a record class extends `BoxRecord` so that the box it is stored in
+ * Stored-record objects: a record class extends `BoxRecord` so that the box it is stored in
  * can set its box and key, and empty its table of record-reference lists when its entry is replaced
  * or deleted. None of these members reaches the file.
  */

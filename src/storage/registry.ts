@@ -1,5 +1,5 @@
 /**
- * The storage registry (Part 4.3): the box home directory, the record adapters (built-ins 18, 16,
+ * The storage registry: the box home directory, the record adapters (built-ins 18, 16,
  * 17 first), the open boxes by lower-cased name and the openings under way.
  */
 import { BoxImpl, type BoxContext } from './box/box';

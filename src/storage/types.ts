@@ -17,7 +17,7 @@ export interface Logger {
 // The parameter list is `never[]` so that any constructor, whatever it takes, is accepted.
 export type BoxValueType<T> = (abstract new (...args: never[]) => T) | string;
 
-/** Reads a record body: the low-level reads plus `read()`, one tagged value (Part 4.2). */
+/** Reads a record body: the low-level reads plus `read()`, one tagged value. */
 export interface RecordReader {
   /** Bytes left in the frame's key-and-value area. */
   readonly remaining: number;
@@ -31,7 +31,7 @@ export interface RecordReader {
   read(): unknown;
 }
 
-/** Writes a record body: the low-level writes plus `write(value)`, one tagged value (Part 4.2). */
+/** Writes a record body: the low-level writes plus `write(value)`, one tagged value. */
 export interface RecordWriter {
   writeByte(value: number): void;
   writeUint32(value: number): void;
@@ -39,12 +39,12 @@ export interface RecordWriter {
   writeBytes(bytes: Uint8Array): void;
   /** The UTF-8 bytes of `text` without a count. */
   writeUtf8(text: string): void;
-  /** One tagged value: tag byte and body, the tag chosen by the rules of Part 4.2. */
+  /** One tagged value: tag byte and body, the tag chosen by the format's rules. */
   write(value: unknown): void;
 }
 
 /**
- * A record adapter (Part 4.2): writes and reads one record type under type id 0 to 223, tag = id + 32.
+ * A record adapter: writes and reads one record type under type id 0 to 223, tag = id + 32.
  * The adapter for a value is the one whose `valueType` is exactly the value's class; failing that,
  * the first in registration order whose `valueType` the value is an instance of.
  */
@@ -64,7 +64,7 @@ export interface BoxEvent<T> {
 }
 
 /**
- * An open box (Part 4.3). Entries are kept in key order: integer keys before string keys, integers by
+ * An open box. Entries are kept in key order: integer keys before string keys, integers by
  * value, strings by UTF-16 code units. Positions count entries in that order.
  *
  * Changes (`add`, `put`, `putAll`, `delete`, `deleteAll`, `deleteAt`) show in `values`, `keys`,
@@ -108,7 +108,7 @@ export interface Box<T> {
   watch(listener: (event: BoxEvent<T>) => void): () => void;
 }
 
-/** The storage registry (Part 4.3): one per process in the app (`storage`), one per test elsewhere. */
+/** The storage registry: one per process in the app (`storage`), one per test elsewhere. */
 export interface Storage {
   /**
    * Sets the box home directory to the documents directory joined with `subDirectory` (an absolute

@@ -2,7 +2,7 @@ import { storage as appStorage, type Storage } from '../../storage';
 import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
 
 /**
- * Start-up service (Part 1.1): local storage in the app's documents directory, then the record
+ * Start-up service: local storage in the app's documents directory, then the record
  * adapter of the ready answers under type id 0.
  */
 export class StorageInit {

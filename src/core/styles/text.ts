@@ -4,31 +4,31 @@ import { kumbhSans, poppins, type Weight } from './fonts';
 import { Palette } from './palette';
 import { sp } from './units';
 
-type StyleSpec = { color: string; size: number; weight: Weight; family: 'Poppins' | 'Kumbh Sans' };
+type StyleRecipe = { color: string; size: number; weight: Weight; family: 'Poppins' | 'Kumbh Sans' };
 
-const SPECS = {
+const STYLES = {
   SplashAppName: { color: Palette.GeneralWhite, size: 15, weight: 800, family: 'Poppins' },
   WelcomeHead: { color: Palette.GeneralWhite, size: 26, weight: 800, family: 'Poppins' },
   WelcomeBot: { color: Palette.GeneralWhite, size: 12, weight: 500, family: 'Poppins' },
   MenuHeads: { color: Palette.GeneralWhite, size: 17, weight: 600, family: 'Poppins' },
   ButtonGeneralText: { color: Palette.GeneralWhite, size: 15, weight: 800, family: 'Kumbh Sans' },
-} satisfies Record<string, StyleSpec>;
+} satisfies Record<string, StyleRecipe>;
 
-export type TextStyleName = keyof typeof SPECS;
+export type TextStyleName = keyof typeof STYLES;
 
-export const styleWeight = (name: TextStyleName): Weight => SPECS[name].weight;
+export const styleWeight = (name: TextStyleName): Weight => STYLES[name].weight;
 
 /**
  * A named text style at the current screen width. `extraPx` adds fixed logical pixels
  * (negative to shrink); `weight` picks another face of the same family.
  */
 export const textStyle = (name: TextStyleName, extraPx = 0, weight?: Weight): TextStyle => {
-  const spec: StyleSpec = SPECS[name];
-  const face = weight ?? spec.weight;
+  const recipe: StyleRecipe = STYLES[name];
+  const face = weight ?? recipe.weight;
   return {
-    color: spec.color,
-    fontSize: sp(spec.size) + extraPx,
-    fontFamily: spec.family === 'Poppins' ? poppins(face) : kumbhSans(800),
+    color: recipe.color,
+    fontSize: sp(recipe.size) + extraPx,
+    fontFamily: recipe.family === 'Poppins' ? poppins(face) : kumbhSans(800),
   };
 };
 

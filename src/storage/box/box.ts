@@ -1,5 +1,5 @@
 /**
- * The box (Part 4.3): entries in memory in key order, a write queue that orders the box's file work,
+ * The box: entries in memory in key order, a write queue that orders the box's file work,
  * pending batches with rollback, repair of a damaged tail on opening, and compaction.
  *
  * Mended faults of the Parts (see README.md, "Faults mended"):
@@ -43,7 +43,7 @@ interface Batch<T> {
 /** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
 export const COMPACTION_BUFFER = 64_000;
 
-/** The compaction check (Part 4.3): more than 60 replaced or removed entries, and more than 15 %. */
+/** The compaction check: more than 60 replaced or removed entries, and more than 15 %. */
 export function shouldCompact(deleted: number, entries: number): boolean {
   return deleted > 60 && (entries === 0 || deleted / entries > 0.15);
 }
@@ -101,7 +101,7 @@ export class BoxImpl<T> implements Box<T> {
     this.paths = paths;
   }
 
-  /** Opening, steps 5 to 10 of Part 4.3 (the registry does the rest), with the lock taken first. */
+  /** Opening (the registry does the rest), with the lock taken first. */
   static async open<T>(ctx: BoxContext, name: string, valueType: BoxValueType<T>, directory: string): Promise<BoxImpl<T>> {
     const { files, logger } = ctx;
     await files.mkdirp(directory);
@@ -304,7 +304,7 @@ export class BoxImpl<T> implements Box<T> {
     if (value._box !== undefined && value._key !== key) throw new RecordKeyConflictError(value._key as BoxKey, key);
   }
 
-  /** Applying a frame (Part 4.3), remembering for rollback what it replaced or removed. */
+  /** Applying a frame, remembering for rollback what it replaced or removed. */
   private applyInBatch(frame: Frame<T>, batch: Batch<T>): void {
     const key = frame.key;
     if (!batch.before.has(key)) batch.before.set(key, this._entries.get(key) ?? null);

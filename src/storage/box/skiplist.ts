@@ -1,5 +1,5 @@
 /**
- * An indexable skip list (Part 4.3): entries in key order, found by key and by position in
+ * An indexable skip list: entries in key order, found by key and by position in
  * logarithmic time; at most 12 levels, each further level taken with probability one half.
  * Each link carries its width (the number of bottom-level steps it spans), so positions can be
  * counted on the way down. Appending a key above every other key (what `add` and opening do) takes

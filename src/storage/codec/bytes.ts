@@ -8,7 +8,7 @@ import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into } from './utf8';
 
 const decodeUtf8 = decodeUtf8Import; // a module-local binding for the hot path
 
-/** The first size of a batch buffer (Part 4.2). */
+/** The first size of a batch buffer. */
 export const INITIAL_BUFFER_SIZE = 4096;
 
 export class ByteWriter {
@@ -23,7 +23,7 @@ export class ByteWriter {
   }
 
   /** Makes room for `count` more bytes: a too-small buffer is replaced by one whose size is the
-   * smallest power of two not below twice the bytes then needed (Part 4.2). */
+   * smallest power of two not below twice the bytes then needed. */
   ensure(count: number): void {
     const needed = this.pos + count;
     if (needed <= this.buf.length) return;

@@ -56,7 +56,7 @@ function tagOf(value: unknown): number {
 }
 
 describe('golden bytes', () => {
-  it('the record "abc" under key 0 is the 24-byte frame of Part 4.1', () => {
+  it('the record "abc" under key 0 is the documented 24-byte frame', () => {
     const bytes = encodeFrame({ key: 0, value: new TextRecord('abc'), deleted: false }, registry());
     expect(hex(bytes)).toBe('18 00 00 00 00 00 00 00 00 20 01 00 04 03 00 00 00 61 62 63 44 8E 51 64');
     expect(crc32(bytes, 0, 20)).toBe(0x64518e44);

@@ -77,7 +77,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return (c ^ -1) >>> 0;
 }
 
-/** The byte-by-byte reference algorithm of Part 4.2 (slow; tests compare the fast one against it). */
+/** The byte-by-byte reference algorithm (slow; tests compare the fast one against it). */
 export function crc32Reference(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let c = 0xffffffff;
   for (let i = start; i < end; i++) c = TABLES[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);

@@ -1,5 +1,5 @@
 /**
- * Frames (Part 4.2): length (uint32) | key | tagged value (absent in a deletion) | CRC-32 of all the
+ * Frames: length (uint32) | key | tagged value (absent in a deletion) | CRC-32 of all the
  * bytes before it. Encoding a batch fills one growing buffer; decoding a file yields every valid
  * frame in file order and then reports a clean end or the offset of the first damaged frame.
  */
@@ -70,7 +70,7 @@ function encodeInto(w: ValueWriter, entries: readonly FrameInput[]): EncodedBatc
 
 /**
  * One batch buffer per adapter registry, reused from batch to batch (encoding is synchronous, so
- * batches never share it at the same time). It starts at 4,096 bytes, grows as Part 4.2 says while
+ * batches never share it at the same time). It starts at 4,096 bytes, grows as the format says while
  * a batch needs it, and goes back to 4,096 bytes after a batch that made it larger than 64 KiB.
  */
 const scratch = new WeakMap<AdapterRegistry, ValueWriter>();
@@ -111,7 +111,7 @@ export interface DecodeResult {
 
 /**
  * Decodes a whole box file. Calls `onFrame` for each valid frame in file order (the object is
- * reused between calls: copy what you keep). Throws the decoding errors of Part 4.2 for a frame whose
+ * reused between calls: copy what you keep). Throws the format's decoding errors for a frame whose
  * checksum is right but whose content is not (the caller must then leave the file as it is).
  */
 export function decodeFrames(
@@ -134,7 +134,7 @@ export function decodeFrames(
     } else {
       frame.deleted = false;
       frame.value = reader.read();
-      // Bytes between the value's end and the checksum are skipped (Part 4.2, step 6).
+      // Bytes between the value's end and the checksum are skipped.
     }
     frame.offset = offset;
     frame.length = length;

@@ -4,7 +4,7 @@
  *
  * Decoding is strict (Unicode 15, table 3-7): overlong forms, surrogates, code points above U+10FFFF,
  * stray continuation bytes and cut sequences fail with Utf8DecodeError, never turn into U+FFFD.
- * Encoding writes a lone surrogate (which UTF-8 cannot hold) as U+FFFD, as Dart's encoder does.
+ * Encoding writes a lone surrogate (which UTF-8 cannot hold) as U+FFFD.
  */
 import { Utf8DecodeError } from '../errors';
 

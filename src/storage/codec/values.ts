@@ -1,5 +1,5 @@
 /**
- * Tagged values (Part 4.2): the tag chosen for a value to be written, and each tag's body.
+ * Tagged values: the tag chosen for a value to be written, and each tag's body.
  *
  * How JavaScript values map to tags (the host-language choices the Parts leave open):
  *   null → 0; an integral number → 1, any other number → 2; boolean → 3; string → 4;

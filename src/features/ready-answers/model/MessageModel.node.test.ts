@@ -31,7 +31,7 @@ function read(bytes: Uint8Array): MessageModel {
 }
 
 describe('MessageModel record', () => {
-  it('"abc" under key 0 is the 24-byte frame of Part 4.1', () => {
+  it('"abc" under key 0 is the documented 24-byte frame', () => {
     const bytes = encodeFrame({ key: 0, value: new MessageModel('abc'), deleted: false }, adapters());
     expect(hex(bytes)).toBe('18 00 00 00 00 00 00 00 00 20 01 00 04 03 00 00 00 61 62 63 44 8E 51 64');
     expect(read(bytes).text).toBe('abc');

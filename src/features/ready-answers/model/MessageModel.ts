@@ -1,7 +1,7 @@
 import { BoxRecord } from '../../../storage';
 
 /**
- * One ready answer (Part 4.1): the text the user saved, stored as a record with type id 0 (tag 32).
+ * One ready answer: the text the user saved, stored as a record with type id 0 (tag 32).
  * `text` never changes after creation. The box and key it is stored under are kept in memory by
  * BoxRecord and never reach the file.
  */

@@ -2,7 +2,7 @@ import { RecordFormatError, type RecordReader, type RecordWriter, type TypeAdapt
 import { MessageModel } from './MessageModel';
 
 /**
- * The record adapter of MessageModel (Part 4.1), registered under type id 0, tag 32 in the file.
+ * The record adapter of MessageModel, registered under type id 0, tag 32 in the file.
  * Body: field count 1, field index 0, `text` as a tagged string (tag 4, byte count, UTF-8).
  */
 export class MessageModelAdapter implements TypeAdapter<MessageModel> {
@@ -42,7 +42,7 @@ export class MessageModelAdapter implements TypeAdapter<MessageModel> {
     return new MessageModel(text);
   }
 
-  /** Two adapters with the same type id are equal (Part 4.1). */
+  /** Two adapters with the same type id are equal. */
   equals(other: unknown): boolean {
     return other instanceof MessageModelAdapter && other.typeId === this.typeId;
   }
