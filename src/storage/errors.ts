@@ -1,6 +1,6 @@
 /**
- * The storage engine's errors. Each is a class whose message is the exact text of Parts 4.1 to 4.3
- * (or, where the Parts leave the text open, a text chosen here and documented in README.md).
+ * The storage engine's errors. Each is a class whose message is the store's exact text
+ * (documented in README.md).
  * Tests check the class and the text.
  */
 

@@ -2,7 +2,7 @@
  * The box: entries in memory in key order, a write queue that orders the box's file work,
  * pending batches with rollback, repair of a damaged tail on opening, and compaction.
  *
- * Mended faults of the Parts (see README.md, "Faults mended"):
+ * Mended faults (see README.md, "Faults mended"):
  *  1. a failed write cuts the file back to the append position (and the next write does it first
  *     if that cut failed too), so bytes that did reach the file never come back at the next opening;
  *  2. opening takes the lock before it settles the compaction file;

@@ -1,5 +1,5 @@
 /**
- * A fault-injecting file port shows rollback, the counters, and the four mended faults of the Parts.
+ * A fault-injecting file port shows rollback, the counters, and the four mended faults.
  */
 import * as fs from 'fs';
 import * as path from 'path';

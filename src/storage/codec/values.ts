@@ -1,7 +1,7 @@
 /**
  * Tagged values: the tag chosen for a value to be written, and each tag's body.
  *
- * How JavaScript values map to tags (the host-language choices the Parts leave open):
+ * How JavaScript values map to tags (the host-language choices the format leaves open):
  *   null → 0; an integral number → 1, any other number → 2; boolean → 3; string → 4;
  *   Uint8Array → 5; an array without null/undefined whose elements are all integral numbers → 6,
  *   all numbers → 7, all booleans → 8, all strings → 9; Float64Array → 7; any other array → 10;
