@@ -11,6 +11,7 @@
  */
 import { lazyFiles } from './files/lazy';
 import { createStorage } from './registry';
+import type { FilePort } from './files/port';
 import type { Storage } from './types';
 
 export { createStorage, resolveHome, type StorageOptions } from './registry';
@@ -23,7 +24,8 @@ export { memoryFiles } from './files/memory';
 export { decodeUtf8, encodeUtf8 } from './codec/utf8';
 export { crc32 } from './codec/crc32';
 
+/** The platform's file port (Android or web), loaded on first use; the page-script updater shares it. */
+export const appFiles: FilePort = lazyFiles(async () => (await import('./files/platform')).platformFiles());
+
 /** The app's storage registry, bound to the platform's file port on first use. */
-export const storage: Storage = createStorage({
-  files: lazyFiles(async () => (await import('./files/platform')).platformFiles()),
-});
+export const storage: Storage = createStorage({ files: appFiles });

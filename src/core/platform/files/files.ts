@@ -1,9 +1,3 @@
-// The app's file port (expo-file-system on Android, the Origin Private File System on web), loaded
-// on first use like the storage engine's own, so importing this under plain Node loads nothing.
-import { lazyFiles } from '../../../storage/files/lazy';
-import type { FilePort } from '../../../storage/files/port';
-
-export type { FilePort } from '../../../storage/files/port';
-export { joinPath } from '../../../storage/files/port';
-
-export const files: FilePort = lazyFiles(async () => (await import('../../../storage/files/platform')).platformFiles());
+// The app's file port (expo-file-system on Android, the Origin Private File System on web): the one
+// the storage engine uses, loaded on first use, so importing this under plain Node loads nothing.
+export { appFiles as files, joinPath, type FilePort } from '../../../storage';
