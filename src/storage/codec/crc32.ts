@@ -23,16 +23,11 @@ export const CRC32_TABLE: Int32Array = TABLES.subarray(0, 256);
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** A 32-bit view of the last buffer seen (frames of one file share its buffer). */
-let lastBuffer: ArrayBufferLike | undefined;
+/** The last byte array seen, with a 32-bit view of its buffer (frames of one file share it): reading
+ * `buffer` and `byteOffset` on every call costs more than the checksum of a short frame. */
+let lastBytes: Uint8Array | undefined;
 let lastWords: Int32Array = new Int32Array(0);
-function wordsOf(buffer: ArrayBufferLike): Int32Array {
-  if (buffer !== lastBuffer) {
-    lastBuffer = buffer;
-    lastWords = new Int32Array(buffer, 0, buffer.byteLength >> 2);
-  }
-  return lastWords;
-}
+let lastOffset = 0;
 
 /** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
@@ -40,10 +35,17 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   let c = -1;
   let i = start;
   if (LITTLE_ENDIAN && end - start >= 32) {
+    if (bytes !== lastBytes || lastOffset + end > lastWords.length * 4 + 3) {
+      lastBytes = bytes;
+      lastOffset = bytes.byteOffset;
+      const buffer = bytes.buffer;
+      lastWords = new Int32Array(buffer, 0, buffer.byteLength >> 2);
+    }
+    const base = lastOffset;
     // Byte-wise up to a 4-byte boundary of the buffer, then two aligned 32-bit words per step.
-    while ((bytes.byteOffset + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    const words = wordsOf(bytes.buffer);
-    const first = (bytes.byteOffset + i) >> 2;
+    while ((base + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    const words = lastWords;
+    const first = (base + i) >> 2;
     const pairs = ((end - i) >> 3) * 2;
     for (let w = first, last = first + pairs; w < last; w += 2) {
       const a = c ^ words[w];
