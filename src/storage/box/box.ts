@@ -12,10 +12,10 @@
  *     the new file.
  * Writes go through one read-write handle at explicit positions.
  */
-import { attachRecord, BoxRecord as BoxRecordImport, detachRecord } from '../record';
+import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
 import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
-import { decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { countFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import { joinPath, type FileLock, type FilePort, type RandomAccessHandle } from '../files/port';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
@@ -68,8 +68,10 @@ export function boxPaths(directory: string, name: string): BoxPaths {
   return { directory, box, compaction: `${box.slice(0, -5)}.veskc`, lock: joinPath(directory, `${name}.lock`) };
 }
 
-// A module-local binding: `instanceof` through a bundler's export getter costs on the hot path.
+// Module-local bindings: `instanceof` and calls through a bundler's export getter cost on the hot path.
 const BoxRecord = BoxRecordImport;
+const attachRecord = attachRecordImport;
+const detachRecord = detachRecordImport;
 const noop = (): void => undefined;
 const frameValue = (frame: Frame<unknown>): unknown => frame.value;
 
@@ -111,9 +113,11 @@ export class BoxImpl<T> implements Box<T> {
     const box = new BoxImpl<T>(ctx, name, valueType, paths);
     box._lock = lock;
     try {
-      if (await files.exists(paths.box)) {
-        if (await files.exists(paths.compaction)) await files.delete(paths.compaction);
-      } else if (await files.exists(paths.compaction)) {
+      // Both checks in one round trip: nothing changes either file between them.
+      const [hasBox, hasCompaction] = await Promise.all([files.exists(paths.box), files.exists(paths.compaction)]);
+      if (hasBox) {
+        if (hasCompaction) await files.delete(paths.compaction);
+      } else if (hasCompaction) {
         logger.log('Restoring compacted file.');
         await files.rename(paths.compaction, paths.box);
         await box.syncDirectory();
@@ -122,6 +126,7 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
+      box._entries.reserve(countFrames(bytes)); // one allocation instead of doubling from 64
       const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame));
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');

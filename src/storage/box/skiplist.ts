@@ -88,7 +88,16 @@ export class SkipList<V> {
   }
 
   private grow(): void {
-    const capacity = this.capacity * 2;
+    this.growTo(this.capacity * 2);
+  }
+
+  /** Makes room for `count` more entries at once. */
+  reserve(count: number): void {
+    const needed = this.used + count;
+    if (needed > this.capacity) this.growTo(needed);
+  }
+
+  private growTo(capacity: number): void {
     const next = new Int32Array(capacity * MAX_LEVELS);
     next.set(this.next);
     const width = new Int32Array(capacity * MAX_LEVELS);

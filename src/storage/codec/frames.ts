@@ -104,6 +104,20 @@ export function checkFrame(bytes: Uint8Array, offset: number): number | undefine
   return length;
 }
 
+/** How many frames the length fields chain through (no checksums: a size hint before decoding). */
+export function countFrames(bytes: Uint8Array): number {
+  const end = bytes.length;
+  let offset = 0;
+  let count = 0;
+  while (end - offset >= 4) {
+    const length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME_LENGTH || length > end - offset) break;
+    offset += length;
+    count++;
+  }
+  return count;
+}
+
 export interface DecodeResult {
   /** Offset of the first damaged frame, or undefined when the file ended cleanly. */
   damagedAt: number | undefined;
