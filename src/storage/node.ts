@@ -99,14 +99,15 @@ export function nodeFiles(options: NodeFilesOptions = {}): FilePort {
     async documentsDirectory() {
       return documents.length > 1 && documents.endsWith('/') ? documents.slice(0, -1) : documents;
     },
-    async exists(path) {
-      try {
-        await fs.promises.stat(path);
-        return true;
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
+    exists(path) {
+      // Callback calls: cheaper than fs.promises on the opening path.
+      return new Promise<boolean>((resolve, reject) => {
+        fs.stat(path, (error) => {
+          if (!error) resolve(true);
+          else if (isMissing(error)) resolve(false);
+          else reject(error);
+        });
+      });
     },
     async delete(path) {
       try {
@@ -117,7 +118,7 @@ export function nodeFiles(options: NodeFilesOptions = {}): FilePort {
     },
     rename: (from, to) => fs.promises.rename(from, to),
     async mkdirp(path) {
-      await fs.promises.mkdir(path, { recursive: true });
+      await call<string | undefined>((cb) => fs.mkdir(path, { recursive: true }, cb));
     },
     async readFile(path) {
       const b = await fs.promises.readFile(path);

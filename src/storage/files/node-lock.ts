@@ -62,18 +62,23 @@ function isLive(content: string): boolean {
   return isAlive(owner.pid);
 }
 
+function call(body: (done: (error: NodeJS.ErrnoException | null) => void) => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => body((error) => (error ? reject(error) : resolve())));
+}
+
 /** Creates the lock file with `content` unless it exists; false when it exists. */
 async function createExclusive(path: string, content: string): Promise<boolean> {
   const temp = `${path}.${process.pid}.${randomToken()}.tmp`;
-  await fs.promises.writeFile(temp, content, { flag: 'wx' });
+  // Callback calls: each fs.promises step costs more than the system call on the opening path.
+  await call((cb) => fs.writeFile(temp, content, { flag: 'wx' }, cb));
   try {
-    await fs.promises.link(temp, path);
+    await call((cb) => fs.link(temp, path, cb));
     return true;
   } catch (error) {
     if (code(error) === 'EEXIST') return false;
     if (code(error) !== 'EPERM' && code(error) !== 'ENOTSUP' && code(error) !== 'EOPNOTSUPP') throw error;
   } finally {
-    await fs.promises.unlink(temp).catch(() => undefined);
+    await call((cb) => fs.unlink(temp, cb)).catch(() => undefined);
   }
   // No hard links here: exclusive create, then the content (a reader may see it empty for a moment:
   // an empty lock file younger than a few seconds counts as held, see below).
