@@ -131,6 +131,39 @@ describe('strict UTF-8', () => {
     expect(decodeUtf8(longBytes, 0, longBytes.length)).toBe(long);
   });
 
+  // Strings of up to 64 bytes take a short path (ASCII and two-byte sequences) before the full decoders.
+  it.each([
+    ['ASCII', 'see you tomorrow'],
+    ['two-byte characters', 'müsait değilim, günaydın'],
+    ['exactly 64 bytes', 'ş'.repeat(32)],
+    ['65 bytes', `a${'ş'.repeat(32)}`],
+    ['a three-byte character among two-byte ones', 'şimdi € ok'],
+    ['a four-byte character', 'ok 😀'],
+    ['U+0080 and U+07FF', '\u0080\u07FF'],
+    ['one character, after longer strings', 'x'],
+  ])('decodes a short string with %s', (_name, text) => {
+    const bytes = encodeUtf8(text);
+    expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
+    const framed = new Uint8Array(bytes.length + 6).fill(0x41);
+    framed.set(bytes, 3);
+    expect(decodeUtf8(framed, 3, 3 + bytes.length)).toBe(text);
+  });
+
+  it.each([
+    ['a byte C1', '61 C1 BF 62', 1],
+    ['a two-byte lead at the end', '61 62 C3', 2],
+    ['a lead followed by ASCII', '6F 6B C5 41', 3],
+    ['a stray continuation after two-byte ones', 'C3 A9 A9', 2],
+    ['a byte FF', '61 FF', 1],
+  ])('the short path still rejects %s', (_name, bytes, offset) => {
+    const b = fromHex(bytes);
+    expect(() => decodeUtf8(b, 0, b.length)).toThrow(new Utf8DecodeError(offset));
+    // The same bytes within a larger buffer, with a clean end after the range.
+    const framed = new Uint8Array(b.length + 2).fill(0x20);
+    framed.set(b, 1);
+    expect(() => decodeUtf8(framed, 1, 1 + b.length)).toThrow(new Utf8DecodeError(1 + offset));
+  });
+
   it('writes a lone surrogate as U+FFFD', () => {
     expect(hex(encodeUtf8('\uD800'))).toBe('EF BF BD');
     expect(utf8Length('\uD800x')).toBe(4);

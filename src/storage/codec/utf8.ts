@@ -40,10 +40,49 @@ const native: { decode(bytes: Uint8Array): string } | undefined = (() => {
   }
 })();
 
+/** Strings of at most this many bytes try the short path first. */
+const SHORT_MAX = 64;
+const shortUnits = new Uint16Array(SHORT_MAX);
+
+/**
+ * ASCII and two-byte sequences only (most short texts), or undefined to leave the string to the
+ * full decoders (which then also name the offset of a bad byte). One String.fromCharCode call
+ * with a fixed argument count costs far less than `apply` or the platform decoder's per-call overhead;
+ * the units past the string's end are sliced off.
+ */
+function decodeShort(bytes: Uint8Array, start: number, end: number): string | undefined {
+  const c = shortUnits;
+  let u = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      c[u++] = b;
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
+      c[u++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else {
+      return undefined;
+    }
+  }
+  const s = String.fromCharCode(
+    c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], c[9], c[10], c[11], c[12], c[13], c[14], c[15],
+    c[16], c[17], c[18], c[19], c[20], c[21], c[22], c[23], c[24], c[25], c[26], c[27], c[28], c[29], c[30], c[31],
+    c[32], c[33], c[34], c[35], c[36], c[37], c[38], c[39], c[40], c[41], c[42], c[43], c[44], c[45], c[46], c[47],
+    c[48], c[49], c[50], c[51], c[52], c[53], c[54], c[55], c[56], c[57], c[58], c[59], c[60], c[61], c[62], c[63],
+  );
+  return u === SHORT_MAX ? s : s.slice(0, u);
+}
+
 /** Decodes `bytes[start, end)` strictly; an error names the offset of the first bad byte. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n === 0) return '';
+  if (n <= SHORT_MAX) {
+    const s = decodeShort(bytes, start, end);
+    if (s !== undefined) return s;
+  }
   if (native !== undefined && n >= NATIVE_MIN) {
     try {
       return native.decode(bytes.subarray(start, end));
