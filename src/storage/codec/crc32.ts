@@ -1,9 +1,9 @@
 /**
  * CRC-32 of IEEE 802.3 (ISO-HDLC): reflected polynomial 0xEDB88320, register preset to 0xFFFFFFFF,
- * result XOR-ed with 0xFFFFFFFF. The usual 256-entry table (TABLE[0..255]) defines it; seven derived
- * tables let the loop take 8 bytes per step (slicing-by-8), which gives the same result.
+ * result XOR-ed with 0xFFFFFFFF. The usual 256-entry table (TABLE[0..255]) defines it; fifteen derived
+ * tables let the loop take 16 bytes per step (slicing-by-16), which gives the same result.
  */
-const TABLES = new Int32Array(256 * 8);
+const TABLES = new Int32Array(256 * 16);
 
 for (let n = 0; n < 256; n++) {
   let c = n;
@@ -12,7 +12,7 @@ for (let n = 0; n < 256; n++) {
 }
 for (let n = 0; n < 256; n++) {
   let c = TABLES[n];
-  for (let t = 1; t < 8; t++) {
+  for (let t = 1; t < 16; t++) {
     c = TABLES[c & 0xff] ^ (c >>> 8);
     TABLES[t * 256 + n] = c;
   }
@@ -46,8 +46,35 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     while ((base + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
     const words = lastWords;
     const first = (base + i) >> 2;
+    const quads = ((end - i) >> 4) * 4;
+    // Sixteen bytes per step: only the first word depends on the register, so the lookups overlap.
+    for (let w = first, last = first + quads; w < last; w += 4) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      const d = words[w + 2];
+      const e = words[w + 3];
+      c =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + (b & 0xff)] ^
+        t[2560 + ((b >>> 8) & 0xff)] ^
+        t[2304 + ((b >>> 16) & 0xff)] ^
+        t[2048 + (b >>> 24)] ^
+        t[1792 + (d & 0xff)] ^
+        t[1536 + ((d >>> 8) & 0xff)] ^
+        t[1280 + ((d >>> 16) & 0xff)] ^
+        t[1024 + (d >>> 24)] ^
+        t[768 + (e & 0xff)] ^
+        t[512 + ((e >>> 8) & 0xff)] ^
+        t[256 + ((e >>> 16) & 0xff)] ^
+        t[e >>> 24];
+    }
+    i += quads * 4;
+    const second = first + quads;
     const pairs = ((end - i) >> 3) * 2;
-    for (let w = first, last = first + pairs; w < last; w += 2) {
+    for (let w = second, last = second + pairs; w < last; w += 2) {
       const a = c ^ words[w];
       const b = words[w + 1];
       c =
