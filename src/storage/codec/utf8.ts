@@ -1,6 +1,7 @@
 /**
- * UTF-8 without the platform's TextEncoder/TextDecoder, so that every platform (Hermes included)
- * encodes and decodes the same way.
+ * UTF-8 that behaves the same on every platform (Hermes included): encoding is ours; decoding is
+ * ours for short strings and wherever the platform's decoder is missing or fails a strictness
+ * self-check, and the platform's strict TextDecoder otherwise.
  *
  * Decoding is strict (Unicode 15, table 3-7): overlong forms, surrogates, code points above U+10FFFF,
  * stray continuation bytes and cut sequences fail with Utf8DecodeError, never turn into U+FFFD.
