@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Screenshots of the web preview for the README:
 //   node tools/screenshots/shoot.mjs <web export dir> <outDir>
-// Serves the export on loopback and walks one browser profile through every screen.
+// Serves the export on loopback and walks one browser profile through every screen
+// (install fonts-noto-color-emoji first, or flags and emoji show as empty boxes).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -63,7 +64,7 @@ await fromHome('home-direct-message', 'direct-message');
 await shot('direct-message');
 
 await fromHome('home-ready-answers', 'ready-answers');
-for (const text of ['On my way, see you in ten minutes!', 'Thanks, I got it!', 'Can we talk later today?']) {
+for (const text of ['On my way, see you in ten minutes!', 'Thanks, I got it 👍', 'Can we talk later today?']) {
   await byId('ready-answers-add').click();
   await byId('add-dialog-field').fill(text);
   await byId('add-dialog-add').click();
