@@ -5,7 +5,7 @@ import { createI18n } from './core/i18n/i18n';
 import { main, MyApp, type StartupSteps } from './main';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
-jest.mock('./app/pages', () => {
+jest.mock('./root/pages', () => {
   const { Text } = jest.requireActual('react-native');
   return { pageBuilders: { Splash: () => <Text>splash page</Text> } };
 });

@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageBuilders } from './app/pages';
+import { pageBuilders } from './root/pages';
 import { FirebaseInit } from './core/init/FirebaseInit';
 import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
