@@ -24,22 +24,13 @@ import { createStorage, crc32, type Box } from '../src/storage';
 import { AdapterRegistry } from '../src/storage/codec/adapters';
 import { encodeFrame } from '../src/storage/codec/frames';
 import { nodeFiles } from '../src/storage/node';
+import { prng } from '../src/storage/test/helpers';
 
 const COUNT = 10_000;
 const DELETIONS = 1_000;
 const LOAD_RUNS = 11;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = ['Merhaba', 'günaydın', 'hello', 'thanks', 'see you', 'tomorrow', 'on my way', 'call me', 'ok', 'şimdi', 'müsait değilim', 'later'];
 function answers(n: number, seed: number): string[] {

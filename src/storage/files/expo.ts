@@ -8,7 +8,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import FileOps from '../../../modules/quorvi-file-ops';
 import { LockHeldError } from '../errors';
-import type { FileLock, FilePort, OpenOptions, RandomAccessHandle } from './port';
+import { closeGuard, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 /** "/data/user/0/app/files/x" → "file:///data/user/0/app/files/x" */
 export function pathToUri(path: string): string {
@@ -54,38 +54,33 @@ export function expoFiles(): FilePort {
       // Mode "rw": RandomAccessFile, positions honoured (mode "wa" seeks to the end only once).
       const handle = file.open(FileMode.ReadWrite);
       if (options.truncate) await FileOps.truncate(path, 0);
-      let closed = false;
-      const check = (): void => {
-        if (closed) throw new Error(`File handle is closed: ${path}`);
-      };
+      const guard = closeGuard(path);
       return {
         path,
         read: async (position, length) => {
-          check();
+          guard.check();
           handle.offset = position;
           return handle.readBytes(length);
         },
         write: async (position, bytes) => {
-          check();
+          guard.check();
           handle.offset = position;
           handle.writeBytes(bytes);
         },
         length: async () => {
-          check();
+          guard.check();
           return handle.size ?? 0;
         },
         truncate: async (length) => {
-          check();
+          guard.check();
           await FileOps.truncate(path, length);
         },
         sync: async () => {
-          check();
+          guard.check();
           await FileOps.force(path);
         },
         close: async () => {
-          if (closed) return;
-          closed = true;
-          handle.close();
+          if (guard.close()) handle.close();
         },
       };
     },

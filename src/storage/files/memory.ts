@@ -3,7 +3,7 @@
  * that need no disk. Files live as long as the port object; locks are held per port.
  */
 import { LockHeldError } from '../errors';
-import { parentPath, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
+import { closeGuard, parentPath, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 interface MemoryFile {
   data: Uint8Array;
@@ -76,33 +76,30 @@ export function memoryFiles(documentsDirectory = '/documents'): FilePort {
         resize(file, 0);
       }
       const target = file;
-      let closed = false;
-      const check = (): void => {
-        if (closed) throw new Error(`File handle is closed: ${path}`);
-      };
+      const guard = closeGuard(path);
       return {
         path,
         read: async (position, length) => {
-          check();
+          guard.check();
           const end = Math.min(target.size, position + length);
           return end > position ? target.data.slice(position, end) : new Uint8Array(0);
         },
         write: async (position, bytes) => {
-          check();
+          guard.check();
           if (position + bytes.length > target.size) resize(target, position + bytes.length);
           target.data.set(bytes, position);
         },
         length: async () => {
-          check();
+          guard.check();
           return target.size;
         },
         truncate: async (length) => {
-          check();
+          guard.check();
           resize(target, length);
         },
-        sync: async () => check(),
+        sync: async () => guard.check(),
         close: async () => {
-          closed = true;
+          guard.close();
         },
       };
     },

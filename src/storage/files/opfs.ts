@@ -14,7 +14,7 @@
  *   release, so a second tab cannot open a box the first one has open. No lock file is made.
  */
 import { LockHeldError } from '../errors';
-import type { FileLock, FilePort, OpenOptions, RandomAccessHandle } from './port';
+import { closeGuard, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 export const OPFS_DOCUMENTS = '/documents';
 
@@ -109,32 +109,29 @@ export function opfsFiles(): FilePort {
     open: async (path, options: OpenOptions = {}): Promise<RandomAccessHandle> => {
       const handle = await fileHandle(path, options.create ?? true);
       if (options.truncate) await writeWith(handle, false, async () => undefined);
-      let closed = false;
-      const check = (): void => {
-        if (closed) throw new Error(`File handle is closed: ${path}`);
-      };
+      const guard = closeGuard(path);
       return {
         path,
         read: async (position, length) => {
-          check();
+          guard.check();
           const file = await handle.getFile();
           return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
         },
         write: async (position, bytes) => {
-          check();
+          guard.check();
           await writeWith(handle, true, (w) => w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }));
         },
         length: async () => {
-          check();
+          guard.check();
           return (await handle.getFile()).size;
         },
         truncate: async (length) => {
-          check();
+          guard.check();
           await writeWith(handle, true, (w) => w.truncate(length));
         },
-        sync: async () => check(), // every write was committed when it resolved
+        sync: async () => guard.check(), // every write was committed when it resolved
         close: async () => {
-          closed = true;
+          guard.close();
         },
       };
     },

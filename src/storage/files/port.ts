@@ -101,3 +101,19 @@ export function parentPath(path: string): string {
   if (i <= 0) return '/';
   return path.slice(0, i);
 }
+
+/** The use-after-close check of a handle: `check()` throws once `close()` has run. */
+export function closeGuard(path: string): { check(): void; close(): boolean } {
+  let closed = false;
+  return {
+    check: () => {
+      if (closed) throw new Error(`File handle is closed: ${path}`);
+    },
+    /** True on the first call only. */
+    close: () => {
+      const wasOpen = !closed;
+      closed = true;
+      return wasOpen;
+    },
+  };
+}
