@@ -12,10 +12,11 @@ const textAsset = { '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '
 const testTimeout = 30_000;
 
 module.exports = {
+  // Jest reads the time-out only at the top level; inside `projects` it is ignored.
+  testTimeout,
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/storage/', '\\.node\\.test\\.ts$'],
@@ -35,7 +36,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: NODE_TESTS,
       transform: {
