@@ -1,7 +1,18 @@
 import { render, screen, act } from '@testing-library/react-native';
+import * as fs from 'fs';
+import * as http from 'http';
 import type { i18n as I18n } from 'i18next';
+import type { AddressInfo, Socket } from 'net';
+import * as os from 'os';
+import * as path from 'path';
 
+import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './core/init/FirebaseInit';
+import { Init } from './core/init/Init';
 import { createI18n } from './core/i18n/i18n';
+import { fetchHttp } from './core/platform/http/http';
+import { FakeLog } from './core/platform/log/fakeLog';
+import type { RemoteConfigService } from './core/platform/remote-config/remoteConfig';
+import { nodeFiles } from './storage/node';
 import { main, MyApp, type StartupSteps } from './main';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
@@ -60,6 +71,85 @@ describe('main', () => {
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'Init', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
+  });
+});
+
+// The app's test environment replaces fetch with React Native's: this is a real request over Node's client.
+const nodeFetch: Parameters<typeof fetchHttp>[0] = (url, { headers, signal }) =>
+  new Promise((resolve, reject) => {
+    const request = http.get(url, { headers }, (response) => {
+      const chunks: Uint8Array[] = [];
+      response.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+        chunks.reduce((at, chunk) => (body.set(chunk, at), at + chunk.length), 0);
+        const status = response.statusCode ?? 0;
+        resolve({ status, ok: status >= 200 && status < 300, arrayBuffer: async () => body.buffer });
+      });
+    });
+    request.on('error', reject);
+    signal.addEventListener('abort', () => request.destroy(new Error('aborted')));
+  });
+
+describe('main on a stalled network', () => {
+  let server: http.Server;
+  let sockets: Set<Socket>;
+  let requests: string[];
+  let dir: string;
+  beforeEach(async () => {
+    requests = [];
+    sockets = new Set();
+    server = http.createServer((req) => requests.push(req.url ?? '')); // accepted, never answered
+    server.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-main-'));
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('finishes start-up within 5 s while remote configuration and the manifest request go unanswered', async () => {
+    // Timers and the clock are the test's; the sockets and the files are real.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const realTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const startedAt = Date.now();
+    const log = new FakeLog();
+    let remoteFetchSettled = false;
+    const remoteConfig: RemoteConfigService = {
+      initializeDefaultApp: async () => {},
+      applySettings: async () => {},
+      fetchAndActivate: () => new Promise<boolean>(() => {}).finally(() => (remoteFetchSettled = true)),
+    };
+    const manifestUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/jsversion.json`;
+    const calls: string[] = [];
+    const { steps } = recordingSteps(calls, {
+      remoteConfig: () => new FirebaseInit(remoteConfig, log).init(),
+      pageScript: () =>
+        new Init({ files: nodeFiles({ documentsDirectory: dir }), http: fetchHttp(nodeFetch), log, manifestUrl, publicKey: 'x' }).init(),
+    });
+    let finished = false;
+    void main(steps).then(() => (finished = true));
+
+    await jest.advanceTimersByTimeAsync(REMOTE_CONFIG_STARTUP_WAIT_MS);
+    await realTurn();
+    expect(log.debugged[0]).toBe('Firebae İnit Control'); // start-up went on without the fetch
+    while (requests.length === 0 && !finished) await realTurn(); // the manifest request is at the server
+    await jest.advanceTimersByTimeAsync(startedAt + 4999 - Date.now());
+    while (!finished) await realTurn();
+
+    expect(Date.now() - startedAt).toBeLessThan(5000);
+    expect(calls).toEqual(['bindPlatform', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait']);
+    expect(remoteFetchSettled).toBe(false);
+    expect(requests).toEqual(['/jsversion.json']);
+    expect(log.debugged).toEqual([
+      'Firebae İnit Control',
+      'remoteJsCheck.json yok, indiriliyor...',
+      `Request timed out: ${manifestUrl}`,
+    ]);
   });
 });
 

@@ -7,7 +7,14 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { decodeBase64, encodeBase64, signPageScript, verifyPageScript } from '../src/core/init/pageScript';
+import {
+  decodeBase64,
+  encodeBase64,
+  parseManifest,
+  signedMessage,
+  verifyPageScript,
+  type Version,
+} from '../src/core/init/pageScript';
 
 type Env = Record<string, string | undefined>;
 
@@ -20,11 +27,32 @@ export class SignToolError extends Error {
 
 const USAGE = 'Usage: npm run sign-page-script -- <script> <url> <version> [--out <manifest>] | --new-key';
 
-/** 7 and 2.5 are numbers; anything else (or a quoted "2") is text. Number and text never match. */
-export function parseVersion(text: string): number | string {
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
-  const quoted = /^"(.*)"$/.exec(text);
-  return quoted ? quoted[1]! : text;
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * A JSON number (7, 2.5, 12345678901234567890, kept as typed) is a number; "…" in quotes is that text;
+ * any other word is text (v2). Something number-like that is no JSON number (007, 1.2.3, +5) is refused:
+ * quote it to mean the text. A number never matches a text.
+ */
+export function parseVersion(text: string): Version {
+  if (JSON_NUMBER.test(text)) return { kind: 'number', token: text };
+  const quoted = /^"(.*)"$/s.exec(text);
+  if (quoted) return { kind: 'text', text: quoted[1]! };
+  if (/^[+-]?\.?\d/.test(text)) {
+    throw new SignToolError(`Version ${text} is not a JSON number: quote it ('"${text}"') to make it text`);
+  }
+  return { kind: 'text', text };
+}
+
+/** The manifest's JSON text; a number version is written as its own token, unrounded. */
+export function manifestText(url: string, version: Version, signature: string): string {
+  const versionJson = version.kind === 'number' ? version.token : JSON.stringify(version.text);
+  return `{\n  "url": ${JSON.stringify(url)},\n  "version": ${versionJson},\n  "signature": ${JSON.stringify(signature)}\n}\n`;
+}
+
+/** The signature (base64) of `script` bound to its version and address. */
+export function signPageScript(version: Version, url: string, script: Uint8Array, secretKey: Uint8Array): string {
+  return encodeBase64(ed25519.sign(signedMessage(version, url, script), secretKey));
 }
 
 function privateKey(env: Env): Uint8Array {
@@ -49,10 +77,12 @@ export function signManifest(args: string[], env: Env): { manifestPath: string; 
   const secret = privateKey(env);
   const script = new Uint8Array(fs.readFileSync(scriptPath));
   const publicKey = encodeBase64(ed25519.getPublicKey(secret));
-  const manifest = { url, version: parseVersion(versionText), signature: signPageScript(script, secret) };
-  verifyPageScript(script, manifest, publicKey);
+  const version = parseVersion(versionText);
+  const text = manifestText(url, version, signPageScript(version, url, script, secret));
+  // The written text must read back, through the app's own parser, as a manifest the app accepts.
+  verifyPageScript(script, parseManifest(new TextEncoder().encode(text)), publicKey);
   const manifestPath = out ?? path.join(path.dirname(scriptPath), 'jsversion.json');
-  fs.writeFileSync(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+  fs.writeFileSync(manifestPath, text);
   return { manifestPath, publicKey };
 }
 

@@ -1,4 +1,4 @@
-import { log as appLog, type Log } from '../platform/log/log';
+import { errorText, log as appLog, type Log } from '../platform/log/log';
 import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -9,6 +9,12 @@ export const REMOTE_CONFIG_SETTINGS = {
   minimumFetchIntervalMillis: 20 * 1000,
 };
 
+/**
+ * Start-up waits this long at most for fetch-and-activate (whose own time-out is 4 hours); the fetch
+ * goes on in the background. No value is read, so nothing depends on it having finished.
+ */
+export const REMOTE_CONFIG_STARTUP_WAIT_MS = 1000;
+
 export class FirebaseInit {
   private static _instance: FirebaseInit | undefined;
   static get instance(): FirebaseInit {
@@ -18,6 +24,7 @@ export class FirebaseInit {
   constructor(
     private readonly service: RemoteConfigService = remoteConfigService,
     private readonly log: Log = appLog,
+    private readonly startupWaitMs: number = REMOTE_CONFIG_STARTUP_WAIT_MS,
   ) {}
 
   async init(): Promise<void> {
@@ -32,7 +39,28 @@ export class FirebaseInit {
 
   private async _initFirebaseConfig(): Promise<void> {
     await this.service.applySettings(REMOTE_CONFIG_SETTINGS);
-    // Whether new values were activated does not matter: no value is read.
-    await this.service.fetchAndActivate();
+    // Whether new values were activated does not matter: no value is read. A failure within the wait
+    // goes to the caller; one after it is logged here with the same text.
+    const fetching = this.service.fetchAndActivate();
+    if (!(await settlesWithin(fetching, this.startupWaitMs))) {
+      fetching.catch((error: unknown) => this.log.debug(errorText(error)));
+    }
   }
+}
+
+/** True when `promise` fulfils within `ms`, false when it is still pending then; rejects with it. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -5,17 +5,19 @@ import type { AddressInfo } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
+import { manifestText, parseVersion, signPageScript } from '../../../tools/sign-page-script';
 import { FakeLog } from '../platform/log/fakeLog';
 import { fetchHttp } from '../platform/http/http';
+import type { FilePort } from '../../storage/files/port';
 import { nodeFiles } from '../../storage/node';
 import { Init, type InitPorts } from './Init';
-import { encodeBase64, signPageScript } from './pageScript';
+import { encodeBase64 } from './pageScript';
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 const { secretKey, publicKey } = ed25519.keygen();
 const PUBLIC_KEY = encodeBase64(publicKey);
-const sign = (script: string) => signPageScript(new TextEncoder().encode(script), secretKey);
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 let server: http.Server;
 let origin: string;
@@ -51,26 +53,30 @@ afterEach(async () => {
 
 const serveText = (route: string, body: string) =>
   routes.set(route, (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(body));
-const serveManifest = (manifest: Record<string, unknown>) => {
-  const body = JSON.stringify(manifest);
+const serveManifest = (body: string) => {
   serveText('/jsversion.json', body);
   return body;
 };
-const publish = (version: unknown, script: string, scriptRoute = '/preload-a.js', extra: Record<string, unknown> = {}) => {
-  serveText(scriptRoute, script);
-  return serveManifest({ url: origin + scriptRoute, version, signature: sign(script), ...extra });
+/** A manifest as the signing tool writes it; `version` in the tool's syntax (3, '"3"', 1e309). */
+const signed = (version: string, url: string, script: string, key = secretKey) =>
+  manifestText(url, parseVersion(version), signPageScript(parseVersion(version), url, bytes(script), key));
+/** Serves `script` at `route` and its signed manifest; returns the manifest's text. */
+const publish = (version: string, script: string, route = '/preload-a.js') => {
+  serveText(route, script);
+  return serveManifest(signed(version, origin + route, script));
 };
 
+const ports = (overrides: Partial<InitPorts> = {}): InitPorts => ({
+  files: nodeFiles({ documentsDirectory: dir }),
+  http: fetchHttp(),
+  log: new FakeLog(),
+  manifestUrl: `${origin}/jsversion.json`,
+  publicKey: PUBLIC_KEY,
+  ...overrides,
+});
 const run = async (overrides: Partial<InitPorts> = {}) => {
   const log = new FakeLog();
-  await new Init({
-    files: nodeFiles({ documentsDirectory: dir }),
-    http: fetchHttp(),
-    log,
-    manifestUrl: `${origin}/jsversion.json`,
-    publicKey: PUBLIC_KEY,
-    ...overrides,
-  }).init();
+  await new Init(ports({ log, ...overrides })).init();
   return log;
 };
 const stored = (name: string) => {
@@ -78,10 +84,12 @@ const stored = (name: string) => {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
 };
 const leftovers = () => fs.readdirSync(dir).filter((name) => name.endsWith('.download'));
+const CHECK_LINES = ['remoteJsCheck.json zaten inmiş!', 'remoteJsCheck.json versiyonu kontrol ediliyor...!'];
+const CHANGE_LINES = [...CHECK_LINES, 'remoteJsCheck.json versiyonu değişti, indiriliyor...'];
 
 describe('Init: first start', () => {
   it('with network stores the manifest and the verified script; the next start checks the version and downloads nothing', async () => {
-    const manifest = publish(3, 'window.v3 = true;');
+    const manifest = publish('3', 'window.v3 = true;');
     const first = await run();
     expect(first.debugged).toEqual(['remoteJsCheck.json yok, indiriliyor...', 'remoteJsCheck.json indirildi!']);
     expect(stored('remoteJsCheck.json')).toBe(manifest);
@@ -89,7 +97,7 @@ describe('Init: first start', () => {
 
     hits = [];
     const second = await run();
-    expect(second.debugged).toEqual(['remoteJsCheck.json zaten inmiş!', 'remoteJsCheck.json versiyonu kontrol ediliyor...!']);
+    expect(second.debugged).toEqual(CHECK_LINES);
     expect(hits).toEqual(['/jsversion.json']);
     expect(stored('preload.js')).toBe('window.v3 = true;');
   });
@@ -98,37 +106,47 @@ describe('Init: first start', () => {
     const log = await run({ manifestUrl: 'http://127.0.0.1:1/jsversion.json' });
     expect(log.debugged[0]).toBe('remoteJsCheck.json yok, indiriliyor...');
     expect(log.debugged).not.toContain('remoteJsCheck.json indirildi!');
-    expect(log.debugged.length).toBeGreaterThanOrEqual(3); // the request's failure, then the missing manifest
+    expect(log.debugged).toHaveLength(2); // the request's failure
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('a script host answering 404 leaves no script', async () => {
-    serveManifest({ url: `${origin}/missing.js`, version: 1, signature: sign('x') });
-    const log = await run();
-    expect(log.debugged).toContain(`HTTP 404: ${origin}/missing.js`);
-    expect(stored('remoteJsCheck.json')).toBeDefined();
-    expect(stored('preload.js')).toBeUndefined();
-  });
+  it.each([
+    ['the script host answers 404', () => serveManifest(signed('1', `${origin}/missing.js`, 'x')), () => `HTTP 404: ${origin}/missing.js`],
+    ['the manifest has no "url"', () => serveManifest(JSON.stringify({ version: 1, signature: 'AAAA' })), () => 'remoteJsCheck.json has no "url" text'],
+    ['the manifest has no version', () => serveManifest(JSON.stringify({ url: `${origin}/a.js` })), () => 'remoteJsCheck.json has no "version" number or text'],
+  ])('when %s, nothing is stored and the next start tries again from the beginning', async (_name, setUp, line) => {
+    setUp();
+    expect((await run()).debugged).toContain(line());
+    expect(fs.readdirSync(dir)).toEqual([]);
 
-  it('a manifest without "url" is stored but fetches no script; the next start only checks the version', async () => {
-    serveManifest({ version: 1 });
-    const log = await run();
-    expect(log.debugged).toContain('remoteJsCheck.json has no "url" text');
-    expect(stored('preload.js')).toBeUndefined();
-    expect((await run()).debugged).toEqual(['remoteJsCheck.json zaten inmiş!', 'remoteJsCheck.json versiyonu kontrol ediliyor...!']);
+    const manifest = publish('1', 'window.ok = 1;');
+    expect((await run()).debugged).toEqual(['remoteJsCheck.json yok, indiriliyor...', 'remoteJsCheck.json indirildi!']);
+    expect(stored('remoteJsCheck.json')).toBe(manifest);
+    expect(stored('preload.js')).toBe('window.ok = 1;');
   });
 
   it.each([
-    ['signed by another key', { signature: signPageScript(new TextEncoder().encode('evil()'), ed25519.keygen().secretKey) }, {}, 'preload.js signature does not verify'],
-    ['without a signature', { signature: undefined }, {}, 'remoteJsCheck.json has no "signature" text'],
-    ['with a garbled signature', { signature: '@@not base64@@' }, {}, 'preload.js signature does not verify'],
-    ['when the app carries no key', {}, { publicKey: '' }, 'No page-script public key is configured'],
-  ])('a script %s is deleted at once', async (_name, manifestChange, ports, line) => {
+    ['signed by another key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()', ed25519.keygen().secretKey)), {}, 'preload.js signature does not verify'],
+    ['signed for another script', () => serveManifest(signed('1', `${origin}/evil.js`, 'good()')), {}, 'preload.js signature does not verify'],
+    ['without a signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1 })), {}, 'remoteJsCheck.json has no "signature" text'],
+    ['with a garbled signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1, signature: '@@' })), {}, 'preload.js signature does not verify'],
+    ['when the app carries no key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()')), { publicKey: '' }, 'No page-script public key is configured'],
+  ])('a script %s is never stored, under any name', async (_name, setUp, overrides, line) => {
     serveText('/evil.js', 'evil()');
-    serveManifest({ url: `${origin}/evil.js`, version: 1, signature: sign('good()'), ...manifestChange });
-    const log = await run(ports);
+    setUp();
+    const log = await run(overrides);
     expect(log.debugged).toContain(line);
-    expect(stored('preload.js')).toBeUndefined();
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('a damaged stored manifest counts as none: the first-start path replaces it', async () => {
+    fs.writeFileSync(path.join(dir, 'remoteJsCheck.json'), '{"url": "http://a.test/p.js", "vers');
+    const manifest = publish('2', 'window.v2 = 1;');
+    const log = await run();
+    expect(log.debugged[0]).toBe('remoteJsCheck.json zaten inmiş!');
+    expect(log.debugged.slice(2)).toEqual(['remoteJsCheck.json yok, indiriliyor...', 'remoteJsCheck.json indirildi!']);
+    expect(stored('remoteJsCheck.json')).toBe(manifest);
+    expect(stored('preload.js')).toBe('window.v2 = 1;');
   });
 
   it('prints "Cannot get download folder path" and ends when there is no documents directory', async () => {
@@ -140,58 +158,220 @@ describe('Init: first start', () => {
 });
 
 describe('Init: version change', () => {
-  const startWith = async (version: unknown, script: string) => {
-    publish(version, script, '/preload-a.js');
+  const startWith = async (version: string, script: string, route = '/preload-a.js') => {
+    const manifest = publish(version, script, route);
     await run();
     expect(stored('preload.js')).toBe(script);
+    hits = [];
+    return manifest;
   };
 
-  it('3 → 4 replaces the manifest and fetches the script from the previous manifest\'s "url", checked with the new signature', async () => {
-    await startWith(3, 'window.v = 3;');
-    serveText('/preload-a.js', 'window.v = 4;');
-    const manifest = serveManifest({ url: `${origin}/preload-b.js`, version: 4, signature: sign('window.v = 4;') });
-    hits = [];
+  it('3 → 4 fetches the script from the new manifest\'s "url" and then replaces the manifest', async () => {
+    await startWith('3', 'window.v = 3;');
+    const manifest = publish('4', 'window.v = 4;', '/moved/preload-b.js');
     const log = await run();
-    expect(log.debugged).toEqual([
-      'remoteJsCheck.json zaten inmiş!',
-      'remoteJsCheck.json versiyonu kontrol ediliyor...!',
-      'remoteJsCheck.json versiyonu değişti, indiriliyor...',
-    ]);
-    expect(hits).toEqual(['/jsversion.json', '/preload-a.js']);
+    expect(log.debugged).toEqual(CHANGE_LINES);
+    expect(hits).toEqual(['/jsversion.json', '/moved/preload-b.js']);
     expect(stored('remoteJsCheck.json')).toBe(manifest);
     expect(stored('preload.js')).toBe('window.v = 4;');
   });
 
   it.each([
-    [2, '2', true],
-    ['2', 2, true],
-    [2, 2, false],
+    // The number/text distinction.
+    ['2', '"2"', true],
+    ['"2"', '2', true],
     ['2', '2', false],
-  ])('%j → %j counts as a change: %s', async (before, after, changed) => {
+    ['"2"', '"2"', false],
+    // Numbers by exact value: beyond double precision and range, and equal values written differently.
+    ['12345678901234567890', '12345678901234567891', true],
+    ['1e309', '1e400', true],
+    ['9007199254740993', '9007199254740992', true],
+    ['2.50', '2.5', false],
+    ['1e2', '100', false],
+    ['0', '-0', false],
+  ])('%s → %s counts as a change: %s', async (before, after, changed) => {
     await startWith(before, 'window.before = 1;');
-    publish(after, 'window.after = 1;');
+    publish(after, 'window.after = 1;', '/preload-b.js');
     await run();
     expect(stored('preload.js')).toBe(changed ? 'window.after = 1;' : 'window.before = 1;');
+    expect(hits).toEqual(changed ? ['/jsversion.json', '/preload-b.js'] : ['/jsversion.json']);
   });
 
-  it('a new script that does not verify leaves no stored script, so the packaged one is used', async () => {
-    await startWith(3, 'window.v = 3;');
-    serveText('/preload-a.js', 'evil()');
-    serveManifest({ url: `${origin}/preload-a.js`, version: 4, signature: sign('window.v = 4;') });
-    const log = await run();
-    expect(log.debugged).toContain('preload.js signature does not verify');
-    expect(stored('preload.js')).toBeUndefined();
-  });
-
-  it('a failed check (status outside 2xx, not JSON) changes nothing', async () => {
-    const manifest = publish(3, 'window.v = 3;');
+  it.each([
+    ['the script host answers 500', () => routes.set('/preload-b.js', (_req, res) => res.writeHead(500).end('oops'))],
+    ['the script does not verify', () => serveText('/preload-b.js', 'evil()')],
+  ])('when %s, the current script and manifest stay, and the next start tries the update again', async (_name, breakIt) => {
+    const old = await startWith('3', 'window.v = 3;');
+    const manifest = publish('4', 'window.v = 4;', '/preload-b.js');
+    breakIt();
     await run();
+    expect(stored('remoteJsCheck.json')).toBe(old);
+    expect(stored('preload.js')).toBe('window.v = 3;');
+
+    serveText('/preload-b.js', 'window.v = 4;');
+    expect((await run()).debugged).toEqual(CHANGE_LINES);
+    expect(stored('remoteJsCheck.json')).toBe(manifest);
+    expect(stored('preload.js')).toBe('window.v = 4;');
+  });
+
+  it('a failed check (status outside 2xx, not JSON, an empty answer) changes nothing', async () => {
+    const manifest = await startWith('3', 'window.v = 3;');
     routes.set('/jsversion.json', (_req, res) => res.writeHead(500).end('oops'));
     expect((await run()).debugged).toContain(`HTTP 500: ${origin}/jsversion.json`);
     serveText('/jsversion.json', '<html>not json');
     await run();
+    serveText('/jsversion.json', '');
+    expect((await run()).debugged).toEqual(CHECK_LINES);
     expect(stored('remoteJsCheck.json')).toBe(manifest);
     expect(stored('preload.js')).toBe('window.v = 3;');
+  });
+});
+
+describe('Init: a signed script cannot be replayed as another version or from another address', () => {
+  it.each([
+    ['the old manifest with its version changed', (old: string) => old.replace('"version": 3', '"version": 4')],
+    ['the old manifest with its version turned into the text "3"', (old: string) => old.replace('"version": 3', '"version": "3"')],
+    ['the old manifest with a second, different "version"', (old: string) => old.replace('"version": 3', '"version": 3, "version": 4')],
+    ['a new manifest whose "url" was moved to another address serving its bytes', (_old: string, next: string) => next.replace('/preload-b.js', '/copy.js')],
+  ])('%s is refused and changes nothing', async (_name, edit) => {
+    const old = publish('3', 'window.v = 3;');
+    await run();
+    const next = publish('4', 'window.v = 4;', '/preload-b.js');
+    serveText('/copy.js', 'window.v = 4;');
+    serveManifest(edit(old, next));
+    const log = await run();
+    expect(log.debugged.slice(0, 2)).toEqual(CHECK_LINES);
+    expect(log.debugged.at(-1)).toMatch(/preload\.js signature does not verify|more than one "version"/);
+    expect(stored('remoteJsCheck.json')).toBe(old);
+    expect(stored('preload.js')).toBe('window.v = 3;');
+  });
+
+  it('a top-level "version" decides, not one nested in another key', async () => {
+    const manifest = publish('3', 'window.v = 3;');
+    await run();
+    serveManifest(manifest.replace('{', '{ "meta": { "version": 4 },'));
+    expect((await run()).debugged).toEqual(CHECK_LINES);
+  });
+});
+
+/**
+ * A file port that stands for the end of the process just before its mutation number `at`
+ * (writeFile, rename, delete): that call and every later one never settle. With `torn`, a writeFile
+ * cut off that way leaves the first half of its bytes.
+ */
+function dyingFiles(base: FilePort, at: number, torn: boolean) {
+  let count = 0;
+  let dead = false;
+  let die = () => {};
+  const death = new Promise<void>((resolve) => (die = resolve));
+  const never = new Promise<never>(() => {});
+  const alive = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => (...args: A): Promise<R> => (dead ? never : call(...args));
+  const mutation = <A extends unknown[]>(call: (...args: A) => Promise<void>, tear?: (...args: A) => Promise<void>) =>
+    alive(async (...args: A): Promise<void> => {
+      if (count++ !== at) return call(...args);
+      dead = true;
+      if (torn && tear) await tear(...args);
+      die();
+      return never;
+    });
+  const files: FilePort = {
+    ...base,
+    documentsDirectory: alive(() => base.documentsDirectory()),
+    exists: alive((p: string) => base.exists(p)),
+    readFile: alive((p: string) => base.readFile(p)),
+    syncDirectory: alive((p: string) => base.syncDirectory(p)),
+    delete: mutation((p: string) => base.delete(p)),
+    rename: mutation((from: string, to: string) => base.rename(from, to)),
+    writeFile: mutation(
+      (p: string, b: Uint8Array) => base.writeFile(p, b),
+      (p: string, b: Uint8Array) => base.writeFile(p, b.slice(0, b.length >> 1)),
+    ),
+  };
+  return { files, death, mutations: () => count };
+}
+
+describe('Init: the process ends at any point of an update', () => {
+  const V3 = 'window.v = 3;';
+  const V4 = 'window.v = 4;';
+  const EVIL = 'document.title = "evil";';
+  const scenarios: [string, () => Promise<{ before?: string; after: string; served: string }>][] = [
+    ['a first start', async () => ({ after: V4, served: V4 })],
+    ['an update 3 → 4', async () => ({ before: V3, after: V4, served: V4 })],
+    ['an update whose script was swapped on the way (signed for 4, served evil)', async () => ({ before: V3, after: V3, served: EVIL })],
+  ];
+
+  it.each(scenarios)('during %s leaves "/preload.js" verified, and the next start completes the update', async (_name, scenario) => {
+    const { before, after, served } = await scenario();
+    const base = nodeFiles({ documentsDirectory: dir });
+    const setUp = async () => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.mkdirSync(dir);
+      if (before !== undefined) {
+        publish('3', before);
+        await run();
+      }
+      const manifest = serveManifest(signed('4', `${origin}/preload-b.js`, V4));
+      serveText('/preload-b.js', served);
+      return manifest;
+    };
+    await setUp();
+    const whole = dyingFiles(base, Infinity, false);
+    await run({ files: whole.files });
+    const mutations = whole.mutations();
+    expect(mutations).toBeGreaterThanOrEqual(2);
+
+    for (let at = 0; at < mutations; at++) {
+      for (const torn of [false, true]) {
+        const manifest4 = await setUp();
+        const manifest3 = stored('remoteJsCheck.json');
+        const dying = dyingFiles(base, at, torn);
+        void new Init(ports({ files: dying.files })).init();
+        await dying.death;
+
+        // What the next screen would inject: the stored script, or else the packaged one.
+        const injected = stored('preload.js');
+        expect([before, V4]).toContain(injected);
+        if (served === EVIL) expect(injected).toBe(before);
+        // A stored manifest always has its own script in place.
+        if (stored('remoteJsCheck.json') === manifest4) expect(injected).toBe(V4);
+        else expect(stored('remoteJsCheck.json')).toBe(manifest3);
+
+        await run();
+        expect(stored('preload.js')).toBe(after);
+        expect(stored('remoteJsCheck.json')).toBe(served === EVIL ? manifest3 : manifest4);
+        expect(leftovers()).toEqual([]);
+      }
+    }
+  });
+
+  /** Calls of `method` from number `from` on reject; the others reach the disk. */
+  const failingFrom = (method: 'writeFile' | 'rename' | 'delete', from: number): FilePort => {
+    const base = nodeFiles({ documentsDirectory: dir });
+    let count = 0;
+    const fail = <A extends unknown[]>(call: (...args: A) => Promise<void>) => (...args: A) =>
+      count++ >= from ? Promise.reject(new Error(`${method} failed`)) : call(...args);
+    if (method === 'writeFile') return { ...base, writeFile: fail((p: string, b: Uint8Array) => base.writeFile(p, b)) };
+    if (method === 'rename') return { ...base, rename: fail((a: string, b: string) => base.rename(a, b)) };
+    return { ...base, delete: fail((p: string) => base.delete(p)) };
+  };
+
+  it.each(['writeFile', 'rename', 'delete'] as const)('a failing %s never leaves an unverified script in place', async (method) => {
+    for (let from = 0; from < 4; from++) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.mkdirSync(dir);
+      publish('3', V3);
+      await run();
+      serveManifest(signed('4', `${origin}/preload-b.js`, V4));
+      serveText('/preload-b.js', EVIL);
+      await run({ files: failingFrom(method, from) });
+      expect(stored('preload.js')).toBe(V3);
+
+      serveText('/preload-b.js', V4);
+      await run({ files: failingFrom(method, from) });
+      expect([V3, V4]).toContain(stored('preload.js'));
+      await run();
+      expect(stored('preload.js')).toBe(V4);
+    }
   });
 });
 
@@ -205,26 +385,24 @@ describe('Init: stalled and broken transfers', () => {
   });
 
   it('a stalled script body after a good manifest times out and leaves no script', async () => {
-    serveManifest({ url: `${origin}/slow.js`, version: 1, signature: sign('x') });
+    serveManifest(signed('1', `${origin}/slow.js`, 'x'));
     routes.set('/slow.js', (_req, res) => {
       res.writeHead(200, { 'content-length': '1000' });
       res.write('window.partial');
     });
     const log = await run({ requestTimeoutMs: 300 });
     expect(log.debugged).toContain(`Request timed out: ${origin}/slow.js`);
-    expect(stored('preload.js')).toBeUndefined();
-    expect(leftovers()).toEqual([]);
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('a body cut off mid-transfer removes the partly written file', async () => {
-    serveManifest({ url: `${origin}/cut.js`, version: 1, signature: sign('x') });
+  it('a body cut off mid-transfer leaves nothing behind', async () => {
+    serveManifest(signed('1', `${origin}/cut.js`, 'x'));
     routes.set('/cut.js', (req, res) => {
       res.writeHead(200, { 'content-length': '1000' });
       res.write('window.partial = 1;', () => req.socket.destroy());
     });
     const log = await run();
     expect(log.debugged).toHaveLength(3); // two progress lines, then the transfer's failure
-    expect(stored('preload.js')).toBeUndefined();
-    expect(leftovers()).toEqual([]);
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 });

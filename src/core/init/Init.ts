@@ -1,12 +1,17 @@
 import { errorText, type Log } from '../platform/log/log';
 import { HttpStatusError, type Http } from '../platform/http/http';
-import type { FilePort } from '../../storage/files/port';
+import { parentPath, type FilePort } from '../../storage/files/port';
 import { MANIFEST_FILE, SCRIPT_FILE, manifestUrl, parseManifest, sameVersion, verifyPageScript, type Manifest } from './pageScript';
 
-/** Start-up waits for the update: each request has this long at most ... */
-export const REQUEST_TIMEOUT_MS = 4000;
-/** ... and the whole update ends its requests within this. */
-export const UPDATE_BUDGET_MS = 4500;
+/**
+ * Start-up waits for the update: each request has this long at most, and the whole update ends its
+ * requests within the budget. With remote configuration's bounded wait before it, start-up on a
+ * stalled network stays under 5 s.
+ */
+export const REQUEST_TIMEOUT_MS = 3000;
+export const UPDATE_BUDGET_MS = 3500;
+
+const temporaryPath = (target: string) => `${target}.download`;
 
 export type InitPorts = {
   files: FilePort;
@@ -78,65 +83,70 @@ export class Init {
       return;
     }
     const manifestPath = directory + MANIFEST_FILE;
+    await this._removeTemporaries(directory);
 
-    let storedBefore = false;
+    let stored: Manifest | undefined;
     try {
       if (await files.exists(manifestPath)) {
         log.debug('remoteJsCheck.json zaten inmiş!');
-        storedBefore = true;
-      } else {
-        log.debug('remoteJsCheck.json yok, indiriliyor...');
-        await this._download(ports.manifestUrl, manifestPath);
-        log.debug('remoteJsCheck.json indirildi!');
-        const url = manifestUrl(parseManifest(await files.readFile(manifestPath)));
-        await this._downloadJavascriptFile(url, directory);
+        stored = parseManifest(await files.readFile(manifestPath));
       }
     } catch (error) {
+      // An unreadable stored copy is no stored manifest: the first-start path replaces it.
       log.debug(errorText(error));
-      storedBefore = false;
     }
 
-    let stored: Manifest;
-    try {
-      stored = parseManifest(await files.readFile(manifestPath));
-    } catch (error) {
-      log.debug(errorText(error));
+    if (stored === undefined) {
+      try {
+        log.debug('remoteJsCheck.json yok, indiriliyor...');
+        const manifest = await this._get(ports.manifestUrl);
+        log.debug('remoteJsCheck.json indirildi!');
+        await this._install(manifest, directory);
+      } catch (error) {
+        log.debug(errorText(error));
+      }
       return;
     }
-    if (!storedBefore) return;
 
     try {
       log.debug('remoteJsCheck.json versiyonu kontrol ediliyor...!');
       const answer = await this._get(ports.manifestUrl, { 'content-type': 'application/json' });
       if (answer.length === 0) return;
-      const published = parseManifest(answer);
-      if (sameVersion(published.version, stored.version)) return;
+      if (sameVersion(parseManifest(answer).version, stored.version)) return;
       log.debug('remoteJsCheck.json versiyonu değişti, indiriliyor...');
-      // The answer just compared is the manifest stored: its signature is the one checked below.
-      await this._writeAtomically(manifestPath, answer);
-      // The script comes from the manifest stored before the change.
-      await this._downloadJavascriptFile(manifestUrl(stored), directory);
+      await this._install(answer, directory);
     } catch (error) {
       log.debug(errorText(error));
     }
   }
 
-  /** Fetches the script into "/preload.js"; a script that does not verify is deleted at once. */
-  async _downloadJavascriptFile(url: string, directory: string): Promise<void> {
-    const { files, log, publicKey } = await this._p();
-    const scriptPath = directory + SCRIPT_FILE;
-    try {
-      if (await files.exists(scriptPath)) await files.delete(scriptPath);
-      await this._download(url, scriptPath);
-      try {
-        const manifest = parseManifest(await files.readFile(directory + MANIFEST_FILE));
-        verifyPageScript(await files.readFile(scriptPath), manifest, publicKey);
-      } catch (error) {
-        await files.delete(scriptPath);
-        throw error;
-      }
-    } catch (error) {
-      log.debug(errorText(error));
+  /**
+   * Puts the script that `manifestBytes` names in place, then stores the manifest. Until both have
+   * succeeded the previous pair stays as it was, so a failed update is tried again at the next start.
+   */
+  private async _install(manifestBytes: Uint8Array, directory: string): Promise<void> {
+    const manifest = parseManifest(manifestBytes);
+    await this._downloadJavascriptFile(manifestUrl(manifest), directory, manifest);
+    await this._writeAtomically(directory + MANIFEST_FILE, manifestBytes);
+  }
+
+  /**
+   * Fetches the script at `url` and, only once it verifies against `manifest`, moves it into
+   * "/preload.js" in one rename: "/preload.js" only ever holds a verified script, and the current one
+   * stays until its verified replacement takes its place.
+   */
+  async _downloadJavascriptFile(url: string, directory: string, manifest: Manifest): Promise<void> {
+    const { publicKey } = await this._p();
+    const script = await this._get(url);
+    verifyPageScript(script, manifest, publicKey);
+    await this._writeAtomically(directory + SCRIPT_FILE, script);
+  }
+
+  /** Removes what an update cut off by the end of the process left under a temporary name. */
+  private async _removeTemporaries(directory: string): Promise<void> {
+    const { files, log } = await this._p();
+    for (const name of [MANIFEST_FILE, SCRIPT_FILE]) {
+      await files.delete(temporaryPath(directory + name)).catch((error: unknown) => log.debug(errorText(error)));
     }
   }
 
@@ -155,10 +165,12 @@ export class Init {
 
   private async _writeAtomically(target: string, bytes: Uint8Array): Promise<void> {
     const { files } = await this._p();
-    const temporary = `${target}.download`;
+    const temporary = temporaryPath(target);
     try {
       await files.writeFile(temporary, bytes);
       await files.rename(temporary, target);
+      // The rename is durable before anything that relies on it (the manifest after its script).
+      await files.syncDirectory(parentPath(target));
     } catch (error) {
       await files.delete(temporary).catch(() => {});
       throw error;

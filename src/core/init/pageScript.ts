@@ -1,11 +1,23 @@
-// The page-script manifest and its authenticity check: an Ed25519 signature (base64) of the
-// script's bytes, in the manifest's "signature", verified against the public key the app carries.
+// The page-script manifest and its authenticity check.
+//
+// A manifest is a JSON object with "url" (text), "version" (number or text) and "signature": an
+// Ed25519 signature (base64) of `signedMessage(version, url, script)`, verified against the public key
+// the app carries. The message binds the script to its own version and address, so a signed script
+// cannot be replayed under another version, another version kind or another address. Its layout is
+// documented in tools/README-page-script.md.
 import { ed25519 } from '@noble/curves/ed25519.js';
 
 export const MANIFEST_FILE = '/remoteJsCheck.json';
 export const SCRIPT_FILE = '/preload.js';
 
-export type Manifest = Record<string, unknown>;
+/** A version as the manifest writes it: a number keeps its own token (no rounding), a text its characters. */
+export type Version = { kind: 'number'; token: string } | { kind: 'text'; text: string };
+
+export type Manifest = {
+  /** The parsed object; keys other than "url", "version" and "signature" are ignored. */
+  value: Record<string, unknown>;
+  version: Version;
+};
 
 export class ManifestError extends Error {
   constructor(message: string) {
@@ -21,25 +33,109 @@ export class SignatureError extends Error {
   }
 }
 
+/** JSON number grammar, with its parts: sign, integer digits, fraction digits, exponent. */
+const NUMBER = /^(-?)(0|[1-9]\d*)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
 export function parseManifest(bytes: Uint8Array): Manifest {
-  const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  const text = new TextDecoder().decode(bytes);
+  const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ManifestError('remoteJsCheck.json is not a JSON object');
   }
-  return value as Manifest;
+  const members = topLevelMembers(text);
+  for (const key of ['url', 'version', 'signature']) {
+    // One reading for everyone: what the signature covers is what the app uses.
+    if ((members.get(key)?.length ?? 0) > 1) throw new ManifestError(`remoteJsCheck.json has more than one "${key}"`);
+  }
+  const version = versionOf(members.get('version')?.[0]);
+  if (!version) throw new ManifestError('remoteJsCheck.json has no "version" number or text');
+  return { value: value as Record<string, unknown>, version };
+}
+
+function versionOf(raw: string | undefined): Version | undefined {
+  if (raw === undefined) return undefined;
+  if (raw.startsWith('"')) return { kind: 'text', text: JSON.parse(raw) as string };
+  return NUMBER.test(raw) ? { kind: 'number', token: raw } : undefined;
+}
+
+/**
+ * The raw text of each top-level member's value, by key, in order of appearance. `text` must already
+ * have been accepted by JSON.parse as an object: the scan relies on its grammar.
+ */
+function topLevelMembers(text: string): Map<string, string[]> {
+  const members = new Map<string, string[]>();
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const skipString = () => {
+    i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+  };
+  const skipValue = () => {
+    if (text[i] === '"') return skipString();
+    if (text[i] !== '{' && text[i] !== '[') {
+      while (i < text.length && !',}] \t\n\r'.includes(text[i]!)) i++;
+      return;
+    }
+    let depth = 0;
+    do {
+      const char = text[i];
+      if (char === '"') {
+        skipString();
+        continue;
+      }
+      if (char === '{' || char === '[') depth++;
+      else if (char === '}' || char === ']') depth--;
+      i++;
+    } while (depth > 0);
+  };
+  space();
+  i++; // "{"
+  space();
+  while (text[i] === '"') {
+    const keyStart = i;
+    skipString();
+    const key = JSON.parse(text.slice(keyStart, i)) as string;
+    space();
+    i++; // ":"
+    space();
+    const valueStart = i;
+    skipValue();
+    members.set(key, [...(members.get(key) ?? []), text.slice(valueStart, i)]);
+    space();
+    if (text[i] === ',') i++;
+    space();
+  }
+  return members;
 }
 
 export function manifestUrl(manifest: Manifest): string {
-  const url = manifest.url;
+  const url = manifest.value.url;
   if (typeof url !== 'string') throw new ManifestError('remoteJsCheck.json has no "url" text');
   return url;
 }
 
-/** Equal JSON values of the same kind: numbers by value, texts by character; 2 and "2" differ. */
-export function sameVersion(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined || typeof a !== typeof b) return false;
-  if (typeof a === 'object') return JSON.stringify(a) === JSON.stringify(b);
-  return a === b;
+/**
+ * Equal JSON values of the same kind: texts character for character, numbers by their exact decimal
+ * value (2.50 and 2.5 are the same, 12345678901234567890 and 12345678901234567891 are not, nor are
+ * 1e309 and 1e400). A number never equals a text: 2 and "2" differ.
+ */
+export function sameVersion(a: Version, b: Version): boolean {
+  if (a.kind === 'text') return b.kind === 'text' && a.text === b.text;
+  return b.kind === 'number' && exactDecimal(a.token) === exactDecimal(b.token);
+}
+
+/** One text per decimal value: sign, significant digits without trailing zeros, exponent. */
+function exactDecimal(token: string): string {
+  const [, sign, integer, fraction = '', exponent = '0'] = NUMBER.exec(token) ?? [];
+  if (integer === undefined) throw new ManifestError(`Not a JSON number: ${token}`);
+  const digits = (integer + fraction).replace(/^0+/, '');
+  if (digits === '') return '0';
+  const significant = digits.replace(/0+$/, '');
+  const scale = BigInt(exponent) - BigInt(fraction.length) + BigInt(digits.length - significant.length);
+  return `${sign}${significant}e${scale.toString()}`;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -74,20 +170,62 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** Throws `SignatureError` unless `manifest.signature` signs `script` under `publicKey` (base64). */
+const MESSAGE_DOMAIN = 'quorvi page script v1\n';
+
+/**
+ * The bytes a manifest's signature covers, each variable field preceded by its length in bytes:
+ *
+ *     quorvi page script v1\n
+ *     version <number|text> <length>\n<version>\n
+ *     url <length>\n<url>\n
+ *     script <length>\n<script bytes>
+ *
+ * A number version is its JSON token as written, a text version its characters (UTF-8).
+ */
+export function signedMessage(version: Version, url: string, script: Uint8Array): Uint8Array {
+  const encoder = new TextEncoder();
+  const versionBytes = encoder.encode(version.kind === 'number' ? version.token : version.text);
+  const urlBytes = encoder.encode(url);
+  const parts = [
+    encoder.encode(`${MESSAGE_DOMAIN}version ${version.kind} ${versionBytes.length}\n`),
+    versionBytes,
+    encoder.encode(`\nurl ${urlBytes.length}\n`),
+    urlBytes,
+    encoder.encode(`\nscript ${script.length}\n`),
+    script,
+  ];
+  const message = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    message.set(part, at);
+    at += part.length;
+  }
+  return message;
+}
+
+/** The one Ed25519 check: true only for a valid signature of `message` under `publicKey`. */
+export function ed25519Verifies(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  try {
+    return ed25519.verify(signature, message, publicKey);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Throws unless `manifest.signature` signs `script` together with the manifest's own version and
+ * "url" under `publicKey` (base64).
+ */
 export function verifyPageScript(script: Uint8Array, manifest: Manifest, publicKey: string): void {
   if (publicKey === '') throw new SignatureError('No page-script public key is configured');
-  const signature = manifest.signature;
+  const signature = manifest.value.signature;
   if (typeof signature !== 'string') throw new SignatureError('remoteJsCheck.json has no "signature" text');
+  const message = signedMessage(manifest.version, manifestUrl(manifest), script);
   let valid = false;
   try {
-    valid = ed25519.verify(decodeBase64(signature), script, decodeBase64(publicKey));
+    valid = ed25519Verifies(decodeBase64(signature), message, decodeBase64(publicKey));
   } catch {
     valid = false;
   }
   if (!valid) throw new SignatureError('preload.js signature does not verify');
-}
-
-export function signPageScript(script: Uint8Array, secretKey: Uint8Array): string {
-  return encodeBase64(ed25519.sign(script, secretKey));
 }

@@ -2,7 +2,8 @@ import { FakeLog } from '../platform/log/fakeLog';
 import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
 import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
 import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
-import { FirebaseInit } from './FirebaseInit';
+import type { RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './FirebaseInit';
 import { OneSignalInit } from './OneSignalInit';
 
 describe('FirebaseInit', () => {
@@ -20,6 +21,68 @@ describe('FirebaseInit', () => {
 
   it('is one instance for the process', () => {
     expect(FirebaseInit.instance).toBe(FirebaseInit.instance);
+  });
+
+  /** A service whose fetch-and-activate settles only when the test says so. */
+  const stalledService = () => {
+    const fetch: { settled: boolean; resolve(): void; reject(error: Error): void } = {
+      settled: false,
+      resolve: () => {},
+      reject: () => {},
+    };
+    const service: RemoteConfigService = {
+      initializeDefaultApp: async () => {},
+      applySettings: async () => {},
+      fetchAndActivate: () =>
+        new Promise<boolean>((resolve, reject) => {
+          fetch.resolve = () => resolve(true);
+          fetch.reject = reject;
+        }).finally(() => (fetch.settled = true)),
+    };
+    return { service, fetch };
+  };
+
+  it('stops waiting for a fetch that never settles at its start-up bound; a later failure is still logged', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service, fetch } = stalledService();
+      const log = new FakeLog();
+      let finished = false;
+      const init = new FirebaseInit(service, log)
+        .init()
+        .then(() => (finished = true));
+      await jest.advanceTimersByTimeAsync(REMOTE_CONFIG_STARTUP_WAIT_MS - 1);
+      expect(finished).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await init;
+      expect(fetch.settled).toBe(false);
+      expect(log.debugged).toEqual(['Firebae İnit Control']);
+
+      fetch.reject(new Error('The request timed out.'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(log.debugged).toEqual(['Firebae İnit Control', 'The request timed out.']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['succeeds', (fetch: ReturnType<typeof stalledService>['fetch']) => fetch.resolve(), ['Firebae İnit Control']],
+    ['fails', (fetch: ReturnType<typeof stalledService>['fetch']) => fetch.reject(new Error('offline')), []],
+  ])('a fetch that %s within the bound is waited for, with no timer left behind', async (_name, settle, lines) => {
+    jest.useFakeTimers();
+    try {
+      const { service, fetch } = stalledService();
+      const log = new FakeLog();
+      const init = new FirebaseInit(service, log).init();
+      await jest.advanceTimersByTimeAsync(0);
+      settle(fetch);
+      await (lines.length > 0 ? expect(init).resolves.toBeUndefined() : expect(init).rejects.toThrow('offline'));
+      expect(jest.getTimerCount()).toBe(0);
+      expect(log.debugged).toEqual(lines);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
