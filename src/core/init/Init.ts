@@ -158,11 +158,7 @@ export class Init {
     return response.bytes;
   }
 
-  /** A GET whose successful body replaces `target`; nothing is left behind on failure. */
-  private async _download(url: string, target: string): Promise<void> {
-    await this._writeAtomically(target, await this._get(url));
-  }
-
+  /** Replaces `target` in one rename; nothing is left behind on failure. */
   private async _writeAtomically(target: string, bytes: Uint8Array): Promise<void> {
     const { files } = await this._p();
     const temporary = temporaryPath(target);
