@@ -18,6 +18,8 @@
   var BODY_LIMIT = 2000;
   var KEPT_LIMIT = 100;
   var SESSION_SETTLE_MS = 400;
+  // WhatsApp Web changes its DOM all the time: the page is looked at no more than five times a second.
+  var REFRESH_MS = 200;
 
   function safely(fn) {
     return function () {
@@ -293,7 +295,7 @@
       scheduled = false;
       reportUnread();
       checkSession();
-    }, 50);
+    }, REFRESH_MS);
   });
 
   safely(function () {
