@@ -238,3 +238,21 @@ test('frames neither run the channel nor get through the app\'s check, and canno
     other.close();
   }
 });
+
+test('without the app\'s bridge the channel script stays quiet and the page works on', async () => {
+  const app = await openApp({ path: '/fixtures/channel/loading.html' });
+  try {
+    const { page, context } = app;
+    await context.addInitScript({ content: CHANNEL });
+    await page.goto(FIXTURES + 'chats.html');
+    await page.evaluate(pageCall('setPermission', true));
+    await page.evaluate(() => { document.title = '(2) WhatsApp'; window.fixture.banner('Computer not connected'); });
+    await page.evaluate(() => window.fixture.notify('Ada', 'ada', 'hi'));
+    await page.waitForFunction(() => window.fixture.events.includes('show:ada'));
+    await page.evaluate(pageCall('clickNotification', 'ada'));
+    await page.getByText('Messages with Ada').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
