@@ -1,0 +1,43 @@
+import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
+
+/** Keeps what the system would show, by id, and lets a test tap one. */
+export class FakeNotifications implements NotificationsPort {
+  readonly channels: NotificationChannel[] = [];
+  /** Every post in order, replacements included. */
+  readonly posted: LocalNotification[] = [];
+  /** What is on show now: a post with a known id replaces that entry. */
+  readonly shown = new Map<string, LocalNotification>();
+  private readonly listeners = new Set<(data: Record<string, string>) => void>();
+
+  constructor(public permissionState: NotificationPermission = 'granted') {}
+
+  async setChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+  async post(notification: LocalNotification): Promise<void> {
+    if (!this.channels.some((c) => c.id === notification.channelId)) throw new Error(`No channel ${notification.channelId}`);
+    this.posted.push(notification);
+    this.shown.delete(notification.id);
+    this.shown.set(notification.id, notification);
+  }
+  async dismiss(id: string): Promise<void> {
+    this.shown.delete(id);
+  }
+  onTap(listener: (data: Record<string, string>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The user taps the notification on show under `id`. */
+  tap(id: string): void {
+    const notification = this.shown.get(id);
+    if (!notification) throw new Error(`Nothing shown under ${id}`);
+    this.shown.delete(id);
+    this.listeners.forEach((listener) => listener({ ...notification.data }));
+  }
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+}

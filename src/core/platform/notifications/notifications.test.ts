@@ -1,0 +1,43 @@
+import { notificationCalls, respond } from './expoNotificationsFake.jest';
+import { notifications } from './notifications';
+
+beforeEach(() => {
+  notificationCalls.length = 0;
+});
+
+describe('notifications (expo-notifications adapter)', () => {
+  it('posts at once on the given channel under the id as identifier, so the same id replaces, and shows it with the app in front', async () => {
+    await notifications.setChannel({ id: 'messages', name: 'Messages', importance: 'high' });
+    await notifications.post({ id: 'chat:ada', channelId: 'messages', title: 'Ada', body: 'hi', data: { kind: 'chat', tag: 'ada' } });
+    await notifications.post({ id: 'chat:ada', channelId: 'messages', title: 'Ada', body: 'again', data: { kind: 'chat', tag: 'ada' } });
+    expect(notificationCalls.map((c) => c.name)).toEqual([
+      'setNotificationChannelAsync',
+      'setNotificationHandler',
+      'scheduleNotificationAsync',
+      'scheduleNotificationAsync',
+    ]);
+    expect(notificationCalls[0]?.args).toEqual(['messages', { name: 'Messages', importance: 4 }]);
+    expect(notificationCalls[2]?.args).toEqual([
+      { identifier: 'chat:ada', content: { title: 'Ada', body: 'hi', data: { kind: 'chat', tag: 'ada' } }, trigger: { channelId: 'messages' } },
+    ]);
+    const handler = notificationCalls[1]?.args[0] as { handleNotification: () => Promise<{ shouldShowBanner: boolean }> };
+    expect((await handler.handleNotification()).shouldShowBanner).toBe(true);
+  });
+
+  it('hands back only the string data of a tap, and ignores other actions', () => {
+    const taps: Record<string, string>[] = [];
+    const stop = notifications.onTap((data) => taps.push(data));
+    respond({ kind: 'chat', tag: 'ada', extra: { nested: true }, n: 1 });
+    respond({ kind: 'chat', tag: 'bob' }, 'dismiss');
+    respond(null);
+    stop();
+    respond({ kind: 'chat', tag: 'late' });
+    expect(taps).toEqual([{ kind: 'chat', tag: 'ada' }, {}]);
+  });
+
+  it('maps the permission answers', async () => {
+    expect(await notifications.permission()).toBe('undetermined');
+    expect(await notifications.requestPermission()).toBe('granted');
+    expect(await notifications.permission()).toBe('granted');
+  });
+});

@@ -1,0 +1,55 @@
+// expo-notifications: local notifications only (no push token is ever asked for).
+import * as Notifications from 'expo-notifications';
+
+import type { NotificationPermission, NotificationsPort } from './port';
+import { stringData } from './port';
+
+export type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
+
+const permissionOf = (status: Notifications.PermissionStatus): NotificationPermission =>
+  status === Notifications.PermissionStatus.GRANTED ? 'granted' : status === Notifications.PermissionStatus.DENIED ? 'denied' : 'undetermined';
+
+let handlerSet = false;
+// Without a handler, a notification posted while the app is in front (on another of its screens)
+// is not shown. Whether it should be shown at all is decided before it is posted.
+const ensureHandler = () => {
+  if (handlerSet) return;
+  handlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+  });
+};
+
+export const notifications: NotificationsPort = {
+  async setChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+    });
+  },
+  async post(notification) {
+    ensureHandler();
+    // Android shows it under the identifier as its tag: the same identifier replaces the one before.
+    await Notifications.scheduleNotificationAsync({
+      identifier: notification.id,
+      content: { title: notification.title, body: notification.body, data: notification.data },
+      trigger: { channelId: notification.channelId },
+    });
+  },
+  async dismiss(id) {
+    await Notifications.dismissNotificationAsync(id);
+  },
+  onTap(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      listener(stringData(response.notification.request.content.data));
+    });
+    return () => subscription.remove();
+  },
+  async permission() {
+    return permissionOf((await Notifications.getPermissionsAsync()).status);
+  },
+  async requestPermission() {
+    return permissionOf((await Notifications.requestPermissionsAsync()).status);
+  },
+};

@@ -1,0 +1,40 @@
+// Web preview: the browser's own notifications, where it has them.
+import type { NotificationPermission, NotificationsPort } from './port';
+
+export type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
+
+const api = (): typeof Notification | undefined => (typeof Notification === 'undefined' ? undefined : Notification);
+
+const permissionOf = (value: string | undefined): NotificationPermission =>
+  value === 'granted' ? 'granted' : value === 'denied' ? 'denied' : 'undetermined';
+
+const shown = new Map<string, Notification>();
+const listeners = new Set<(data: Record<string, string>) => void>();
+
+export const notifications: NotificationsPort = {
+  // Browsers have no channels.
+  async setChannel() {},
+  async post(notification) {
+    const Api = api();
+    if (!Api || Api.permission !== 'granted') return;
+    shown.get(notification.id)?.close();
+    const posted = new Api(notification.title, { body: notification.body, tag: notification.id });
+    posted.onclick = () => listeners.forEach((listener) => listener({ ...notification.data }));
+    shown.set(notification.id, posted);
+  },
+  async dismiss(id) {
+    shown.get(id)?.close();
+    shown.delete(id);
+  },
+  onTap(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  async permission() {
+    return permissionOf(api()?.permission);
+  },
+  async requestPermission() {
+    const Api = api();
+    return Api ? permissionOf(await Api.requestPermission()) : 'denied';
+  },
+};

@@ -1,0 +1,37 @@
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+export type NotificationChannel = {
+  id: string;
+  /** Shown in the system's settings; translated by the caller. */
+  name: string;
+  importance: 'high' | 'default';
+};
+
+export type LocalNotification = {
+  /** A notification with the same id replaces the one shown before. */
+  id: string;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Handed back with a tap. */
+  data: Record<string, string>;
+};
+
+/** Local notifications of the app: posted at once, replaced by id, tapped by the user. */
+export interface NotificationsPort {
+  setChannel(channel: NotificationChannel): Promise<void>;
+  post(notification: LocalNotification): Promise<void>;
+  dismiss(id: string): Promise<void>;
+  /** Calls `listener` with a tapped notification's data; returns the way to stop. */
+  onTap(listener: (data: Record<string, string>) => void): () => void;
+  permission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+/** Only the string values of a notification's data come back: the rest was not ours. */
+export const stringData = (data: unknown): Record<string, string> => {
+  const out: Record<string, string> = {};
+  if (typeof data !== 'object' || data === null) return out;
+  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') out[key] = value;
+  return out;
+};

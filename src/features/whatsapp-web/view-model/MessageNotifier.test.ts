@@ -1,0 +1,168 @@
+import { createI18n } from '../../../core/i18n/i18n';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
+import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from './MessageNotifier';
+import { pageCall } from './pageCalls';
+import type { PageMessage } from './pageMessages';
+
+const note = (tag: string, title: string, body = ''): PageMessage => ({ type: 'notification', tag, title, body, silent: false });
+const unread = (count: number): PageMessage => ({ type: 'unread', count });
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+const make = ({ enabled = true, front = false, language = 'en' as const } = {}) => {
+  const notifications = new FakeNotifications();
+  const log = new FakeLog();
+  const calls: string[] = [];
+  const fronted: number[] = [];
+  const i18n = createI18n(language);
+  const notifier = new MessageNotifier({
+    notifications,
+    log,
+    translate: (text, values) => i18n.t(text, values),
+    callPage: (code) => calls.push(code),
+    bringToFront: () => fronted.push(1),
+  });
+  notifier.setEnabled(enabled);
+  notifier.setForeground(front);
+  calls.length = 0;
+  return { notifier, notifications, log, calls, fronted };
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('MessageNotifier', () => {
+  it('posts the page\'s notifications on the high-importance "Messages" channel, one per chat, the newest replacing the older', async () => {
+    const { notifier, notifications } = make();
+    notifier.handle(note('ada', 'Ada', 'hi'));
+    notifier.handle(note('bob', 'Bob', 'yo'));
+    notifier.handle(note('ada', 'Ada', 'are you there?'));
+    await flush();
+    expect(notifications.channels).toEqual([{ id: MESSAGES_CHANNEL, name: 'Messages', importance: 'high' }]);
+    expect(notifications.posted.map((n) => n.channelId)).toEqual([MESSAGES_CHANNEL, MESSAGES_CHANNEL, MESSAGES_CHANNEL]);
+    expect([...notifications.shown.values()].map((n) => [n.id, n.title, n.body])).toEqual([
+      ['chat:bob', 'Bob', 'yo'],
+      ['chat:ada', 'Ada', 'are you there?'],
+    ]);
+  });
+
+  it('posts nothing while the WhatsApp screen is in front, or while the user has not turned notifications on', async () => {
+    const inFront = make({ front: true });
+    inFront.notifier.handle(note('ada', 'Ada'));
+    inFront.notifier.handle(unread(4));
+    const off = make({ enabled: false });
+    off.notifier.handle(note('ada', 'Ada'));
+    off.notifier.handle(unread(4));
+    jest.advanceTimersByTime(SUMMARY_WAIT_MS * 2);
+    await flush();
+    expect(inFront.notifications.posted).toEqual([]);
+    expect(off.notifications.posted).toEqual([]);
+  });
+
+  it('tells the page its permission and visibility through the fixed calls, and again after a new document', () => {
+    const { notifier, calls } = make({ enabled: false });
+    notifier.setEnabled(true);
+    notifier.setForeground(true);
+    notifier.setForeground(false);
+    notifier.pageLoaded();
+    expect(calls).toEqual([
+      pageCall('setPermission', true),
+      pageCall('setVisible', true),
+      pageCall('setVisible', false),
+      pageCall('setPermission', true),
+      pageCall('setVisible', false),
+    ]);
+  });
+
+  it('a tap brings the WhatsApp screen to the front and runs the page\'s own onclick of that chat', async () => {
+    const { notifier, notifications, calls, fronted } = make();
+    notifier.handle(note('chat "1"', 'Ada'));
+    await flush();
+    notifications.tap('chat:chat "1"');
+    expect(fronted).toHaveLength(1);
+    expect(calls).toEqual([pageCall('clickNotification', 'chat "1"')]);
+  });
+
+  it('a notification the page closes is taken away', async () => {
+    const { notifier, notifications } = make();
+    notifier.handle(note('ada', 'Ada'));
+    await flush();
+    notifier.handle({ type: 'notification-close', tag: 'ada' });
+    await flush();
+    expect(notifications.shown.size).toBe(0);
+  });
+
+  describe('the unread summary', () => {
+    it('an unread rise with no notification within 2 s posts one summary, replaced as the count rises', async () => {
+      const { notifier, notifications, calls, fronted } = make();
+      notifier.handle(unread(1));
+      jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+      await flush();
+      notifier.handle(unread(3));
+      jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+      await flush();
+      expect(notifications.posted.map((n) => [n.id, n.title, n.body])).toEqual([
+        [SUMMARY_ID, 'Quorvi', '1 unread message'],
+        [SUMMARY_ID, 'Quorvi', '3 unread messages'],
+      ]);
+      expect(notifications.shown.size).toBe(1);
+      notifications.tap(SUMMARY_ID);
+      expect(fronted).toHaveLength(1);
+      expect(calls).toEqual([]);
+    });
+
+    it.each([
+      ['comes just after the rise', [unread(2), SUMMARY_WAIT_MS - 1, note('ada', 'Ada'), SUMMARY_WAIT_MS]],
+      ['came just before the rise', [note('ada', 'Ada'), SUMMARY_WAIT_MS - 1, unread(2), SUMMARY_WAIT_MS]],
+    ] as const)('none when the page\'s notification %s', async (_name, steps) => {
+      const { notifier, notifications } = make();
+      for (const step of steps) {
+        if (typeof step === 'number') jest.advanceTimersByTime(step);
+        else notifier.handle(step);
+      }
+      await flush();
+      expect(notifications.posted.map((n) => n.id)).toEqual(['chat:ada']);
+    });
+
+    it('none when the count falls, or the screen comes to the front before the wait ends; a count of 0 takes it away', async () => {
+      const { notifier, notifications } = make();
+      notifier.handle(unread(5));
+      notifier.handle(unread(2));
+      jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+      await flush();
+      expect(notifications.posted.map((n) => n.body)).toEqual(['2 unread messages']);
+      notifier.handle(unread(0));
+      await flush();
+      expect(notifications.shown.size).toBe(0);
+
+      notifier.handle(unread(1));
+      notifier.setForeground(true);
+      jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+      await flush();
+      expect(notifications.posted).toHaveLength(1);
+    });
+
+    it('is translated, with the number in place', async () => {
+      const { notifier, notifications } = make({ language: 'de' as 'en' });
+      notifier.handle(unread(7));
+      jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+      await flush();
+      expect(notifications.channels[0]?.name).toBe('Nachrichten');
+      expect(notifications.posted[0]?.body).toBe('7 ungelesene Nachrichten');
+    });
+  });
+
+  it('a failing post is logged and the next one tries the channel again', async () => {
+    const { notifier, notifications, log } = make();
+    const setChannel = notifications.setChannel.bind(notifications);
+    notifications.setChannel = jest.fn().mockRejectedValueOnce(new Error('no channel service')).mockImplementation(setChannel);
+    notifier.handle(note('ada', 'Ada'));
+    await flush();
+    notifier.handle(note('ada', 'Ada', 'again'));
+    await flush();
+    expect(log.debugged).toEqual(['no channel service']);
+    expect(notifications.posted.map((n) => n.body)).toEqual(['again']);
+  });
+});

@@ -1,0 +1,180 @@
+// Turns the page's checked messages into the phone's notifications: one per chat (a newer one
+// replaces the older of the same chat), none while the WhatsApp screen is in front and visible,
+// none unless the user turned them on, and a summary when the unread count rises with no
+// notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
+// own handler of that notification, which opens the chat.
+import { appI18n, key } from '../../../core/i18n/i18n';
+import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
+import { notifications as appNotifications, type NotificationsPort } from '../../../core/platform/notifications/notifications';
+import type { PageMessage } from './pageMessages';
+import { pageCall } from './pageCalls';
+
+export const MESSAGES_CHANNEL = 'messages';
+export const SUMMARY_ID = 'unread-summary';
+/** An unread rise with no notification from the page within this time gets a summary. */
+export const SUMMARY_WAIT_MS = 2_000;
+
+const CHANNEL_NAME = key('Messages');
+const ONE_UNREAD = key('1 unread message');
+const MANY_UNREAD = key('{{number}} unread messages');
+/** The product name is never looked up. */
+const PRODUCT = 'Quorvi';
+
+export type Translate = (text: string, values?: Record<string, string | number>) => string;
+
+export type MessageNotifierPorts = {
+  notifications?: NotificationsPort;
+  log?: Log;
+  translate?: Translate;
+  /** Runs a fixed call (built by `pageCall`) in the page's main frame. */
+  callPage: (code: string) => void;
+  /** Brings the WhatsApp screen to the front. */
+  bringToFront: () => void;
+  now?: () => number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+};
+
+const chatId = (tag: string) => `chat:${tag}`;
+
+export class MessageNotifier {
+  private readonly _notifications: NotificationsPort;
+  private readonly _log: Log;
+  private readonly _translate: Translate;
+  private readonly _callPage: (code: string) => void;
+  private readonly _bringToFront: () => void;
+  private readonly _now: () => number;
+  private readonly _setTimer: (run: () => void, ms: number) => unknown;
+  private readonly _clearTimer: (handle: unknown) => void;
+
+  private enabled = false;
+  private front = true;
+  private unread = 0;
+  private lastNotificationAt = -Infinity;
+  private summaryTimer: unknown = null;
+  private channel: Promise<void> | null = null;
+  private readonly stopTaps: () => void;
+
+  constructor({
+    notifications = appNotifications,
+    log = appLog,
+    translate = (text, values) => appI18n().t(text, values),
+    callPage,
+    bringToFront,
+    now = Date.now,
+    setTimer = (run, ms) => setTimeout(run, ms),
+    clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }: MessageNotifierPorts) {
+    this._notifications = notifications;
+    this._log = log;
+    this._translate = translate;
+    this._callPage = callPage;
+    this._bringToFront = bringToFront;
+    this._now = now;
+    this._setTimer = setTimer;
+    this._clearTimer = clearTimer;
+    this.stopTaps = notifications.onTap((data) => this.tapped(data));
+  }
+
+  /** The user's choice in the app; the page reads its permission as granted only while it is on. */
+  setEnabled(on: boolean): void {
+    this.enabled = on;
+    this._callPage(pageCall('setPermission', on));
+    if (!on) this.cancelSummary();
+  }
+
+  /** Whether the WhatsApp screen is in front and the app visible; the page sees the same. */
+  setForeground(front: boolean): void {
+    this.front = front;
+    this._callPage(pageCall('setVisible', front));
+    if (front) {
+      this.cancelSummary();
+      this.dismiss(SUMMARY_ID);
+    }
+  }
+
+  /** A new document in the web view: it knows nothing of what it was told before. */
+  pageLoaded(): void {
+    this.unread = 0;
+    this.cancelSummary();
+    this._callPage(pageCall('setPermission', this.enabled));
+    this._callPage(pageCall('setVisible', this.front));
+  }
+
+  /** One message that passed the channel's checks. */
+  handle(message: PageMessage): void {
+    switch (message.type) {
+      case 'notification':
+        this.lastNotificationAt = this._now();
+        this.cancelSummary();
+        if (!this.enabled || this.front) return;
+        this.post({ id: chatId(message.tag), title: message.title, body: message.body, data: { kind: 'chat', tag: message.tag } });
+        return;
+      case 'notification-close':
+        this.dismiss(chatId(message.tag));
+        return;
+      case 'unread':
+        this.unreadChanged(message.count);
+        return;
+      default:
+        return;
+    }
+  }
+
+  dispose(): void {
+    this.cancelSummary();
+    this.stopTaps();
+  }
+
+  private unreadChanged(count: number): void {
+    const rose = count > this.unread;
+    this.unread = count;
+    if (count === 0) {
+      this.cancelSummary();
+      this.dismiss(SUMMARY_ID);
+      return;
+    }
+    if (!rose || this.summaryTimer !== null) return;
+    // The page's notification may come just before the title changes, or just after.
+    if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
+    this.summaryTimer = this._setTimer(() => {
+      this.summaryTimer = null;
+      if (!this.enabled || this.front || this.unread === 0) return;
+      if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
+      const body = this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
+      this.post({ id: SUMMARY_ID, title: PRODUCT, body, data: { kind: 'summary' } });
+    }, SUMMARY_WAIT_MS);
+  }
+
+  private cancelSummary(): void {
+    if (this.summaryTimer === null) return;
+    this._clearTimer(this.summaryTimer);
+    this.summaryTimer = null;
+  }
+
+  private tapped(data: Record<string, string>): void {
+    if (data.kind !== 'chat' && data.kind !== 'summary') return;
+    this._bringToFront();
+    if (data.kind === 'chat' && data.tag) this._callPage(pageCall('clickNotification', data.tag));
+  }
+
+  private ensureChannel(): Promise<void> {
+    this.channel ??= this._notifications
+      .setChannel({ id: MESSAGES_CHANNEL, name: this._translate(CHANNEL_NAME), importance: 'high' })
+      .catch((error: unknown) => {
+        this.channel = null;
+        throw error;
+      });
+    return this.channel;
+  }
+
+  private post(notification: { id: string; title: string; body: string; data: Record<string, string> }): void {
+    this.ensureChannel()
+      .then(() => this._notifications.post({ ...notification, channelId: MESSAGES_CHANNEL }))
+      .catch((error: unknown) => this._log.debug(errorText(error)));
+  }
+
+  private dismiss(id: string): void {
+    this._notifications.dismiss(id).catch((error: unknown) => this._log.debug(errorText(error)));
+  }
+}

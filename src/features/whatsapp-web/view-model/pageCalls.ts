@@ -1,0 +1,37 @@
+// The app's only calls into the page: a fixed set of functions of the channel script, each with
+// its arguments encoded as JSON literals. No text of the app's choosing ever becomes code.
+
+/** The channel script's global and the calls it answers. */
+export const PAGE_API = '__quorvi';
+
+export type PageCalls = {
+  setPermission: [granted: boolean];
+  setVisible: [visible: boolean];
+  clickNotification: [tag: string];
+  // Answered by `call-result` messages.
+  insertText: [text: string];
+  openChat: [phone: string];
+  // Reads a blob: or data: address inside the page and sends it as download messages.
+  readDownload: [url: string, transferId: string];
+};
+
+export type PageCallName = keyof PageCalls;
+
+const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>(['setPermission', 'setVisible', 'clickNotification', 'insertText', 'openChat', 'readDownload']);
+
+type JsonArgument = string | number | boolean | null;
+
+/** JSON, with the two line separators that older engines refuse inside string literals escaped. */
+export const jsonLiteral = (value: JsonArgument): string =>
+  (JSON.stringify(value) ?? 'null').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+
+/**
+ * The code for one call, for the web view's main-frame injection. It does nothing when the channel
+ * script is not there (another page, or before it has run), and its value is `true` so the
+ * web view has nothing to report back.
+ */
+export function pageCall<N extends PageCallName>(name: N, ...args: PageCalls[N]): string {
+  if (!CALL_NAMES.has(name)) throw new Error(`Unknown page call: ${String(name)}`);
+  const list = (args as readonly JsonArgument[]).map(jsonLiteral).join(',');
+  return `(function(){try{var q=window.${PAGE_API};if(q&&typeof q.${name}==='function')q.${name}(${list});}catch(e){}})();true;`;
+}

@@ -1,0 +1,174 @@
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { pageCall } from './pageCalls';
+import { capText, LIMITS, PageChannel, pageOriginFor, parsePageMessage, RateLimiter, type PageEnvelope } from './pageMessages';
+
+const json = (value: unknown) => JSON.stringify(value);
+const long = (n: number, c = 'a') => c.repeat(n);
+
+describe('parsePageMessage', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a notification', json({ type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi' }), { type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi', silent: false }],
+    ['a notification without a body', json({ type: 'notification', tag: 't', title: 'Ada' }), { type: 'notification', tag: 't', title: 'Ada', body: '', silent: false }],
+    [
+      'unknown keys are left out',
+      json({ type: 'notification', tag: 't', title: 'A', body: 'b', silent: true, icon: 'x', onclick: 'alert(1)' }),
+      { type: 'notification', tag: 't', title: 'A', body: 'b', silent: true },
+    ],
+    ['a long title and body are capped', json({ type: 'notification', tag: 't', title: long(5000), body: long(50_000) }), { type: 'notification', tag: 't', title: long(LIMITS.title), body: long(LIMITS.body), silent: false }],
+    ['a cap never leaves half a surrogate pair', json({ type: 'notification', tag: 't', title: long(199) + '😀😀' }), { type: 'notification', tag: 't', title: long(199), body: '', silent: false }],
+    ['an unread count', json({ type: 'unread', count: 3 }), { type: 'unread', count: 3 }],
+    ['no unread', json({ type: 'unread', count: 0 }), { type: 'unread', count: 0 }],
+    ['a session state', json({ type: 'session', state: 'logged-out' }), { type: 'session', state: 'logged-out' }],
+    ['a closed notification', json({ type: 'notification-close', tag: 't' }), { type: 'notification-close', tag: 't' }],
+    ['a permission request', json({ type: 'permission-request', extra: 1 }), { type: 'permission-request' }],
+    ['a call result', json({ type: 'call-result', call: 'openChat', ok: false }), { type: 'call-result', call: 'openChat', ok: false }],
+    ['a download piece of the largest size', json({ type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }), { type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }],
+    ['a download start', json({ type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }), { type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }],
+  ])('accepts %s', (_name, text, expected) => {
+    expect(parsePageMessage(text)).toEqual({ ok: true, message: expected });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['malformed JSON', '{"type":"unread",', 'malformed JSON'],
+    ['an empty text', '', 'malformed JSON'],
+    ['a text that is not a string', 42, 'not text'],
+    ['a JSON array', json([{ type: 'unread', count: 1 }]), 'not an object'],
+    ['JSON null', 'null', 'not an object'],
+    ['a JSON string', json('unread'), 'not an object'],
+    ['a huge text', json({ type: 'notification', tag: 't', title: 'A', body: long(LIMITS.text) }), 'too long'],
+    ['no type', json({ count: 1 }), 'unknown type'],
+    ['an unknown type', json({ type: 'eval', code: 'alert(1)' }), 'unknown type'],
+    ['a type inherited from Object', json({ type: 'constructor' }), 'unknown type'],
+    ['the type __proto__', json({ type: '__proto__' }), 'unknown type'],
+    ['a type that is not a string', json({ type: ['unread'], count: 1 }), 'unknown type'],
+    ['a count that is text', json({ type: 'unread', count: '3' }), 'bad unread shape'],
+    ['a negative count', json({ type: 'unread', count: -1 }), 'bad unread shape'],
+    ['a fractional count', json({ type: 'unread', count: 1.5 }), 'bad unread shape'],
+    ['a count out of bounds', json({ type: 'unread', count: 1e9 }), 'bad unread shape'],
+    ['an infinite count (1e999)', '{"type":"unread","count":1e999}', 'bad unread shape'],
+    ['a title that is a number', json({ type: 'notification', tag: 't', title: 7 }), 'bad notification shape'],
+    ['a notification without a tag', json({ type: 'notification', title: 'A' }), 'bad notification shape'],
+    ['silent as text', json({ type: 'notification', tag: 't', title: 'A', silent: 'yes' }), 'bad notification shape'],
+    ['a state out of the set', json({ type: 'session', state: 'hacked' }), 'bad session shape'],
+    ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
+    ['an unknown call', json({ type: 'call-result', call: 'eval', ok: true }), 'bad call-result shape'],
+    ['a download piece over 512 KB', json({ type: 'download-chunk', id: 'x', index: 0, data: long(LIMITS.chunk + 4, 'A') }), 'bad download-chunk shape'],
+    ['a piece that is not base64', json({ type: 'download-chunk', id: 'x', index: 0, data: 'ab<>' }), 'bad download-chunk shape'],
+    ['a transfer id with a path', json({ type: 'download-end', id: '../x', chunks: 1 }), 'bad download-end shape'],
+  ])('refuses %s', (_name, text, reason) => {
+    const verdict = parsePageMessage(text);
+    expect(verdict.ok).toBe(false);
+    if (!verdict.ok) expect(verdict.reason).toContain(reason);
+  });
+
+  it('keys named __proto__ or constructor change no prototype and do not reach the message', () => {
+    const verdict = parsePageMessage('{"type":"unread","count":2,"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}');
+    expect(verdict).toEqual({ ok: true, message: { type: 'unread', count: 2 } });
+    if (verdict.ok) expect(Object.getPrototypeOf(verdict.message)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('capText counts UTF-16 units', () => {
+    expect(capText('abc', 2)).toBe('ab');
+    expect(capText('a😀', 2)).toBe('a');
+    expect(capText('ab', 2)).toBe('ab');
+  });
+});
+
+describe('RateLimiter', () => {
+  it('takes 50 in any second and the rest are refused until the window moves', () => {
+    const limiter = new RateLimiter(50);
+    const first = Array.from({ length: 60 }, (_, i) => limiter.take(1000 + i));
+    expect(first.filter(Boolean)).toHaveLength(50);
+    expect(first.slice(50).some(Boolean)).toBe(false);
+    expect(limiter.take(1999)).toBe(false);
+    expect(limiter.take(2000)).toBe(true);
+  });
+});
+
+describe('PageChannel', () => {
+  const ORIGIN = 'https://web.whatsapp.com';
+  const message = json({ type: 'unread', count: 1 });
+  const make = () => {
+    let now = 0;
+    const log = new FakeLog();
+    const channel = new PageChannel(pageOriginFor('https://web.whatsapp.com/en/'), log, () => now);
+    return { channel, log, advance: (ms: number) => (now += ms) };
+  };
+
+  it('the allowed origin is https and the configured host, whatever the configured scheme', () => {
+    expect(pageOriginFor('https://web.whatsapp.com/en/')).toBe(ORIGIN);
+    expect(pageOriginFor('http://web.whatsapp.com/en/')).toBe(ORIGIN);
+    expect(pageOriginFor('https://127.0.0.1:8443/x')).toBe('https://127.0.0.1:8443');
+    expect(pageOriginFor('about:blank')).toBeNull();
+  });
+
+  it.each<[string, PageEnvelope]>([
+    ['a frame', { data: message, origin: ORIGIN, isMainFrame: false }],
+    ['http', { data: message, origin: 'http://web.whatsapp.com', isMainFrame: true }],
+    ['another host', { data: message, origin: 'https://evil.test', isMainFrame: true }],
+    ['a longer host', { data: message, origin: 'https://web.whatsapp.com.evil.test', isMainFrame: true }],
+    ['another port', { data: message, origin: 'https://web.whatsapp.com:8443', isMainFrame: true }],
+    ['an opaque origin', { data: message, origin: 'null', isMainFrame: true }],
+  ])('drops a message from %s with one developer-log line', (_name, envelope) => {
+    const { channel, log } = make();
+    expect(channel.accept(envelope)).toBeNull();
+    expect(log.debugged).toHaveLength(1);
+    expect(log.debugged[0]).toMatch(/^Page message dropped: /);
+    expect(log.printed).toEqual([]);
+  });
+
+  it('accepts the main frame of the host, and logs each malformed message once', () => {
+    const { channel, log } = make();
+    expect(channel.accept({ data: message, origin: ORIGIN, isMainFrame: true })).toEqual({ type: 'unread', count: 1 });
+    expect(channel.accept({ data: '{oops', origin: ORIGIN, isMainFrame: true })).toBeNull();
+    expect(log.debugged).toEqual([`Page message dropped: malformed JSON (${ORIGIN})`]);
+  });
+
+  it('a flood passes 50 a second, drops the rest with one line a second, and recovers', () => {
+    const { channel, log, advance } = make();
+    const send = () => channel.accept({ data: message, origin: ORIGIN, isMainFrame: true });
+    const accepted = Array.from({ length: 1000 }, send).filter((m) => m !== null);
+    expect(accepted).toHaveLength(50);
+    expect(log.debugged).toHaveLength(1);
+    advance(1000);
+    expect(Array.from({ length: 1000 }, send).filter((m) => m !== null)).toHaveLength(50);
+    expect(log.debugged).toHaveLength(2);
+  });
+});
+
+describe('pageCall', () => {
+  const run = (code: string) => {
+    const calls: unknown[][] = [];
+    const window: Record<string, unknown> = {
+      __quorvi: {
+        setPermission: (...a: unknown[]) => calls.push(['setPermission', ...a]),
+        clickNotification: (...a: unknown[]) => calls.push(['clickNotification', ...a]),
+        insertText: (...a: unknown[]) => calls.push(['insertText', ...a]),
+      },
+    };
+    const result: unknown = new Function('window', `return eval(${JSON.stringify(code)});`)(window);
+    return { calls, result, window };
+  };
+
+  it.each([
+    ['a quote and a script end', `x'); window.pwned = 1; ('`],
+    ['a double quote and backslashes', `\\"); window.pwned = 1; //`],
+    ['line separators', 'a\u2028b\u2029c\n'],
+    ['a closing script tag', '</script><script>window.pwned=1</script>'],
+  ])('passes text with %s as data, never as code', (_name, text) => {
+    const { calls, window } = run(pageCall('insertText', text));
+    expect(calls).toEqual([['insertText', text]]);
+    expect(window.pwned).toBeUndefined();
+  });
+
+  it('does nothing, and does not throw, where the channel script is not there', () => {
+    const code = pageCall('setVisible', false);
+    expect(new Function('window', `return eval(${JSON.stringify(code)});`)({})).toBe(true);
+    expect(run(pageCall('setPermission', true)).calls).toEqual([['setPermission', true]]);
+  });
+
+  it('refuses a call outside the fixed set', () => {
+    expect(() => (pageCall as (name: string, ...args: unknown[]) => string)('constructor', 'x')).toThrow('Unknown page call: constructor');
+  });
+});

@@ -1,0 +1,214 @@
+// The one checked channel from the WhatsApp Web page to the app. What arrives is outside input:
+// it is accepted only from the main frame of the configured host over https, parsed as JSON,
+// reduced to a closed set of shapes with capped strings and bounded numbers, and rate limited.
+// Nothing of it is ever evaluated.
+import { hostOf } from './address';
+
+export const LIMITS = {
+  /** Raw message text; a download piece (512 KB of base64) plus its envelope fits. */
+  text: 600_000,
+  tag: 200,
+  title: 200,
+  body: 2_000,
+  fileName: 255,
+  mime: 100,
+  transferId: 64,
+  /** 512 KB of data as base64. */
+  chunk: 524_288,
+  unread: 99_999,
+  chunkIndex: 100_000,
+  /** 100 MB. */
+  fileSize: 104_857_600,
+  perSecond: 50,
+} as const;
+
+export const SESSION_STATES = ['connected', 'logged-out', 'browser-rejected', 'connecting', 'offline'] as const;
+export type SessionStateName = (typeof SESSION_STATES)[number];
+
+export type PageMessage =
+  | { type: 'notification'; tag: string; title: string; body: string; silent: boolean }
+  | { type: 'notification-close'; tag: string }
+  | { type: 'permission-request' }
+  | { type: 'unread'; count: number }
+  | { type: 'session'; state: SessionStateName }
+  // Answers to the app's calls that change the page, and downloads read inside the page.
+  | { type: 'call-result'; call: 'insertText' | 'openChat'; ok: boolean }
+  | { type: 'download-start'; id: string; name: string; mime: string; size: number }
+  | { type: 'download-chunk'; id: string; index: number; data: string }
+  | { type: 'download-end'; id: string; chunks: number }
+  | { type: 'download-failed'; id: string };
+
+export type PageMessageType = PageMessage['type'];
+
+/** What the web view reports with each message; the frame and origin are the engine's, not the page's. */
+export type PageEnvelope = { data: string; origin: string; isMainFrame: boolean };
+
+export type Verdict = { ok: true; message: PageMessage } | { ok: false; reason: string };
+
+const own = (record: object, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+
+/** Caps at `limit` UTF-16 units without leaving half of a surrogate pair at the end. */
+export function capText(value: string, limit: number): string {
+  if (value.length <= limit) return value;
+  const cut = value.slice(0, limit);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+const str = (record: object, key: string, limit: number, required = true): string | undefined => {
+  const value = own(record, key);
+  if (value === undefined && !required) return '';
+  return typeof value === 'string' ? capText(value, limit) : undefined;
+};
+const exact = (record: object, key: string, limit: number, pattern: RegExp): string | undefined => {
+  const value = own(record, key);
+  return typeof value === 'string' && value.length <= limit && pattern.test(value) ? value : undefined;
+};
+const int = (record: object, key: string, max: number): number | undefined => {
+  const value = own(record, key);
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max ? value : undefined;
+};
+const bool = (record: object, key: string): boolean | undefined => {
+  const value = own(record, key);
+  return value === undefined ? false : typeof value === 'boolean' ? value : undefined;
+};
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+type Shape = (record: object) => PageMessage | undefined;
+
+const SHAPES: Record<PageMessageType, Shape> = {
+  notification: (r) => {
+    const tag = str(r, 'tag', LIMITS.tag);
+    const title = str(r, 'title', LIMITS.title);
+    const body = str(r, 'body', LIMITS.body, false);
+    const silent = bool(r, 'silent');
+    if (tag === undefined || tag === '' || title === undefined || body === undefined || silent === undefined) return undefined;
+    return { type: 'notification', tag, title, body, silent };
+  },
+  'notification-close': (r) => {
+    const tag = str(r, 'tag', LIMITS.tag);
+    return tag ? { type: 'notification-close', tag } : undefined;
+  },
+  'permission-request': () => ({ type: 'permission-request' }),
+  unread: (r) => {
+    const count = int(r, 'count', LIMITS.unread);
+    return count === undefined ? undefined : { type: 'unread', count };
+  },
+  session: (r) => {
+    const state = own(r, 'state');
+    return (SESSION_STATES as readonly unknown[]).includes(state) ? { type: 'session', state: state as SessionStateName } : undefined;
+  },
+  'call-result': (r) => {
+    const call = own(r, 'call');
+    const ok = own(r, 'ok');
+    if ((call !== 'insertText' && call !== 'openChat') || typeof ok !== 'boolean') return undefined;
+    return { type: 'call-result', call, ok };
+  },
+  'download-start': (r) => {
+    const id = exact(r, 'id', LIMITS.transferId, ID);
+    const name = str(r, 'name', LIMITS.fileName);
+    const mime = str(r, 'mime', LIMITS.mime, false);
+    const size = int(r, 'size', LIMITS.fileSize);
+    if (id === undefined || name === undefined || mime === undefined || size === undefined) return undefined;
+    return { type: 'download-start', id, name, mime, size };
+  },
+  'download-chunk': (r) => {
+    const id = exact(r, 'id', LIMITS.transferId, ID);
+    const index = int(r, 'index', LIMITS.chunkIndex);
+    // A piece is never cut: a capped piece would corrupt the file.
+    const data = exact(r, 'data', LIMITS.chunk, BASE64);
+    if (id === undefined || index === undefined || data === undefined || data.length % 4 !== 0) return undefined;
+    return { type: 'download-chunk', id, index, data };
+  },
+  'download-end': (r) => {
+    const id = exact(r, 'id', LIMITS.transferId, ID);
+    const chunks = int(r, 'chunks', LIMITS.chunkIndex);
+    return id === undefined || chunks === undefined ? undefined : { type: 'download-end', id, chunks };
+  },
+  'download-failed': (r) => {
+    const id = exact(r, 'id', LIMITS.transferId, ID);
+    return id === undefined ? undefined : { type: 'download-failed', id };
+  },
+};
+
+/** Parses one message's text into a known shape; every other text is refused with a reason. */
+export function parsePageMessage(text: unknown): Verdict {
+  if (typeof text !== 'string') return { ok: false, reason: 'not text' };
+  if (text.length > LIMITS.text) return { ok: false, reason: `too long (${text.length} characters)` };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'malformed JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not an object' };
+  const type = own(value, 'type');
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(SHAPES, type)) {
+    return { ok: false, reason: `unknown type ${JSON.stringify(capText(String(type), 40))}` };
+  }
+  const message = SHAPES[type as PageMessageType](value);
+  return message ? { ok: true, message } : { ok: false, reason: `bad ${type} shape` };
+}
+
+/** The only origin whose main frame may talk to the app: https and the configured host, exactly. */
+export const pageOriginFor = (address: string): string | null => {
+  const host = hostOf(address);
+  return host === null ? null : `https://${host}`;
+};
+
+/** At most `limit` accepted messages in any window of one second. */
+export class RateLimiter {
+  private readonly times: number[] = [];
+  constructor(private readonly limit: number = LIMITS.perSecond) {}
+
+  take(now: number): boolean {
+    while (this.times.length > 0 && now - this.times[0]! >= 1000) this.times.shift();
+    if (this.times.length >= this.limit) return false;
+    this.times.push(now);
+    return true;
+  }
+}
+
+export type ChannelLog = { debug(line: string): void };
+
+/**
+ * The app side of the channel: envelope check, rate limit, shape check. Each dropped message costs
+ * one developer-log line, except within a flood, which logs once per second of dropping.
+ */
+export class PageChannel {
+  private readonly limiter: RateLimiter;
+  private floodLoggedAt = -Infinity;
+
+  constructor(
+    private readonly allowedOrigin: string | null,
+    private readonly log: ChannelLog,
+    private readonly now: () => number = Date.now,
+    limit: number = LIMITS.perSecond,
+  ) {
+    this.limiter = new RateLimiter(limit);
+  }
+
+  accept(envelope: PageEnvelope): PageMessage | null {
+    if (!envelope.isMainFrame) return this.drop('not from the main frame', envelope.origin);
+    if (this.allowedOrigin === null || envelope.origin !== this.allowedOrigin) return this.drop('from another origin', envelope.origin);
+    const now = this.now();
+    if (!this.limiter.take(now)) {
+      if (now - this.floodLoggedAt >= 1000) {
+        this.floodLoggedAt = now;
+        this.log.debug(`Page message dropped: more than ${LIMITS.perSecond} a second`);
+      }
+      return null;
+    }
+    const verdict = parsePageMessage(envelope.data);
+    if (!verdict.ok) return this.drop(verdict.reason, envelope.origin);
+    return verdict.message;
+  }
+
+  private drop(reason: string, origin: string): null {
+    this.log.debug(`Page message dropped: ${reason} (${capText(String(origin), 100)})`);
+    return null;
+  }
+}
