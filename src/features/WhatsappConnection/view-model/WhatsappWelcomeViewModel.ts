@@ -21,7 +21,7 @@ export class WhatsappWelcomeViewModel {
     this.obtainFlags = obtainFlags;
     this.log = log;
     this.whatsappAddress = whatsappAddress;
-    makeViewModel(this, { flows: ['navigateWaHome'], actions: ['navigateHome'] });
+    makeViewModel(this, 'WhatsappWelcomeViewModel', { flows: ['navigateWaHome'], actions: ['navigateHome'] });
   }
 
   /** Opens WhatsApp Web whatever the flag says; the flag only decides the log line. */

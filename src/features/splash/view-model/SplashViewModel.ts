@@ -18,7 +18,7 @@ export class SplashViewModel {
     this.obtainFlags = obtainFlags;
     this.log = log;
     this.whatsappAddress = whatsappAddress;
-    makeViewModel(this, { flows: ['navigateToLogin'] });
+    makeViewModel(this, 'SplashViewModel', { flows: ['navigateToLogin'] });
   }
 
   /** Routes once: the 2.3 seconds count from the choice, after the flag reads (and the first-start write). */

@@ -54,7 +54,7 @@ export class WhatsappHomeViewModel {
     this.launcher = launcher;
     this.packagedScript = packaged;
     this.overrides = userAgentOverrides;
-    makeViewModel(this, {
+    makeViewModel(this, 'WhatsappHomeViewModel', {
       flows: ['Loggedin', 'FirstConnectionStatuFalse', 'getDownloadPath', 'loadJavascript', 'leaveForHome'],
       actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer', 'openInBrowserTab'],
     });
