@@ -138,6 +138,22 @@ describe('WhatsappHomeViewModel', () => {
     expect(store.writes).toEqual([['isLogged', false]]);
   });
 
+  it.each([
+    ['a failed write', { failWrites: 'disk full' }, ['disk full', 'disk full', 'disk full']],
+    ['a failed load', { failLoad: 'store unreadable' }, ['store unreadable']],
+  ])('after %s the flag actions finish and the home button still pushes Home; the failure is logged', async (_name, faults, logged) => {
+    const store = new FakePreferenceStore({ isLogged: true }, faults);
+    const { vm, log } = make({ store });
+    await vm.Loggedin();
+    await vm.FirstConnectionStatuFalse();
+    const context = new FakePageContext();
+    await vm.leaveForHome(context);
+    expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
+    expect(log.printed).toHaveLength(2);
+    expect((await store.obtain()).get('isLogged')).toBe(false);
+    expect(store.log.debugged).toEqual(logged);
+  });
+
   it('the other header buttons push their tools on top, changing no flag', () => {
     const { vm, store } = make();
     const context = new FakePageContext();
