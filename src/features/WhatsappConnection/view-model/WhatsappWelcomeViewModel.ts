@@ -28,7 +28,8 @@ export class WhatsappWelcomeViewModel {
   *navigateWaHome(context: PageContext): Generator<Promise<unknown>, void, unknown> {
     const flags = (yield this.obtainFlags()) as Flags;
     if (flags.get('isWaFirstTime')) this.log.print('İs First Wa Time? true');
-    context.push({ screen: 'WhatsappHome', address: this.whatsappAddress() });
+    // One WhatsApp Web client per process: an open one is returned to, not opened twice.
+    context.pushOrPopTo({ screen: 'WhatsappHome', address: this.whatsappAddress() });
   }
 
   navigateHome(context: PageContext): void {

@@ -20,7 +20,7 @@ describe('SplashViewModel.navigateToLogin', () => {
   it.each([
     ['fresh installation', {}, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
     ['first start wins over a logged-in flag', { isLogged: true }, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
-    ['logged in', { isFirstTime: false, isLogged: true }, ['push', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
+    ['logged in', { isFirstTime: false, isLogged: true }, ['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
     ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], []],
     ['returning user, logged out', { isFirstTime: false, isLogged: false }, ['replace', { screen: 'Home' }], [], []],
   ])('%s', async (_name, stored, move, printed, writes) => {
