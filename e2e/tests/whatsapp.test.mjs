@@ -138,8 +138,8 @@ test('from the WhatsApp screen, home → Open WhatsApp Web → Continue returns 
       await page.getByTestId('wa-welcome').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('whatsapp-home').count(), 1);
       assert.equal(await page.getByTestId('whatsapp-home').getAttribute('data-e2e-first'), 'yes');
-      // The home menu beneath it (the one the welcome screen went to) is there; the one on top is gone.
-      assert.equal(await page.getByTestId('home').count(), 1);
+      // The home menu beneath it (the one the welcome screen went to) stays; the one above it goes.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 1);
     }
     assert.deepEqual(app.errors, []);
   } finally {
