@@ -40,8 +40,9 @@ test('a Portuguese browser shows the Portuguese texts', async () => {
 });
 
 /**
- * The names MobX gives a screen's store, read from the running (minified) export: the view model is
- * found in the React state of the screen element `testId`, by its member `member`.
+ * The names MobX gives a screen's store and one of its actions, read from the running (minified)
+ * export: the view model is found in the React state of the screen element `testId`, by its action
+ * `member`. (MobX's production build names no observable field, whatever the store is called.)
  */
 const storeNames = (page, testId, member) =>
   page.evaluate(
@@ -53,8 +54,7 @@ const storeNames = (page, testId, member) =>
           const vm = hook.memoizedState;
           if (!vm || typeof vm !== 'object' || !(name in vm)) continue;
           const adm = Object.getOwnPropertySymbols(vm).map((s) => vm[s]).find((v) => v && typeof v.name_ === 'string');
-          const field = adm?.values_?.get(name);
-          return { store: adm?.name_, member: typeof vm[name] === 'function' ? vm[name].name : field?.name_ };
+          return { store: adm?.name_, member: vm[name].name };
         }
       }
       return null;
@@ -73,9 +73,9 @@ test('release builds name each store and its members after the view model, not t
     });
     await page.getByTestId('home-ready-answers').click();
     await page.getByTestId('ready-answers').waitFor();
-    assert.deepEqual(await storeNames(page, 'ready-answers', 'messages'), {
+    assert.deepEqual(await storeNames(page, 'ready-answers', 'addMessage'), {
       store: '_ReadyAnswerViewModelBase',
-      member: '_ReadyAnswerViewModelBase.messages',
+      member: '_ReadyAnswerViewModelBase.addMessage',
     });
     assert.deepEqual(app.errors, []);
   } finally {

@@ -134,8 +134,9 @@ test('from the WhatsApp screen, home → Open WhatsApp Web → Continue returns 
       await page.getByTestId('browse-home').click();
       await page.getByTestId('home').last().waitFor();
       await page.getByTestId('home-open-whatsapp').last().click();
-      await page.getByTestId('wa-welcome-continue').click();
-      await page.getByTestId('wa-welcome').waitFor({ state: 'detached' });
+      await page.getByTestId('wa-welcome-continue').last().click();
+      // The welcome screen above the WhatsApp screen goes; the one beneath it (the first way in) stays.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="wa-welcome"]').length === 1);
       assert.equal(await page.getByTestId('whatsapp-home').count(), 1);
       assert.equal(await page.getByTestId('whatsapp-home').getAttribute('data-e2e-first'), 'yes');
       // The home menu beneath it (the one the welcome screen went to) stays; the one above it goes.
