@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { createI18n } from '../../core/i18n/i18n';
 import { PageStack } from '../../core/navigation/PageStack';
 import { WhatsappHome } from './view/WhatsappHome';
 
@@ -13,6 +14,10 @@ jest.mock('react-native-webview', () => {
       return <View testID={String(props.testID ?? 'probe-web-view')} />;
     },
   };
+});
+
+beforeAll(() => {
+  createI18n('en');
 });
 
 describe('WhatsappHome', () => {
@@ -30,5 +35,7 @@ describe('WhatsappHome', () => {
     expect(screen.getByTestId('whatsapp-web-view')).toBeTruthy();
     expect(screen.queryByTestId('whatsapp-loading')).toBeNull();
     expect(screen.queryByTestId('probe-web-view')).toBeNull();
+    // The native side decides other hosts itself and asks the screen only about this one.
+    expect(views.at(-1)).toMatchObject({ navigationHost: 'web.example.test', permissionHost: 'web.example.test' });
   });
 });

@@ -18,6 +18,7 @@ export function AppWebView({
   injectedJavaScript,
   onShouldStartLoadWithRequest,
   permissionHost,
+  navigationHost,
   ignoreDownloads = false,
   autoplay = false,
   zoom = false,
@@ -38,6 +39,7 @@ export function AppWebView({
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest(request.url) : undefined}
       permissionHost={permissionHost}
+      navigationHost={navigationHost}
       downloadsIgnored={ignoreDownloads}
       mediaPlaybackRequiresUserAction={!autoplay}
       // A link that asks for a new window loads in this view: an extra window would never be shown.

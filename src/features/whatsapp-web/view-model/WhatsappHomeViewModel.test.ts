@@ -64,9 +64,13 @@ describe('permissionRule', () => {
     expect(permissionRule(origin, allowed)).toBe(answer);
   });
 
-  it('the web view is told the bare host of the screen\'s address', () => {
-    expect(host).toBe('web.whatsapp.com');
-    expect(new WhatsappHomeViewModel(APP).permissionHost).toBe('web.whatsapp.com');
+  it.each([
+    [APP, 'web.whatsapp.com'],
+    ['https://WEB.whatsapp.com:443/en/', 'web.whatsapp.com'],
+    ['http://127.0.0.1:18431/en/', '127.0.0.1:18431'],
+  ])('the web view is told the host of %s as the native side writes it: %s', (address, expected) => {
+    const vm = new WhatsappHomeViewModel(address);
+    expect([vm.permissionHost, vm.navigationHost]).toEqual([expected, expected]);
   });
 });
 

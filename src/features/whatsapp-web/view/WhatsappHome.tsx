@@ -63,6 +63,7 @@ function WhatsappWebView({ vm, engineUserAgent, script }: { vm: WhatsappHomeView
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={onShouldStart}
       permissionHost={vm.permissionHost}
+      navigationHost={vm.navigationHost}
       ignoreDownloads
       autoplay
     />
