@@ -18,6 +18,8 @@ jest.mock('react-native-webview', () => {
 
 beforeAll(() => {
   createI18n('en');
+  // The screen's own ports print their flag lines (and find no documents directory in Jest).
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('WhatsappHome', () => {
