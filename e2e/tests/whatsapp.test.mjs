@@ -118,3 +118,32 @@ test('the welcome screen\'s close button opens the home menu on top', async () =
     await app.close();
   }
 });
+
+test('from the WhatsApp screen, home → Open WhatsApp Web → Continue returns to that same screen; the stack does not grow', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.getByTestId('welcome-continue').click({ timeout: ROUTE_TIMEOUT });
+    await page.getByTestId('home-open-whatsapp').click();
+    await page.getByTestId('wa-welcome-continue').click();
+    await page.getByTestId('whatsapp-home').waitFor();
+    // Marks this screen's element: only the same, still-mounted screen carries the mark later.
+    await page.getByTestId('whatsapp-home').evaluate((element) => (element.dataset.e2eFirst = 'yes'));
+
+    for (let round = 0; round < 2; round++) {
+      await page.getByTestId('browse-home').click();
+      await page.getByTestId('home').last().waitFor();
+      await page.getByTestId('home-open-whatsapp').last().click();
+      await page.getByTestId('wa-welcome-continue').last().click();
+      // The welcome screen above the WhatsApp screen goes; the one beneath it (the first way in) stays.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="wa-welcome"]').length === 1);
+      assert.equal(await page.getByTestId('whatsapp-home').count(), 1);
+      assert.equal(await page.getByTestId('whatsapp-home').getAttribute('data-e2e-first'), 'yes');
+      // The home menu beneath it (the one the welcome screen went to) stays; the one above it goes.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 1);
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

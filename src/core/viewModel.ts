@@ -9,12 +9,17 @@ type Members<T> = {
 type Method = (...args: unknown[]) => unknown;
 
 /**
- * Makes a view model observable under its base name ("_HomeViewModelBase"): fields are traced as
- * "_HomeViewModelBase.field", actions and flows as "_HomeViewModelBase.action".
- * Actions and flows are bound to the instance, so views can hand them out as callbacks.
+ * Makes a view model observable under its base name ("_HomeViewModelBase" for `name`
+ * "HomeViewModel"): fields are traced as "_HomeViewModelBase.field", actions and flows as
+ * "_HomeViewModelBase.action". The name is given as text because a release build's minifier
+ * renames classes. Actions and flows are bound to the instance, so views can hand them out as callbacks.
  */
-export function makeViewModel<T extends object>(target: T, members: Members<T>): void {
-  const base = `_${target.constructor.name}Base`;
+export function makeViewModel<T extends object>(target: T, name: `${string}ViewModel`, members: Members<T>): void {
+  // Development builds keep class names: a name that does not match its class fails at once there.
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && target.constructor.name !== name) {
+    throw new Error(`makeViewModel: "${name}" given for the class ${target.constructor.name}`);
+  }
+  const base = `_${name}Base`;
   const own = target as unknown as Record<string, Method>;
   const define = (key: string, value: Method) =>
     Object.defineProperty(target, key, { value, enumerable: false, configurable: false, writable: false });

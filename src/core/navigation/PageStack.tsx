@@ -50,6 +50,19 @@ export function usePage(): PageContext {
       pop: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
+      pushOrPopTo: (page) => {
+        if (!available(page)) return;
+        navigation.dispatch((state) => {
+          const routes = state.routes as { params?: Partial<Params['Page']> }[];
+          const found = routes.findLastIndex((route) => {
+            const id = route.params?.id;
+            return id !== undefined && pages.get(id)?.screen === page.screen;
+          });
+          if (found < 0) return StackActions.push('Page', { id: remember(page) });
+          // Counted from the top of the stack, whichever page asks; the page found stays as it is.
+          return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
+        });
+      },
     };
   }, [navigation, builders]);
 }

@@ -2,7 +2,7 @@ import type { Page, PageContext } from './pages';
 
 /** Records moves, for view-model tests. */
 export class FakePageContext implements PageContext {
-  readonly moves: (['push' | 'replace', Page] | ['pop'])[] = [];
+  readonly moves: (['push' | 'replace' | 'pushOrPopTo', Page] | ['pop'])[] = [];
   push(page: Page): void {
     this.moves.push(['push', page]);
   }
@@ -11,5 +11,8 @@ export class FakePageContext implements PageContext {
   }
   pop(): void {
     this.moves.push(['pop']);
+  }
+  pushOrPopTo(page: Page): void {
+    this.moves.push(['pushOrPopTo', page]);
   }
 }

@@ -20,4 +20,9 @@ export interface PageContext {
   push(page: Page): void;
   replace(page: Page): void;
   pop(): void;
+  /**
+   * Pops back to the topmost page of the same screen when the stack holds one, keeping that page
+   * and its state as they are; pushes `page` otherwise. For screens that must exist only once.
+   */
+  pushOrPopTo(page: Page): void;
 }

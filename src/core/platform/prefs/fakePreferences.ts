@@ -1,11 +1,24 @@
-import { Flags, type FlagKey, type PreferenceStore } from './flags';
+import { FakeLog } from '../log/fakeLog';
+import { obtainOnce, type FlagKey, type ObtainFlags, type PreferenceStore } from './flags';
 
-/** In-memory store that records writes in order, for tests. */
+type Faults = {
+  /** Every write fails with this message (the value is still seen at once, as on a device). */
+  failWrites?: string;
+  /** Loading the store fails with this message. */
+  failLoad?: string;
+};
+
+/** In-memory store that records writes in order, for tests; `faults` make it fail like a device can. */
 export class FakePreferenceStore implements PreferenceStore {
   readonly writes: [string, boolean][] = [];
+  /** Where the flags log a failed load or write. */
+  readonly log = new FakeLog();
   private readonly values = new Map<string, boolean>();
 
-  constructor(initial: Partial<Record<FlagKey, boolean>> = {}) {
+  constructor(
+    initial: Partial<Record<FlagKey, boolean>> = {},
+    private readonly faults: Faults = {},
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -16,11 +29,25 @@ export class FakePreferenceStore implements PreferenceStore {
   async setBool(key: string, value: boolean): Promise<void> {
     this.values.set(key, value);
     this.writes.push([key, value]);
+    if (this.faults.failWrites !== undefined) throw new Error(this.faults.failWrites);
   }
 
-  flags(): Flags {
-    return new Flags(this);
-  }
-
-  obtain = async (): Promise<Flags> => this.flags();
+  obtain: ObtainFlags = obtainOnce(
+    async () => {
+      if (this.faults.failLoad !== undefined) throw new Error(this.faults.failLoad);
+      return this;
+    },
+    // After a failed load the stored values stay unseen; writes still reach the store.
+    () => {
+      const seen = new Map<string, boolean>();
+      return {
+        getBool: (key) => seen.get(key),
+        setBool: (key, value) => {
+          seen.set(key, value);
+          return this.setBool(key, value);
+        },
+      };
+    },
+    this.log,
+  );
 }

@@ -1,3 +1,5 @@
+import { errorText, type Log } from '../log/log';
+
 // The app's preference flags and their values when absent; the one list of them.
 export const FLAG_DEFAULTS = {
   isFirstTime: true,
@@ -17,15 +19,44 @@ export interface PreferenceStore {
 
 /** Typed access to the flags, absent values replaced by their defaults. */
 export class Flags {
-  constructor(private readonly store: PreferenceStore) {}
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly log: Log,
+  ) {}
 
   get(key: FlagKey): boolean {
     return this.store.getBool(key) ?? FLAG_DEFAULTS[key];
   }
 
-  set(key: FlagKey, value: boolean): Promise<void> {
-    return this.store.setBool(key, value);
+  /**
+   * The new value is read back at once. Settles when the write is done; a failed write is logged
+   * and not retried, and the promise still fulfils, so a writer waiting for it carries on.
+   */
+  async set(key: FlagKey, value: boolean): Promise<void> {
+    try {
+      await this.store.setBool(key, value);
+    } catch (error) {
+      this.log.debug(errorText(error));
+    }
   }
 }
 
 export type ObtainFlags = () => Promise<Flags>;
+
+/**
+ * The flags of one run: `load` runs on the first call, later calls get the same flags. A failed
+ * load is logged and the run goes on with `fallback` (every flag at its default), so no reader
+ * waits on a store that never comes.
+ */
+export function obtainOnce(load: () => Promise<PreferenceStore>, fallback: () => PreferenceStore, log: Log): ObtainFlags {
+  let loading: Promise<Flags> | undefined;
+  return () => {
+    loading ??= load()
+      .catch((error: unknown) => {
+        log.debug(errorText(error));
+        return fallback();
+      })
+      .then((store) => new Flags(store, log));
+    return loading;
+  };
+}

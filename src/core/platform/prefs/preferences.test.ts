@@ -17,3 +17,45 @@ describe('obtainFlags', () => {
     expect(await AsyncStorage.getItem('isFirstTime')).toBe('false');
   });
 });
+
+describe('obtainFlags when the device store fails', () => {
+  // A fresh module per case: the flags are loaded once per run.
+  const freshObtainFlags = (): typeof obtainFlags => {
+    let fresh: typeof obtainFlags | undefined;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./preferences') as typeof import('./preferences')).obtainFlags;
+    });
+    return fresh!;
+  };
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a failed load is logged and this run reads the defaults; writes still go to the store', async () => {
+    await AsyncStorage.setItem('isFirstTime', 'false');
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('store unreadable'));
+    const obtain = freshObtainFlags();
+
+    const flags = await obtain();
+    expect(await obtain()).toBe(flags);
+    expect(flags.get('isFirstTime')).toBe(true);
+    expect(debug).toHaveBeenCalledWith('store unreadable');
+
+    await flags.set('isLogged', true);
+    expect(flags.get('isLogged')).toBe(true);
+    expect(await AsyncStorage.getItem('isLogged')).toBe('true');
+    expect(await AsyncStorage.getItem('isFirstTime')).toBe('false'); // nothing stored was lost
+  });
+
+  it('a failed write is logged, not retried, and the writer goes on with the new value', async () => {
+    const flags = await freshObtainFlags()();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    setItem.mockClear(); // the store's mock is shared with the cases before
+    await expect(flags.set('isWaFirstTime', false)).resolves.toBeUndefined();
+    expect(flags.get('isWaFirstTime')).toBe(false);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('disk full');
+  });
+});

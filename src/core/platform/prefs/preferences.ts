@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Flags, type PreferenceStore } from './flags';
+import { log } from '../log/log';
+import { obtainOnce, type ObtainFlags, type PreferenceStore } from './flags';
 
 // AsyncStorage keeps strings (localStorage on web); a flag is "true" or "false".
 class AsyncPreferenceStore implements PreferenceStore {
-  private constructor(private readonly values: Map<string, boolean>) {}
+  constructor(private readonly values = new Map<string, boolean>()) {}
 
   static async load(): Promise<AsyncPreferenceStore> {
     const keys = await AsyncStorage.getAllKeys();
@@ -26,10 +27,10 @@ class AsyncPreferenceStore implements PreferenceStore {
   }
 }
 
-let loading: Promise<Flags> | undefined;
-
-/** The app's flag store; the first call loads every stored value, later calls return it at once. */
-export const obtainFlags = (): Promise<Flags> => {
-  loading ??= AsyncPreferenceStore.load().then((store) => new Flags(store));
-  return loading;
-};
+/** The app's flags: the first call loads every stored value, later calls return them at once. */
+export const obtainFlags: ObtainFlags = obtainOnce(
+  () => AsyncPreferenceStore.load(),
+  // Nothing could be read: every flag at its default for this run, writes still go to the store.
+  () => new AsyncPreferenceStore(),
+  log,
+);

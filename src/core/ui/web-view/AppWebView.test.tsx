@@ -24,8 +24,19 @@ beforeEach(() => {
 describe('AppWebView', () => {
   it('hands the patched props to the web view: permission host, ignored downloads, first-request headers', () => {
     const headers = { 'User-Agent': 'Windows UA' };
-    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/', headers }} userAgent="Mac UA" permissionHost="web.whatsapp.com" ignoreDownloads autoplay injectedJavaScript="x()" />);
+    render(
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/', headers }}
+        userAgent="Mac UA"
+        permissionHost="web.whatsapp.com"
+        navigationHost="web.whatsapp.com"
+        ignoreDownloads
+        autoplay
+        injectedJavaScript="x()"
+      />,
+    );
     expect(last()).toMatchObject({
+      navigationHost: 'web.whatsapp.com',
       source: { uri: 'https://web.whatsapp.com/', headers },
       userAgent: 'Mac UA',
       permissionHost: 'web.whatsapp.com',
@@ -44,6 +55,7 @@ describe('AppWebView', () => {
   it('without a permission host nothing may be granted, and downloads keep the library\'s handling', () => {
     render(<AppWebView source={{ uri: 'https://example.test/' }} zoom />);
     expect(last().permissionHost).toBeUndefined();
+    expect(last().navigationHost).toBeUndefined();
     expect(last().downloadsIgnored).toBe(false);
     expect(last().setBuiltInZoomControls).toBe(true);
     expect(last().onShouldStartLoadWithRequest).toBeUndefined();

@@ -18,6 +18,7 @@ export function AppWebView({
   injectedJavaScript,
   onShouldStartLoadWithRequest,
   permissionHost,
+  navigationHost,
   ignoreDownloads = false,
   autoplay = false,
   zoom = false,
@@ -38,6 +39,7 @@ export function AppWebView({
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest(request.url) : undefined}
       permissionHost={permissionHost}
+      navigationHost={navigationHost}
       downloadsIgnored={ignoreDownloads}
       mediaPlaybackRequiresUserAction={!autoplay}
       // A link that asks for a new window loads in this view: an extra window would never be shown.
@@ -62,8 +64,9 @@ let engineUserAgent: string | undefined;
 /**
  * Renders `children` with the engine's default user agent, read once per process from a hidden
  * throw-away web view (its own bridge, never the one of a real page). "" when it does not answer.
+ * `placeholder` shows while the probe runs (up to its time-out).
  */
-export function EngineUserAgent({ children }: { children: (userAgent: string) => ReactNode }) {
+export function EngineUserAgent({ children, placeholder }: { children: (userAgent: string) => ReactNode; placeholder?: ReactNode }) {
   const [known, setKnown] = useState(engineUserAgent);
   useEffect(() => {
     if (known !== undefined) return;
@@ -76,9 +79,12 @@ export function EngineUserAgent({ children }: { children: (userAgent: string) =>
     setKnown(engineUserAgent);
   };
   return (
-    <View style={styles.probe} pointerEvents="none">
-      <WebView source={PROBE} onMessage={onMessage} originWhitelist={ALL_ORIGINS} />
-    </View>
+    <>
+      {placeholder}
+      <View style={styles.probe} pointerEvents="none">
+        <WebView source={PROBE} onMessage={onMessage} originWhitelist={ALL_ORIGINS} />
+      </View>
+    </>
   );
 }
 

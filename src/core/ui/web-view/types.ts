@@ -16,6 +16,13 @@ export type AppWebViewProps = {
   injectedJavaScript?: string;
   /** Asked before each navigation except the first; must answer at once (true = load here). */
   onShouldStartLoadWithRequest?: (url: string) => boolean;
+  /**
+   * The one host whose navigations wait for `onShouldStartLoadWithRequest` (Android). Any other host
+   * is cancelled natively, without waiting, and still reported to it so it can open the address
+   * elsewhere; a navigation it leaves unanswered in time is cancelled. Absent: every navigation
+   * waits, and an unanswered one loads.
+   */
+  navigationHost?: string;
   /** The one host whose pages may be granted camera and microphone; absent denies every request. */
   permissionHost?: string;
   /** Downloads the page starts do nothing. */

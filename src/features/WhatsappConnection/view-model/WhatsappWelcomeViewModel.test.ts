@@ -17,7 +17,7 @@ describe('WhatsappWelcomeViewModel', () => {
     const context = new FakePageContext();
     await vm.navigateWaHome(context);
     expect(log.printed).toEqual(printed);
-    expect(context.moves).toEqual([['push', { screen: 'WhatsappHome', address: ADDRESS }]]);
+    expect(context.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }]]);
     expect(store.writes).toEqual([]);
   });
 

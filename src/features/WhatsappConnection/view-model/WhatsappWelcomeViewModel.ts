@@ -21,14 +21,15 @@ export class WhatsappWelcomeViewModel {
     this.obtainFlags = obtainFlags;
     this.log = log;
     this.whatsappAddress = whatsappAddress;
-    makeViewModel(this, { flows: ['navigateWaHome'], actions: ['navigateHome'] });
+    makeViewModel(this, 'WhatsappWelcomeViewModel', { flows: ['navigateWaHome'], actions: ['navigateHome'] });
   }
 
   /** Opens WhatsApp Web whatever the flag says; the flag only decides the log line. */
   *navigateWaHome(context: PageContext): Generator<Promise<unknown>, void, unknown> {
     const flags = (yield this.obtainFlags()) as Flags;
     if (flags.get('isWaFirstTime')) this.log.print('İs First Wa Time? true');
-    context.push({ screen: 'WhatsappHome', address: this.whatsappAddress() });
+    // One WhatsApp Web client per process: an open one is returned to, not opened twice.
+    context.pushOrPopTo({ screen: 'WhatsappHome', address: this.whatsappAddress() });
   }
 
   navigateHome(context: PageContext): void {

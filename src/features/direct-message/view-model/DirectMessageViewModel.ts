@@ -26,7 +26,7 @@ export class DirectMessageViewModel {
     this._launcher = launcher;
     this._log = log;
     this._clickToChatPrefix = clickToChatPrefix;
-    makeViewModel(this, {
+    makeViewModel(this, 'DirectMessageViewModel', {
       actions: ['onCountryChange', 'navigateNewDirect', 'navigateBack'],
       flows: ['openWhatsApp'],
     });

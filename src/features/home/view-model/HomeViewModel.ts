@@ -3,7 +3,7 @@ import { makeViewModel } from '../../../core/viewModel';
 
 export class HomeViewModel {
   constructor() {
-    makeViewModel(this, {
+    makeViewModel(this, 'HomeViewModel', {
       actions: [
         'navigateWhatsapp',
         'navigateLinkConnection',

@@ -3,7 +3,7 @@ import { makeViewModel } from '../../../core/viewModel';
 
 export class BrowserViewViewModel {
   constructor() {
-    makeViewModel(this, { actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer'] });
+    makeViewModel(this, 'BrowserViewViewModel', { actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer'] });
   }
 
   /** No flag changes here: the in-app browser is never where the app starts. */

@@ -9,7 +9,7 @@ export class LinkConnectionViewModel {
   UrlAPI = '';
 
   constructor() {
-    makeViewModel(this, { observables: ['UrlAPI'], actions: ['setUrlAPI', 'navigateLinkNew', 'navigateBack'] });
+    makeViewModel(this, 'LinkConnectionViewModel', { observables: ['UrlAPI'], actions: ['setUrlAPI', 'navigateLinkNew', 'navigateBack'] });
   }
 
   setUrlAPI(text: string): void {

@@ -30,7 +30,7 @@ export class ReadyAnswerViewModel {
     this._storage = storage;
     this._log = log;
     this._clipboard = clipboard;
-    makeViewModel(this, {
+    makeViewModel(this, 'ReadyAnswerViewModel', {
       observables: ['messages', 'isAddDialogOpen'],
       actions: ['loadMessages', 'addMessage', 'deleteMessage', 'submitAddDialog', 'closeAddDialog', 'navigateBack'],
       flows: ['showAddMessageDialog2'],

@@ -26,7 +26,7 @@ export class SettingsViewModel {
     settings: Parameters<typeof settingsEntries>[0] = config,
   ) {
     this.entries = settingsEntries(settings);
-    makeViewModel(this, { actions: ['navigateBack'] });
+    makeViewModel(this, 'SettingsViewModel', { actions: ['navigateBack'] });
   }
 
   /** Hands the entry's page to an outside application; the screen does not wait for it. */

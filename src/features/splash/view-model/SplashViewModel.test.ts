@@ -20,7 +20,7 @@ describe('SplashViewModel.navigateToLogin', () => {
   it.each([
     ['fresh installation', {}, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
     ['first start wins over a logged-in flag', { isLogged: true }, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
-    ['logged in', { isFirstTime: false, isLogged: true }, ['push', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
+    ['logged in', { isFirstTime: false, isLogged: true }, ['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
     ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], []],
     ['returning user, logged out', { isFirstTime: false, isLogged: false }, ['replace', { screen: 'Home' }], [], []],
   ])('%s', async (_name, stored, move, printed, writes) => {
@@ -50,8 +50,8 @@ describe('SplashViewModel.navigateToLogin', () => {
     const vm = new SplashViewModel({ obtainFlags: store.obtain, log: new FakeLog() });
     const routing = vm.navigateToLogin(context);
 
-    await Promise.resolve();
-    jest.advanceTimersByTime(5000); // the write is still under way
+    while (store.writes.length === 0) await Promise.resolve(); // until the write is under way
+    jest.advanceTimersByTime(5000);
     expect(store.writes).toEqual([['isFirstTime', false]]);
     expect(context.moves).toEqual([]);
 
@@ -59,5 +59,22 @@ describe('SplashViewModel.navigateToLogin', () => {
     await routing;
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(context.moves).toEqual([['replace', { screen: 'Welcome' }]]);
+  });
+
+  it.each([
+    ['a failed write on the first start', { isFirstTime: true }, { failWrites: 'disk full' }, ['replace', { screen: 'Welcome' }], ['disk full']],
+    ['a failed load: the defaults route', { isFirstTime: false, isLogged: true }, { failLoad: 'store unreadable' }, ['replace', { screen: 'Welcome' }], ['store unreadable']],
+    ['a failed load and a failed write', { isFirstTime: false }, { failLoad: 'store unreadable', failWrites: 'disk full' }, ['replace', { screen: 'Welcome' }], ['store unreadable', 'disk full']],
+  ] as const)('still routes after %s, and logs the failure', async (_name, stored, faults, move, logged) => {
+    const store = new FakePreferenceStore(stored, faults);
+    const context = new FakePageContext();
+    const vm = new SplashViewModel({ obtainFlags: store.obtain, log: new FakeLog(), whatsappAddress: () => ADDRESS });
+    await vm.navigateToLogin(context);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(context.moves).toEqual([move]);
+    expect(store.log.debugged).toEqual(logged);
+    // The write was tried, and this run reads back what it wrote.
+    expect(store.writes).toEqual([['isFirstTime', false]]);
+    expect((await store.obtain()).get('isFirstTime')).toBe(false);
   });
 });

@@ -18,7 +18,7 @@ export class SplashViewModel {
     this.obtainFlags = obtainFlags;
     this.log = log;
     this.whatsappAddress = whatsappAddress;
-    makeViewModel(this, { flows: ['navigateToLogin'] });
+    makeViewModel(this, 'SplashViewModel', { flows: ['navigateToLogin'] });
   }
 
   /** Routes once: the 2.3 seconds count from the choice, after the flag reads (and the first-start write). */
@@ -33,7 +33,7 @@ export class SplashViewModel {
       setTimeout(() => context.replace({ screen: 'Welcome' }), SPLASH_DELAY_MS);
     } else if (isLogged) {
       const address = this.whatsappAddress();
-      setTimeout(() => context.push({ screen: 'WhatsappHome', address }), SPLASH_DELAY_MS);
+      setTimeout(() => context.pushOrPopTo({ screen: 'WhatsappHome', address }), SPLASH_DELAY_MS);
       this.log.print('İs First Time? false');
     } else {
       setTimeout(() => context.replace({ screen: 'Home' }), SPLASH_DELAY_MS);

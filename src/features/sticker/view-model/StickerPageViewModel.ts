@@ -18,7 +18,7 @@ export class StickerPageViewModel {
     private readonly log: Log = appLog,
     private readonly readSticker: StickerBytes = bundledSticker(assetReader),
   ) {
-    makeViewModel(this, { observables: ['stickerPaths'], actions: ['navigateBack'] });
+    makeViewModel(this, 'StickerPageViewModel', { observables: ['stickerPaths'], actions: ['navigateBack'] });
   }
 
   /** Saves the sticker at `path` to the gallery as a JPEG. Never throws: failures are logged. */

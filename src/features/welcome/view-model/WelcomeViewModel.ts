@@ -3,7 +3,7 @@ import { makeViewModel } from '../../../core/viewModel';
 
 export class WelcomeViewModel {
   constructor() {
-    makeViewModel(this, { actions: ['navigateHome'] });
+    makeViewModel(this, 'WelcomeViewModel', { actions: ['navigateHome'] });
   }
 
   navigateHome(context: PageContext): void {

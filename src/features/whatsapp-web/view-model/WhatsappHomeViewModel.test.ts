@@ -64,9 +64,13 @@ describe('permissionRule', () => {
     expect(permissionRule(origin, allowed)).toBe(answer);
   });
 
-  it('the web view is told the bare host of the screen\'s address', () => {
-    expect(host).toBe('web.whatsapp.com');
-    expect(new WhatsappHomeViewModel(APP).permissionHost).toBe('web.whatsapp.com');
+  it.each([
+    [APP, 'web.whatsapp.com'],
+    ['https://WEB.whatsapp.com:443/en/', 'web.whatsapp.com'],
+    ['http://127.0.0.1:18431/en/', '127.0.0.1:18431'],
+  ])('the web view is told the host of %s as the native side writes it: %s', (address, expected) => {
+    const vm = new WhatsappHomeViewModel(address);
+    expect([vm.permissionHost, vm.navigationHost]).toEqual([expected, expected]);
   });
 });
 
@@ -136,6 +140,22 @@ describe('WhatsappHomeViewModel', () => {
     expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
     expect(seen).toEqual([false]);
     expect(store.writes).toEqual([['isLogged', false]]);
+  });
+
+  it.each([
+    ['a failed write', { failWrites: 'disk full' }, ['disk full', 'disk full', 'disk full']],
+    ['a failed load', { failLoad: 'store unreadable' }, ['store unreadable']],
+  ])('after %s the flag actions finish and the home button still pushes Home; the failure is logged', async (_name, faults, logged) => {
+    const store = new FakePreferenceStore({ isLogged: true }, faults);
+    const { vm, log } = make({ store });
+    await vm.Loggedin();
+    await vm.FirstConnectionStatuFalse();
+    const context = new FakePageContext();
+    await vm.leaveForHome(context);
+    expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
+    expect(log.printed).toHaveLength(2);
+    expect((await store.obtain()).get('isLogged')).toBe(false);
+    expect(store.log.debugged).toEqual(logged);
   });
 
   it('the other header buttons push their tools on top, changing no flag', () => {

@@ -7,7 +7,7 @@ import type { Flags, ObtainFlags } from '../../../core/platform/prefs/flags';
 import { obtainFlags as appObtainFlags } from '../../../core/platform/prefs/preferences';
 import { DownloadPathError } from '../../../core/init/Init';
 import { makeViewModel } from '../../../core/viewModel';
-import { rootOf } from './address';
+import { hostOf, rootOf } from './address';
 import { navigationPolicy, permissionHostFor } from './navigationPolicy';
 import { desktopUserAgents, type DesktopUserAgents } from './userAgents';
 
@@ -54,7 +54,7 @@ export class WhatsappHomeViewModel {
     this.launcher = launcher;
     this.packagedScript = packaged;
     this.overrides = userAgentOverrides;
-    makeViewModel(this, {
+    makeViewModel(this, 'WhatsappHomeViewModel', {
       flows: ['Loggedin', 'FirstConnectionStatuFalse', 'getDownloadPath', 'loadJavascript', 'leaveForHome'],
       actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer', 'openInBrowserTab'],
     });
@@ -132,6 +132,11 @@ export class WhatsappHomeViewModel {
 
   get permissionHost(): string | undefined {
     return permissionHostFor(this.address) ?? undefined;
+  }
+
+  /** The web view decides other hosts natively; only this host's navigations wait for `shouldStartLoad`. */
+  get navigationHost(): string | undefined {
+    return hostOf(this.address) ?? undefined;
   }
 
   /**

@@ -30,14 +30,18 @@ export function WhatsappHome({ address }: { address: string }) {
     };
   }, [vm]);
 
+  const loading = <ActivityIndicator color={Palette.GeneralWhite} style={styles.body} testID="whatsapp-loading" />;
   return (
     <Screen testID="whatsapp-home">
       <WhatsappHeader vm={vm} page={page} />
       <View style={styles.body}>
         {script === undefined ? (
-          <ActivityIndicator color={Palette.GeneralWhite} style={styles.body} testID="whatsapp-loading" />
+          loading
         ) : (
-          <EngineUserAgent>{(engine) => <WhatsappWebView key={webViewKey} vm={vm} engineUserAgent={engine} script={script} />}</EngineUserAgent>
+          // The engine's user agent is probed first: the indicator stays until the view can be built.
+          <EngineUserAgent placeholder={loading}>
+            {(engine) => <WhatsappWebView key={webViewKey} vm={vm} engineUserAgent={engine} script={script} />}
+          </EngineUserAgent>
         )}
       </View>
     </Screen>
@@ -59,6 +63,7 @@ function WhatsappWebView({ vm, engineUserAgent, script }: { vm: WhatsappHomeView
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={onShouldStart}
       permissionHost={vm.permissionHost}
+      navigationHost={vm.navigationHost}
       ignoreDownloads
       autoplay
     />
