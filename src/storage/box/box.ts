@@ -38,6 +38,16 @@ interface Batch<T> {
   readonly before: Map<BoxKey, Frame<T> | null>;
   /** What the batch added to the deleted-entry counter. */
   counted: number;
+  /** Settles with the batch's file write (not the compaction after it). */
+  written: Promise<void> | undefined;
+}
+
+/** A compaction whose rename failed: which file is at the box's path is found out before going on. */
+interface UnsettledRename<T> {
+  /** The copied frames, in their new order. */
+  readonly frames: Frame<T>[];
+  /** The compacted file's length: a box file of this length holds exactly these frames. */
+  readonly length: number;
 }
 
 /** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
@@ -91,6 +101,8 @@ export class BoxImpl<T> implements Box<T> {
   private _appendPos = 0;
   /** The file may hold bytes past the append position (a failed write whose cut failed too). */
   private _needsCut = false;
+  /** Set while it is unknown whether a failed rename put the compacted file in place. */
+  private _unsettled: UnsettledRename<T> | null = null;
   private _compaction: Promise<void> | null = null;
   private _queue: Promise<void> = Promise.resolve();
   private _closing: Promise<void> | null = null;
@@ -126,8 +138,11 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      box._entries.reserve(countFrames(bytes)); // one allocation instead of doubling from 64
+      // The chained frame count (checksums not yet checked) only caps the doubling: the arrays grow
+      // with the frames that check, so a damaged or crafted file reserves nothing for its garbage.
+      box._entries.expectAtMost(countFrames(bytes));
       const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame));
+      box._entries.expectAtMost(0);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -196,8 +211,14 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** For tests and tools: the counters and the append position. */
-  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number } {
-    return { autoIncrement: this._autoIncrement, deleted: this._deleted, appendPosition: this._appendPos, pendingBatches: this._pending.length };
+  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number; reserved: number } {
+    return {
+      autoIncrement: this._autoIncrement,
+      deleted: this._deleted,
+      appendPosition: this._appendPos,
+      pendingBatches: this._pending.length,
+      reserved: this._entries.reserved,
+    };
   }
 
   /** For tests: every entry's frame offset and length. */
@@ -246,12 +267,30 @@ export class BoxImpl<T> implements Box<T> {
     if (!this._open) return Promise.reject(new BoxClosedError());
     const seen = new Set<BoxKey>();
     const inputs: FrameInput[] = [];
+    let dependsOn: Promise<void>[] | undefined;
     for (const key of keys) {
-      if (seen.has(key) || !this._entries.has(key)) continue; // keys without an entry are skipped
+      if (seen.has(key)) continue;
       seen.add(key);
-      inputs.push({ key, deleted: true });
+      if (this._entries.has(key)) {
+        inputs.push({ key, deleted: true });
+        continue;
+      }
+      // A key without an entry is skipped. If a pending batch removed it, that batch's write decides:
+      // should it fail, the entry comes back, so this deletion fails with it.
+      const remover = this._pending.length > 0 ? this.pendingRemover(key) : undefined;
+      if (remover !== undefined) (dependsOn ??= []).push(remover);
     }
-    return this.writeBatch(inputs);
+    const own = this.writeBatch(inputs);
+    return dependsOn === undefined ? own : Promise.all([own, ...dependsOn]).then(noop);
+  }
+
+  /** The write of the newest pending batch that touched `key` (which, with no entry now, removed it). */
+  private pendingRemover(key: BoxKey): Promise<void> | undefined {
+    for (let i = this._pending.length - 1; i >= 0; i--) {
+      const batch = this._pending[i];
+      if (batch.before.has(key)) return batch.written;
+    }
+    return undefined;
   }
 
   deleteAt(position: number): Promise<void> {
@@ -273,7 +312,7 @@ export class BoxImpl<T> implements Box<T> {
     } catch (error) {
       return Promise.reject(error);
     }
-    const batch: Batch<T> = { frames: [], bytes, before: new Map(), counted: 0 };
+    const batch: Batch<T> = { frames: [], bytes, before: new Map(), counted: 0, written: undefined };
     const autoIncrement = this._autoIncrement;
     try {
       for (let i = 0; i < inputs.length; i++) {
@@ -290,12 +329,21 @@ export class BoxImpl<T> implements Box<T> {
       return Promise.reject(error);
     }
     this._pending.push(batch);
-    return this.enqueue(() => this.flushBatch(batch)).then(this.afterWrite);
+    const written = this.enqueue(() => this.flushBatch(batch));
+    batch.written = written;
+    return written.then(this.afterWrite);
   }
 
-  /** After a batch's write: the compaction check (a bound function, made once). */
+  /**
+   * After a batch's write: the compaction check (a bound function, made once). A compaction that fails
+   * leaves the box file as it was and is logged; the write that triggered it stands and resolves.
+   */
   private readonly afterWrite = (): Promise<void> | undefined =>
-    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact() : undefined;
+    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact().catch(this.compactionFailed) : undefined;
+
+  private readonly compactionFailed = (error: unknown): void => {
+    this.ctx.logger.log(`Could not compact box ${this.name}: ${String(error)}`);
+  };
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
     const run = this._queue.then(task);
@@ -364,7 +412,7 @@ export class BoxImpl<T> implements Box<T> {
   /** The queued part of writing a batch: one positioned write of the whole batch. */
   private flushBatch(batch: Batch<T>): Promise<void> {
     const handle = this._handle;
-    if (handle === null || this._needsCut) return this.flushBatchCarefully(batch);
+    if (handle === null || this._needsCut || this._unsettled !== null) return this.flushBatchCarefully(batch);
     // The usual case without extra steps: write, then give the frames their offsets.
     return handle.write(this._appendPos, batch.bytes).then(
       () => this.written(batch),
@@ -438,9 +486,27 @@ export class BoxImpl<T> implements Box<T> {
     if (this._deleted < 0) this._deleted = 0;
   }
 
+  /** The box file's handle, opened again where needed; settles a failed rename first. */
   private async ensureHandle(): Promise<RandomAccessHandle> {
     if (this._handle === null) this._handle = await this.ctx.files.open(this.paths.box, { create: false });
+    if (this._unsettled !== null) await this.settleRename();
     return this._handle;
+  }
+
+  /**
+   * After a rename that failed: true when the box file is the compacted one (a rename may happen and
+   * still report failure; the web's copy-then-delete leaves it in place when the delete fails), which
+   * the box then goes on with. The compacted frames are a subsequence of the old file's frames, so
+   * only the compacted file, or an old file with the same bytes, has the compacted length.
+   */
+  private async settleRename(): Promise<boolean> {
+    const unsettled = this._unsettled as UnsettledRename<T>;
+    if (this._handle === null) this._handle = await this.ctx.files.open(this.paths.box, { create: false });
+    const length = await this._handle.length();
+    this._unsettled = null;
+    if (length !== unsettled.length) return false;
+    this.adoptCompacted(unsettled.frames);
+    return true;
   }
 
   // ---- compaction ----------------------------------------------------------------------------
@@ -514,15 +580,33 @@ export class BoxImpl<T> implements Box<T> {
     } finally {
       await out.close();
     }
-    await handle.close();
+    // The handle is given up before closing: whatever close does, the next file operation (or the
+    // end of this compaction) opens the box file again.
     this._handle = null;
     try {
-      await files.rename(this.paths.compaction, this.paths.box);
+      await handle.close();
     } catch (error) {
-      // The box file stays as it was; carry on with it.
-      this._handle = await files.open(this.paths.box, { create: false });
+      await this.reopenQuietly();
       throw error;
     }
+    try {
+      await files.rename(this.paths.compaction, this.paths.box);
+      this.adoptCompacted(frames);
+    } catch (error) {
+      this._unsettled = { frames, length: frames.reduce((sum, frame) => sum + frame.length, 0) };
+      const compacted = await this.settleRename().catch(() => false);
+      if (!compacted) {
+        await this.reopenQuietly();
+        throw error;
+      }
+      this.ctx.logger.log(`Compacted box ${this.name}; its rename reported: ${String(error)}`);
+    }
+    await this.syncDirectory();
+    await this.reopenQuietly();
+  }
+
+  /** Gives the compacted frames their offsets in the new box file. */
+  private adoptCompacted(frames: Frame<T>[]): void {
     let pos = 0;
     let superseded = 0;
     for (const frame of frames) {
@@ -533,8 +617,11 @@ export class BoxImpl<T> implements Box<T> {
     this._appendPos = pos;
     this._needsCut = false;
     this._deleted = superseded;
-    await this.syncDirectory();
-    await this.ensureHandle();
+  }
+
+  /** Opens the box file's handle again now; if that fails, the next file operation tries again. */
+  private async reopenQuietly(): Promise<void> {
+    await this.ensureHandle().catch(noop);
   }
 
   private async syncDirectory(): Promise<void> {
