@@ -2,14 +2,16 @@
  * The box: entries in memory in key order, a write queue that orders the box's file work,
  * pending batches with rollback, repair of a damaged tail on opening, and compaction.
  *
- * Mended faults (see README.md, "Faults mended"):
- *  1. a failed write cuts the file back to the append position (and the next write does it first
- *     if that cut failed too), so bytes that did reach the file never come back at the next opening;
- *  2. opening takes the lock before it settles the compaction file;
- *  3. compaction flushes the compaction file before the rename, and the directory after it;
- *  4. compaction copies, for a key that a pending batch touched, the frame that is in the file (the
- *     one the pending batch replaced), so a rollback after the compaction restores a frame that is in
- *     the new file.
+ * What holds (README.md, "Guarantees"):
+ *  - a failed write cuts the file back to the append position (and the next write does it first if
+ *    that cut failed too), so bytes that did reach the file never come back at the next opening;
+ *  - opening takes the lock before it settles the compaction file;
+ *  - compaction flushes the compaction file before the rename, and the directory after it; after a
+ *    rename that failed, the box file's length tells which file is there before the box goes on;
+ *  - compaction copies, for a key that a pending batch touched, the frame that is in the file (the
+ *    one the pending batch replaced), so a rollback after the compaction restores a frame in the file;
+ *  - a compaction triggered by a write never fails that write (its failure is logged), and the
+ *    box's handle is opened again after a compaction whatever closing it did.
  * Writes go through one read-write handle at explicit positions.
  */
 import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
@@ -120,7 +122,7 @@ export class BoxImpl<T> implements Box<T> {
     const { files, logger } = ctx;
     await files.mkdirp(directory);
     const paths = boxPaths(directory, name);
-    // Fault 2 mended: the lock comes before anything touches the box's files.
+    // The lock comes before anything touches the box's files: no second process settles them.
     const lock = await files.lock(paths.lock);
     const box = new BoxImpl<T>(ctx, name, valueType, paths);
     box._lock = lock;
@@ -431,7 +433,7 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   private async writeFailed(batch: Batch<T>, error: unknown): Promise<never> {
-    // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
+    // The bytes may have reached the file: cut it back to the append position.
     this._needsCut = true;
     const handle = this._handle as RandomAccessHandle;
     try {
@@ -575,7 +577,7 @@ export class BoxImpl<T> implements Box<T> {
         }
       }
       if (outFill > 0) await out.write(outPos, outBuf.subarray(0, outFill));
-      // Fault 3 mended: the compacted bytes are on the device before the rename can make them the box.
+      // The compacted bytes are on the device before the rename can make them the box.
       await out.sync();
     } finally {
       await out.close();

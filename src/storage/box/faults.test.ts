@@ -1,5 +1,5 @@
 /**
- * A fault-injecting file port shows rollback, the counters, and the four mended faults.
+ * A fault-injecting file port shows rollback, the counters, and what holds when file calls fail.
  */
 import * as fs from 'fs';
 import * as path from 'path';
@@ -124,7 +124,7 @@ describe('rollback of a failed batch', () => {
   });
 });
 
-describe('fault 1: a failed write is cut back out of the file', () => {
+describe('a failed write is cut back out of the file', () => {
   it.each(['after', 'partial'] as const)('bytes that reached the file (%s) never come back at the next opening', async (mode) => {
     const t = await seeded();
     const size = fs.statSync(t.file).size;
@@ -174,7 +174,7 @@ describe('fault 1: a failed write is cut back out of the file', () => {
   });
 });
 
-describe('fault 2: opening takes the lock before it settles the compaction file', () => {
+describe('opening takes the lock before it settles the compaction file', () => {
   it('locks before it looks at or deletes the compaction file', async () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'messages.vesk'), '');
@@ -196,7 +196,7 @@ describe('fault 2: opening takes the lock before it settles the compaction file'
   });
 });
 
-describe('fault 3: compaction flushes before the rename', () => {
+describe('compaction flushes before the rename', () => {
   async function withGarbage() {
     const t = await seeded(4);
     await t.box.delete(0);
@@ -248,7 +248,7 @@ describe('fault 3: compaction flushes before the rename', () => {
   });
 });
 
-describe('fault 4: rollback after a compaction restores a frame that is in the new file', () => {
+describe('rollback after a compaction restores a frame that is in the new file', () => {
   it('a batch queued behind the compaction fails: its key keeps the frame the compaction copied', async () => {
     const t = await seeded(4);
     await t.box.delete(3); // something to compact
