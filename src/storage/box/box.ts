@@ -17,7 +17,7 @@
 import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
 import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
-import { countFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { checkFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import { joinPath, type FileLock, type FilePort, type RandomAccessHandle } from '../files/port';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
@@ -140,11 +140,11 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      // The chained frame count (checksums not yet checked) only caps the doubling: the arrays grow
-      // with the frames that check, so a damaged or crafted file reserves nothing for its garbage.
-      box._entries.expectAtMost(countFrames(bytes));
-      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame));
-      box._entries.expectAtMost(0);
+      // One CRC pass first: the index is reserved at once for the frames that check, so a damaged or
+      // crafted file reserves nothing for its garbage; decoding then skips the checks.
+      const checked = checkFrames(bytes);
+      box._entries.reserve(checked.count);
+      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame), checked);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);

@@ -64,19 +64,3 @@ describe('indexable skip list', () => {
   });
 });
 
-describe('growing under a hint of the entries to come', () => {
-  it.each([
-    ['a hint far above what comes (a damaged file’s frame count)', 1e9, 300],
-    ['an exact hint', 3000, 3000],
-    ['a hint below what comes', 100, 300],
-  ])('%s: the arrays hold at most twice the entries, and exactly the hint where it is right', (_case, hint, count) => {
-    const list = new SkipList<number>(prng(3));
-    list.expectAtMost(hint);
-    for (let i = 0; i < count; i++) list.set(i, i);
-    list.expectAtMost(0);
-    list.verify();
-    expect(list.length).toBe(count);
-    expect(list.reserved).toBeLessThanOrEqual(2 * (count + 1)); // node 0 is the head
-    if (hint === count) expect(list.reserved).toBe(count + 1);
-  });
-});

@@ -34,8 +34,6 @@ export class SkipList<V> {
   private width: Int32Array;
   private levelOf: Uint8Array;
   private capacity: number;
-  /** Growing stops at this node count when it lies above the capacity (see expectAtMost). */
-  private bound = 0;
   private used = 1; // node 0 is the head
   private readonly free: number[] = [];
   /** The last node of each level (the head when the level is empty). */
@@ -90,17 +88,7 @@ export class SkipList<V> {
   }
 
   private grow(): void {
-    const doubled = this.capacity * 2;
-    this.growTo(this.bound > this.capacity && this.bound < doubled ? this.bound : doubled);
-  }
-
-  /**
-   * At most `count` more entries are coming (a hint such as a file's frame count): growing still
-   * doubles, but stops at that bound, so the arrays hold at most twice what is inserted and are never
-   * reserved ahead for entries that may not come. `expectAtMost(0)` ends the hint.
-   */
-  expectAtMost(count: number): void {
-    this.bound = this.used + count;
+    this.growTo(this.capacity * 2);
   }
 
   /** How many nodes the arrays have room for (tests). */
