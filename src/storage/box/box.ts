@@ -52,6 +52,9 @@ interface UnsettledRename<T> {
   readonly length: number;
 }
 
+/** Opening reserves the index for at most this many checked frames at once (about 6 MB). */
+const RESERVE_AT_ONCE = 65_536;
+
 /** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
 export const COMPACTION_BUFFER = 64_000;
 
@@ -140,10 +143,11 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      // One CRC pass first: the index is reserved at once for the frames that check, so a damaged or
-      // crafted file reserves nothing for its garbage; decoding then skips the checks.
+      // One CRC pass first: the index is reserved for the frames that check (a damaged file reserves
+      // nothing for its garbage), at once up to RESERVE_AT_ONCE; past that it doubles as entries come,
+      // since superseded and deletion frames make none. Decoding then skips the checks.
       const checked = checkFrames(bytes);
-      box._entries.reserve(checked.count);
+      box._entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
       const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame), checked);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');

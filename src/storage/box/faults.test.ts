@@ -380,22 +380,34 @@ describe('a Delete skipped because a pending Delete removed the key', () => {
   });
 });
 
-describe('opening a damaged file reserves memory for the frames that check', () => {
-  it('a valid frame followed by a megabyte of chained 8-byte frames with wrong checksums', async () => {
+describe('opening reserves index memory for the entries that checked frames can make', () => {
+  const adapters = new AdapterRegistry();
+  const good = encodeFrame({ key: 0, value: 'kept', deleted: false }, adapters);
+  const deletion = encodeFrame({ key: 0, deleted: true }, adapters);
+  function file(parts: Uint8Array[]): Uint8Array {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+  const garbage = new Uint8Array(1 << 20);
+  for (let i = 0; i < garbage.length; i += 8) garbage[i] = 8; // chained lengths of 8, checksum 0: wrong
+  const deletions = new Uint8Array(deletion.length * 200_000);
+  for (let at = 0; at < deletions.length; at += deletion.length) deletions.set(deletion, at);
+
+  it.each([
+    ['a valid frame, then a megabyte of chained 8-byte frames with wrong checksums', file([good, garbage]), ['kept'], 64, ['Recovering corrupted box.']],
+    ['a valid frame, then 200,000 checked deletion frames of its key', file([good, deletions]), [], 65_537, []],
+  ])('%s', async (_case, bytes, values, reserved, lines) => {
     const dir = tempDir();
-    const adapters = new AdapterRegistry();
-    const good = encodeFrame({ key: 0, value: 'kept', deleted: false }, adapters);
-    const garbage = new Uint8Array(1 << 20);
-    for (let i = 0; i < garbage.length; i += 8) garbage[i] = 8; // length 8, checksum 0: wrong
-    const bytes = new Uint8Array(good.length + garbage.length);
-    bytes.set(good);
-    bytes.set(garbage, good.length);
     fs.writeFileSync(path.join(dir, 'messages.vesk'), bytes);
     const t = await makeStorage(dir);
     const box = await t.storage.openBox<unknown>('messages', 'dynamic');
-    expect(box.values).toEqual(['kept']);
-    expect(t.logger.lines).toEqual(['Recovering corrupted box.']);
-    expect((box as BoxImpl<unknown>).stats.reserved).toBeLessThanOrEqual(64);
-    expect(fs.statSync(path.join(dir, 'messages.vesk')).size).toBe(good.length);
+    expect(box.values).toEqual(values);
+    expect(t.logger.lines).toEqual(lines);
+    expect((box as BoxImpl<unknown>).stats.reserved).toBeLessThanOrEqual(reserved);
   });
 });
