@@ -2,20 +2,22 @@
  * The box: entries in memory in key order, a write queue that orders the box's file work,
  * pending batches with rollback, repair of a damaged tail on opening, and compaction.
  *
- * Mended faults (see README.md, "Faults mended"):
- *  1. a failed write cuts the file back to the append position (and the next write does it first
- *     if that cut failed too), so bytes that did reach the file never come back at the next opening;
- *  2. opening takes the lock before it settles the compaction file;
- *  3. compaction flushes the compaction file before the rename, and the directory after it;
- *  4. compaction copies, for a key that a pending batch touched, the frame that is in the file (the
- *     one the pending batch replaced), so a rollback after the compaction restores a frame that is in
- *     the new file.
+ * What holds (README.md, "Guarantees"):
+ *  - a failed write cuts the file back to the append position (and the next write does it first if
+ *    that cut failed too), so bytes that did reach the file never come back at the next opening;
+ *  - opening takes the lock before it settles the compaction file;
+ *  - compaction flushes the compaction file before the rename, and the directory after it; after a
+ *    rename that failed, the box file's length tells which file is there before the box goes on;
+ *  - compaction copies, for a key that a pending batch touched, the frame that is in the file (the
+ *    one the pending batch replaced), so a rollback after the compaction restores a frame in the file;
+ *  - a compaction triggered by a write never fails that write (its failure is logged), and the
+ *    box's handle is opened again after a compaction whatever closing it did.
  * Writes go through one read-write handle at explicit positions.
  */
 import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
 import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
-import { countFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { checkFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import { joinPath, type FileLock, type FilePort, type RandomAccessHandle } from '../files/port';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
@@ -38,7 +40,20 @@ interface Batch<T> {
   readonly before: Map<BoxKey, Frame<T> | null>;
   /** What the batch added to the deleted-entry counter. */
   counted: number;
+  /** Settles with the batch's file write (not the compaction after it). */
+  written: Promise<void> | undefined;
 }
+
+/** A compaction whose rename failed: which file is at the box's path is found out before going on. */
+interface UnsettledRename<T> {
+  /** The copied frames, in their new order. */
+  readonly frames: Frame<T>[];
+  /** The compacted file's length: a box file of this length holds exactly these frames. */
+  readonly length: number;
+}
+
+/** Opening reserves the index for at most this many checked frames at once (about 6 MB). */
+const RESERVE_AT_ONCE = 65_536;
 
 /** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
 export const COMPACTION_BUFFER = 64_000;
@@ -91,6 +106,8 @@ export class BoxImpl<T> implements Box<T> {
   private _appendPos = 0;
   /** The file may hold bytes past the append position (a failed write whose cut failed too). */
   private _needsCut = false;
+  /** Set while it is unknown whether a failed rename put the compacted file in place. */
+  private _unsettled: UnsettledRename<T> | null = null;
   private _compaction: Promise<void> | null = null;
   private _queue: Promise<void> = Promise.resolve();
   private _closing: Promise<void> | null = null;
@@ -108,7 +125,7 @@ export class BoxImpl<T> implements Box<T> {
     const { files, logger } = ctx;
     await files.mkdirp(directory);
     const paths = boxPaths(directory, name);
-    // Fault 2 mended: the lock comes before anything touches the box's files.
+    // The lock comes before anything touches the box's files: no second process settles them.
     const lock = await files.lock(paths.lock);
     const box = new BoxImpl<T>(ctx, name, valueType, paths);
     box._lock = lock;
@@ -126,8 +143,12 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      box._entries.reserve(countFrames(bytes)); // one allocation instead of doubling from 64
-      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame));
+      // One CRC pass first: the index is reserved for the frames that check (a damaged file reserves
+      // nothing for its garbage), at once up to RESERVE_AT_ONCE; past that it doubles as entries come,
+      // since superseded and deletion frames make none. Decoding then skips the checks.
+      const checked = checkFrames(bytes);
+      box._entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
+      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame), checked);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -196,8 +217,14 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** For tests and tools: the counters and the append position. */
-  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number } {
-    return { autoIncrement: this._autoIncrement, deleted: this._deleted, appendPosition: this._appendPos, pendingBatches: this._pending.length };
+  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number; reserved: number } {
+    return {
+      autoIncrement: this._autoIncrement,
+      deleted: this._deleted,
+      appendPosition: this._appendPos,
+      pendingBatches: this._pending.length,
+      reserved: this._entries.reserved,
+    };
   }
 
   /** For tests: every entry's frame offset and length. */
@@ -246,12 +273,30 @@ export class BoxImpl<T> implements Box<T> {
     if (!this._open) return Promise.reject(new BoxClosedError());
     const seen = new Set<BoxKey>();
     const inputs: FrameInput[] = [];
+    let dependsOn: Promise<void>[] | undefined;
     for (const key of keys) {
-      if (seen.has(key) || !this._entries.has(key)) continue; // keys without an entry are skipped
+      if (seen.has(key)) continue;
       seen.add(key);
-      inputs.push({ key, deleted: true });
+      if (this._entries.has(key)) {
+        inputs.push({ key, deleted: true });
+        continue;
+      }
+      // A key without an entry is skipped. If a pending batch removed it, that batch's write decides:
+      // should it fail, the entry comes back, so this deletion fails with it.
+      const remover = this._pending.length > 0 ? this.pendingRemover(key) : undefined;
+      if (remover !== undefined) (dependsOn ??= []).push(remover);
     }
-    return this.writeBatch(inputs);
+    const own = this.writeBatch(inputs);
+    return dependsOn === undefined ? own : Promise.all([own, ...dependsOn]).then(noop);
+  }
+
+  /** The write of the newest pending batch that touched `key` (which, with no entry now, removed it). */
+  private pendingRemover(key: BoxKey): Promise<void> | undefined {
+    for (let i = this._pending.length - 1; i >= 0; i--) {
+      const batch = this._pending[i];
+      if (batch.before.has(key)) return batch.written;
+    }
+    return undefined;
   }
 
   deleteAt(position: number): Promise<void> {
@@ -273,7 +318,7 @@ export class BoxImpl<T> implements Box<T> {
     } catch (error) {
       return Promise.reject(error);
     }
-    const batch: Batch<T> = { frames: [], bytes, before: new Map(), counted: 0 };
+    const batch: Batch<T> = { frames: [], bytes, before: new Map(), counted: 0, written: undefined };
     const autoIncrement = this._autoIncrement;
     try {
       for (let i = 0; i < inputs.length; i++) {
@@ -290,12 +335,21 @@ export class BoxImpl<T> implements Box<T> {
       return Promise.reject(error);
     }
     this._pending.push(batch);
-    return this.enqueue(() => this.flushBatch(batch)).then(this.afterWrite);
+    const written = this.enqueue(() => this.flushBatch(batch));
+    batch.written = written;
+    return written.then(this.afterWrite);
   }
 
-  /** After a batch's write: the compaction check (a bound function, made once). */
+  /**
+   * After a batch's write: the compaction check (a bound function, made once). A compaction that fails
+   * leaves the box file as it was and is logged; the write that triggered it stands and resolves.
+   */
   private readonly afterWrite = (): Promise<void> | undefined =>
-    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact() : undefined;
+    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact().catch(this.compactionFailed) : undefined;
+
+  private readonly compactionFailed = (error: unknown): void => {
+    this.ctx.logger.log(`Could not compact box ${this.name}: ${String(error)}`);
+  };
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
     const run = this._queue.then(task);
@@ -364,7 +418,7 @@ export class BoxImpl<T> implements Box<T> {
   /** The queued part of writing a batch: one positioned write of the whole batch. */
   private flushBatch(batch: Batch<T>): Promise<void> {
     const handle = this._handle;
-    if (handle === null || this._needsCut) return this.flushBatchCarefully(batch);
+    if (handle === null || this._needsCut || this._unsettled !== null) return this.flushBatchCarefully(batch);
     // The usual case without extra steps: write, then give the frames their offsets.
     return handle.write(this._appendPos, batch.bytes).then(
       () => this.written(batch),
@@ -383,7 +437,7 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   private async writeFailed(batch: Batch<T>, error: unknown): Promise<never> {
-    // Fault 1 mended: the bytes may have reached the file; cut it back to the append position.
+    // The bytes may have reached the file: cut it back to the append position.
     this._needsCut = true;
     const handle = this._handle as RandomAccessHandle;
     try {
@@ -438,9 +492,27 @@ export class BoxImpl<T> implements Box<T> {
     if (this._deleted < 0) this._deleted = 0;
   }
 
+  /** The box file's handle, opened again where needed; settles a failed rename first. */
   private async ensureHandle(): Promise<RandomAccessHandle> {
     if (this._handle === null) this._handle = await this.ctx.files.open(this.paths.box, { create: false });
+    if (this._unsettled !== null) await this.settleRename();
     return this._handle;
+  }
+
+  /**
+   * After a rename that failed: true when the box file is the compacted one (a rename may happen and
+   * still report failure; the web's copy-then-delete leaves it in place when the delete fails), which
+   * the box then goes on with. The compacted frames are a subsequence of the old file's frames, so
+   * only the compacted file, or an old file with the same bytes, has the compacted length.
+   */
+  private async settleRename(): Promise<boolean> {
+    const unsettled = this._unsettled as UnsettledRename<T>;
+    if (this._handle === null) this._handle = await this.ctx.files.open(this.paths.box, { create: false });
+    const length = await this._handle.length();
+    this._unsettled = null;
+    if (length !== unsettled.length) return false;
+    this.adoptCompacted(unsettled.frames);
+    return true;
   }
 
   // ---- compaction ----------------------------------------------------------------------------
@@ -509,20 +581,38 @@ export class BoxImpl<T> implements Box<T> {
         }
       }
       if (outFill > 0) await out.write(outPos, outBuf.subarray(0, outFill));
-      // Fault 3 mended: the compacted bytes are on the device before the rename can make them the box.
+      // The compacted bytes are on the device before the rename can make them the box.
       await out.sync();
     } finally {
       await out.close();
     }
-    await handle.close();
+    // The handle is given up before closing: whatever close does, the next file operation (or the
+    // end of this compaction) opens the box file again.
     this._handle = null;
     try {
-      await files.rename(this.paths.compaction, this.paths.box);
+      await handle.close();
     } catch (error) {
-      // The box file stays as it was; carry on with it.
-      this._handle = await files.open(this.paths.box, { create: false });
+      await this.reopenQuietly();
       throw error;
     }
+    try {
+      await files.rename(this.paths.compaction, this.paths.box);
+      this.adoptCompacted(frames);
+    } catch (error) {
+      this._unsettled = { frames, length: frames.reduce((sum, frame) => sum + frame.length, 0) };
+      const compacted = await this.settleRename().catch(() => false);
+      if (!compacted) {
+        await this.reopenQuietly();
+        throw error;
+      }
+      this.ctx.logger.log(`Compacted box ${this.name}; its rename reported: ${String(error)}`);
+    }
+    await this.syncDirectory();
+    await this.reopenQuietly();
+  }
+
+  /** Gives the compacted frames their offsets in the new box file. */
+  private adoptCompacted(frames: Frame<T>[]): void {
     let pos = 0;
     let superseded = 0;
     for (const frame of frames) {
@@ -533,8 +623,11 @@ export class BoxImpl<T> implements Box<T> {
     this._appendPos = pos;
     this._needsCut = false;
     this._deleted = superseded;
-    await this.syncDirectory();
-    await this.ensureHandle();
+  }
+
+  /** Opens the box file's handle again now; if that fails, the next file operation tries again. */
+  private async reopenQuietly(): Promise<void> {
+    await this.ensureHandle().catch(noop);
   }
 
   private async syncDirectory(): Promise<void> {

@@ -1,11 +1,13 @@
 /**
- * A fault-injecting file port shows rollback, the counters, and the four mended faults.
+ * A fault-injecting file port shows rollback, the counters, and what holds when file calls fail.
  */
 import * as fs from 'fs';
 import * as path from 'path';
 import { LockHeldError, type Box } from '..';
 import { AdapterRegistry } from '../codec/adapters';
-import { decodeFrames, type DecodedFrame } from '../codec/frames';
+import { decodeFrames, encodeFrame, type DecodedFrame } from '../codec/frames';
+import type { FilePort } from '../files/port';
+import { nodeFiles } from '../node';
 import { FaultyFiles, InjectedFault, makeStorage, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 import type { BoxImpl } from './box';
 
@@ -122,7 +124,7 @@ describe('rollback of a failed batch', () => {
   });
 });
 
-describe('fault 1: a failed write is cut back out of the file', () => {
+describe('a failed write is cut back out of the file', () => {
   it.each(['after', 'partial'] as const)('bytes that reached the file (%s) never come back at the next opening', async (mode) => {
     const t = await seeded();
     const size = fs.statSync(t.file).size;
@@ -172,7 +174,7 @@ describe('fault 1: a failed write is cut back out of the file', () => {
   });
 });
 
-describe('fault 2: opening takes the lock before it settles the compaction file', () => {
+describe('opening takes the lock before it settles the compaction file', () => {
   it('locks before it looks at or deletes the compaction file', async () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'messages.vesk'), '');
@@ -194,7 +196,7 @@ describe('fault 2: opening takes the lock before it settles the compaction file'
   });
 });
 
-describe('fault 3: compaction flushes before the rename', () => {
+describe('compaction flushes before the rename', () => {
   async function withGarbage() {
     const t = await seeded(4);
     await t.box.delete(0);
@@ -229,11 +231,12 @@ describe('fault 3: compaction flushes before the rename', () => {
     expect(texts(await reopened(t))).toEqual(['1:m1 again', '2:m2', '3:m3', '4:after']);
   });
 
-  it('a failed rename: the error reaches the caller of the write that triggered it; that write stands', async () => {
+  it('a failed rename is logged; the write that triggered it stands and resolves', async () => {
     const t = await seeded(100);
     for (let i = 0; i < 60; i++) await t.box.delete(i);
     t.files.failNth('rename', 1, '.veskc');
-    await expect(t.box.delete(60)).rejects.toBeInstanceOf(InjectedFault);
+    await t.box.delete(60);
+    expect(t.logger.lines).toEqual([expect.stringMatching(/^Could not compact box messages: .*injected rename failure/)]);
     expect(t.box.containsKey(60)).toBe(false);
     expect(fs.existsSync(`${t.file}c`)).toBe(true);
     t.files.clear();
@@ -245,7 +248,7 @@ describe('fault 3: compaction flushes before the rename', () => {
   });
 });
 
-describe('fault 4: rollback after a compaction restores a frame that is in the new file', () => {
+describe('rollback after a compaction restores a frame that is in the new file', () => {
   it('a batch queued behind the compaction fails: its key keeps the frame the compaction copied', async () => {
     const t = await seeded(4);
     await t.box.delete(3); // something to compact
@@ -278,5 +281,133 @@ describe('fault 4: rollback after a compaction restores a frame that is in the n
     await putting;
     expect(stats(t.box).deleted).toBe(1);
     expect(texts(await reopened(t))).toEqual(['0:m0', '1:replacement', '2:m2']);
+  });
+});
+
+/** The Node port with the web port's rename (copy, then delete) whose delete of the source fails. */
+function copyRenameWithFailingDelete(): FilePort {
+  const inner = nodeFiles();
+  return {
+    ...inner,
+    rename: async (from, to) => {
+      await inner.writeFile(to, await inner.readFile(from));
+      throw new Error(`could not delete ${from}`);
+    },
+  };
+}
+
+describe('a rename that fails, or reports failure after it happened', () => {
+  it.each([
+    ['did not happen', () => new FaultyFiles(), 'before' as const, false],
+    ['happened, then threw', () => new FaultyFiles(), 'after' as const, true],
+    ['copied, then the delete of the source failed', () => new FaultyFiles(copyRenameWithFailingDelete()), undefined, true],
+  ])('%s: later writes and a later compaction keep every entry', async (_case, makeFiles, mode, landed) => {
+    const files = makeFiles();
+    const t = await makeStorage(tempDir(), { files, adapters: [new TextRecordAdapter()] });
+    const box = await t.storage.openBox('messages', TextRecord);
+    const file = path.join(t.dir, 'messages.vesk');
+    for (let i = 0; i < 80; i++) await box.add(new TextRecord(`m${i}`));
+    for (let i = 0; i < 20; i++) await box.delete(i);
+    const sizeBefore = fs.statSync(file).size;
+    if (mode) files.failNth('rename', 1, '.veskc', mode);
+    const compacting = box.compact();
+    if (landed) await compacting;
+    else await expect(compacting).rejects.toBeInstanceOf(InjectedFault);
+    // which file is at the box's path decides the offsets the box goes on with
+    expect(fs.statSync(file).size < sizeBefore).toBe(landed);
+    for (let i = 80; i < 100; i++) await box.add(new TextRecord(`m${i}`));
+    const offsets = (box as BoxImpl<TextRecord>).frameOffsets();
+    const inFile = fileFrames(file);
+    for (const entry of offsets) expect(inFile.find((f) => f.offset === entry.offset)?.key).toBe(entry.key);
+    await box.deleteAll(Array.from({ length: 10 }, (_, i) => 20 + i));
+    await box.compact();
+    const again = await reopened({ storage: t.storage, dir: t.dir });
+    expect(again.keys).toEqual(Array.from({ length: 70 }, (_, i) => 30 + i));
+    expect(again.values.map((v) => v.text)).toEqual(Array.from({ length: 70 }, (_, i) => `m${30 + i}`));
+  });
+});
+
+describe('a failed close of the box file during compaction', () => {
+  it.each(['before', 'after'] as const)('(%s closing) fails the compaction; the box writes on with a new handle', async (mode) => {
+    const t = await seeded(6);
+    await t.box.delete(0);
+    t.files.failNth('close', 1, 'messages.vesk', mode);
+    await expect(t.box.compact()).rejects.toBeInstanceOf(InjectedFault);
+    await t.box.add(new TextRecord('after'));
+    await t.box.delete(1);
+    await t.box.compact();
+    expect(texts(await reopened(t))).toEqual(['2:m2', '3:m3', '4:m4', '5:m5', '6:after']);
+  });
+});
+
+describe('a failed compaction triggered by a write', () => {
+  it('is logged; the write that triggered it resolves, and the next check tries again', async () => {
+    const t = await seeded(100);
+    for (let i = 0; i < 60; i++) await t.box.delete(i);
+    t.files.failNth('sync', 1, '.veskc');
+    await t.box.delete(60);
+    expect(t.logger.lines).toEqual([expect.stringMatching(/^Could not compact box messages: .*injected sync failure/)]);
+    expect(fs.existsSync(`${t.file}c`)).toBe(true);
+    expect(fileFrames(t.file)).toHaveLength(100 + 61);
+    await t.box.delete(61);
+    expect(fileFrames(t.file).map((f) => f.key)).toEqual(t.box.keys);
+  });
+});
+
+describe('a Delete skipped because a pending Delete removed the key', () => {
+  it.each([
+    ['fails with that Delete', true],
+    ['resolves with that Delete', false],
+  ])('%s', async (_case, fails) => {
+    const t = await seeded();
+    if (fails) t.files.failNth('write', 1, '.vesk');
+    const first = t.box.delete(1);
+    const second = t.box.delete(1); // nothing to write: key 1 has no entry now
+    const many = t.box.deleteAll([1, 2]);
+    const outcomes = await Promise.allSettled([first, second, many]);
+    expect(outcomes.map((o) => o.status)).toEqual(fails ? ['rejected', 'rejected', 'rejected'] : ['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(texts(t.box)).toEqual(fails ? ['0:m0', '1:m1'] : ['0:m0']);
+    expect(texts(await reopened(t))).toEqual(fails ? ['0:m0', '1:m1'] : ['0:m0']);
+  });
+
+  it('a key deleted in the file already is skipped without waiting for anything', async () => {
+    const t = await seeded();
+    await t.box.delete(1);
+    t.files.failNth('write', 1, '.vesk');
+    const failing = t.box.put(5, new TextRecord('five'));
+    await expect(t.box.delete(1)).resolves.toBeUndefined();
+    await expect(failing).rejects.toBeInstanceOf(InjectedFault);
+  });
+});
+
+describe('opening reserves index memory for the entries that checked frames can make', () => {
+  const adapters = new AdapterRegistry();
+  const good = encodeFrame({ key: 0, value: 'kept', deleted: false }, adapters);
+  const deletion = encodeFrame({ key: 0, deleted: true }, adapters);
+  function file(parts: Uint8Array[]): Uint8Array {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+  const garbage = new Uint8Array(1 << 20);
+  for (let i = 0; i < garbage.length; i += 8) garbage[i] = 8; // chained lengths of 8, checksum 0: wrong
+  const deletions = new Uint8Array(deletion.length * 200_000);
+  for (let at = 0; at < deletions.length; at += deletion.length) deletions.set(deletion, at);
+
+  it.each([
+    ['a valid frame, then a megabyte of chained 8-byte frames with wrong checksums', file([good, garbage]), ['kept'], 64, ['Recovering corrupted box.']],
+    ['a valid frame, then 200,000 checked deletion frames of its key', file([good, deletions]), [], 65_537, []],
+  ])('%s', async (_case, bytes, values, reserved, lines) => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'messages.vesk'), bytes);
+    const t = await makeStorage(dir);
+    const box = await t.storage.openBox<unknown>('messages', 'dynamic');
+    expect(box.values).toEqual(values);
+    expect(t.logger.lines).toEqual(lines);
+    expect((box as BoxImpl<unknown>).stats.reserved).toBeLessThanOrEqual(reserved);
   });
 });

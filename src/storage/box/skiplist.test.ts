@@ -63,3 +63,4 @@ describe('indexable skip list', () => {
     expect(MAX_LEVELS).toBe(12);
   });
 });
+

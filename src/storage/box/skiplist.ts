@@ -91,6 +91,11 @@ export class SkipList<V> {
     this.growTo(this.capacity * 2);
   }
 
+  /** How many nodes the arrays have room for (tests). */
+  get reserved(): number {
+    return this.capacity;
+  }
+
   /** Makes room for `count` more entries at once. */
   reserve(count: number): void {
     const needed = this.used + count;

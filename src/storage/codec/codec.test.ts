@@ -17,7 +17,7 @@ import { fromHex, hex, prng, TextRecord, TextRecordAdapter } from '../test/helpe
 import { AdapterRegistry } from './adapters';
 import { ByteWriter } from './bytes';
 import { CRC32_TABLE, crc32, crc32Reference } from './crc32';
-import { decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
+import { checkFrames, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
 import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
 import { ValueReader, ValueWriter } from './values';
 
@@ -30,6 +30,12 @@ function registry(): AdapterRegistry {
 function decodeAll(bytes: Uint8Array, adapters = registry()): { frames: DecodedFrame[]; damagedAt: number | undefined } {
   const frames: DecodedFrame[] = [];
   const { damagedAt } = decodeFrames(bytes, adapters, (f) => frames.push({ ...f }));
+  // Opening's way, one CRC pass and then decoding without checks, finds the same frames and damage.
+  const checked = checkFrames(bytes);
+  expect(checked).toEqual({ count: frames.length, end: damagedAt ?? bytes.length });
+  const again: DecodedFrame[] = [];
+  expect(decodeFrames(bytes, adapters, (f) => again.push({ ...f }), checked)).toEqual({ damagedAt });
+  expect(again).toEqual(frames);
   return { frames, damagedAt };
 }
 

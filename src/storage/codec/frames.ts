@@ -104,18 +104,25 @@ export function checkFrame(bytes: Uint8Array, offset: number): number | undefine
   return length;
 }
 
-/** How many frames the length fields chain through (no checksums: a size hint before decoding). */
-export function countFrames(bytes: Uint8Array): number {
-  const end = bytes.length;
+/** The valid frames at the start of a file: their count, and the offset where they end. */
+export interface CheckedFrames {
+  /** How many frames from offset 0 have a sound length and a right checksum. */
+  readonly count: number;
+  /** Where they end: the file's length when it ends cleanly, else the first damaged frame's offset. */
+  readonly end: number;
+}
+
+/** Checks every frame's length and checksum, without decoding values (one CRC pass). */
+export function checkFrames(bytes: Uint8Array): CheckedFrames {
   let offset = 0;
   let count = 0;
-  while (end - offset >= 4) {
-    const length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
-    if (length < MIN_FRAME_LENGTH || length > end - offset) break;
+  while (offset < bytes.length) {
+    const length = checkFrame(bytes, offset);
+    if (length === undefined) break;
     offset += length;
     count++;
   }
-  return count;
+  return { count, end: offset };
 }
 
 export interface DecodeResult {
@@ -127,18 +134,23 @@ export interface DecodeResult {
  * Decodes a whole box file. Calls `onFrame` for each valid frame in file order (the object is
  * reused between calls: copy what you keep). Throws the format's decoding errors for a frame whose
  * checksum is right but whose content is not (the caller must then leave the file as it is).
+ * `checked`, the result of `checkFrames(bytes)`, saves checking the frames a second time.
  */
 export function decodeFrames(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   onFrame: (frame: DecodedFrame) => void,
+  checked?: CheckedFrames,
 ): DecodeResult {
   const reader = new ValueReader(adapters, bytes);
   const frame: DecodedFrame = { key: 0, value: undefined, deleted: false, offset: 0, length: 0 };
   let offset = 0;
   const end = bytes.length;
+  const checkedEnd = checked === undefined ? -1 : checked.end;
   while (offset < end) {
-    const length = checkFrame(bytes, offset);
+    let length: number | undefined;
+    if (checkedEnd < 0) length = checkFrame(bytes, offset);
+    else if (offset < checkedEnd) length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
     if (length === undefined) return { damagedAt: offset };
     reader.reset(offset + 4, offset + length - 4);
     frame.key = reader.readKey();

@@ -1,8 +1,9 @@
-import { fork, spawnSync } from 'child_process';
+import { fork, spawnSync, type ChildProcess } from 'child_process';
 import { once } from 'events';
 import * as fs from 'fs';
 import * as path from 'path';
 import { LockHeldError } from '..';
+import type { FileLock } from '../files/port';
 import { nodeFiles } from '../node';
 import { makeStorage, removeTempDirs, tempDir } from '../test/helpers';
 
@@ -10,6 +11,17 @@ afterEach(removeTempDirs);
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const HOLDER = path.join(__dirname, '..', 'test', 'hold-box.ts');
+const RACER = path.join(__dirname, '..', 'test', 'race-lock.ts');
+
+/** A pid that no process has now: a child that has already exited. */
+function deadPid(): number {
+  return Number(spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' }).stdout.trim());
+}
+
+/** The next message of each child. */
+function nextMessages(children: ChildProcess[]): Promise<string[]> {
+  return Promise.all(children.map(async (child) => ((await once(child, 'message')) as [string])[0]));
+}
 
 describe('the Node lock across processes', () => {
   it('a second process cannot open a box the first holds, and opens it at once after the first is killed', async () => {
@@ -57,11 +69,26 @@ describe('the Node lock in one process', () => {
     fs.writeFileSync(path.join(dir, 'a.lock'), `${deadPid} sometoken\n`);
     fs.writeFileSync(path.join(dir, 'b.lock'), `${process.pid} notmine\n`);
     fs.writeFileSync(path.join(dir, 'c.lock'), 'garbage');
-    for (const name of ['a.lock', 'b.lock', 'c.lock']) {
+    fs.writeFileSync(path.join(dir, 'd.lock'), '0 pidzero\n');
+    for (const name of ['a.lock', 'b.lock', 'c.lock', 'd.lock']) {
       const lock = await files.lock(path.join(dir, name));
       expect(fs.readFileSync(path.join(dir, name), 'utf8')).toMatch(new RegExp(`^${process.pid} `));
       await lock.release();
     }
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('many takers of one stale lock at once in one process: exactly one gets it', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 's.lock');
+    fs.writeFileSync(file, `${deadPid()} stale\n`);
+    const results = await Promise.allSettled(Array.from({ length: 12 }, () => nodeFiles().lock(file)));
+    const held = results.filter((r): r is PromiseFulfilledResult<FileLock> => r.status === 'fulfilled');
+    expect(held).toHaveLength(1);
+    expect(results.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason)).toEqual(
+      Array.from({ length: 11 }, () => expect.any(LockHeldError)),
+    );
+    await held[0].value.release();
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
@@ -71,4 +98,32 @@ describe('the Node lock in one process', () => {
     await expect(nodeFiles().lock(file)).rejects.toThrow(`pid ${process.ppid}`);
     expect(fs.readFileSync(file, 'utf8')).toBe(`${process.ppid} theirs\n`);
   });
+});
+
+describe('taking over a stale lock with many contenders', () => {
+  it('processes racing on one stale lock file: exactly one holds it, round after round', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'messages.lock');
+    const children = Array.from({ length: 8 }, () =>
+      fork(RACER, [file], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+    );
+    try {
+      expect(await nextMessages(children)).toEqual(children.map(() => 'ready'));
+      const dead = deadPid();
+      for (let round = 0; round < 40; round++) {
+        fs.writeFileSync(file, `${dead} stale${round}\n`);
+        const answers = nextMessages(children);
+        for (const child of children) child.send('go');
+        const results = await answers;
+        expect({ round, holders: results.filter((r) => r === 'held').length }).toEqual({ round, holders: 1 });
+        expect(results.filter((r) => r !== 'held')).toEqual(children.slice(1).map(() => 'LockHeldError'));
+        const released = nextMessages(children);
+        for (const child of children) child.send('release');
+        await released;
+        expect(fs.readdirSync(dir)).toEqual([]); // no claim or temporary file is left behind
+      }
+    } finally {
+      for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  }, 60_000);
 });

@@ -10,18 +10,27 @@ import java.io.FileNotFoundException
 import java.io.RandomAccessFile
 import java.nio.channels.FileLock
 import java.nio.channels.OverlappingFileLockException
-import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.atomic.AtomicInteger
 
 /**
  * What expo-file-system lacks for the box store: cut a file to a length, flush a file or a directory
  * to the device, rename over an existing file atomically, and an exclusive lock taken without waiting.
  * Paths are plain absolute paths (no file:// URI). Device-only: nothing here runs in Jest.
+ *
+ * The lock is a POSIX record lock (fcntl), which belongs to the process: closing ANY descriptor of
+ * the file drops the process's lock on it (the FileLock docs: closing a channel may release all
+ * locks the VM holds on the file). So a lock file this process holds is never opened a second time:
+ * `heldPaths` refuses it before any descriptor is made, and a descriptor refused by a lock held
+ * elsewhere in the process is kept open, not closed. `truncate` and `force` open and close their own
+ * descriptors, so they must never be given a lock file.
  */
 class QuorviFileOpsModule : Module() {
   private class Held(val path: String, val file: RandomAccessFile, val lock: FileLock)
 
-  private val locks = ConcurrentHashMap<Int, Held>()
+  // Guarded by @Synchronized on tryLock and unlock.
+  private val locks = HashMap<Int, Held>()
+  private val heldPaths = HashSet<String>()
+  private val keptOpen = ArrayList<RandomAccessFile>()
   private val nextId = AtomicInteger(1)
 
   override fun definition() = ModuleDefinition {
@@ -86,16 +95,20 @@ class QuorviFileOpsModule : Module() {
     }
   }
 
-  private fun tryLock(path: String): Int? {
+  @Synchronized
+  private fun tryLock(given: String): Int? {
+    val path = File(given).canonicalPath
+    if (path in heldPaths) return null // held here: a second descriptor's close would drop it
     repeat(3) {
       val file = RandomAccessFile(path, "rw")
       val lock: FileLock? = try {
         file.channel.tryLock()
       } catch (e: OverlappingFileLockException) {
-        null // held by this process
+        keptOpen.add(file) // held in this process outside this table: closing would drop that lock
+        return null
       }
       if (lock == null) {
-        file.close()
+        file.close() // held by another process: this one has no lock on the file to lose
         return null
       }
       // A holder deletes the lock file while closing: make sure the lock is on the file now at `path`.
@@ -108,14 +121,16 @@ class QuorviFileOpsModule : Module() {
         file.setLength(0)
         val id = nextId.getAndIncrement()
         locks[id] = Held(path, file, lock)
+        heldPaths.add(path)
         return id
       }
       lock.release()
-      file.close()
+      file.close() // the old inode, deleted by its holder: this process holds no lock on it
     }
     return null
   }
 
+  @Synchronized
   private fun unlock(id: Int) {
     val held = locks.remove(id) ?: return
     try {
@@ -124,7 +139,11 @@ class QuorviFileOpsModule : Module() {
       try {
         held.lock.release()
       } finally {
-        held.file.close()
+        try {
+          held.file.close()
+        } finally {
+          heldPaths.remove(held.path)
+        }
       }
     }
   }
