@@ -41,7 +41,7 @@ export async function openFromHome(page, card, screen) {
 }
 
 /**
- * Polls `check` until it answers truthy and returns that answer; fails with `message` after `timeout` ms.
+ * Polls `check` until it answers truthy and returns that answer; fails with `message` (or its result) after `timeout` ms.
  * For states the page reaches on its own time (an animation, a write, a re-render), not for fixed pauses.
  */
 export async function until(check, { timeout = ROUTE_TIMEOUT, message = 'the awaited state' } = {}) {
@@ -50,33 +50,45 @@ export async function until(check, { timeout = ROUTE_TIMEOUT, message = 'the awa
   for (;;) {
     last = await check();
     if (last) return last;
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${message}`);
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${typeof message === 'function' ? message() : message}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 /** The field's value, focus and selection, read in one go. */
 const fieldState = (field) =>
-  field.evaluate((el) => ({ value: el.value, focused: document.activeElement === el, start: el.selectionStart, end: el.selectionEnd }));
+  field.evaluate((el) => ({
+    value: el.value,
+    focused: document.activeElement === el,
+    start: el.selectionStart,
+    end: el.selectionEnd,
+    activeElement: document.activeElement?.outerHTML.slice(0, 80),
+  }));
 
 /**
  * Empties a text field with the keyboard, as a user would (select all, Backspace). Each key goes only
  * to the focused field with its whole text selected; a keystroke that landed elsewhere is retried.
  */
 export async function clearWithKeyboard(field) {
+  let seen = [];
   await until(
     async () => {
+      seen = [];
       await field.focus();
       let state = await fieldState(field);
+      seen.push(state);
       if (!state.focused) return false;
       if (state.value === '') return true;
       await field.press('ControlOrMeta+A');
       state = await fieldState(field);
+      seen.push(state);
       if (!state.focused || state.start !== 0 || state.end !== state.value.length) return false;
       await field.press('Backspace');
-      return (await fieldState(field)).value === '';
+      state = await fieldState(field);
+      seen.push(state);
+      return state.value === '';
     },
-    { message: 'the field to be empty' },
+    { message: () => `the field to be empty (last seen: ${JSON.stringify(seen)})` },
   );
 }
 
