@@ -39,3 +39,70 @@ export async function openFromHome(page, card, screen) {
   await page.getByTestId(card).click();
   await page.getByTestId(screen).waitFor();
 }
+
+/**
+ * Polls `check` until it answers truthy and returns that answer; fails with `message` (or its result) after `timeout` ms.
+ * For states the page reaches on its own time (an animation, a write, a re-render), not for fixed pauses.
+ */
+export async function until(check, { timeout = ROUTE_TIMEOUT, message = 'the awaited state' } = {}) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await check();
+    if (last) return last;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${typeof message === 'function' ? message() : message}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The field's value, focus and selection, read in one go. */
+const fieldState = (field) =>
+  field.evaluate((el) => ({
+    value: el.value,
+    focused: document.activeElement === el,
+    start: el.selectionStart,
+    end: el.selectionEnd,
+    activeElement: document.activeElement?.outerHTML.slice(0, 80),
+  }));
+
+/**
+ * Empties a text field with the keyboard, as a user would (select all, Backspace). Each key goes only
+ * to the focused field with its whole text selected; a keystroke that landed elsewhere is retried.
+ */
+export async function clearWithKeyboard(field) {
+  let seen = [];
+  await until(
+    async () => {
+      seen = [];
+      await field.focus();
+      let state = await fieldState(field);
+      seen.push(state);
+      if (!state.focused) return false;
+      if (state.value === '') return true;
+      await field.press('ControlOrMeta+A');
+      state = await fieldState(field);
+      seen.push(state);
+      if (!state.focused || state.start !== 0 || state.end !== state.value.length) return false;
+      await field.press('Backspace');
+      state = await fieldState(field);
+      seen.push(state);
+      return state.value === '';
+    },
+    { message: () => `the field to be empty (last seen: ${JSON.stringify(seen)})` },
+  );
+}
+
+/** The element's box once it has stopped moving (the same on two successive frames). */
+export async function settledBox(locator) {
+  let previous = null;
+  return until(
+    async () => {
+      await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+      const box = await locator.boundingBox();
+      const same = box && previous && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - previous[k]) < 0.5);
+      previous = box;
+      return same ? box : null;
+    },
+    { message: 'the element to stop moving' },
+  );
+}

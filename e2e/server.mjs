@@ -51,7 +51,7 @@ const send = (res, file) => {
 export const serve = ({ webDir: web, fixturesDir: fixtures, port }) => {
   const webDir = path.resolve(web);
   const fixturesDir = path.resolve(fixtures);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const pathname = decodeURIComponent(url.pathname);
@@ -67,6 +67,11 @@ export const serve = ({ webDir: web, fixturesDir: fixtures, port }) => {
       if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return send(res, file);
       send(res, path.join(webDir, 'index.html'));
     });
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    // A taken port is an error here, not a hang (port 0 takes any free one: read server.address().port).
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
   });
 };

@@ -1,16 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, openFromHome } from '../harness.mjs';
+import { clearWithKeyboard, ORIGIN, openApp, openFromHome, until } from '../harness.mjs';
 
 const CLICK_TO_CHAT = `${ORIGIN}/fixtures/click-to-chat/`;
 
 const openDirectMessage = (page) => openFromHome(page, 'home-direct-message', 'direct-message');
 
+/** The field's value once it has become `expected` (a choice in the list lands after the list closes). */
+const valueBecomes = async (field, expected) => {
+  await until(async () => (await field.inputValue()) === expected, { message: `the field to read "${expected}"` }).catch(() => {});
+  assert.equal(await field.inputValue(), expected);
+};
+
 /** The address of the tab that "Continue" opens. */
 const continueOpens = async (app) => {
   const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.getByTestId('direct-continue').click()]);
-  await tab.waitForURL((url) => url.href !== 'about:blank').catch(() => {});
+  await tab.waitForURL((url) => url.href !== 'about:blank');
   const address = decodeURIComponent(tab.url());
   await tab.close();
   // Back in the app's window before the next keystrokes, as after returning from the browser.
@@ -38,7 +44,7 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     await page.getByTestId('country-picker').click();
     await page.getByTestId('country-search').fill('turkey');
     await page.getByTestId('country-TR').click();
-    assert.equal(await field.inputValue(), '+90');
+    await valueBecomes(field, '+90');
     await page.getByTestId('country-picker-flag-TR').waitFor();
 
     // react-native-web would answer "yes" for whatsapp: (canOpenURL is always true there); the web
@@ -47,9 +53,7 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     assert.equal(await continueOpens(app), `${CLICK_TO_CHAT}+90 555 123-45 67`);
 
     // Cleared with the keyboard, as a user would; the empty field still opens a link.
-    await field.click();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Backspace');
+    await clearWithKeyboard(field);
     assert.equal(await field.inputValue(), '');
     assert.equal(await continueOpens(app), CLICK_TO_CHAT);
     assert.equal(app.context.pages().length, 1);

@@ -1,11 +1,46 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, openFromHome } from '../harness.mjs';
+import { ORIGIN, openApp, openFromHome, settledBox, until } from '../harness.mjs';
 
 const openReadyAnswers = (page) => openFromHome(page, 'home-ready-answers', 'ready-answers');
 
 const rowTexts = (page) => page.getByTestId('ready-answer-row').allInnerTexts();
+
+/** The size of the box file in the browser's private file system (undefined before it exists). */
+const storedSize = (page) =>
+  page.evaluate(async () => {
+    const find = async (dir) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'file' && name === 'messages.vesk') return (await handle.getFile()).size;
+        if (handle.kind === 'directory') {
+          const size = await find(handle);
+          if (size !== undefined) return size;
+        }
+      }
+      return undefined;
+    };
+    return find(await navigator.storage.getDirectory());
+  });
+
+/**
+ * Drags the row showing `text` sideways by `dx`, grabbed `grab` px from its text's left edge (else mid-way),
+ * then waits until the row has gone and its deletion is on disk (each write commits whole).
+ */
+async function swipeAway(page, text, grab, dx) {
+  const before = await storedSize(page);
+  // Grabbed where it rests: a row still moving would take the press at a stale point.
+  const box = await settledBox(page.getByText(text));
+  const x = box.x + (grab ?? box.width / 2);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + Math.sign(dx) * 40, y, { steps: 4 });
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+  await page.getByText(text).waitFor({ state: 'detached' });
+  await until(async () => (await storedSize(page)) !== before, { message: `the deletion of "${text}" to be written` });
+}
 
 test('ready answers: add, copy, swipe away, and a reload keeps them', async () => {
   const app = await openApp();
@@ -33,6 +68,7 @@ test('ready answers: add, copy, swipe away, and a reload keeps them', async () =
     // Newest first, from the top.
     await page.getByText('third answer').waitFor();
     const rows = page.getByTestId('ready-answer-row');
+    await settledBox(rows.first());
     const ys = [];
     for (let i = 0; i < 3; i++) ys.push((await rows.nth(i).boundingBox()).y);
     const byY = (await rowTexts(page)).map((text, i) => [ys[i], text.replace('DELETE', '').trim()]).sort((a, b) => a[0] - b[0]);
@@ -43,26 +79,10 @@ test('ready answers: add, copy, swipe away, and a reload keeps them', async () =
     await page.getByText('Message Copied!').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '  first answer ');
 
-    // A sideways drag takes the row away, leaving the others.
-    const box = await page.getByText('second answer').boundingBox();
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 40, y, { steps: 4 });
-    await page.mouse.move(box.x - 260, y, { steps: 12 });
-    await page.mouse.up();
-    await page.getByText('second answer').waitFor({ state: 'detached' });
+    // A sideways drag takes the row away, leaving the others; the other direction too.
+    await swipeAway(page, 'second answer', undefined, -300);
     assert.equal(await page.getByTestId('ready-answer-row').count(), 2);
-
-    // The other direction too.
-    const third = await page.getByText('third answer').boundingBox();
-    const y3 = third.y + third.height / 2;
-    await page.mouse.move(third.x + 20, y3);
-    await page.mouse.down();
-    await page.mouse.move(third.x + 60, y3, { steps: 4 });
-    await page.mouse.move(third.x + 340, y3, { steps: 12 });
-    await page.mouse.up();
-    await page.getByText('third answer').waitFor({ state: 'detached' });
+    await swipeAway(page, 'third answer', 20, 320);
 
     await page.reload();
     await openReadyAnswers(page);

@@ -10,6 +10,7 @@ const openSettings = (page) => openFromHome(page, 'home-settings', 'settings');
 /** Taps an entry and answers the address of the window it opened. */
 async function opened(app, text) {
   const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText(text, { exact: true }).click()]);
+  await popup.waitForURL((url) => url.href !== 'about:blank');
   await popup.waitForLoadState();
   const url = popup.url();
   await popup.close();

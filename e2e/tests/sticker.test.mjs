@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { openApp, openFromHome } from '../harness.mjs';
+import { openApp, openFromHome, until } from '../harness.mjs';
 
 const openStickers = (page) => openFromHome(page, 'home-sticker', 'sticker-page');
 
@@ -30,7 +30,8 @@ test('a tapped sticker is offered as a JPEG download, then "Sticker Downloaded" 
     assert.ok(bytes.length > 10_000, `a whole picture, not ${bytes.length} bytes`);
 
     await page.getByText('Sticker Downloaded').waitFor();
-    await page.getByText('Sticker Downloaded').waitFor({ state: 'detached', timeout: 3000 });
+    // It goes by itself (its duration is the snack bar's own; a loaded machine may stretch it).
+    await page.getByText('Sticker Downloaded').waitFor({ state: 'detached' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -48,7 +49,7 @@ test('the same sticker tapped twice is downloaded twice', async () => {
     await page.getByText('Sticker Downloaded').waitFor();
     await page.getByTestId('sticker-1').click();
     await page.getByText('Sticker Downloaded').waitFor();
-    while (downloads.length < 2) await page.waitForEvent('download', { timeout: 10_000 });
+    await until(() => downloads.length >= 2, { message: 'two downloads' });
     const names = downloads.map((d) => d.suggestedFilename());
     assert.notEqual(names[0], names[1]);
   } finally {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 
-import { ORIGIN, openApp, ROUTE_TIMEOUT } from '../harness.mjs';
+import { ORIGIN, openApp, ROUTE_TIMEOUT, until } from '../harness.mjs';
 
 const PRELOAD = fs.readFileSync(new URL('../../assets/javascript/preload.js', import.meta.url), 'utf8');
 const FIXTURE = `${ORIGIN}/fixtures/whatsapp-web/`;
@@ -14,6 +14,22 @@ const shown = (page, selector) =>
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 ? Math.round(box.width) : 0;
   }, selector);
+
+/** Asserts the widths of the given panes once the page script's deferred layout has shown them. */
+const panesBecome = async (page, expected) => {
+  const read = async () => Object.fromEntries(await Promise.all(Object.keys(expected).map(async (s) => [s, await shown(page, s)])));
+  const matches = (widths) => Object.entries(expected).every(([s, want]) => (typeof want === 'function' ? want(widths[s]) : widths[s] === want));
+  let widths = await read();
+  await until(async () => matches((widths = await read())), { message: `panes ${JSON.stringify(expected)}` }).catch(() => {});
+  for (const [s, want] of Object.entries(expected)) {
+    if (typeof want === 'function') assert.ok(want(widths[s]), `${s} is ${widths[s]} wide`);
+    else assert.equal(widths[s], want, `${s} width`);
+  }
+};
+const showing = (width) => width > 0;
+
+/** Resolves once every timer the page queued up to now has run (the page script defers its refresh by 30 ms). */
+const afterQueuedTimers = (page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 31)));
 
 test('the page script shows one pane at a time on a phone, with a way back, and is safe to run twice', async () => {
   const app = await openApp({ path: '/fixtures/whatsapp-web/' });
@@ -35,20 +51,16 @@ test('the page script shows one pane at a time on a phone, with a way back, and 
 
     await page.getByRole('row', { name: 'Ada' }).click();
     await page.getByText('Messages with Ada').waitFor();
-    assert.equal(await shown(page, '#main'), 390);
-    assert.equal(await shown(page, '#side'), 0);
-    assert.ok((await shown(page, '#quorvi-back')) > 0);
+    await panesBecome(page, { '#main': 390, '#side': 0, '#quorvi-back': showing });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('#main').waitFor({ state: 'detached' });
-    assert.equal(await shown(page, '#side'), 390);
-    assert.equal(await shown(page, '#quorvi-back'), 0);
+    await panesBecome(page, { '#side': 390, '#quorvi-back': 0 });
 
     // The open chat's pane is reused for the next chat: it still comes to the front.
     await page.getByRole('row', { name: 'Bob' }).click();
     await page.getByText('Messages with Bob').waitFor();
-    assert.equal(await shown(page, '#main'), 390);
-    assert.equal(await shown(page, '#side'), 0);
+    await panesBecome(page, { '#main': 390, '#side': 0 });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -61,7 +73,10 @@ test('the page script leaves a page without the expected landmarks alone', async
     const { page } = app;
     const before = await page.evaluate(() => document.body.innerText);
     await page.addScriptTag({ content: PRELOAD });
-    await page.waitForTimeout(100); // lets a queued refresh run, so an error in it would show
+    // A change to the page queues the script's refresh; a later, longer page timer runs after it,
+    // so an error in that refresh, or a change it made, would show below.
+    await page.evaluate(() => document.body.appendChild(document.createElement('span')));
+    await afterQueuedTimers(page);
     assert.equal(await page.evaluate(() => document.body.innerText.trim()), before.trim());
     assert.equal(await page.locator('[data-quorvi-pane]').count(), 0);
     assert.deepEqual(app.errors, []);
@@ -85,6 +100,7 @@ test('home → Open WhatsApp Web → welcome → Continue → WhatsApp screen; t
 
     // The web preview hands WhatsApp Web to a browser tab.
     const [tab] = await Promise.all([context.waitForEvent('page'), page.getByTestId('whatsapp-open-tab').click()]);
+    await tab.waitForURL((url) => url.href !== 'about:blank');
     await tab.waitForLoadState();
     assert.equal(await tab.title(), 'WhatsApp Web fixture');
     await tab.close();

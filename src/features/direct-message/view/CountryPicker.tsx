@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { Text, useTx } from '../../../core/ui/Text';
+import { modalAnimation } from '../../../core/ui/modalAnimation';
 import { searchCountries, type Country } from '../model/countries';
 
 type Props = {
@@ -32,7 +33,7 @@ export function CountryPicker({ selected, onSelect }: Props) {
       >
         <Text text={selected.flag} style={styles.flag} testID={`country-picker-flag-${selected.code}`} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType={modalAnimation('slide')} onRequestClose={() => setOpen(false)}>
         {open && <CountryList onChoose={choose} onClose={() => setOpen(false)} />}
       </Modal>
     </>

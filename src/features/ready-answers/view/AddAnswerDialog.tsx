@@ -6,6 +6,7 @@ import { poppinsText } from '../../../core/styles/text';
 import { wp } from '../../../core/styles/units';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Text, useTx } from '../../../core/ui/Text';
+import { modalAnimation } from '../../../core/ui/modalAnimation';
 
 type Props = {
   visible: boolean;
@@ -18,7 +19,7 @@ type Props = {
 /** The add dialog: a title, one single-line field and one button. */
 export function AddAnswerDialog({ visible, onAdd, onDismiss }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType={modalAnimation('fade')} onRequestClose={onDismiss}>
       {/* Mounted per opening, so the field starts empty each time. */}
       {visible && <DialogBody onAdd={onAdd} onDismiss={onDismiss} />}
     </Modal>
