@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { wp } from '../../../core/styles/units';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Text, useTx } from '../../../core/ui/Text';
+import { TextField } from '../../../core/ui/TextField';
 
 type Props = {
   visible: boolean;
@@ -34,17 +35,19 @@ function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
         <View style={[styles.dialog, { width: wp(90) }]} testID="add-dialog">
           <Text tx="Add Ready Answer" style={[poppinsText(15, 800), styles.title]} />
           <View style={styles.fieldBox}>
-            <TextInput
+            <TextField
               testID="add-dialog-field"
               value={text}
               onChangeText={setText}
               placeholder={t('What do you wat to add?')}
               placeholderTextColor={Colors.faintWhite}
               style={[poppinsText(11, 400), styles.field]}
-              underlineColorAndroid="transparent"
               keyboardType="default"
               multiline={false}
               autoFocus={false}
+              returnKeyType="done"
+              // Enter (or the keyboard's done key) adds, as the button does.
+              onSubmitEditing={() => onAdd(text)}
             />
           </View>
           <MainButton tx="Add Ready Answer" testID="add-dialog-add" heightPercent={5.5} labelExtraPx={-3} onPress={() => onAdd(text)} style={styles.button} />
@@ -59,7 +62,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
   title: { textAlign: 'center' },
   fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
-  // No border, and no focus ring on web either.
-  field: { paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
+  field: { paddingVertical: 12 },
   button: { width: '100%' },
 });
