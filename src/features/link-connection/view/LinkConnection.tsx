@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { poppins } from '../../../core/styles/fonts';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
-import { hp, sp, wp } from '../../../core/styles/units';
+import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
@@ -36,7 +35,7 @@ export const LinkConnection = observer(function LinkConnection() {
             testID="link-input"
             value={vm.UrlAPI}
             onChangeText={vm.setUrlAPI}
-            style={styles.input}
+            style={[poppinsText(10, 500, Colors.faintWhite), styles.input]}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
@@ -69,6 +68,6 @@ const makeStyles = () =>
   },
   refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },
   icon: { width: hp(2.6), height: hp(2.6), marginRight: wp(3) },
-  input: { flex: 1, color: Colors.faintWhite, fontSize: sp(10), fontFamily: poppins(500), padding: 0 },
+  input: { flex: 1, padding: 0 },
   floating: { position: 'absolute', left: 0, right: 0 },
 });
