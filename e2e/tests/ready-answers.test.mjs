@@ -94,6 +94,11 @@ test('ready answers: Enter adds, Escape closes, no focus ring, and the snack bar
     await page.getByTestId('add-dialog').waitFor({ state: 'detached' });
     await page.getByText('sent with Enter').waitFor();
 
+    // Escape closes it without adding, also while it is still fading in.
+    await page.getByTestId('ready-answers-add').click();
+    await page.getByTestId('add-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('add-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('ready-answers-add').click();
     await field.fill('dropped');
     await page.keyboard.press('Escape');

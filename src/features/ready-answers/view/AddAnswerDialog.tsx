@@ -7,6 +7,7 @@ import { wp } from '../../../core/styles/units';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Text, useTx } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
+import { useEscapeKey } from '../../../core/ui/useEscapeKey';
 
 type Props = {
   visible: boolean;
@@ -18,6 +19,8 @@ type Props = {
 
 /** The add dialog: a title, one single-line field and one button. */
 export function AddAnswerDialog({ visible, onAdd, onDismiss }: Props) {
+  // Escape closes it on web, as an outside tap does.
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       {/* Mounted per opening, so the field starts empty each time. */}
