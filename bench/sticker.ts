@@ -1,12 +1,13 @@
 /**
  * npx tsx bench/sticker.ts — what one sticker tap costs before the gallery: PNG decode, RGBA
- * expansion and the quality-100 JPEG encode, per shipped sticker (median of 5 runs each), with the
+ * expansion and the JPEG encode at the gallery's quality, per shipped sticker (median of 5 runs each), with the
  * JPEG's size beside the PNG's. Reads the assets, writes nothing.
  */
 import { decode as decodePng } from 'fast-png';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { GALLERY_JPEG_QUALITY } from '../src/core/platform/gallery/port';
 import { pngToRgba, rgbaToJpeg } from '../src/core/platform/image/jpeg';
 
 const RUNS = 5;
@@ -28,7 +29,7 @@ for (let n = 1; n <= 15; n++) {
   for (let run = 0; run < RUNS; run++) {
     const [decoded, d] = time(() => decodePng(png));
     const [rgba, x] = time(() => pngToRgba(decoded));
-    const [jpeg, e] = time(() => rgbaToJpeg(rgba));
+    const [jpeg, e] = time(() => rgbaToJpeg(rgba, GALLERY_JPEG_QUALITY));
     decode.push(d); expand.push(x); encode.push(e);
     jpegBytes = jpeg.length;
     size = `${rgba.width}×${rgba.height}`;

@@ -63,3 +63,56 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     await app.close();
   }
 });
+
+/** Boxes of the screen and its parts, to compare before and after a step. */
+const layout = (page, ids) => Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
+const outlineStyle = (locator) => locator.evaluate((el) => getComputedStyle(el).outlineStyle);
+
+test('direct message: the number field fits its row, focus moves nothing, a long number stays on screen, no focus ring', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await openDirectMessage(page);
+    const field = page.getByTestId('direct-number');
+    const ids = ['direct-message', 'header-back', 'country-picker', 'direct-number', 'direct-continue'];
+    const before = await layout(page, ids);
+    const width = page.viewportSize().width;
+    const [, , , fieldBox] = before;
+    assert.ok(fieldBox.x + fieldBox.width <= width, `the field ends at ${fieldBox.x + fieldBox.width}, past ${width}`);
+
+    await field.click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'direct-number');
+    assert.deepEqual(await layout(page, ids), before);
+    assert.equal(await outlineStyle(field), 'none');
+
+    // A number far longer than the row: it scrolls inside the field, the screen stays put.
+    await field.pressSequentially('555 123 45 67 89 01 23 45 67 89 01 23 45 67 89');
+    await page.keyboard.press('End');
+    assert.deepEqual(await layout(page, ids), before);
+    assert.equal(await page.evaluate(() => document.scrollingElement.scrollLeft), 0);
+
+    await page.getByTestId('country-picker').click();
+    const search = page.getByTestId('country-search');
+    await search.click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'country-search');
+    assert.equal(await outlineStyle(search), 'none');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('in Arabic the titles keep their weight: the fallback font is asked for it', async () => {
+  const app = await openApp({ locale: 'ar-EG' });
+  try {
+    const { page } = app;
+    await openDirectMessage(page);
+    const title = page.getByTestId('direct-message').getByText('رسالة مباشرة', { exact: true });
+    await title.waitFor();
+    // "Direct Message" is MenuHeads (weight 600) set in Poppins, which has no Arabic letters.
+    const face = await title.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
+    assert.deepEqual(face, ['Poppins_600SemiBold', '600']);
+  } finally {
+    await app.close();
+  }
+});

@@ -94,3 +94,88 @@ test('ready answers: add, copy, swipe away, and a reload keeps them', async () =
     await app.close();
   }
 });
+
+test('ready answers: Enter adds, Escape closes, no focus ring, and the snack bar leaves the add button clear', async () => {
+  const app = await openApp();
+  try {
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    await openReadyAnswers(page);
+    const field = page.getByTestId('add-dialog-field');
+
+    await page.getByTestId('ready-answers-add').click();
+    await field.click();
+    assert.equal(await field.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
+    // Enter on an empty field adds nothing and keeps the dialog.
+    await field.press('Enter');
+    assert.equal(await page.getByTestId('add-dialog').isVisible(), true);
+    await field.fill('sent with Enter');
+    await field.press('Enter');
+    await page.getByTestId('add-dialog').waitFor({ state: 'detached' });
+    await page.getByText('sent with Enter').waitFor();
+
+    // Escape closes it without adding, also while it is still fading in.
+    await page.getByTestId('ready-answers-add').click();
+    await page.getByTestId('add-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('add-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('ready-answers-add').click();
+    await field.fill('dropped');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('add-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('ready-answer-row').count(), 1);
+
+    await page.getByText('sent with Enter').click();
+    const bar = page.getByTestId('snack-bar');
+    await bar.getByText('Message Copied!').waitFor();
+    const [snack, button] = await Promise.all([bar.boundingBox(), page.getByTestId('ready-answers-add').boundingBox()]);
+    assert.ok(snack.y + snack.height <= button.y, `the snack bar ends at ${snack.y + snack.height}, the button starts at ${button.y}`);
+    // Still in reach while the message shows.
+    await page.getByTestId('ready-answers-add').click();
+    await page.getByTestId('add-dialog').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** The box file's bytes as the browser keeps them (the documents directory in its private file system). */
+const boxBytes = (page) =>
+  page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const file = await (await documents.getFileHandle('messages.vesk')).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+
+test('ready answers: a second tab cannot open the box another tab holds, says so, and changes nothing', async () => {
+  const app = await openApp();
+  try {
+    const { page, context } = app;
+    await openReadyAnswers(page);
+    await page.getByTestId('ready-answers-add').click();
+    await page.getByTestId('add-dialog-field').fill('held by the first tab');
+    await page.getByTestId('add-dialog-add').click();
+    await page.getByText('held by the first tab').waitFor();
+    await page.waitForFunction(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      return (await (await documents.getFileHandle('messages.vesk')).getFile()).size > 0;
+    });
+
+    const second = await context.newPage();
+    second.on('pageerror', (error) => app.errors.push(error));
+    await second.goto(ORIGIN);
+    const before = await boxBytes(second);
+    await openReadyAnswers(second);
+    await second.getByTestId('snack-bar').getByText('Ready answers could not be opened').waitFor();
+    await second.getByText('Add Ready Answer!').waitFor();
+    assert.equal(await second.getByTestId('ready-answer-row').count(), 0);
+
+    await second.getByTestId('ready-answers-add').click();
+    await second.getByTestId('snack-bar').getByText('Ready answers could not be opened').waitFor();
+    assert.equal(await second.getByTestId('add-dialog').count(), 0);
+    assert.deepEqual(await boxBytes(second), before);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

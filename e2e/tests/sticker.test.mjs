@@ -69,3 +69,25 @@ test('back leaves the sticker page for home', async () => {
     await app.close();
   }
 });
+
+test('a saved sticker is a JPEG at quality 80', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await openStickers(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('sticker-3').click()]);
+    const bytes = await fs.readFile(await download.path());
+    // The first quantisation table's DC entry: 6 at quality 80 (IJG scaling of Annex K's 16), 1 at 100.
+    let dc;
+    for (let at = 2; at + 5 < bytes.length && bytes[at] === 0xff; at += 2 + bytes.readUInt16BE(at + 2)) {
+      if (bytes[at + 1] === 0xdb && bytes[at + 4] === 0) {
+        dc = bytes[at + 5];
+        break;
+      }
+    }
+    assert.equal(dc, 6);
+    await page.getByText('Sticker Downloaded').waitFor();
+  } finally {
+    await app.close();
+  }
+});

@@ -18,4 +18,6 @@ export const Colors = {
   darkFill: '#242424',
   welcomeBottom: '#08280E',
   deleteRed: '#FF3B30',
+  // A refusal under a field: lighter than deleteRed, readable on black.
+  errorRed: '#FF6B6B',
 } as const;

@@ -12,10 +12,11 @@ export type SnackBarHandle = {
 const DEFAULT_DURATION_MS = 4000;
 
 /**
- * A message bar along the bottom of the screen. Place it last in the screen and keep a ref:
+ * A message bar along the bottom of the screen, or `bottom` logical pixels above it where a control
+ * sits at the bottom. Place it last in the screen and keep a ref:
  * `const bar = useRef<SnackBarHandle>(null)` … `<SnackBar ref={bar} />` … `bar.current?.show('Key', 1000)`.
  */
-export function SnackBar({ ref }: { ref: Ref<SnackBarHandle> }) {
+export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom?: number }) {
   // A counter in the state, so the same text shown twice in a row restarts its time.
   const [message, setMessage] = useState<{ key: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -37,7 +38,7 @@ export function SnackBar({ ref }: { ref: Ref<SnackBarHandle> }) {
 
   if (!message) return null;
   return (
-    <View style={styles.bar} pointerEvents="none" testID="snack-bar" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { bottom }]} pointerEvents="none" testID="snack-bar" accessibilityLiveRegion="polite">
       <Text key={message.id} tx={message.key} style={styles.text} />
     </View>
   );
@@ -45,7 +46,7 @@ export function SnackBar({ ref }: { ref: Ref<SnackBarHandle> }) {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute', left: 0, right: 0, bottom: 0,
+    position: 'absolute', left: 0, right: 0,
     backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14,
   },
   text: { color: Palette.GeneralWhite, fontSize: 14 },

@@ -61,7 +61,8 @@ export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction
 }
 
 const styles = StyleSheet.create({
-  toolRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  // Stretched, so the arrow sits at the left edge also in a parent that centres its children.
+  toolRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
   toolTitle: { flex: 1, textAlign: 'center' },
   homeStrip: {
     backgroundColor: Colors.homeHeader, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',

@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
 
 import { createI18n } from '../../core/i18n/i18n';
 import { PageStack } from '../../core/navigation/PageStack';
 import { FakeClipboard } from '../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../core/platform/log/fakeLog';
-import { createStorage, memoryFiles } from '../../storage';
+import { createStorage, memoryFiles, type Storage } from '../../storage';
+import { nodeFiles } from '../../storage/node';
+import { MessageModel } from './model/MessageModel';
 import { MessageModelAdapter } from './model/MessageModelAdapter';
 import { ReadyAnswerViewModel } from './view-model/ReadyAnswerViewModel';
 import { ReadyAnswer } from './view/ReadyAnswer';
@@ -14,8 +19,7 @@ beforeAll(() => {
   createI18n('en');
 });
 
-const showScreen = async () => {
-  const storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } });
+const showScreen = async (storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } })) => {
   storage.registerAdapter(new MessageModelAdapter());
   const clipboard = new FakeClipboard();
   const vm = new ReadyAnswerViewModel({ storage, clipboard, log: new FakeLog() });
@@ -51,5 +55,42 @@ describe('ReadyAnswer', () => {
     fireEvent.press(screen.getByTestId('add-dialog-outside'));
     await waitFor(() => expect(screen.queryByTestId('add-dialog')).toBeNull());
     expect(screen.getAllByTestId('ready-answer-row')).toHaveLength(1);
+  });
+});
+
+describe('ReadyAnswer with a box that cannot be opened', () => {
+  let dir: string;
+  const storages: Storage[] = [];
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ready-answer-screen-'));
+  });
+  afterEach(async () => {
+    // The screen goes first, so its blinking text stops before the files are closed.
+    cleanup();
+    await Promise.all(storages.splice(0).map((s) => s.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const registry = () => {
+    const storage = createStorage({ files: nodeFiles(), documentsDirectory: dir, logger: { log: () => {} } });
+    storages.push(storage);
+    return storage;
+  };
+
+  it('says so at once and at "Add Ready Answer", opens no dialog, and leaves the file as it was', async () => {
+    // Another storage holds the box's lock, as another process would.
+    const holder = registry();
+    holder.registerAdapter(new MessageModelAdapter());
+    await holder.init();
+    await (await holder.openBox('messages', MessageModel)).add(new MessageModel('kept'));
+    const before = fs.readFileSync(path.join(dir, 'messages.vesk'));
+
+    await showScreen(registry());
+    expect(within(await screen.findByTestId('snack-bar')).getByText('Ready answers could not be opened')).toBeTruthy();
+    expect(screen.getByText('Add Ready Answer!')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('ready-answers-add'));
+    expect(screen.queryByTestId('add-dialog')).toBeNull();
+    expect(within(screen.getByTestId('snack-bar')).getByText('Ready answers could not be opened')).toBeTruthy();
+    expect(fs.readFileSync(path.join(dir, 'messages.vesk'))).toEqual(before);
   });
 });

@@ -1,5 +1,11 @@
+/**
+ * The quality pictures are saved at. The gallery stores the bytes it is given as they are, so a
+ * picture is encoded once, at this quality, and never re-encoded.
+ */
+export const GALLERY_JPEG_QUALITY = 80;
+
 export interface Gallery {
-  /** Adds the JPEG as a new picture; answers where it went. Throws when the gallery refuses it. */
+  /** Adds the JPEG bytes as they are as a new picture; answers where it went. Throws when the gallery refuses it. */
   saveJpeg(bytes: Uint8Array): Promise<string>;
 }
 

@@ -26,6 +26,19 @@ function segments(jpeg: Uint8Array): Segment[] {
   return found;
 }
 
+/** The first (DC) entry of each 8-bit quantisation table, by table id. */
+function quantisationDc(jpeg: Uint8Array): number[] {
+  const dc: number[] = [];
+  for (const { marker, body } of segments(jpeg).filter((s) => s.marker === 0xdb)) {
+    expect(marker).toBe(0xdb);
+    for (let at = 0; at < body.length; at += 65) {
+      expect(body[at]! >> 4).toBe(0); // 8-bit entries
+      dc[body[at]! & 0x0f] = body[at + 1]!;
+    }
+  }
+  return dc;
+}
+
 function frame(jpeg: Uint8Array) {
   const all = segments(jpeg);
   const sofs = all.filter((s) => s.marker >= 0xc0 && s.marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(s.marker));
@@ -74,7 +87,7 @@ function fixturePng(): Uint8Array {
 
 describe('pictureToJpeg', () => {
   it('writes a baseline JFIF picture of the same size', () => {
-    const jpeg = pictureToJpeg(fixturePng())!;
+    const jpeg = pictureToJpeg(fixturePng(), 80)!;
     const f = frame(jpeg);
     expect(f.first.marker).toBe(0xe0);
     expect(Buffer.from(f.first.body.subarray(0, 5)).toString('latin1')).toBe('JFIF\0');
@@ -83,8 +96,19 @@ describe('pictureToJpeg', () => {
     expect([jpeg[jpeg.length - 2], jpeg[jpeg.length - 1]]).toEqual([0xff, 0xd9]);
   });
 
+  // The DC entries of the two quantisation tables follow the IJG quality scaling of Annex K's tables
+  // (luminance 16, chrominance 17): 100 → 1, 80 → 6 and 7, 50 → 16 and 17.
+  it.each([
+    [100, [1, 1]],
+    [80, [6, 7]],
+    [50, [16, 17]],
+  ])('writes quality %i into its quantisation tables', (quality, dc) => {
+    const jpeg = pictureToJpeg(fixturePng(), quality)!;
+    expect(quantisationDc(jpeg)).toEqual(dc);
+  });
+
   it('keeps opaque colours and shows the stored colour of transparent pixels', () => {
-    const pixels = pixelsOf(pictureToJpeg(fixturePng())!, 40, 24);
+    const pixels = pixelsOf(pictureToJpeg(fixturePng(), 80)!, 40, 24);
     for (const [x, y] of [[0, 0], [7, 12], [12, 23]] as const) expectColour(rgbAt(pixels, 40, x, y), [255, 0, 0]);
     for (const [x, y] of [[20, 0], [31, 11], [39, 23]] as const) expectColour(rgbAt(pixels, 40, x, y), [0, 0, 255]);
   });
@@ -93,7 +117,7 @@ describe('pictureToJpeg', () => {
     const png = readFileSync(path.join(__dirname, '../../../../assets/png-stickers/sticker_1.png'));
     const stored = pngToRgba(decodePng(png));
     expect(stored.data[3]).toBe(0);
-    const jpeg = pictureToJpeg(new Uint8Array(png))!;
+    const jpeg = pictureToJpeg(new Uint8Array(png), 80)!;
     expect(frame(jpeg)).toMatchObject({ marker: 0xc0, width: 512, height: 512 });
     const corner = Array.from(stored.data.subarray(0, 3)) as [number, number, number];
     expectColour(rgbAt(pixelsOf(jpeg, 512, 512), 512, 2, 2), corner);
@@ -104,12 +128,12 @@ describe('pictureToJpeg', () => {
     ['text', new TextEncoder().encode('not a picture at all')],
     ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])],
   ])('answers null for %s', (_name, bytes) => {
-    expect(pictureToJpeg(bytes)).toBeNull();
+    expect(pictureToJpeg(bytes, 80)).toBeNull();
   });
 
   it('throws on a damaged PNG', () => {
     const png = fixturePng();
-    expect(() => pictureToJpeg(png.subarray(0, 40))).toThrow();
+    expect(() => pictureToJpeg(png.subarray(0, 40), 80)).toThrow();
   });
 });
 
@@ -163,7 +187,7 @@ describe('latin1AwareDecoder', () => {
       jest.isolateModules(() => {
         // Loading the converter installs the shims before fast-png builds its decoder.
         const fresh: typeof import('./jpeg') = jest.requireActual('./jpeg');
-        const jpeg = fresh.pictureToJpeg(png);
+        const jpeg = fresh.pictureToJpeg(png, 80);
         expect(jpeg && [jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
         expect(jest.requireActual<typeof import('fast-png')>('fast-png').decode(png).text).toEqual({ Author: 'Zoë' });
       });

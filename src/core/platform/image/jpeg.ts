@@ -8,16 +8,16 @@ import { encode as encodeJpeg } from 'jpeg-js';
 export type Rgba = { width: number; height: number; data: Uint8Array };
 
 /**
- * Picture bytes to a baseline JPEG (JFIF) at quality 100. Alpha is dropped: every pixel goes in with
- * the red, green and blue it stores, so transparent areas show their stored colour, not black.
+ * Picture bytes to a baseline JPEG (JFIF) at `quality` (1…100). Alpha is dropped: every pixel goes in
+ * with the red, green and blue it stores, so transparent areas show their stored colour, not black.
  * Returns null when the bytes are not a picture this decoder knows (only PNG); a damaged PNG throws.
  */
-export function pictureToJpeg(bytes: Uint8Array): Uint8Array | null {
+export function pictureToJpeg(bytes: Uint8Array, quality: number): Uint8Array | null {
   if (!hasPngSignature(bytes)) return null;
-  return rgbaToJpeg(pngToRgba(decodePng(bytes)));
+  return rgbaToJpeg(pngToRgba(decodePng(bytes)), quality);
 }
 
-export function rgbaToJpeg(image: Rgba, quality = 100): Uint8Array {
+export function rgbaToJpeg(image: Rgba, quality: number): Uint8Array {
   const encoded = encodeJpeg({ width: image.width, height: image.height, data: image.data }, quality).data;
   // jpeg-js answers with a Buffer; callers get plain bytes.
   return new Uint8Array(encoded.buffer, encoded.byteOffset, encoded.byteLength);

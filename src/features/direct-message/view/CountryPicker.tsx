@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { Text, useTx } from '../../../core/ui/Text';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
+import { TextField } from '../../../core/ui/TextField';
 import { searchCountries, type Country } from '../model/countries';
 
 type Props = {
@@ -51,7 +52,7 @@ function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => vo
         <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="country-list-close" onPress={onClose} hitSlop={10}>
           <Ionicons name="close" size={24} color={Palette.GeneralWhite} />
         </Pressable>
-        <TextInput
+        <TextField
           testID="country-search"
           value={query}
           onChangeText={setQuery}

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { poppins } from '../../../core/styles/fonts';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
-import { hp, sp, wp } from '../../../core/styles/units';
+import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
+import { TextField } from '../../../core/ui/TextField';
 import { countryByCode, type Country } from '../model/countries';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
@@ -21,13 +21,12 @@ const BUTTON_GAP = 16;
 
 const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageViewModel }) {
   return (
-    <TextInput
+    <TextField
       testID="direct-number"
       value={vm.numberController.text}
       onChangeText={(text) => vm.numberController.setText(text)}
       keyboardType="phone-pad"
-      underlineColorAndroid="transparent"
-      style={[styles.number, { fontSize: sp(13), fontFamily: poppins(700) }]}
+      style={[styles.number, poppinsText(13, 700, Colors.faintWhite)]}
     />
   );
 });
@@ -73,6 +72,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
   },
-  number: { flex: 1, color: Colors.faintWhite, borderWidth: 0, outlineWidth: 0, paddingVertical: 10 },
+  number: { flex: 1, paddingVertical: 10 },
   button: { position: 'absolute' },
 });

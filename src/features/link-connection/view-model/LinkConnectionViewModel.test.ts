@@ -28,15 +28,29 @@ describe('LinkConnectionViewModel', () => {
     expect(context.moves).toEqual([['push', { screen: 'BrowserView', address: text }]]);
   });
 
-  it.each(['', 'not a link', 'example.test', 'javascript:alert(1)', 'data:text/html,hi', 'file:///etc/hosts', 'https://'])(
-    'Continue with %j stays put, keeping the text',
+  it('Continue opens a bare host over https', () => {
+    const vm = new LinkConnectionViewModel();
+    vm.setUrlAPI('example.test/page');
+    const context = new FakePageContext();
+    vm.navigateLinkNew(context);
+    expect(context.moves).toEqual([['push', { screen: 'BrowserView', address: 'https://example.test/page' }]]);
+    expect(vm.addressRefused.get()).toBe(false);
+  });
+
+  it.each(['', 'not a link', 'javascript:alert(1)', 'data:text/html,hi', 'file:///etc/hosts', 'intent://x#Intent;end', 'https://'])(
+    'Continue with %j stays put, keeping the text, and asks for a web address until the text changes',
     (text) => {
       const vm = new LinkConnectionViewModel();
       vm.setUrlAPI(text);
       const context = new FakePageContext();
+      const seen: boolean[] = [];
+      const stop = autorun(() => seen.push(vm.addressRefused.get()));
       vm.navigateLinkNew(context);
       expect(context.moves).toEqual([]);
       expect(vm.UrlAPI).toBe(text);
+      vm.setUrlAPI(text + 'x');
+      stop();
+      expect(seen).toEqual([false, true, false]);
     },
   );
 

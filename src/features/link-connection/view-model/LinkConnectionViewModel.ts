@@ -1,12 +1,16 @@
+import { observable } from 'mobx';
+
 import type { PageContext } from '../../../core/navigation/pages';
 import { makeViewModel } from '../../../core/viewModel';
-import { isWebAddress } from '../../whatsapp-web/view-model/address';
+import { linkAddress } from './linkAddress';
 
 /** Where "Continue" sits: the keyboard's height plus 1 % of the screen height above the bottom. */
 export const continueOffset = (keyboardHeight: number, screenHeight: number): number => keyboardHeight + screenHeight * 0.01;
 
 export class LinkConnectionViewModel {
   UrlAPI = '';
+  /** True after "Continue" refused the text, until the text changes: the screen then asks for a web address. */
+  readonly addressRefused = observable.box(false, { name: '_LinkConnectionViewModelBase.addressRefused' });
 
   constructor() {
     makeViewModel(this, 'LinkConnectionViewModel', { observables: ['UrlAPI'], actions: ['setUrlAPI', 'navigateLinkNew', 'navigateBack'] });
@@ -14,16 +18,17 @@ export class LinkConnectionViewModel {
 
   setUrlAPI(text: string): void {
     this.UrlAPI = text;
+    this.addressRefused.set(false);
   }
 
   /**
-   * Opens the browser at the text exactly as typed. A text that is not an absolute http(s)
-   * address (empty, no scheme, javascript:, ...) opens nothing: the screen stays as it is.
+   * Opens the browser at the address the text gives (`linkAddress`): an http(s) address as typed,
+   * a bare host over https. Any other text opens nothing and raises `addressRefused`; the text stays.
    */
   navigateLinkNew(context: PageContext): void {
-    const address = this.UrlAPI;
-    if (!isWebAddress(address)) return;
-    context.push({ screen: 'BrowserView', address });
+    const address = linkAddress(this.UrlAPI);
+    this.addressRefused.set(address === null);
+    if (address !== null) context.push({ screen: 'BrowserView', address });
   }
 
   navigateBack(context: PageContext): void {

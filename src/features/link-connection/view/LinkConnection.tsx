@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { poppins } from '../../../core/styles/fonts';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
-import { hp, sp, wp } from '../../../core/styles/units';
+import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
+import { TextField } from '../../../core/ui/TextField';
 import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
 import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
@@ -31,12 +31,11 @@ export const LinkConnection = observer(function LinkConnection() {
         <Text tx="Enter the link address from another chat application." style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred, styles.instruction]} />
         <View style={styles.entry}>
           <Image source={require('../../../../assets/png-images/link1.png')} style={styles.icon} resizeMode="contain" />
-          <TextInput
+          <TextField
             testID="link-input"
             value={vm.UrlAPI}
             onChangeText={vm.setUrlAPI}
-            style={styles.input}
-            underlineColorAndroid="transparent"
+            style={[poppinsText(10, 500, Colors.faintWhite), styles.input]}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
@@ -45,6 +44,9 @@ export const LinkConnection = observer(function LinkConnection() {
             selectionColor={Colors.faintWhite}
           />
         </View>
+        {vm.addressRefused.get() && (
+          <Text tx="Enter a web address" testID="link-refused" accessibilityLiveRegion="polite" style={[poppinsText(9, 500, Colors.errorRed), styles.refused]} />
+        )}
       </View>
       <View style={[styles.floating, { bottom: continueOffset(keyboard, screenHeight) }]}>
         <MainButton tx="Continue" onPress={() => vm.navigateLinkNew(page)} testID="link-continue" />
@@ -64,7 +66,8 @@ const makeStyles = () =>
     marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.darkFill,
     borderRadius: 12, paddingHorizontal: wp(4), height: hp(6.5),
   },
+  refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },
   icon: { width: hp(2.6), height: hp(2.6), marginRight: wp(3) },
-  input: { flex: 1, color: Colors.faintWhite, fontSize: sp(10), fontFamily: poppins(500), padding: 0, borderWidth: 0 },
+  input: { flex: 1, padding: 0 },
   floating: { position: 'absolute', left: 0, right: 0 },
 });

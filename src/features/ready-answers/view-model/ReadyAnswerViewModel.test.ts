@@ -6,8 +6,9 @@ import { waitFor } from '@testing-library/react-native';
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { createStorage, type FilePort, type RandomAccessHandle, type Storage } from '../../../storage';
+import { crc32, createStorage, LockHeldError, UnknownTypeIdError, type FilePort, type RandomAccessHandle, type Storage } from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
+import { MessageModel } from '../model/MessageModel';
 import { MessageModelAdapter } from '../model/MessageModelAdapter';
 import { ReadyAnswerViewModel } from './ReadyAnswerViewModel';
 
@@ -175,6 +176,56 @@ describe('after a failed write', () => {
     vm.deleteMessage(vm.messages.findIndex((m) => m.text === 'two'));
     expect(vm.messageBox!.values.map((m) => m.text)).toEqual(['one', 'three']);
     expect(await afterRestart(dir, storage)).toEqual(['one', 'three']);
+  });
+});
+
+/** One frame with a right checksum holding a record of type id 1, which no adapter here reads. */
+const unreadableFrame = (): Uint8Array => {
+  const body = [0x00, 0x00, 0x00, 0x00, 0x00, 32 + 1, 0x01, 0x00];
+  const frame = new Uint8Array(4 + body.length + 4);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+};
+
+describe('a box that cannot be opened', () => {
+  it.each([
+    ['held by another storage', async (dir: string) => {
+      const holder = storageIn(dir);
+      await holder.init();
+      const box = await holder.openBox('messages', MessageModel);
+      await box.add(new MessageModel('held'));
+      return new LockHeldError(path.join(dir, 'messages.lock'), `pid ${process.pid}`).message;
+    }],
+    ['holding a record this version cannot read', async (dir: string) => {
+      fs.writeFileSync(path.join(dir, 'messages.vesk'), unreadableFrame());
+      return new UnknownTypeIdError(33).message;
+    }],
+  ])('%s: lists nothing, adds nothing, says so, and leaves the file as it was', async (_case, arrange) => {
+    const dir = tempDir();
+    const logged = await arrange(dir);
+    const file = path.join(dir, 'messages.vesk');
+    const before = fs.readFileSync(file);
+
+    const { vm, log } = await open(storageIn(dir));
+    expect(vm.boxUnavailable).toBe(true);
+    expect(vm.messageBox).toBeUndefined();
+    expect(vm.messages).toEqual([]);
+    expect(log.debugged).toEqual([logged]);
+
+    const closed = vm.showAddMessageDialog2(new FakePageContext());
+    vm.submitAddDialog('lost');
+    await expect(closed).resolves.toBeUndefined();
+    expect(vm.isAddDialogOpen).toBe(false);
+    expect(vm.messages).toEqual([]);
+    expect(fs.readFileSync(file)).toEqual(before);
+  });
+
+  it('an opened box is available', async () => {
+    const { vm } = await open(storageIn(tempDir()));
+    expect(vm.boxUnavailable).toBe(false);
   });
 });
 

@@ -23,6 +23,7 @@ export class ReadyAnswerViewModel {
   private readonly _log: Log;
   private readonly _clipboard: Clipboard;
   private _closeDialog: (() => void) | undefined;
+  private _openFailed = false;
   /** Settles when the initialisation has finished (or failed); for callers that must wait. */
   readonly ready: Promise<void>;
 
@@ -47,8 +48,16 @@ export class ReadyAnswerViewModel {
       this._log.debug(`Messages box opened with ${box.length} records`);
       this.loadMessages();
     } catch (error) {
+      // The file stays as it is (a held lock, a record this version cannot read): nothing is
+      // repaired or rewritten here, and the screen says that the answers cannot be reached.
+      this._openFailed = true;
       this._log.debug(errorText(error));
     }
+  }
+
+  /** Whether opening the box failed: this screen can neither list nor add answers. */
+  get boxUnavailable(): boolean {
+    return this._openFailed;
   }
 
   loadMessages(): void {
@@ -113,9 +122,11 @@ export class ReadyAnswerViewModel {
 
   /**
    * The dialog's button: an empty field does nothing, and neither does an add before the box is
-   * open; otherwise the text goes in exactly as typed and the dialog closes.
+   * open; otherwise the text goes in exactly as typed and the dialog closes. When the box could not
+   * be opened the dialog closes without adding, so the screen can say why.
    */
   submitAddDialog(text: string): void {
+    if (this._openFailed) return this.closeAddDialog();
     if (text.length === 0) return;
     if (this.addMessage(text)) this.closeAddDialog();
   }

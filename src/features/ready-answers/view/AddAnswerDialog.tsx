@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
@@ -7,6 +7,8 @@ import { wp } from '../../../core/styles/units';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Text, useTx } from '../../../core/ui/Text';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
+import { TextField } from '../../../core/ui/TextField';
+import { useEscapeKey } from '../../../core/ui/useEscapeKey';
 
 type Props = {
   visible: boolean;
@@ -18,6 +20,8 @@ type Props = {
 
 /** The add dialog: a title, one single-line field and one button. */
 export function AddAnswerDialog({ visible, onAdd, onDismiss }: Props) {
+  // Escape closes it on web, as an outside tap does.
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal visible={visible} transparent animationType={modalAnimation('fade')} onRequestClose={onDismiss}>
       {/* Mounted per opening, so the field starts empty each time. */}
@@ -35,17 +39,19 @@ function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
         <View style={[styles.dialog, { width: wp(90) }]} testID="add-dialog">
           <Text tx="Add Ready Answer" style={[poppinsText(15, 800), styles.title]} />
           <View style={styles.fieldBox}>
-            <TextInput
+            <TextField
               testID="add-dialog-field"
               value={text}
               onChangeText={setText}
               placeholder={t('What do you wat to add?')}
               placeholderTextColor={Colors.faintWhite}
               style={[poppinsText(11, 400), styles.field]}
-              underlineColorAndroid="transparent"
               keyboardType="default"
               multiline={false}
               autoFocus={false}
+              returnKeyType="done"
+              // Enter (or the keyboard's done key) adds, as the button does.
+              onSubmitEditing={() => onAdd(text)}
             />
           </View>
           <MainButton tx="Add Ready Answer" testID="add-dialog-add" heightPercent={5.5} labelExtraPx={-3} onPress={() => onAdd(text)} style={styles.button} />
@@ -60,7 +66,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
   title: { textAlign: 'center' },
   fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
-  // No border, and no focus ring on web either.
-  field: { paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
+  field: { paddingVertical: 12 },
   button: { width: '100%' },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
@@ -27,6 +27,9 @@ const rowKey = (record: MessageModel): string => {
 };
 
 const BUTTON_HEIGHT = 6.5;
+const BUTTON_BOTTOM = 16;
+const SNACK_GAP = 8;
+const UNAVAILABLE = 'Ready answers could not be opened';
 
 /** Tests pass a view model over their own storage; the app builds one over the real box. */
 export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () => new ReadyAnswerViewModel() }: {
@@ -37,6 +40,25 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
   const snackBar = useRef<SnackBarHandle>(null);
   // A plain copy, read whole here, so the list redraws on every change of `messages`.
   const messages = vm.messages.slice();
+
+  // A box that cannot be opened leaves the list empty: the user is told, not left guessing.
+  useEffect(() => {
+    let shown = true;
+    void vm.ready.then(() => {
+      if (shown && vm.boxUnavailable) snackBar.current?.show(UNAVAILABLE);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [vm]);
+  const openDialog = () => {
+    if (vm.boxUnavailable) snackBar.current?.show(UNAVAILABLE);
+    else void vm.showAddMessageDialog2(page);
+  };
+  const submit = (text: string) => {
+    vm.submitAddDialog(text);
+    if (vm.boxUnavailable) snackBar.current?.show(UNAVAILABLE);
+  };
 
   const copy = async (record: MessageModel) => {
     if (await vm.copyMessage(record.text)) snackBar.current?.show('Message Copied!');
@@ -83,11 +105,12 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
         tx="Add Ready Answer"
         testID="ready-answers-add"
         heightPercent={BUTTON_HEIGHT}
-        onPress={() => void vm.showAddMessageDialog2(page)}
+        onPress={openDialog}
         style={styles.button}
       />
-      <AddAnswerDialog visible={vm.isAddDialogOpen} onAdd={vm.submitAddDialog} onDismiss={vm.closeAddDialog} />
-      <SnackBar ref={snackBar} />
+      <AddAnswerDialog visible={vm.isAddDialogOpen} onAdd={submit} onDismiss={vm.closeAddDialog} />
+      {/* Above the add button, which stays in reach while a message shows. */}
+      <SnackBar ref={snackBar} bottom={BUTTON_BOTTOM + hp(BUTTON_HEIGHT) + SNACK_GAP} />
     </Screen>
   );
 });
@@ -105,5 +128,5 @@ const styles = StyleSheet.create({
   },
   cardText: { textAlign: 'left' },
   pressed: { opacity: 0.75 },
-  button: { position: 'absolute', bottom: 16 },
+  button: { position: 'absolute', bottom: BUTTON_BOTTOM },
 });

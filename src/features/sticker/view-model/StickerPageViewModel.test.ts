@@ -18,6 +18,14 @@ const setUp = (read: StickerBytes = fromDisk) => {
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
+/** The DC entry of the luminance quantisation table: 6 at quality 80, 1 at quality 100 (IJG scaling). */
+const luminanceDc = (jpeg: Uint8Array): number | undefined => {
+  for (let at = 2; at + 4 < jpeg.length && jpeg[at] === 0xff; at += 2 + ((jpeg[at + 2]! << 8) | jpeg[at + 3]!)) {
+    if (jpeg[at + 1] === 0xdb && jpeg[at + 4] === 0) return jpeg[at + 5];
+  }
+  return undefined;
+};
+
 describe('StickerPageViewModel', () => {
   it('lists the fifteen stickers in order, each one bundled', () => {
     const { vm } = setUp();
@@ -28,11 +36,12 @@ describe('StickerPageViewModel', () => {
     for (const asset of vm.stickerPaths) expect(() => stickerModule(asset)).not.toThrow();
   });
 
-  it('saves a sticker as a JPEG and logs what the gallery answered', async () => {
+  it('saves a sticker as a JPEG encoded once at quality 80, logs what the gallery answered and says so', async () => {
     const { vm, gallery, log } = setUp();
-    await vm.dowloadSticker(vm.stickerPaths[4]!);
+    await expect(vm.dowloadSticker(vm.stickerPaths[4]!)).resolves.toBe(true);
     expect(gallery.saved).toHaveLength(1);
     expect(isJpeg(gallery.saved[0]!)).toBe(true);
+    expect(luminanceDc(gallery.saved[0]!)).toBe(6);
     expect(log.all).toEqual(['Image saved to gallery: content://fake/1']);
   });
 
@@ -53,7 +62,7 @@ describe('StickerPageViewModel', () => {
   ])('ends normally and logs the failure when %s', async (_case, arrange, read, line) => {
     const { vm, gallery, log } = setUp(read as StickerBytes);
     arrange(gallery);
-    await expect(vm.dowloadSticker(vm.stickerPaths[2]!)).resolves.toBeUndefined();
+    await expect(vm.dowloadSticker(vm.stickerPaths[2]!)).resolves.toBe(false);
     expect(gallery.saved).toHaveLength(0);
     expect(log.all).toEqual([line]);
   });
@@ -61,13 +70,13 @@ describe('StickerPageViewModel', () => {
   it('logs a path that is not a sticker, without reading anything', async () => {
     const gallery = new FakeGallery();
     const log = new FakeLog();
-    await new StickerPageViewModel(gallery, log).dowloadSticker('assets/png-stickers/sticker_16.png');
+    await expect(new StickerPageViewModel(gallery, log).dowloadSticker('assets/png-stickers/sticker_16.png')).resolves.toBe(false);
     expect(log.all).toEqual(['Error saving image: No sticker at assets/png-stickers/sticker_16.png']);
   });
 
   it('saves and logs nothing when the bytes are not a picture', async () => {
     const { vm, gallery, log } = setUp(async () => new TextEncoder().encode('<html>not found</html>'));
-    await vm.dowloadSticker(vm.stickerPaths[0]!);
+    await expect(vm.dowloadSticker(vm.stickerPaths[0]!)).resolves.toBe(false);
     expect(gallery.saved).toHaveLength(0);
     expect(log.all).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../../core/navigation/pages';
 import { assetReader, type AssetReader } from '../../../core/platform/assets/assets';
 import { gallery as appGallery, type Gallery } from '../../../core/platform/gallery/gallery';
+import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
 import { pictureToJpeg } from '../../../core/platform/image/jpeg';
 import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
@@ -21,16 +22,22 @@ export class StickerPageViewModel {
     makeViewModel(this, 'StickerPageViewModel', { observables: ['stickerPaths'], actions: ['navigateBack'] });
   }
 
-  /** Saves the sticker at `path` to the gallery as a JPEG. Never throws: failures are logged. */
-  async dowloadSticker(path: string): Promise<void> {
+  /**
+   * Saves the sticker at `path` to the gallery as a JPEG, encoded once at the gallery's quality.
+   * Never throws: failures are logged. Answers whether the gallery took a picture, so the screen
+   * never reports a save that did not happen.
+   */
+  async dowloadSticker(path: string): Promise<boolean> {
     try {
-      const jpeg = pictureToJpeg(await this.readSticker(path));
-      // Bytes that are no picture: nothing to save, nothing to say.
-      if (!jpeg) return;
+      const jpeg = pictureToJpeg(await this.readSticker(path), GALLERY_JPEG_QUALITY);
+      // Bytes that are no picture: nothing to save, nothing to log.
+      if (!jpeg) return false;
       const result = await this.gallery.saveJpeg(jpeg);
       this.log.print('Image saved to gallery: ' + result);
+      return true;
     } catch (error) {
       this.log.print('Error saving image: ' + errorText(error));
+      return false;
     }
   }
 

@@ -18,8 +18,11 @@ const COLUMNS = 3;
 const SIDE_PERCENT = 5;
 const GAP_PERCENT = 3;
 
-export const StickerPage = observer(function StickerPage() {
-  const [vm] = useState(() => new StickerPageViewModel());
+/** Tests pass a view model with fake ports; the app builds one over the real gallery. */
+export const StickerPage = observer(function StickerPage({ createViewModel = () => new StickerPageViewModel() }: {
+  createViewModel?: () => StickerPageViewModel;
+}) {
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const snackBar = useRef<SnackBarHandle>(null);
   // Sizes follow the recorded screen, so they are worked out at each draw, not when the module loads.
@@ -29,8 +32,8 @@ export const StickerPage = observer(function StickerPage() {
   const picture = cell * 0.76;
 
   const onTap = async (path: string) => {
-    await vm.dowloadSticker(path);
-    snackBar.current?.show(key('Sticker Downloaded'), 1000);
+    const saved = await vm.dowloadSticker(path);
+    snackBar.current?.show(key(saved ? 'Sticker Downloaded' : 'Sticker could not be saved'), 1000);
   };
 
   return (
