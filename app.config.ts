@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quorvi',
   version: '1.0.0',
   orientation: 'portrait',
+  // The share sheet hands text and files to the app through this scheme (expo-share-intent).
+  scheme: 'quorvi',
   icon: './assets/app-icon/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
@@ -72,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     ['onesignal-expo-plugin', { mode: 'production' }],
     './plugins/with-whatsapp-queries.js',
+    // Quorvi in Android's share sheet: text, and one picture, video or other file at a time.
+    ['expo-share-intent', { androidIntentFilters: ['text/*', 'image/*', 'video/*', '*/*'], disableIOS: true }],
   ],
   extra: { ...buildSettings },
 });
