@@ -23,7 +23,7 @@ describe('cleanNumber', () => {
     ['٩٠٥٣٢١٢٣٤٥٦٧', 'not-digits', 'Use only digits, spaces, dashes, dots, brackets and a leading +.'],
     ['--', 'not-digits', 'Use only digits, spaces, dashes, dots, brackets and a leading +.'],
     ['+1 234 56', 'too-short', 'The number is too short: it needs 7 to 15 digits with the country code.'],
-    ['+1 234 567 890 123 45', 'too-long', 'The number is too long: it needs 7 to 15 digits with the country code.'],
+    ['+1 234 567 890 123 456', 'too-long', 'The number is too long: it needs 7 to 15 digits with the country code.'],
   ])('%j is refused (%s) with its line', (typed, problem, line) => {
     const result = cleanNumber(typed);
     expect(result).toEqual({ ok: false, problem });

@@ -8,16 +8,32 @@ export type PageCalls = {
   setPermission: [granted: boolean];
   setVisible: [visible: boolean];
   clickNotification: [tag: string];
-  // Answered by `call-result` messages.
-  insertText: [text: string];
-  openChat: [phone: string];
+  // Answered by a `call-result` message with the same call id. `waitForChat`: insert into the
+  // next chat the user opens when none is open now.
+  insertText: [callId: string, text: string, waitForChat: boolean];
+  openChat: [callId: string, digits: string];
   // Reads a blob: or data: address inside the page and sends it as download messages.
-  readDownload: [url: string, transferId: string];
+  readDownload: [transferId: string, url: string, name: string];
+  // A file for the open chat's attach input, in base64 pieces of at most 512 KB; the end is
+  // answered by a `call-result` (call `attachFile`).
+  attachStart: [callId: string, name: string, mime: string, size: number];
+  attachChunk: [callId: string, data: string];
+  attachEnd: [callId: string];
 };
 
 export type PageCallName = keyof PageCalls;
 
-const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>(['setPermission', 'setVisible', 'clickNotification', 'insertText', 'openChat', 'readDownload']);
+const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>([
+  'setPermission',
+  'setVisible',
+  'clickNotification',
+  'insertText',
+  'openChat',
+  'readDownload',
+  'attachStart',
+  'attachChunk',
+  'attachEnd',
+]);
 
 type JsonArgument = string | number | boolean | null;
 

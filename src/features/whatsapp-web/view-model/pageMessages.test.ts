@@ -21,7 +21,8 @@ describe('parsePageMessage', () => {
     ['a session state', json({ type: 'session', state: 'logged-out' }), { type: 'session', state: 'logged-out' }],
     ['a closed notification', json({ type: 'notification-close', tag: 't' }), { type: 'notification-close', tag: 't' }],
     ['a permission request', json({ type: 'permission-request', extra: 1 }), { type: 'permission-request' }],
-    ['a call result', json({ type: 'call-result', call: 'openChat', ok: false }), { type: 'call-result', call: 'openChat', ok: false }],
+    ['a call result', json({ type: 'call-result', id: 'c1', call: 'openChat', ok: false }), { type: 'call-result', id: 'c1', call: 'openChat', ok: false }],
+    ['a 150 MB download start (the app refuses it with a message)', json({ type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }), { type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }],
     ['a download piece of the largest size', json({ type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }), { type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }],
     ['a download start', json({ type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }), { type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }],
   ])('accepts %s', (_name, text, expected) => {
@@ -51,7 +52,8 @@ describe('parsePageMessage', () => {
     ['silent as text', json({ type: 'notification', tag: 't', title: 'A', silent: 'yes' }), 'bad notification shape'],
     ['a state out of the set', json({ type: 'session', state: 'hacked' }), 'bad session shape'],
     ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
-    ['an unknown call', json({ type: 'call-result', call: 'eval', ok: true }), 'bad call-result shape'],
+    ['an unknown call', json({ type: 'call-result', id: 'c1', call: 'eval', ok: true }), 'bad call-result shape'],
+    ['a call result without its call id', json({ type: 'call-result', call: 'insertText', ok: true }), 'bad call-result shape'],
     ['a download piece over 512 KB', json({ type: 'download-chunk', id: 'x', index: 0, data: long(LIMITS.chunk + 4, 'A') }), 'bad download-chunk shape'],
     ['a piece that is not base64', json({ type: 'download-chunk', id: 'x', index: 0, data: 'ab<>' }), 'bad download-chunk shape'],
     ['a transfer id with a path', json({ type: 'download-end', id: '../x', chunks: 1 }), 'bad download-end shape'],
@@ -157,8 +159,8 @@ describe('pageCall', () => {
     ['line separators', 'a\u2028b\u2029c\n'],
     ['a closing script tag', '</script><script>window.pwned=1</script>'],
   ])('passes text with %s as data, never as code', (_name, text) => {
-    const { calls, window } = run(pageCall('insertText', text));
-    expect(calls).toEqual([['insertText', text]]);
+    const { calls, window } = run(pageCall('insertText', 'c1', text, false));
+    expect(calls).toEqual([['insertText', 'c1', text, false]]);
     expect(window.pwned).toBeUndefined();
   });
 

@@ -17,8 +17,8 @@ export const LIMITS = {
   chunk: 524_288,
   unread: 99_999,
   chunkIndex: 100_000,
-  /** 100 MB. */
-  fileSize: 104_857_600,
+  /** 2 GB: larger announced sizes are not even read; the app itself refuses what it will not save. */
+  fileSize: 2_147_483_648,
   perSecond: 50,
 } as const;
 
@@ -32,13 +32,16 @@ export type PageMessage =
   | { type: 'unread'; count: number }
   | { type: 'session'; state: SessionStateName }
   // Answers to the app's calls that change the page, and downloads read inside the page.
-  | { type: 'call-result'; call: 'insertText' | 'openChat'; ok: boolean }
+  | { type: 'call-result'; id: string; call: PageCallWithResult; ok: boolean }
   | { type: 'download-start'; id: string; name: string; mime: string; size: number }
   | { type: 'download-chunk'; id: string; index: number; data: string }
   | { type: 'download-end'; id: string; chunks: number }
   | { type: 'download-failed'; id: string };
 
 export type PageMessageType = PageMessage['type'];
+
+export const CALLS_WITH_RESULT = ['insertText', 'openChat', 'attachFile'] as const;
+export type PageCallWithResult = (typeof CALLS_WITH_RESULT)[number];
 
 /** What the web view reports with each message; the frame and origin are the engine's, not the page's. */
 export type PageEnvelope = { data: string; origin: string; isMainFrame: boolean };
@@ -102,10 +105,11 @@ const SHAPES: Record<PageMessageType, Shape> = {
     return (SESSION_STATES as readonly unknown[]).includes(state) ? { type: 'session', state: state as SessionStateName } : undefined;
   },
   'call-result': (r) => {
+    const id = exact(r, 'id', LIMITS.transferId, ID);
     const call = own(r, 'call');
     const ok = own(r, 'ok');
-    if ((call !== 'insertText' && call !== 'openChat') || typeof ok !== 'boolean') return undefined;
-    return { type: 'call-result', call, ok };
+    if (id === undefined || !(CALLS_WITH_RESULT as readonly unknown[]).includes(call) || typeof ok !== 'boolean') return undefined;
+    return { type: 'call-result', id, call: call as PageCallWithResult, ok };
   },
   'download-start': (r) => {
     const id = exact(r, 'id', LIMITS.transferId, ID);

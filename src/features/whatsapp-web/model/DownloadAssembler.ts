@@ -1,0 +1,240 @@
+// Puts a page's download back together: the pieces the channel script reads from a blob arrive as
+// checked messages, are written in order to a temporary file in the app's cache and, once the
+// announced size is complete, handed to the saver. Every way out other than a save removes the
+// temporary file, so a failure leaves nothing behind.
+import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
+import type { PageMessage } from '../view-model/pageMessages';
+import { decodeBase64 } from './base64';
+import { safeFileName } from './fileName';
+
+export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
+/** Larger files show their progress. */
+export const PROGRESS_FROM_BYTES = 5 * 1024 * 1024;
+/** A transfer with no message for this long is dropped. */
+export const STALL_MS = 30_000;
+/** At most this many transfers at once; a page that opens more is refused. */
+export const MAX_TRANSFERS = 4;
+
+export type DownloadNotice =
+  | { kind: 'progress'; id: string; name: string; percent: number }
+  | { kind: 'saved'; id: string; name: string }
+  | { kind: 'failed'; id: string; name: string }
+  | { kind: 'too-large'; id: string; name: string };
+
+/** Where finished files go: the platform's public gallery or downloads (see core/platform/downloads). */
+export interface DownloadSaver {
+  /** The app's private cache directory, as a plain path. */
+  cacheDirectory(): Promise<string>;
+  /** Saves the complete file at `path` publicly under (a free variant of) `name`; answers the name it took. */
+  save(path: string, name: string, mime: string): Promise<string>;
+}
+
+export type Timers = {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+};
+
+const realTimers: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export type AssemblerPorts = {
+  files: FilePort;
+  saver: DownloadSaver;
+  notify(notice: DownloadNotice): void;
+  log(line: string): void;
+  timers?: Timers;
+};
+
+type DownloadMessage = Extract<PageMessage, { type: 'download-start' | 'download-chunk' | 'download-end' | 'download-failed' }>;
+
+type Transfer = {
+  id: string;
+  name: string;
+  mime: string;
+  size: number;
+  path: string;
+  received: number;
+  nextIndex: number;
+  lastPercent: number;
+  /** Every file step of this transfer runs after the previous one. */
+  queue: Promise<void>;
+  handle: RandomAccessHandle | null;
+  stall: unknown;
+};
+
+export const TEMPORARY_FOLDER = 'downloads';
+
+export class DownloadAssembler {
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly timers: Timers;
+  private directory: Promise<string> | null = null;
+
+  constructor(private readonly ports: AssemblerPorts) {
+    this.timers = ports.timers ?? realTimers;
+  }
+
+  /** Transfers in progress. */
+  get active(): number {
+    return this.transfers.size;
+  }
+
+  /** Resolves once every file step queued so far has run (tests). */
+  async settled(): Promise<void> {
+    for (;;) {
+      const waiting = [...[...this.transfers.values()].map((t) => t.queue), ...this.pending];
+      await Promise.all(waiting);
+      const now = [...[...this.transfers.values()].map((t) => t.queue), ...this.pending];
+      if (now.length === waiting.length && now.every((p, i) => p === waiting[i])) return;
+    }
+  }
+
+  private readonly pending = new Set<Promise<void>>();
+
+  accept(message: DownloadMessage): void {
+    switch (message.type) {
+      case 'download-start':
+        return this.start(message.id, message.name, message.mime, message.size);
+      case 'download-chunk':
+        return this.chunk(message.id, message.index, message.data);
+      case 'download-end':
+        return this.end(message.id, message.chunks);
+      case 'download-failed': {
+        const transfer = this.transfers.get(message.id);
+        if (transfer) this.fail(transfer, 'the page could not read it');
+        return;
+      }
+    }
+  }
+
+  private start(id: string, rawName: string, mime: string, size: number): void {
+    const name = safeFileName(rawName);
+    if (this.transfers.has(id)) return this.ports.log(`Download refused: transfer ${id} is already running`);
+    if (size > MAX_DOWNLOAD_BYTES) {
+      this.ports.log(`Download refused: ${name} has ${size} bytes`);
+      return this.ports.notify({ kind: 'too-large', id, name });
+    }
+    if (this.transfers.size >= MAX_TRANSFERS) {
+      this.ports.log(`Download refused: more than ${MAX_TRANSFERS} at once`);
+      return this.ports.notify({ kind: 'failed', id, name });
+    }
+    const transfer: Transfer = {
+      id,
+      name,
+      mime,
+      size,
+      path: '',
+      received: 0,
+      nextIndex: 0,
+      lastPercent: -1,
+      queue: Promise.resolve(),
+      handle: null,
+      stall: null,
+    };
+    this.transfers.set(id, transfer);
+    this.armStall(transfer);
+    this.step(transfer, async () => {
+      const directory = await this.temporaryDirectory();
+      transfer.path = joinPath(directory, `${id}.part`);
+      transfer.handle = await this.ports.files.open(transfer.path, { create: true, truncate: true });
+    });
+    if (size > PROGRESS_FROM_BYTES) this.progress(transfer);
+  }
+
+  private chunk(id: string, index: number, data: string): void {
+    const transfer = this.transfers.get(id);
+    if (!transfer) return;
+    if (index !== transfer.nextIndex) return this.fail(transfer, `piece ${index} came where ${transfer.nextIndex} was due`);
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(data);
+    } catch (error) {
+      return this.fail(transfer, String(error));
+    }
+    if (transfer.received + bytes.length > transfer.size) return this.fail(transfer, `more than the announced ${transfer.size} bytes`);
+    const position = transfer.received;
+    transfer.received += bytes.length;
+    transfer.nextIndex++;
+    this.armStall(transfer);
+    this.step(transfer, async () => {
+      await transfer.handle!.write(position, bytes);
+    });
+    if (transfer.size > PROGRESS_FROM_BYTES) this.progress(transfer);
+  }
+
+  private end(id: string, chunks: number): void {
+    const transfer = this.transfers.get(id);
+    if (!transfer) return;
+    if (chunks !== transfer.nextIndex) return this.fail(transfer, `${chunks} pieces announced, ${transfer.nextIndex} received`);
+    if (transfer.received !== transfer.size) return this.fail(transfer, `${transfer.received} of the announced ${transfer.size} bytes`);
+    this.timers.clear(transfer.stall);
+    this.step(transfer, async () => {
+      const handle = transfer.handle!;
+      await handle.sync();
+      const length = await handle.length();
+      await this.close(transfer);
+      if (length !== transfer.size) throw new Error(`the file has ${length} of ${transfer.size} bytes`);
+      const saved = await this.ports.saver.save(transfer.path, transfer.name, transfer.mime);
+      await this.ports.files.delete(transfer.path);
+      this.transfers.delete(transfer.id);
+      this.ports.notify({ kind: 'saved', id: transfer.id, name: saved });
+    });
+  }
+
+  private progress(transfer: Transfer): void {
+    const percent = Math.floor((transfer.received / Math.max(1, transfer.size)) * 100);
+    if (percent === transfer.lastPercent) return;
+    transfer.lastPercent = percent;
+    this.ports.notify({ kind: 'progress', id: transfer.id, name: transfer.name, percent });
+  }
+
+  private armStall(transfer: Transfer): void {
+    this.timers.clear(transfer.stall);
+    transfer.stall = this.timers.set(() => this.fail(transfer, `no piece for ${STALL_MS / 1000} s`), STALL_MS);
+  }
+
+  /** Runs `work` after the transfer's earlier steps; a failing step fails the transfer. */
+  private step(transfer: Transfer, work: () => Promise<void>): void {
+    transfer.queue = transfer.queue.then(async () => {
+      if (!this.transfers.has(transfer.id) || this.transfers.get(transfer.id) !== transfer) return;
+      try {
+        await work();
+      } catch (error) {
+        this.fail(transfer, error instanceof Error ? error.message : String(error));
+      }
+    });
+  }
+
+  /** Drops the transfer at once (later messages for it are ignored) and removes its file. */
+  private fail(transfer: Transfer, reason: string): void {
+    if (this.transfers.get(transfer.id) !== transfer) return;
+    this.transfers.delete(transfer.id);
+    this.timers.clear(transfer.stall);
+    this.ports.log(`Download failed: ${transfer.name}: ${reason}`);
+    this.ports.notify({ kind: 'failed', id: transfer.id, name: transfer.name });
+    const cleanup = transfer.queue
+      .then(async () => {
+        await this.close(transfer);
+        if (transfer.path !== '') await this.ports.files.delete(transfer.path);
+      })
+      .catch((error: unknown) => this.ports.log(`Download file not removed: ${String(error)}`))
+      .finally(() => this.pending.delete(cleanup));
+    this.pending.add(cleanup);
+  }
+
+  private async close(transfer: Transfer): Promise<void> {
+    const handle = transfer.handle;
+    transfer.handle = null;
+    if (handle) await handle.close();
+  }
+
+  private temporaryDirectory(): Promise<string> {
+    this.directory ??= (async () => {
+      const directory = joinPath(await this.ports.saver.cacheDirectory(), TEMPORARY_FOLDER);
+      await this.ports.files.mkdirp(directory);
+      return directory;
+    })();
+    return this.directory;
+  }
+}
