@@ -306,6 +306,333 @@
     refresh();
   })();
 
+  // ----- Tools: text into the open chat, opening a chat, files out of and into the page ------
+  // Each call that changes the page answers with one `call-result` carrying the app's call id.
+  var PIECE_BYTES = 393216; // 512 KB of base64
+  // Pieces are spaced so a transfer stays far under the app's 50 messages a second.
+  var PIECE_GAP_MS = 40;
+  var MAX_FILE_BYTES = 200 * 1024 * 1024;
+  var CHAT_WAIT_MS = 4000;
+  var REMEMBERED_BLOBS = 50;
+  var ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+  function answer(id, call, ok) {
+    post({ type: 'call-result', id: String(id), call: call, ok: ok === true });
+  }
+
+  function shown(el) {
+    var rects = el.getClientRects();
+    return !!rects && rects.length > 0;
+  }
+
+  // The open chat's message box: an editable text box in the chat pane (#main, or a footer
+  // outside the chat list), never the chat list's search box (#side).
+  function messageBox() {
+    var main = doc.getElementById('main');
+    var scope = main || doc;
+    var boxes = scope.querySelectorAll('[contenteditable="true"], [contenteditable=""], [contenteditable="plaintext-only"], textarea');
+    var fallback = null;
+    for (var i = 0; i < boxes.length; i++) {
+      var el = boxes[i];
+      if (el.closest('#side') || !shown(el)) continue;
+      if (el.closest('footer')) return el;
+      if (main && !fallback) fallback = el;
+    }
+    return fallback;
+  }
+
+  function caretAtEnd(box) {
+    var selection = window.getSelection();
+    if (!selection) return;
+    var range = doc.createRange();
+    range.selectNodeContents(box);
+    range.collapse(false);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }
+
+  // As typed: the page's editor sees beforeinput/input events for the text and each line break,
+  // so its own model holds the text (a line break is never an Enter key, which would send).
+  function typeInto(box, value) {
+    box.focus();
+    if (!box.isContentEditable) {
+      var start = box.selectionStart === null ? box.value.length : box.selectionStart;
+      box.setRangeText(value, start, box.selectionEnd === null ? start : box.selectionEnd, 'end');
+      box.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: value }));
+      return true;
+    }
+    caretAtEnd(box);
+    var lines = value.split(/\r\n|\r|\n/);
+    for (var i = 0; i < lines.length; i++) {
+      if (i > 0 && !doc.execCommand('insertLineBreak')) return pasteInto(box, '\n' + lines.slice(i).join('\n'));
+      if (lines[i] !== '' && !doc.execCommand('insertText', false, lines[i])) return pasteInto(box, lines.slice(i).join('\n'));
+    }
+    return true;
+  }
+
+  // Where the editor refuses typed input, a paste of plain text is the other way it takes text.
+  function pasteInto(box, rest) {
+    var data = new DataTransfer();
+    data.setData('text/plain', rest);
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    return true;
+  }
+
+  var waitingInsert = null; // { id, text, observer }
+  function settleWaitingInsert(ok) {
+    var waiting = waitingInsert;
+    if (!waiting) return;
+    waitingInsert = null;
+    waiting.observer.disconnect();
+    answer(waiting.id, 'insertText', ok);
+  }
+
+  function insertText(id, value, waitForChat) {
+    if (!ID_PATTERN.test(String(id))) return;
+    var typed = typeof value === 'string' ? value : '';
+    var box = messageBox();
+    if (box) return answer(id, 'insertText', typeInto(box, typed));
+    if (waitForChat !== true) return answer(id, 'insertText', false);
+    // One text waits at a time: a newer one replaces it.
+    settleWaitingInsert(false);
+    var observer = new MutationObserver(safely(function () {
+      var found = messageBox();
+      if (!found || !waitingInsert) return;
+      var waiting = waitingInsert;
+      waitingInsert = null;
+      observer.disconnect();
+      answer(waiting.id, 'insertText', typeInto(found, waiting.text));
+    }));
+    waitingInsert = { id: String(id), text: typed, observer: observer };
+    observer.observe(doc, { childList: true, subtree: true, attributes: true });
+  }
+
+  // The page's own router gets the send address without a reload; the answer is whether a new
+  // chat's message box showed up. Where the page ignores it, the app loads the address instead.
+  function openChat(id, digits) {
+    if (!ID_PATTERN.test(String(id))) return;
+    var number = String(digits);
+    if (!/^[0-9]{7,15}$/.test(number)) return answer(id, 'openChat', false);
+    var before = messageBox();
+    var done = false;
+    var observer = null;
+    var timer = 0;
+    var finish = function (ok) {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (observer) observer.disconnect();
+      answer(id, 'openChat', ok);
+    };
+    var check = safely(function () {
+      var box = messageBox();
+      if (box && box !== before) finish(true);
+    });
+    try {
+      history.pushState(history.state, '', '/send?phone=' + number);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    } catch (e) {
+      return finish(false);
+    }
+    observer = new MutationObserver(check);
+    observer.observe(doc, { childList: true, subtree: true, attributes: true });
+    timer = setTimeout(function () {
+      finish(false);
+    }, CHAT_WAIT_MS);
+    check();
+  }
+
+  // Object URLs the page made, so a blob is still there when the page revokes its address right
+  // after the click that starts the download. Only the newest few are held.
+  var blobs = [];
+  safely(function () {
+    var create = URL.createObjectURL;
+    var revoke = URL.revokeObjectURL;
+    if (typeof create !== 'function') return;
+    Object.defineProperty(URL, 'createObjectURL', {
+      configurable: true,
+      writable: true,
+      value: function createObjectURL(object) {
+        var address = create.apply(URL, arguments);
+        if (typeof Blob === 'function' && object instanceof Blob) {
+          blobs.push({ address: address, blob: object });
+          if (blobs.length > REMEMBERED_BLOBS) blobs.shift();
+        }
+        return address;
+      },
+    });
+    Object.defineProperty(URL, 'revokeObjectURL', {
+      configurable: true,
+      writable: true,
+      value: function revokeObjectURL(address) {
+        for (var i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) blobs.splice(i, 1);
+        return revoke.apply(URL, arguments);
+      },
+    });
+  })();
+
+  function blobAt(address) {
+    for (var i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) return blobs[i].blob;
+    return null;
+  }
+
+  function sendBlob(id, blob, name) {
+    var size = blob.size;
+    post({ type: 'download-start', id: id, name: text(name || 'download', 255), mime: text(blob.type, 100), size: size });
+    if (size > MAX_FILE_BYTES) return; // the app refuses it and says so
+    var index = 0;
+    var offset = 0;
+    var fail = function () {
+      post({ type: 'download-failed', id: id });
+    };
+    var next = safely(function () {
+      if (offset >= size) {
+        post({ type: 'download-end', id: id, chunks: index });
+        return;
+      }
+      var reader = new FileReader();
+      reader.onload = safely(function () {
+        var url = String(reader.result);
+        post({ type: 'download-chunk', id: id, index: index, data: url.slice(url.indexOf(',') + 1) });
+        index++;
+        offset += PIECE_BYTES;
+        setTimeout(next, PIECE_GAP_MS);
+      });
+      reader.onerror = fail;
+      reader.readAsDataURL(blob.slice(offset, Math.min(size, offset + PIECE_BYTES)));
+    });
+    next();
+  }
+
+  var nextTransfer = 0;
+  function readDownload(id, address, name) {
+    var transferId = String(id);
+    if (!ID_PATTERN.test(transferId)) return;
+    var url = String(address);
+    var label = typeof name === 'string' && name !== '' ? name : 'download';
+    if (!/^(blob|data):/i.test(url)) {
+      post({ type: 'download-start', id: transferId, name: text(label, 255), mime: '', size: 0 });
+      post({ type: 'download-failed', id: transferId });
+      return;
+    }
+    var held = blobAt(url);
+    if (held) return sendBlob(transferId, held, label);
+    fetch(url)
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(function (blob) {
+        sendBlob(transferId, blob, label);
+      })
+      .catch(function () {
+        post({ type: 'download-start', id: transferId, name: text(label, 255), mime: '', size: 0 });
+        post({ type: 'download-failed', id: transferId });
+      });
+  }
+
+  function downloadAnchor(el) {
+    return !!el && el.tagName === 'A' && el.hasAttribute('download') && /^(blob|data):/i.test(el.href || '');
+  }
+  function startFromAnchor(anchor) {
+    readDownload('p' + Date.now().toString(36) + '-' + nextTransfer++, anchor.href, anchor.getAttribute('download') || '');
+  }
+
+  safely(function () {
+    // A download link the page did not handle itself: after the page's own listeners (bubble
+    // phase on window), and only when it did not cancel the click.
+    window.addEventListener('click', safely(function (event) {
+      if (event.defaultPrevented) return;
+      var target = event.target;
+      var anchor = target && target.closest ? target.closest('a') : null;
+      if (!downloadAnchor(anchor)) return;
+      event.preventDefault();
+      startFromAnchor(anchor);
+    }), false);
+    // An object URL clicked by script on a link that is in no document (no listener sees it).
+    var Anchor = window.HTMLAnchorElement;
+    if (!Anchor || !Anchor.prototype) return;
+    var click = Anchor.prototype.click;
+    Object.defineProperty(Anchor.prototype, 'click', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        if (!this.isConnected && downloadAnchor(this)) {
+          try {
+            startFromAnchor(this);
+          } catch (e) {
+            // Nothing for the page.
+          }
+          return undefined;
+        }
+        return click.apply(this, arguments);
+      },
+    });
+  })();
+
+  // A file from the share sheet, given to the open chat's own attach input (the one that takes
+  // its kind of file), else pasted into its message box, which the page takes as an attachment.
+  var incoming = {};
+  function attachStart(id, name, mime, size) {
+    var callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    if (typeof size !== 'number' || size < 0 || size > MAX_FILE_BYTES || Object.keys(incoming).length >= 2) return answer(callId, 'attachFile', false);
+    incoming[callId] = { name: text(name, 255) || 'file', mime: text(mime, 100), size: size, parts: [] };
+  }
+  function attachChunk(id, data) {
+    var file = incoming[String(id)];
+    if (!file || typeof data !== 'string') return;
+    var raw = atob(data);
+    var bytes = new Uint8Array(raw.length);
+    for (var i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    file.parts.push(bytes);
+  }
+  function attachInput(mime) {
+    var inputs = doc.querySelectorAll('input[type="file"]');
+    var media = /^(image|video)\//.test(mime);
+    var any = null;
+    for (var i = 0; i < inputs.length; i++) {
+      var input = inputs[i];
+      if (input.closest('#side')) continue;
+      var accept = (input.getAttribute('accept') || '').toLowerCase();
+      var takesMedia = accept.indexOf('image') >= 0 || accept.indexOf('video') >= 0;
+      if (media && takesMedia) return input;
+      if (!media && (accept === '' || accept === '*' || accept === '*/*')) return input;
+      if (!any && accept === '') any = input;
+    }
+    return any;
+  }
+  function attachEnd(id) {
+    var callId = String(id);
+    var file = incoming[callId];
+    if (!file) return;
+    delete incoming[callId];
+    var made = new File(file.parts, file.name, { type: file.mime });
+    if (made.size !== file.size) return answer(callId, 'attachFile', false);
+    var box = messageBox();
+    if (!box) return answer(callId, 'attachFile', false);
+    var data = new DataTransfer();
+    data.items.add(made);
+    var input = attachInput(file.mime);
+    if (input) {
+      input.files = data.files;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return answer(callId, 'attachFile', true);
+    }
+    box.focus();
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    answer(callId, 'attachFile', true);
+  }
+
+  var toolCalls = {
+    insertText: safely(insertText),
+    openChat: safely(openChat),
+    readDownload: safely(readDownload),
+    attachStart: safely(attachStart),
+    attachChunk: safely(attachChunk),
+    attachEnd: safely(attachEnd),
+  };
+
   // ----- The app's fixed calls ---------------------------------------------------------------
   var calls = Object.freeze({
     setPermission: safely(function (value) {
@@ -321,6 +648,12 @@
       }
       return true;
     }),
+    insertText: toolCalls.insertText,
+    openChat: toolCalls.openChat,
+    readDownload: toolCalls.readDownload,
+    attachStart: toolCalls.attachStart,
+    attachChunk: toolCalls.attachChunk,
+    attachEnd: toolCalls.attachEnd,
   });
   safely(function () {
     Object.defineProperty(window, '__quorvi', { value: calls, writable: false, configurable: false, enumerable: false });
