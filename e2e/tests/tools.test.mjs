@@ -3,6 +3,7 @@
 // put back together by the app's own writer in a real temporary directory, and a file handed to
 // the chat's attach input. Messages pass the app's own check (PageChannel) as they arrive.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
