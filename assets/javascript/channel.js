@@ -408,8 +408,8 @@
   }
 
   // The page's own router gets the send address without a reload; the answer is whether a new
-  // chat's message box showed up. Where the page ignores it, the app loads the address instead.
-  function openChat(id, digits) {
+  // chat's message box showed up. Where the page ignores it, `loadIfIgnored` loads the address.
+  function openChat(id, digits, loadIfIgnored) {
     if (!ID_PATTERN.test(String(id))) return;
     var number = String(digits);
     if (!/^[0-9]{7,15}$/.test(number)) return answer(id, 'openChat', false);
@@ -438,6 +438,7 @@
     observer.observe(doc, { childList: true, subtree: true, attributes: true });
     timer = setTimeout(function () {
       finish(false);
+      if (loadIfIgnored === true) location.assign('/send?phone=' + number);
     }, CHAT_WAIT_MS);
     check();
   }

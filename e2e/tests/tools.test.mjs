@@ -80,6 +80,9 @@ function writer() {
         saved.push({ name, mime, bytes: fs.readFileSync(file) });
         return name;
       },
+      fetchToFile: async (url) => {
+        throw new Error(`not served: ${url}`);
+      },
     },
     notify: (n) => notices.push(n),
     log: () => {},
@@ -155,7 +158,7 @@ test('a chat opens through the page\'s own router without a reload, and the answ
       window.loadedOnce = true;
     });
     const started = performance.now();
-    await app.call('openChat', 'o1', '905321234567');
+    await app.call('openChat', 'o1', '905321234567', true);
     assert.equal((await app.result('o1')).ok, true);
     const elapsed = performance.now() - started;
     assert.equal(await app.page.evaluate(() => document.querySelector('#main .chat-title').textContent), '+905321234567');
@@ -163,11 +166,13 @@ test('a chat opens through the page\'s own router without a reload, and the answ
     assert.equal(new URL(app.page.url()).pathname + new URL(app.page.url()).search, '/send?phone=905321234567');
     console.log(`# figure: call to open chat in ${elapsed.toFixed(0)} ms (the fixture router waits 50 ms)`);
 
-    await app.page.evaluate(() => { window.fixture.routerOff = true; });
-    await app.call('openChat', 'o2', '4930123456');
-    assert.equal((await app.result('o2')).ok, false);
-    await app.call('openChat', 'o3', '12; alert(1)');
+    await app.call('openChat', 'o3', '12; alert(1)', true);
     assert.equal((await app.result('o3')).ok, false);
+    // A page whose router ignores the address: the send address is loaded on the page's own origin.
+    await app.page.evaluate(() => { window.fixture.routerOff = true; });
+    await app.call('openChat', 'o2', '4930123456', true);
+    assert.equal((await app.result('o2')).ok, false);
+    await app.page.waitForURL(`${ORIGIN}/send?phone=4930123456`);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

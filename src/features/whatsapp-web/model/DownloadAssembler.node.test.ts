@@ -72,6 +72,9 @@ function setUp(options: { refuseSave?: Error } = {}) {
       saved.push({ name, mime, bytes: new Uint8Array(fs.readFileSync(file)) });
       return name;
     },
+    fetchToFile: async (url) => {
+      throw new Error(`not served: ${url}`);
+    },
   };
   const assembler = new DownloadAssembler({ files: nodeFiles(), saver, notify: (n) => notices.push(n), log: (l) => lines.push(l), timers });
   const temporaryFiles = () => {

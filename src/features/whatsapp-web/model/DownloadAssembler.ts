@@ -3,9 +3,10 @@
 // announced size is complete, handed to the saver. Every way out other than a save removes the
 // temporary file, so a failure leaves nothing behind.
 import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
+import type { DownloadSaver } from '../../../core/platform/downloads/port';
 import type { PageMessage } from '../view-model/pageMessages';
 import { decodeBase64 } from './base64';
-import { safeFileName } from './fileName';
+import { safeFileName } from '../../../core/platform/downloads/fileName';
 
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
 /** Larger files show their progress. */
@@ -21,13 +22,7 @@ export type DownloadNotice =
   | { kind: 'failed'; id: string; name: string }
   | { kind: 'too-large'; id: string; name: string };
 
-/** Where finished files go: the platform's public gallery or downloads (see core/platform/downloads). */
-export interface DownloadSaver {
-  /** The app's private cache directory, as a plain path. */
-  cacheDirectory(): Promise<string>;
-  /** Saves the complete file at `path` publicly under (a free variant of) `name`; answers the name it took. */
-  save(path: string, name: string, mime: string): Promise<string>;
-}
+export type { DownloadSaver };
 
 export type Timers = {
   set(run: () => void, ms: number): unknown;

@@ -11,7 +11,8 @@ export type PageCalls = {
   // Answered by a `call-result` message with the same call id. `waitForChat`: insert into the
   // next chat the user opens when none is open now.
   insertText: [callId: string, text: string, waitForChat: boolean];
-  openChat: [callId: string, digits: string];
+  // `loadIfIgnored`: load WhatsApp Web's send address when the page's router does not open the chat.
+  openChat: [callId: string, digits: string, loadIfIgnored: boolean];
   // Reads a blob: or data: address inside the page and sends it as download messages.
   readDownload: [transferId: string, url: string, name: string];
   // A file for the open chat's attach input, in base64 pieces of at most 512 KB; the end is

@@ -1,0 +1,86 @@
+package expo.modules.quorvidownloads
+
+import android.content.ContentValues
+import android.os.Build
+import android.os.Environment
+import android.provider.MediaStore
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileInputStream
+import java.io.IOException
+
+/**
+ * The phone's public Downloads folder. Android 10+ (API 29): MediaStore.Downloads, which needs no
+ * permission for the app's own entries; the entry stays pending (invisible) until the copy is
+ * complete and is deleted when the copy fails. Android 7 to 9: a plain copy into the public
+ * Downloads directory, which needs WRITE_EXTERNAL_STORAGE granted at run time; a failed copy is
+ * deleted. Device-only: nothing here runs in Jest.
+ */
+class QuorviDownloadsModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("QuorviDownloads")
+
+    AsyncFunction("names") {
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val names = ArrayList<String>()
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        context.contentResolver.query(
+          MediaStore.Downloads.EXTERNAL_CONTENT_URI,
+          arrayOf(MediaStore.MediaColumns.DISPLAY_NAME),
+          null,
+          null,
+          null,
+        )?.use { cursor -> while (cursor.moveToNext()) cursor.getString(0)?.let { names.add(it) } }
+      } else {
+        @Suppress("DEPRECATION")
+        Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS).list()?.let { names.addAll(it) }
+      }
+      names
+    }
+
+    AsyncFunction("save") { path: String, name: String, mime: String ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val source = File(path)
+      if (!source.isFile) throw IOException("No such file: $path")
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        val resolver = context.contentResolver
+        val values = ContentValues().apply {
+          put(MediaStore.MediaColumns.DISPLAY_NAME, name)
+          put(MediaStore.MediaColumns.MIME_TYPE, mime.ifEmpty { "application/octet-stream" })
+          put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+          put(MediaStore.MediaColumns.IS_PENDING, 1)
+        }
+        val uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+          ?: throw IOException("The media store refused a new download")
+        try {
+          val output = resolver.openOutputStream(uri) ?: throw IOException("The media store gave no stream")
+          output.use { out -> FileInputStream(source).use { it.copyTo(out) } }
+          resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+        } catch (error: Exception) {
+          resolver.delete(uri, null, null)
+          throw error
+        }
+        // The media store may have renamed it on a clash with an entry this app cannot see.
+        val stored = resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+          if (cursor.moveToFirst()) cursor.getString(0) else null
+        }
+        stored ?: name
+      } else {
+        @Suppress("DEPRECATION")
+        val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
+        folder.mkdirs()
+        val target = File(folder, name)
+        if (target.exists()) throw IOException("Already in Downloads: $name")
+        try {
+          source.copyTo(target)
+        } catch (error: Exception) {
+          target.delete()
+          throw error
+        }
+        name
+      }
+    }
+  }
+}

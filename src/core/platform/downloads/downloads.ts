@@ -1,0 +1,76 @@
+// Android: pictures and videos through expo-media-library into the album "Quorvi"; every other file
+// into the public Downloads folder through the media store (the local module quorvi-downloads,
+// as neither Expo library writes there without a folder picker). Device-only.
+import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { pathToUri, uriToPath } from '../../../storage/files/expo';
+import { needsWritePermission } from '../gallery/port';
+import { freeFileName } from './fileName';
+import { GALLERY_ALBUM, goesToGallery, type DownloadSaver } from './port';
+
+export type { DownloadSaver } from './port';
+
+// Loaded at the first save: neither can be imported where its native side is missing (Jest, web).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const mediaLibrary = (): typeof import('expo-media-library') => require('expo-media-library');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const downloadsModule = (): typeof import('../../../../modules/quorvi-downloads').default => require('../../../../modules/quorvi-downloads').default;
+
+async function askWritePermission(): Promise<void> {
+  if (!needsWritePermission(Platform.OS, Platform.Version)) return;
+  const permission = await mediaLibrary().requestPermissionsAsync(true);
+  if (!permission.granted) throw new Error('Permission to save files was refused');
+}
+
+async function saveToGallery(path: string, name: string): Promise<string> {
+  const { Album, Asset } = mediaLibrary();
+  const album = await Album.get(GALLERY_ALBUM);
+  const taken = new Set(album ? await Promise.all((await album.getAssets()).map((asset) => asset.getFilename())) : []);
+  const free = freeFileName(name, (n) => taken.has(n));
+  // The gallery keeps the name of the file it is given: a staging copy carries the free name.
+  const staging = new Directory(Paths.cache, 'gallery-staging', String(Date.now()));
+  staging.create({ intermediates: true, idempotent: true });
+  const copy = new File(staging, free);
+  try {
+    new File(pathToUri(path)).copy(copy);
+    if (album) {
+      await Asset.create(copy.uri, album);
+    } else {
+      const asset = await Asset.create(copy.uri);
+      try {
+        await Album.create(GALLERY_ALBUM, [asset], true);
+      } catch (error) {
+        await Asset.delete([asset]).catch(() => undefined);
+        throw error;
+      }
+    }
+    return free;
+  } finally {
+    if (staging.exists) staging.delete();
+  }
+}
+
+async function saveToDownloads(path: string, name: string, mime: string): Promise<string> {
+  const native = downloadsModule();
+  const taken = new Set(await native.names());
+  return native.save(path, freeFileName(name, (n) => taken.has(n)), mime);
+}
+
+export const downloadSaver: DownloadSaver = {
+  cacheDirectory: async () => uriToPath(Paths.cache.uri),
+  async save(path, name, mime) {
+    await askWritePermission();
+    return goesToGallery(name, mime) ? saveToGallery(path, name) : saveToDownloads(path, name, mime);
+  },
+  async fetchToFile(url, path, headers) {
+    const target = new File(pathToUri(path));
+    try {
+      await File.downloadFileAsync(url, target, { headers, idempotent: true });
+    } catch (error) {
+      // A failure part-way leaves the partial file.
+      if (target.exists) target.delete();
+      throw error;
+    }
+  },
+};

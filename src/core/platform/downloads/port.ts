@@ -1,0 +1,21 @@
+/** Where a finished download goes: pictures and videos to the gallery album, other files to Downloads. */
+export interface DownloadSaver {
+  /** The app's private cache directory, as a plain path (temporary files of transfers live under it). */
+  cacheDirectory(): Promise<string>;
+  /**
+   * Saves the complete file at `path` publicly under `name`, or under its first free variant
+   * ("name (2).ext"), and answers the name it took. Throws when the platform refuses; a refused
+   * or failed save leaves no file in the public place.
+   */
+  save(path: string, name: string, mime: string): Promise<string>;
+  /** Fetches `url` (a plain GET) into the file at `path`; a failure rejects and leaves no file there. */
+  fetchToFile(url: string, path: string, headers: Record<string, string>): Promise<void>;
+}
+
+export const GALLERY_ALBUM = 'Quorvi';
+
+const MEDIA_EXTENSIONS = /\.(jpe?g|png|gif|webp|heic|heif|mp4|3gp|mov|m4v|webm|mkv)$/i;
+
+/** Pictures and videos go to the gallery; a download without a type is judged by its extension. */
+export const goesToGallery = (name: string, mime: string): boolean =>
+  mime === '' || mime === 'application/octet-stream' ? MEDIA_EXTENSIONS.test(name) : /^(image|video)\//i.test(mime);

@@ -1,0 +1,199 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import { nodeFiles } from '../../../storage/node';
+import { encodeBase64 } from './base64';
+import { TEMPORARY_FOLDER, type Timers } from './DownloadAssembler';
+import { CALL_TIMEOUT_MS, SecondAccount } from './SecondAccount';
+
+class ManualTimers implements Timers {
+  private next = 1;
+  readonly waiting = new Map<number, { run: () => void; ms: number }>();
+  set(run: () => void, ms: number): unknown {
+    this.waiting.set(this.next, { run, ms });
+    return this.next++;
+  }
+  clear(handle: unknown): void {
+    this.waiting.delete(handle as number);
+  }
+  fire(ms: number): void {
+    for (const [handle, timer] of [...this.waiting]) {
+      if (timer.ms !== ms) continue;
+      this.waiting.delete(handle);
+      timer.run();
+    }
+  }
+}
+
+/** Runs page-call code against a recording stand-in of the channel script's calls. */
+function recordCalls() {
+  const calls: unknown[][] = [];
+  const api = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => calls.push([name, ...args]) });
+  const run = (code: string) => new Function('window', code)({ __quorvi: api });
+  return { calls, run };
+}
+
+let cache: string;
+beforeEach(() => {
+  cache = fs.mkdtempSync(path.join(os.tmpdir(), 'second-account-'));
+});
+afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
+
+function setUp() {
+  const timers = new ManualTimers();
+  const lines: string[] = [];
+  const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
+  saver.writeFile = async (p, bytes) => fs.writeFileSync(p, bytes);
+  const account = new SecondAccount({ files: nodeFiles(), saver, log: (l) => lines.push(l), whatsappWebUrl: 'https://web.whatsapp.com', timers, userAgent: 'UA' });
+  const page = recordCalls();
+  const lastId = () => page.calls.at(-1)![1] as string;
+  const leftovers = () => {
+    const dir = path.join(cache, TEMPORARY_FOLDER);
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  };
+  return { account, page, timers, lines, saver, lastId, leftovers };
+}
+
+describe('SecondAccount calls into the page', () => {
+  test('insertText answers by the call id: inserted, no chat, not loaded', async () => {
+    const { account, page, timers, lastId } = setUp();
+    await expect(account.insertText('hi')).resolves.toBe('not-loaded');
+    const detach = account.attach(page.run);
+    expect(account.isAttached).toBe(true);
+
+    const inserted = account.insertText('Merhaba 👋\nשלום');
+    expect(page.calls.at(-1)).toEqual(['insertText', lastId(), 'Merhaba 👋\nשלום', false]);
+    // An answer for another call, or of another kind under the same id, settles nothing.
+    account.onPageMessage({ type: 'call-result', id: 'c999', call: 'insertText', ok: true });
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'openChat', ok: true });
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
+    await expect(inserted).resolves.toBe('inserted');
+
+    const noChat = account.insertText('x');
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: false });
+    await expect(noChat).resolves.toBe('no-chat');
+
+    const silent = account.insertText('x');
+    timers.fire(CALL_TIMEOUT_MS);
+    await expect(silent).resolves.toBe('not-loaded');
+
+    const cut = account.insertText('x');
+    detach();
+    await expect(cut).resolves.toBe('not-loaded');
+    expect(account.isAttached).toBe(false);
+  });
+
+  test('a detach function of an older page does not detach the newer one', () => {
+    const { account, page } = setUp();
+    const first = account.attach(page.run);
+    account.attach(recordCalls().run);
+    first();
+    expect(account.isAttached).toBe(true);
+  });
+
+  test('a chat to open waits for the page; a newer one replaces it', async () => {
+    const { account, page, lastId } = setUp();
+    const older = account.openChat('905321234567');
+    const newer = account.openChat('14155550100');
+    await expect(older).resolves.toBe(false);
+    expect(page.calls).toEqual([]);
+    account.attach(page.run);
+    expect(page.calls).toEqual([['openChat', lastId(), '14155550100', true]]);
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'openChat', ok: true });
+    await expect(newer).resolves.toBe(true);
+  });
+
+  test('shared text waits for the page and then for a chat, with no time limit', async () => {
+    const { account, page, timers, lastId } = setUp();
+    const shared = account.shareText('from another app');
+    account.attach(page.run);
+    expect(page.calls).toEqual([['insertText', lastId(), 'from another app', true]]);
+    timers.fire(CALL_TIMEOUT_MS);
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
+    await expect(shared).resolves.toBe('inserted');
+  });
+
+  test('a shared file goes to the page in 512 KB pieces of base64 and is answered once', async () => {
+    const { account, page } = setUp();
+    const bytes = new Uint8Array(1_000_000).map((_, i) => (i * 7) % 251);
+    const file = path.join(cache, 'shared.pdf');
+    fs.writeFileSync(file, bytes);
+    account.attach(page.run);
+    const attached = account.shareFile({ path: file, name: '../terms.pdf', mime: 'application/pdf', size: bytes.length });
+    await new Promise<void>((resolve) => {
+      const poll = () => (page.calls.some((c) => c[0] === 'attachEnd') ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    const id = page.calls[0]![1];
+    expect(page.calls.map((c) => c[0])).toEqual(['attachStart', 'attachChunk', 'attachChunk', 'attachChunk', 'attachEnd']);
+    expect(page.calls[0]).toEqual(['attachStart', id, 'terms.pdf', 'application/pdf', bytes.length]);
+    const pieces = page.calls.filter((c) => c[0] === 'attachChunk').map((c) => c[2] as string);
+    expect(pieces.every((p) => p.length <= 524_288)).toBe(true);
+    expect(Buffer.concat(pieces.map((p) => Buffer.from(p, 'base64'))).equals(Buffer.from(bytes))).toBe(true);
+    account.onPageMessage({ type: 'call-result', id: id as string, call: 'attachFile', ok: true });
+    await expect(attached).resolves.toBe(true);
+  });
+});
+
+describe('SecondAccount downloads', () => {
+  test('pieces the page sends are saved and the notice says so', async () => {
+    const { account, saver } = setUp();
+    const data = encodeBase64(new Uint8Array([1, 2, 3]));
+    account.onPageMessage({ type: 'download-start', id: 'p1', name: 'a.pdf', mime: 'application/pdf', size: 3 });
+    account.onPageMessage({ type: 'download-chunk', id: 'p1', index: 0, data });
+    account.onPageMessage({ type: 'download-end', id: 'p1', chunks: 1 });
+    await account.downloads.settled();
+    expect(saver.downloads).toEqual(['a.pdf']);
+    expect(account.notice).toEqual({ kind: 'saved', id: 'p1', name: 'a.pdf' });
+    account.dismissNotice();
+    expect(account.notice).toBeNull();
+  });
+
+  test('a blob: download the web view met is read in the page under its announced name', () => {
+    const { account, page, lines } = setUp();
+    account.onDownloadRequested({ url: 'blob:https://web.whatsapp.com/1', mimetype: '', contentDisposition: '', contentLength: 0 });
+    expect(lines).toEqual(['Download refused: the page is not loaded (1)']);
+    account.attach(page.run);
+    account.onDownloadRequested({ url: 'blob:https://web.whatsapp.com/2', mimetype: 'application/pdf', contentDisposition: 'attachment; filename="../x.pdf"', contentLength: 9 });
+    expect(page.calls).toEqual([['readDownload', expect.stringMatching(/^d/), 'blob:https://web.whatsapp.com/2', 'x.pdf']]);
+  });
+
+  test.each([
+    ['http://web.whatsapp.com/f.pdf', 'not a WhatsApp address'],
+    ['https://evil.example/f.pdf', 'not a WhatsApp address (evil.example)'],
+    ['https://whatsapp.net.evil.example/f.pdf', 'not a WhatsApp address'],
+  ])('an https download from %s is refused', (url, line) => {
+    const { account, saver, lines } = setUp();
+    account.onDownloadRequested({ url, mimetype: '', contentDisposition: '', contentLength: 1 });
+    expect(saver.fetched).toEqual([]);
+    expect(lines[0]).toContain(line);
+  });
+
+  test('an https download on a WhatsApp host is fetched to the cache, saved, and its file removed', async () => {
+    const { account, saver, leftovers } = setUp();
+    const url = 'https://mmg.whatsapp.net/d/f/photo%201.jpg?x=1';
+    saver.served.set(url, new Uint8Array([9, 8, 7]));
+    account.onDownloadRequested({ url, mimetype: 'image/jpeg', contentDisposition: '', contentLength: 3 });
+    await waitFor(() => account.notice?.kind === 'saved');
+    expect(saver.gallery).toEqual(['photo 1.jpg']);
+    expect(Array.from(saver.read.get('photo 1.jpg')!)).toEqual([9, 8, 7]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  test('an https download over 200 MB is refused before it is fetched; a failed fetch says so', async () => {
+    const { account, saver, leftovers } = setUp();
+    account.onDownloadRequested({ url: 'https://web.whatsapp.com/big.mp4', mimetype: 'video/mp4', contentDisposition: '', contentLength: 300 * 1024 * 1024 });
+    expect(account.notice).toEqual({ kind: 'too-large', id: expect.any(String), name: 'big.mp4' });
+    expect(saver.fetched).toEqual([]);
+    account.onDownloadRequested({ url: 'https://web.whatsapp.com/missing.pdf', mimetype: '', contentDisposition: '', contentLength: 1 });
+    await waitFor(() => account.notice?.kind === 'failed');
+    expect(account.notice).toEqual({ kind: 'failed', id: expect.any(String), name: 'missing.pdf' });
+    expect(leftovers()).toEqual([]);
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
