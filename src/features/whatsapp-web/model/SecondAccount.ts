@@ -238,18 +238,21 @@ export class SecondAccount implements PageSink {
   private async sendFile(file: SharedFile): Promise<boolean> {
     const run = this.call;
     if (!run) return false;
-    if (file.size > MAX_DOWNLOAD_BYTES) {
-      this.ports.log(`Shared file not attached: ${file.size} bytes`);
-      return false;
-    }
-    const id = this.newId('a');
-    // Waiting first: a refusal of the start comes back under the same id.
-    const answer = this.expect('attachFile', id, null);
     const handle = await this.ports.files.open(file.path, { create: false });
+    const id = this.newId('a');
+    let answer: Promise<boolean | null> | null = null;
     try {
-      run(pageCall('attachStart', id, safeFileName(file.name), file.mime, file.size));
-      for (let position = 0; position < file.size; position += ATTACH_PIECE_BYTES) {
-        const bytes = await handle.read(position, Math.min(ATTACH_PIECE_BYTES, file.size - position));
+      // The file's own length counts: the share may not announce one.
+      const size = await handle.length();
+      if (size > MAX_DOWNLOAD_BYTES) {
+        this.ports.log(`Shared file not attached: ${size} bytes`);
+        return false;
+      }
+      // Waiting first: a refusal of the start comes back under the same id.
+      answer = this.expect('attachFile', id, null);
+      run(pageCall('attachStart', id, safeFileName(file.name), file.mime, size));
+      for (let position = 0; position < size; position += ATTACH_PIECE_BYTES) {
+        const bytes = await handle.read(position, Math.min(ATTACH_PIECE_BYTES, size - position));
         if (this.call !== run || !this.waiting.has(id)) break;
         run(pageCall('attachChunk', id, encodeBase64(bytes)));
       }
