@@ -1,12 +1,17 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../styles/palette';
 import { Text } from './Text';
 
 export type SnackBarHandle = {
-  /** Shows the translated text for `durationMs` (4 s unless given); a newer message replaces the shown one. */
-  show(textKey: string, durationMs?: number): void;
+  /**
+   * Shows the translated text (with `values` filled into its {{placeholders}}) for `durationMs`
+   * (4 s unless given; null: until replaced or hidden); a newer message replaces the shown one.
+   */
+  show(textKey: string, durationMs?: number | null, values?: Record<string, string>): void;
+  hide(): void;
 };
 
 const DEFAULT_DURATION_MS = 4000;
@@ -18,17 +23,25 @@ const DEFAULT_DURATION_MS = 4000;
  */
 export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom?: number }) {
   // A counter in the state, so the same text shown twice in a row restarts its time.
-  const [message, setMessage] = useState<{ key: string; id: number } | null>(null);
+  const [message, setMessage] = useState<{ key: string; id: number; values?: Record<string, string> } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { t } = useTranslation();
 
   useImperativeHandle(ref, () => ({
-    show(textKey, durationMs = DEFAULT_DURATION_MS) {
+    show(textKey, durationMs = DEFAULT_DURATION_MS, values) {
       if (timer.current) clearTimeout(timer.current);
-      setMessage((previous) => ({ key: textKey, id: (previous?.id ?? 0) + 1 }));
+      timer.current = null;
+      setMessage((previous) => ({ key: textKey, id: (previous?.id ?? 0) + 1, values }));
+      if (durationMs === null) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         setMessage(null);
       }, durationMs);
+    },
+    hide() {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      setMessage(null);
     },
   }), []);
 
@@ -39,7 +52,12 @@ export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom
   if (!message) return null;
   return (
     <View style={[styles.bar, { bottom }]} pointerEvents="none" testID="snack-bar" accessibilityLiveRegion="polite">
-      <Text key={message.id} tx={message.key} style={styles.text} />
+      {message.values ? (
+        // The values are raw (file names): only the key is looked up.
+        <Text key={message.id} text={t(message.key, message.values)} style={styles.text} />
+      ) : (
+        <Text key={message.id} tx={message.key} style={styles.text} />
+      )}
     </View>
   );
 }

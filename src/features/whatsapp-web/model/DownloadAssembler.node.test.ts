@@ -180,8 +180,10 @@ describe('DownloadAssembler', () => {
     const a = messagesFor('a', 'a.bin', '', pattern(PIECE_BYTES + 3, 1));
     const b = messagesFor('b', 'b.bin', '', pattern(PIECE_BYTES + 9, 2));
     await feed([a[0]!, b[0]!, a[1]!, b[1]!, b[2]!, a[2]!, a[3]!, b[3]!]);
-    expect(saved.map((s) => s.name)).toEqual(['a.bin', 'b.bin']);
-    expect(Buffer.from(saved[0]!.bytes).equals(Buffer.from(pattern(PIECE_BYTES + 3, 1)))).toBe(true);
-    expect(Buffer.from(saved[1]!.bytes).equals(Buffer.from(pattern(PIECE_BYTES + 9, 2)))).toBe(true);
+    // Each transfer's file steps are ordered; the two transfers finish in either order.
+    const byName = new Map(saved.map((s) => [s.name, s.bytes]));
+    expect([...byName.keys()].sort()).toEqual(['a.bin', 'b.bin']);
+    expect(Buffer.from(byName.get('a.bin')!).equals(Buffer.from(pattern(PIECE_BYTES + 3, 1)))).toBe(true);
+    expect(Buffer.from(byName.get('b.bin')!).equals(Buffer.from(pattern(PIECE_BYTES + 9, 2)))).toBe(true);
   });
 });

@@ -234,16 +234,3 @@ export class DownloadAssembler {
   }
 }
 
-/** The snack bar's line for a notice: a translation key and its values. */
-export function noticeText(notice: DownloadNotice): { key: string; values: Record<string, string> } {
-  switch (notice.kind) {
-    case 'progress':
-      return { key: 'Saving {{name}}: {{percent}}%', values: { name: notice.name, percent: String(notice.percent) } };
-    case 'saved':
-      return { key: 'Saved: {{name}}', values: { name: notice.name } };
-    case 'failed':
-      return { key: 'The download failed: {{name}}', values: { name: notice.name } };
-    case 'too-large':
-      return { key: '{{name}} is over 200 MB and was not saved.', values: { name: notice.name } };
-  }
-}

@@ -105,14 +105,29 @@ describe('SecondAccount calls into the page', () => {
     await expect(newer).resolves.toBe(true);
   });
 
-  test('shared text waits for the page and then for a chat, with no time limit', async () => {
-    const { account, page, timers, lastId } = setUp();
+  test('shared text waits for the page; with a chat open it goes in at once', async () => {
+    const { account, page, lastId } = setUp();
     const shared = account.shareText('from another app');
+    expect(page.calls).toEqual([]);
     account.attach(page.run);
-    expect(page.calls).toEqual([['insertText', lastId(), 'from another app', true]]);
+    expect(page.calls).toEqual([['insertText', lastId(), 'from another app', false]]);
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
+    await expect(shared).resolves.toBe('inserted');
+    expect(account.notice).toEqual({ kind: 'shared-text-inserted' });
+  });
+
+  test('shared text with no chat open says so and waits for the next chat, with no time limit', async () => {
+    const { account, page, timers, lastId } = setUp();
+    account.attach(page.run);
+    const shared = account.shareText('later');
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: false });
+    await waitFor(() => page.calls.length === 2);
+    expect(account.notice).toEqual({ kind: 'shared-text-waiting' });
+    expect(page.calls[1]).toEqual(['insertText', lastId(), 'later', true]);
     timers.fire(CALL_TIMEOUT_MS);
     account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
     await expect(shared).resolves.toBe('inserted');
+    expect(account.notice).toEqual({ kind: 'shared-text-inserted' });
   });
 
   test('a shared file goes to the page in 512 KB pieces of base64 and is answered once', async () => {
@@ -134,6 +149,7 @@ describe('SecondAccount calls into the page', () => {
     expect(Buffer.concat(pieces.map((p) => Buffer.from(p, 'base64'))).equals(Buffer.from(bytes))).toBe(true);
     account.onPageMessage({ type: 'call-result', id: id as string, call: 'attachFile', ok: true });
     await expect(attached).resolves.toBe(true);
+    expect(account.notice).toEqual({ kind: 'shared-file-attached' });
   });
 });
 

@@ -12,7 +12,8 @@ import { pageCall } from '../view-model/pageCalls';
 import type { PageCallWithResult, PageMessage } from '../view-model/pageMessages';
 import type { PageSink } from '../view-model/pageSink';
 import { encodeBase64 } from './base64';
-import { DownloadAssembler, MAX_DOWNLOAD_BYTES, TEMPORARY_FOLDER, type DownloadNotice, type Timers } from './DownloadAssembler';
+import type { AccountNotice } from './accountNotice';
+import { DownloadAssembler, MAX_DOWNLOAD_BYTES, TEMPORARY_FOLDER, type Timers } from './DownloadAssembler';
 
 export type InsertOutcome = 'inserted' | 'no-chat' | 'not-loaded';
 
@@ -49,8 +50,8 @@ type Pending = { run(): void; drop(): void };
 export class SecondAccount implements PageSink {
   /** The WhatsApp screen's page is loaded and takes calls. */
   isAttached = false;
-  /** The newest download notice, for the snack bar; null once shown. */
-  notice: DownloadNotice | null = null;
+  /** The newest notice for the WhatsApp screen's snack bar (downloads, shares); null once dismissed. */
+  notice: AccountNotice | null = null;
 
   readonly downloads: DownloadAssembler;
   private readonly timers: Timers;
@@ -145,26 +146,40 @@ export class SecondAccount implements PageSink {
     });
   }
 
-  /** Shared text: into the open chat, or the next chat the user opens, once the page is there. */
+  /**
+   * Shared text: into the open chat's message box, or, with none open, into the next chat the
+   * user opens (no time limit). Waits for the page when it is not loaded yet; a newer share
+   * replaces one still waiting. The notice tells the user which happened.
+   */
   shareText(text: string): Promise<InsertOutcome> {
     return new Promise<InsertOutcome>((resolve) => {
-      const run = () => {
-        void this.request('insertText', (id) => pageCall('insertText', id, text, true), null).then((ok) =>
-          resolve(ok === null ? 'not-loaded' : ok ? 'inserted' : 'no-chat'),
-        );
+      const run = async () => {
+        let outcome = await this.insertText(text);
+        if (outcome === 'no-chat') {
+          this.showNotice({ kind: 'shared-text-waiting' });
+          const ok = await this.request('insertText', (id) => pageCall('insertText', id, text, true), null);
+          outcome = ok === null ? 'not-loaded' : ok ? 'inserted' : 'no-chat';
+        }
+        if (outcome === 'inserted') this.showNotice({ kind: 'shared-text-inserted' });
+        resolve(outcome);
       };
-      this.enqueueShare(run, () => resolve('not-loaded'));
+      this.enqueueShare(() => void run(), () => resolve('not-loaded'));
     });
   }
 
-  /** A shared file for the open chat's attach input; false when no chat took it. */
+  /** A shared file for the open chat's attach input; false (and a notice) when no chat took it. */
   shareFile(file: SharedFile): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const run = () => {
-        this.sendFile(file).then(resolve, (error: unknown) => {
-          this.ports.log(`Shared file not attached: ${String(error)}`);
-          resolve(false);
-        });
+        this.sendFile(file)
+          .catch((error: unknown) => {
+            this.ports.log(`Shared file not attached: ${String(error)}`);
+            return false;
+          })
+          .then((ok) => {
+            this.showNotice({ kind: ok ? 'shared-file-attached' : 'shared-file-no-chat' });
+            resolve(ok);
+          });
       };
       this.enqueueShare(run, () => resolve(false));
     });
@@ -188,7 +203,7 @@ export class SecondAccount implements PageSink {
     this.notice = null;
   }
 
-  private showNotice(notice: DownloadNotice): void {
+  private showNotice(notice: AccountNotice): void {
     this.notice = notice;
   }
 
