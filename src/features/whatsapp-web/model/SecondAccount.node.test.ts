@@ -113,7 +113,7 @@ describe('SecondAccount calls into the page', () => {
     expect(page.calls).toEqual([['insertText', lastId(), 'from another app', false]]);
     account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
     await expect(shared).resolves.toBe('inserted');
-    expect(account.notice).toEqual({ kind: 'shared-text-inserted' });
+    expect(account.notice).toEqual({ kind: 'inserted' });
   });
 
   test('shared text with no chat open says so and waits for the next chat, with no time limit', async () => {
@@ -127,7 +127,7 @@ describe('SecondAccount calls into the page', () => {
     timers.fire(CALL_TIMEOUT_MS);
     account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
     await expect(shared).resolves.toBe('inserted');
-    expect(account.notice).toEqual({ kind: 'shared-text-inserted' });
+    expect(account.notice).toEqual({ kind: 'inserted' });
   });
 
   test('a shared file goes to the page in 512 KB pieces of base64 and is answered once', async () => {

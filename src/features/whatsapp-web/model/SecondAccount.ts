@@ -79,6 +79,7 @@ export class SecondAccount implements PageSink {
         setAttached: action('_SecondAccountBase.setAttached'),
         showNotice: action('_SecondAccountBase.showNotice'),
         dismissNotice: action('_SecondAccountBase.dismissNotice'),
+        announceInserted: action('_SecondAccountBase.announceInserted'),
       },
       { name: '_SecondAccountBase' },
     );
@@ -160,7 +161,7 @@ export class SecondAccount implements PageSink {
           const ok = await this.request('insertText', (id) => pageCall('insertText', id, text, true), null);
           outcome = ok === null ? 'not-loaded' : ok ? 'inserted' : 'no-chat';
         }
-        if (outcome === 'inserted') this.showNotice({ kind: 'shared-text-inserted' });
+        if (outcome === 'inserted') this.showNotice({ kind: 'inserted' });
         resolve(outcome);
       };
       this.enqueueShare(() => void run(), () => resolve('not-loaded'));
@@ -201,6 +202,11 @@ export class SecondAccount implements PageSink {
 
   dismissNotice(): void {
     this.notice = null;
+  }
+
+  /** "Inserted into the chat" on the WhatsApp screen, for a tool that returns there after inserting. */
+  announceInserted(): void {
+    this.showNotice({ kind: 'inserted' });
   }
 
   private showNotice(notice: AccountNotice): void {

@@ -4,7 +4,7 @@ import type { DownloadNotice } from './DownloadAssembler';
 export type AccountNotice =
   | DownloadNotice
   | { kind: 'shared-text-waiting' }
-  | { kind: 'shared-text-inserted' }
+  | { kind: 'inserted' }
   | { kind: 'shared-file-attached' }
   | { kind: 'shared-file-no-chat' };
 
@@ -25,7 +25,7 @@ export function noticeText(notice: AccountNotice): { key: string; values: Record
       return { key: '{{name}} is over 200 MB and was not saved.', values: { name: notice.name } };
     case 'shared-text-waiting':
       return { key: 'Open a chat: the shared text goes into its message box.', values: {} };
-    case 'shared-text-inserted':
+    case 'inserted':
       return { key: 'Inserted into the chat', values: {} };
     case 'shared-file-attached':
       return { key: 'The shared file was handed to the chat.', values: {} };

@@ -40,7 +40,7 @@ describe('AccountNoticeBar', () => {
   it.each<[AccountNotice, string]>([
     [{ kind: 'failed', id: 't', name: 'a.zip' }, 'Der Download ist fehlgeschlagen: a.zip'],
     [{ kind: 'too-large', id: 't', name: 'film.mp4' }, 'film.mp4 ist größer als 200 MB und wurde nicht gespeichert.'],
-    [{ kind: 'shared-text-inserted' }, 'In den Chat eingefügt'],
+    [{ kind: 'inserted' }, 'In den Chat eingefügt'],
     [{ kind: 'shared-file-no-chat' }, 'Öffne zuerst einen Chat und teile die Datei dann erneut.'],
   ])('says %j', (notice, line) => {
     const s = source();

@@ -1,0 +1,2 @@
+/** The web preview cannot frame WhatsApp Web: its tools open WhatsApp Web's addresses in a browser tab. */
+export const embedsWhatsappWeb = false;

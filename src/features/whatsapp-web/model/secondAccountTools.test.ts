@@ -1,0 +1,80 @@
+import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import type { InsertOutcome } from './SecondAccount';
+import { openChatInSecondAccount, applyReadyAnswer } from './secondAccountTools';
+
+const HOST = 'https://web.whatsapp.com';
+
+function opener(embedded = true) {
+  const opened: string[] = [];
+  const tabs: string[] = [];
+  const ports = {
+    account: { isAttached: true, openChat: async (digits: string) => (opened.push(digits), true) },
+    embedded,
+    openInBrowserTab: async (url: string) => void tabs.push(url),
+    whatsappWebUrl: HOST,
+    log: () => undefined,
+  };
+  return { ports, opened, tabs };
+}
+
+describe('openChatInSecondAccount', () => {
+  test('returns to the WhatsApp screen and opens the chat with the digits', () => {
+    const { ports, opened, tabs } = opener();
+    const context = new FakePageContext();
+    expect(openChatInSecondAccount('+90 (532) 123-45-67', context, ports)).toBeNull();
+    expect(context.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: `${HOST}/en/` }]]);
+    expect(opened).toEqual(['905321234567']);
+    expect(tabs).toEqual([]);
+  });
+
+  test.each([
+    ['', 'empty'],
+    ['+1 555 abc', 'not-digits'],
+    ['+1 23', 'too-short'],
+    ['+1234567890123456', 'too-long'],
+  ])('%j opens nothing and answers %s', (typed, problem) => {
+    const { ports, opened, tabs } = opener();
+    const context = new FakePageContext();
+    expect(openChatInSecondAccount(typed, context, ports)).toBe(problem);
+    expect(context.moves).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(tabs).toEqual([]);
+  });
+
+  test('without an embedded web view (web preview) the send address opens in a browser tab', () => {
+    const { ports, opened, tabs } = opener(false);
+    const context = new FakePageContext();
+    expect(openChatInSecondAccount('+49 30 1234567', context, ports)).toBeNull();
+    expect(tabs).toEqual([`${HOST}/send?phone=49301234567`]);
+    expect(context.moves).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('applyReadyAnswer', () => {
+  const ports = (outcome: InsertOutcome, copies = true) => {
+    const copied: string[] = [];
+    const inserted: string[] = [];
+    return {
+      copied,
+      inserted,
+      ports: {
+        account: { insertText: async (text: string) => (inserted.push(text), outcome) },
+        copy: async (text: string) => (copied.push(text), copies),
+      },
+    };
+  };
+
+  test.each<[string, boolean, InsertOutcome, boolean, string, string[], string[]]>([
+    ['from the WhatsApp screen with a chat open', true, 'inserted', true, 'inserted', ['hi 👋'], []],
+    ['from the WhatsApp screen with no chat open', true, 'no-chat', true, 'copied-no-chat', ['hi 👋'], ['hi 👋']],
+    ['from the WhatsApp screen, page not loaded', true, 'not-loaded', true, 'copied-no-chat', ['hi 👋'], ['hi 👋']],
+    ['from the home menu', false, 'inserted', true, 'copied', [], ['hi 👋']],
+    ['from the home menu, clipboard failing', false, 'inserted', false, 'failed', [], ['hi 👋']],
+  ])('%s', async (_name, fromWhatsapp, outcome, copies, answer, inserted, copied) => {
+    const p = ports(outcome, copies);
+    await expect(applyReadyAnswer('hi 👋', fromWhatsapp, p.ports)).resolves.toBe(answer);
+    expect(p.inserted).toEqual(inserted);
+    expect(p.copied).toEqual(copied);
+  });
+});

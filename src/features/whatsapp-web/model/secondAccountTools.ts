@@ -1,0 +1,68 @@
+// The tools' two moves into the second account, kept apart from their screens so each screen's
+// view model only wires them: a chat with a number, and a ready answer into the open chat.
+import type { PageContext } from '../../../core/navigation/pages';
+import { whatsappWebEnAddress } from '../../../core/config';
+import { cleanNumber, sendAddress, type NumberProblem } from '../../direct-message/model/phoneNumber';
+import type { InsertOutcome } from './SecondAccount';
+
+export type ChatOpener = {
+  readonly isAttached: boolean;
+  openChat(digits: string): Promise<boolean>;
+};
+
+export type OpenChatPorts = {
+  account: ChatOpener;
+  /** False on the web preview: the send address then opens in a browser tab. */
+  embedded: boolean;
+  openInBrowserTab(url: string): Promise<void>;
+  whatsappWebUrl: string;
+  log(line: string): void;
+};
+
+/**
+ * Opens the chat with the typed number in the second account: back to the WhatsApp screen (the
+ * one on the stack, else a new one as the connection welcome opens it) and the chat through
+ * WhatsApp Web's send address. Answers the problem with the number, when there is one, and then
+ * opens nothing.
+ */
+export function openChatInSecondAccount(typed: string, context: PageContext, ports: OpenChatPorts): NumberProblem | null {
+  const cleaned = cleanNumber(typed);
+  if (!cleaned.ok) return cleaned.problem;
+  if (!ports.embedded) {
+    ports.openInBrowserTab(sendAddress(cleaned.digits, ports.whatsappWebUrl)).catch((error: unknown) => ports.log(String(error)));
+    return null;
+  }
+  context.pushOrPopTo({ screen: 'WhatsappHome', address: whatsappWebEnAddress(ports.whatsappWebUrl) });
+  // The account waits for the page when the screen is new or still loading.
+  void ports.account.openChat(cleaned.digits);
+  return null;
+}
+
+export type TextInserter = { insertText(text: string): Promise<InsertOutcome> };
+
+export type AnswerOutcome = 'inserted' | 'copied' | 'copied-no-chat' | 'failed';
+
+/**
+ * A ready answer tapped: into the open chat's message box when the list was opened from the
+ * WhatsApp screen, else (and when no chat is open there) onto the clipboard.
+ */
+export async function applyReadyAnswer(
+  text: string,
+  fromWhatsapp: boolean,
+  ports: { account: TextInserter; copy(text: string): Promise<boolean> },
+): Promise<AnswerOutcome> {
+  if (fromWhatsapp) {
+    const outcome = await ports.account.insertText(text);
+    if (outcome === 'inserted') return 'inserted';
+    return (await ports.copy(text)) ? 'copied-no-chat' : 'failed';
+  }
+  return (await ports.copy(text)) ? 'copied' : 'failed';
+}
+
+/** The snack bar's key for each outcome (null: nothing to say). */
+export const ANSWER_OUTCOME_TEXT: Record<AnswerOutcome, string | null> = {
+  inserted: 'Inserted into the chat',
+  copied: 'Message Copied!',
+  'copied-no-chat': 'No chat is open: the message was copied.',
+  failed: null,
+};
