@@ -80,7 +80,8 @@ function writer() {
         saved.push({ name, mime, bytes: fs.readFileSync(file) });
         return name;
       },
-      fetchToFile: async (url) => {
+      removeDirectory: async (dir) => fs.rmSync(dir, { recursive: true, force: true }),
+    fetchToFile: async (url) => {
         throw new Error(`not served: ${url}`);
       },
     },

@@ -63,6 +63,10 @@ export const downloadSaver: DownloadSaver = {
     await askWritePermission();
     return goesToGallery(name, mime) ? saveToGallery(path, name) : saveToDownloads(path, name, mime);
   },
+  async removeDirectory(path) {
+    const directory = new Directory(pathToUri(path));
+    if (directory.exists) directory.delete();
+  },
   async fetchToFile(url, path, headers) {
     const target = new File(pathToUri(path));
     try {

@@ -22,6 +22,8 @@ export const downloadSaver: DownloadSaver = {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return free;
   },
+  // The file port cannot list a directory on web; each transfer removes its own file.
+  removeDirectory: async () => undefined,
   async fetchToFile(url, path, headers) {
     const response = await fetch(url, { headers });
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${url}`);

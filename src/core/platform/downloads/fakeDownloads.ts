@@ -18,6 +18,7 @@ export class FakeDownloadSaver implements DownloadSaver {
   }
 
   readonly fetched: string[] = [];
+  removeDirectory: (path: string) => Promise<void> = async () => undefined;
   /** What `fetchToFile` writes, by address; an address missing here fails. */
   readonly served: Map<string, Uint8Array> = new Map();
   writeFile: (path: string, bytes: Uint8Array) => Promise<void> = async () => undefined;

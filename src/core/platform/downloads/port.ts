@@ -8,6 +8,8 @@ export interface DownloadSaver {
    * or failed save leaves no file in the public place.
    */
   save(path: string, name: string, mime: string): Promise<string>;
+  /** Removes the directory at `path` with everything in it; no error when there is none. */
+  removeDirectory(path: string): Promise<void>;
   /** Fetches `url` (a plain GET) into the file at `path`; a failure rejects and leaves no file there. */
   fetchToFile(url: string, path: string, headers: Record<string, string>): Promise<void>;
 }

@@ -72,6 +72,7 @@ function setUp(options: { refuseSave?: Error } = {}) {
       saved.push({ name, mime, bytes: new Uint8Array(fs.readFileSync(file)) });
       return name;
     },
+    removeDirectory: async (dir) => fs.rmSync(dir, { recursive: true, force: true }),
     fetchToFile: async (url) => {
       throw new Error(`not served: ${url}`);
     },
@@ -105,6 +106,15 @@ describe('DownloadAssembler', () => {
     expect(notices.at(-1)).toEqual({ kind: 'saved', id: 't1', name: 'report.pdf' });
     expect(temporaryFiles()).toEqual([]);
     expect(timers.waiting.size).toBe(0);
+  });
+
+  test('what an earlier run left in the temporary folder is removed at the first transfer', async () => {
+    const { saved, temporaryFiles, feed } = setUp();
+    fs.mkdirSync(path.join(cache, TEMPORARY_FOLDER));
+    fs.writeFileSync(path.join(cache, TEMPORARY_FOLDER, 'p0.part'), 'half a file');
+    await feed(messagesFor('t', 'a.txt', 'text/plain', pattern(5)));
+    expect(saved.map((s) => s.name)).toEqual(['a.txt']);
+    expect(temporaryFiles()).toEqual([]);
   });
 
   test('shows progress only for files over 5 MB, rising to 100', async () => {

@@ -224,9 +224,14 @@ export class DownloadAssembler {
     if (handle) await handle.close();
   }
 
-  private temporaryDirectory(): Promise<string> {
+  /**
+   * The folder of the temporary files, emptied at its first use in a run: what a run that ended
+   * in the middle of a transfer left there is removed then.
+   */
+  temporaryDirectory(): Promise<string> {
     this.directory ??= (async () => {
       const directory = joinPath(await this.ports.saver.cacheDirectory(), TEMPORARY_FOLDER);
+      await this.ports.saver.removeDirectory(directory);
       await this.ports.files.mkdirp(directory);
       return directory;
     })();

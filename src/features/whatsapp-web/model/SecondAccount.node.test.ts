@@ -46,6 +46,7 @@ function setUp() {
   const lines: string[] = [];
   const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
   saver.writeFile = async (p, bytes) => fs.writeFileSync(p, bytes);
+  saver.removeDirectory = async (dir) => fs.rmSync(dir, { recursive: true, force: true });
   const account = new SecondAccount({ files: nodeFiles(), saver, log: (l) => lines.push(l), whatsappWebUrl: 'https://web.whatsapp.com', timers, userAgent: 'UA' });
   const page = recordCalls();
   const lastId = () => page.calls.at(-1)![1] as string;

@@ -13,7 +13,7 @@ import type { PageCallWithResult, PageMessage } from '../view-model/pageMessages
 import type { PageSink } from '../view-model/pageSink';
 import { encodeBase64 } from './base64';
 import type { AccountNotice } from './accountNotice';
-import { DownloadAssembler, MAX_DOWNLOAD_BYTES, TEMPORARY_FOLDER, type Timers } from './DownloadAssembler';
+import { DownloadAssembler, MAX_DOWNLOAD_BYTES, type Timers } from './DownloadAssembler';
 
 export type InsertOutcome = 'inserted' | 'no-chat' | 'not-loaded';
 
@@ -294,9 +294,7 @@ export class SecondAccount implements PageSink {
   private async fetchDownload(id: string, url: string, name: string, mime: string): Promise<void> {
     let path = '';
     try {
-      const directory = joinPath(await this.ports.saver.cacheDirectory(), TEMPORARY_FOLDER);
-      await this.ports.files.mkdirp(directory);
-      path = joinPath(directory, `${id}.part`);
+      path = joinPath(await this.downloads.temporaryDirectory(), `${id}.part`);
       await this.ports.saver.fetchToFile(url, path, this.ports.userAgent ? { 'User-Agent': this.ports.userAgent } : {});
       const handle = await this.ports.files.open(path, { create: false });
       const length = await handle.length().finally(() => handle.close());
