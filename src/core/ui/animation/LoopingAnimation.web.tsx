@@ -1,11 +1,13 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { Asset } from 'expo-asset';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation';
 
-// The player's engine ships with the app (public/dotlottie-player.wasm, copied from
-// @lottiefiles/dotlottie-web) instead of coming from a public CDN.
-setWasmUrl('/dotlottie-player.wasm');
+// The player's engine ships with the app (copied from @lottiefiles/dotlottie-web) instead of
+// coming from a public CDN. A bundler asset required only here, so only the web build carries it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset, like a picture
+setWasmUrl(Asset.fromModule(require('../../../../assets/wasm/dotlottie-player.wasm')).uri);
 
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   return (
