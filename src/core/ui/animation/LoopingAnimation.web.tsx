@@ -1,18 +1,18 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation';
 
-// The player's engine ships with the app (copied from @lottiefiles/dotlottie-web) instead of
-// coming from a public CDN. A bundler asset required only here, so only the web build carries it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset, like a picture
-setWasmUrl(Asset.fromModule(require('../../../../assets/wasm/dotlottie-player.wasm')).uri);
+// The web player (about half a megabyte with its engine glue) loads with the first animation
+// shown, in a chunk of its own, not with the app.
+const DotLottiePlayer = lazy(() => import('./DotLottiePlayer'));
 
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   return (
     <View style={style} testID={testID}>
-      <DotLottieReact data={source} autoplay loop layout={{ fit: 'contain', align: [0.5, 0.5] }} style={{ width: '100%', height: '100%' }} />
+      <Suspense fallback={null}>
+        <DotLottiePlayer source={source} />
+      </Suspense>
     </View>
   );
 }
