@@ -51,8 +51,10 @@ async function measure(origin, { throughWelcome }) {
     await page.waitForFunction(() => window.__bench?.home !== undefined, null, { timeout: 120_000, polling: 100 });
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    // The paint entry is queued after the frame it describes.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
     const figures = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       home: window.__bench.home,
     }));
     return { ...figures, scriptMs: (metric('ScriptDuration') - before) * 1000, heapMb: metric('JSHeapUsedSize') / 1e6 };

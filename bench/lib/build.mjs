@@ -6,7 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const OUT = path.join(ROOT, 'bench/.out');
+// BENCH_APP_ROOT measures another checkout of the app (an earlier commit, say) with these scripts;
+// BENCH_OUT keeps its exports apart.
+export const OUT = path.resolve(process.env.BENCH_OUT ?? path.join(ROOT, 'bench/.out'));
+const APP_ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? ROOT);
 export const BLANK = path.join(ROOT, 'bench/blank-app');
 const CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
@@ -47,7 +50,7 @@ export async function exportBuild(which, platform, { bytecode = true } = {}) {
   const marker = path.join(dir, 'metadata.json');
   if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(marker)) return dir;
   fs.rmSync(dir, { recursive: true, force: true });
-  const cwd = which === 'app' ? ROOT : BLANK;
+  const cwd = which === 'app' ? APP_ROOT : BLANK;
   const args = ['export', '--platform', platform, '--output-dir', dir, '--source-maps', '--clear', ...(bytecode ? [] : ['--no-bytecode'])];
   const env = which === 'app' ? { ...appSettings, QUORVI_METRO_CACHE: path.join(OUT, `cache-${name}`) } : {};
   process.stderr.write(`exporting ${name} ...\n`);
