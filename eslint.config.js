@@ -26,7 +26,7 @@ module.exports = [
     files: ['jest.setup.js', '**/*.jest.ts'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e/.out/*', 'assets/javascript/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'assets/javascript/*', 'coverage/*'] },
   {
     files: ['src/storage/**/*.ts'],
     rules: {
