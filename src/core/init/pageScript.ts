@@ -7,8 +7,7 @@
 // documented in tools/README-page-script.md.
 import { ed25519 } from '@noble/curves/ed25519.js';
 
-export const MANIFEST_FILE = '/remoteJsCheck.json';
-export const SCRIPT_FILE = '/preload.js';
+export { MANIFEST_FILE, SCRIPT_FILE } from '../platform/files/pageScriptFiles';
 
 /** A version as the manifest writes it: a number keeps its own token (no rounding), a text its characters. */
 export type Version = { kind: 'number'; token: string } | { kind: 'text'; text: string };

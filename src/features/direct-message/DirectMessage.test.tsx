@@ -14,7 +14,7 @@ beforeAll(() => {
 
 const showScreen = () => {
   const launcher = new FakeLauncher(() => false);
-  const vm = new DirectMessageViewModel({ launcher, log: new FakeLog(), clickToChatPrefix: 'https://chat.example/' });
+  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: new FakeLog(), _clickToChatPrefix: 'https://chat.example/' });
   render(<PageStack first={{ screen: 'DirectMessage' }} builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }} title="Quorvi" />);
   return { vm, launcher };
 };

@@ -22,7 +22,7 @@ beforeAll(() => {
 const showScreen = async (storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } })) => {
   storage.registerAdapter(new MessageModelAdapter());
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ storage, clipboard, log: new FakeLog() });
+  const vm = new ReadyAnswerViewModel({ _storage: storage, _clipboard: clipboard, _log: new FakeLog() });
   render(<PageStack first={{ screen: 'ReadyAnswer' }} builders={{ ReadyAnswer: () => <ReadyAnswer createViewModel={() => vm} /> }} title="Quorvi" />);
   await act(() => vm.ready);
   return { vm, clipboard };

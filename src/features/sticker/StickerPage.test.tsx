@@ -18,7 +18,7 @@ beforeAll(() => {
 
 const showScreen = () => {
   const gallery = new FakeGallery();
-  const vm = new StickerPageViewModel(gallery, new FakeLog(), fromDisk);
+  const vm = new StickerPageViewModel({ _gallery: gallery, _log: new FakeLog(), _readSticker: fromDisk });
   render(<PageStack first={{ screen: 'StickerPage' }} builders={{ StickerPage: () => <StickerPage createViewModel={() => vm} /> }} title="Quorvi" />);
   return { gallery };
 };

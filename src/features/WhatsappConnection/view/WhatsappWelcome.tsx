@@ -14,9 +14,9 @@ import { welcomeTextShrink, WhatsappWelcomeViewModel } from '../view-model/Whats
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
 
-export function WhatsappWelcome() {
+export function WhatsappWelcome({ createViewModel }: { createViewModel: () => WhatsappWelcomeViewModel }) {
   const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WhatsappWelcomeViewModel());
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
   const { width, height } = useWindowDimensions();

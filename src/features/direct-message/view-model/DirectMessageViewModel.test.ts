@@ -9,7 +9,7 @@ const PREFIX = 'https://chat.example/';
 
 const make = (launcher: Launcher = new FakeLauncher()) => {
   const log = new FakeLog();
-  const vm = new DirectMessageViewModel({ launcher, log, clickToChatPrefix: PREFIX });
+  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: log, _clickToChatPrefix: PREFIX });
   return { vm, log };
 };
 

@@ -32,9 +32,7 @@ const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageVie
 });
 
 /** Tests pass a view model with fake ports; the app builds one over the real launcher. */
-export function DirectMessage({ createViewModel = () => new DirectMessageViewModel() }: {
-  createViewModel?: () => DirectMessageViewModel;
-}) {
+export function DirectMessage({ createViewModel }: { createViewModel: () => DirectMessageViewModel }) {
   const [vm] = useState(createViewModel);
   const page = usePage();
   // Opening the screen shows the US without telling the view model: its "+1" is its own.

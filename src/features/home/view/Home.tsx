@@ -73,9 +73,9 @@ export const homeLayout = (width: number, height: number) => {
   };
 };
 
-export function Home() {
+export function Home({ createViewModel }: { createViewModel: () => HomeViewModel }) {
   const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new HomeViewModel());
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
   const [size, setSize] = useState({ width: 0, height: 0 });

@@ -14,9 +14,9 @@ import { TextField } from '../../../core/ui/TextField';
 import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
 import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
-export const LinkConnection = observer(function LinkConnection() {
+export const LinkConnection = observer(function LinkConnection({ createViewModel }: { createViewModel: () => LinkConnectionViewModel }) {
   const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new LinkConnectionViewModel());
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const keyboard = useKeyboardHeight();
   const { height: screenHeight } = useWindowDimensions();

@@ -32,9 +32,7 @@ const SNACK_GAP = 8;
 const UNAVAILABLE = 'Ready answers could not be opened';
 
 /** Tests pass a view model over their own storage; the app builds one over the real box. */
-export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () => new ReadyAnswerViewModel() }: {
-  createViewModel?: () => ReadyAnswerViewModel;
-}) {
+export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { createViewModel: () => ReadyAnswerViewModel }) {
   const [vm] = useState(createViewModel);
   const page = usePage();
   const snackBar = useRef<SnackBarHandle>(null);

@@ -19,8 +19,8 @@ const GLYPHS: Record<SettingsIcon, ComponentProps<typeof Ionicons>['name']> = {
   privacy: 'shield-checkmark-outline',
 };
 
-export function Settings() {
-  const [vm] = useState(() => new SettingsViewModel());
+export function Settings({ createViewModel }: { createViewModel: () => SettingsViewModel }) {
+  const [vm] = useState(createViewModel);
   const page = usePage();
   return (
     <Screen topColor={Palette.GeneralBlack} testID="settings">

@@ -9,8 +9,8 @@ import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { SplashViewModel } from '../view-model/SplashViewModel';
 
-export function Splash({ viewModel }: { viewModel?: SplashViewModel }) {
-  const [vm] = useState(() => viewModel ?? new SplashViewModel());
+export function Splash({ createViewModel }: { createViewModel: () => SplashViewModel }) {
+  const [vm] = useState(createViewModel);
   const page = usePage();
   useEffect(() => {
     void vm.navigateToLogin(page);

@@ -19,9 +19,7 @@ const SIDE_PERCENT = 5;
 const GAP_PERCENT = 3;
 
 /** Tests pass a view model with fake ports; the app builds one over the real gallery. */
-export const StickerPage = observer(function StickerPage({ createViewModel = () => new StickerPageViewModel() }: {
-  createViewModel?: () => StickerPageViewModel;
-}) {
+export const StickerPage = observer(function StickerPage({ createViewModel }: { createViewModel: () => StickerPageViewModel }) {
   const [vm] = useState(createViewModel);
   const page = usePage();
   const snackBar = useRef<SnackBarHandle>(null);

@@ -11,9 +11,9 @@ import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { WelcomeViewModel } from '../view-model/WelcomeViewModel';
 
-export function Welcome() {
+export function Welcome({ createViewModel }: { createViewModel: () => WelcomeViewModel }) {
   const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WelcomeViewModel());
+  const [vm] = useState(createViewModel);
   const page = usePage();
   return (
     <LinearGradient

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '../../../core/config';
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
@@ -15,9 +14,9 @@ import { useFlagsOnShow } from './useFlagsOnShow';
 import { WhatsappHeader } from './WhatsappHeader';
 
 /** Web preview: browsers cannot show WhatsApp Web in a frame, so it is offered in a browser tab. */
-export function WhatsappHome({ address }: { address: string }) {
+export function WhatsappHome({ createViewModel }: { createViewModel: () => WhatsappHomeViewModel }) {
   const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WhatsappHomeViewModel(address));
+  const [vm] = useState(createViewModel);
   const page = usePage();
   useIgnoreBack();
   useFlagsOnShow(vm);
@@ -31,7 +30,7 @@ export function WhatsappHome({ address }: { address: string }) {
           style={[poppinsText(10, 500, Colors.dimmedWhite), styles.centred]}
           testID="whatsapp-web-preview-note"
         />
-        <MainButton tx="Open WhatsApp Web" onPress={() => vm.openInBrowserTab(config.whatsappWebUrl)} testID="whatsapp-open-tab" />
+        <MainButton tx="Open WhatsApp Web" onPress={() => vm.openWhatsappWebInTab()} testID="whatsapp-open-tab" />
       </View>
     </Screen>
   );
