@@ -1,7 +1,7 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { welcomeTextShrink, WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
+import { WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
 
 const ADDRESS = 'https://web.whatsapp.com/en/';
 
@@ -25,13 +25,5 @@ describe('WhatsappWelcomeViewModel', () => {
     const context = new FakePageContext();
     new WhatsappWelcomeViewModel({ _obtainFlags: new FakePreferenceStore().obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS }).navigateHome(context);
     expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
-  });
-
-  it.each([
-    [390, 844, { title: -5, instruction: -2 }],
-    [500, 800, { title: -12, instruction: -11 }],
-    [600, 800, { title: -12, instruction: -11 }],
-  ])('a %i × %i screen shrinks the texts by %j', (w, h, shrink) => {
-    expect(welcomeTextShrink(w, h)).toEqual(shrink);
   });
 });

@@ -1,7 +1,6 @@
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Log } from '../../../core/platform/log/log';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { isCompact } from '../../../core/styles/units';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 
 export type WhatsappWelcomePorts = {
@@ -10,10 +9,6 @@ export type WhatsappWelcomePorts = {
   /** The WhatsApp Web address the screen's button opens. */
   _whatsappAddress: () => string;
 };
-
-/** How much smaller than their styles the two texts are drawn; squat screens shrink them more. */
-export const welcomeTextShrink = (width: number, height: number) =>
-  isCompact(width, height) ? { title: -12, instruction: -11 } : { title: -5, instruction: -2 };
 
 export class WhatsappWelcomeViewModel {
   constructor(private readonly _ports: WhatsappWelcomePorts) {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../core/ui/icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -10,7 +10,8 @@ import { LoopingAnimation } from '../../../core/ui/animation/LoopingAnimation';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text, useTx } from '../../../core/ui/Text';
-import { welcomeTextShrink, WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
+import { welcomeTextShrink } from '../../../core/styles/layout';
+import { WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
 

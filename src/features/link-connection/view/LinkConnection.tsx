@@ -12,7 +12,8 @@ import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
 import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
-import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
+import { continueOffset } from '../../../core/styles/layout';
+import { LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
 export const LinkConnection = observer(function LinkConnection({ createViewModel }: { createViewModel: () => LinkConnectionViewModel }) {
   const [styles] = useState(makeStyles);

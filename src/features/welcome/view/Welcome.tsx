@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../../core/ui/Gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
