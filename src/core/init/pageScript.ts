@@ -26,8 +26,8 @@ export class ManifestError extends Error {
 }
 
 export class SignatureError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'SignatureError';
   }
 }
@@ -221,10 +221,12 @@ export function verifyPageScript(script: Uint8Array, manifest: Manifest, publicK
   if (typeof signature !== 'string') throw new SignatureError('remoteJsCheck.json has no "signature" text');
   const message = signedMessage(manifest.version, manifestUrl(manifest), script);
   let valid = false;
+  let cause: unknown;
   try {
     valid = ed25519Verifies(decodeBase64(signature), message, decodeBase64(publicKey));
-  } catch {
-    valid = false;
+  } catch (error) {
+    // A signature or key that does not even decode verifies nothing; the reason stays as the cause.
+    cause = error;
   }
-  if (!valid) throw new SignatureError('preload.js signature does not verify');
+  if (!valid) throw new SignatureError('preload.js signature does not verify', cause === undefined ? undefined : { cause });
 }

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16, paddingVertical: 10,
   },
   pill: {
-    backgroundColor: Colors.darkFill, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
     alignItems: 'center', paddingVertical: 8,
   },
   pillButton: { paddingHorizontal: 6 },

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: 24 },
   sheet: { flex: 1, backgroundColor: Palette.GeneralBlack },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  search: { flex: 1, backgroundColor: Colors.darkFill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  search: { flex: 1, backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   rowFlag: { fontSize: 22 },
   rowName: { flex: 1 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { Colors } from '../../../core/styles/palette';
+import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', paddingHorizontal: '5%' },
   centred: { textAlign: 'center' },
   panel: {
-    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
+    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
   },
   number: { flex: 1, paddingVertical: 10 },

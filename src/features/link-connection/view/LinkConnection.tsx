@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { Colors } from '../../../core/styles/palette';
+import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
@@ -64,7 +64,7 @@ const makeStyles = () =>
   centred: { textAlign: 'center' },
   instruction: { marginTop: hp(1), paddingHorizontal: wp(10) },
   entry: {
-    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.darkFill,
+    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
     borderRadius: 12, paddingHorizontal: wp(4), height: hp(6.5),
   },
   refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },

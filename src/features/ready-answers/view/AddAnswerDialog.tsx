@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   // Sizes that follow the recorded screen are set at render time.
   dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
   title: { textAlign: 'center' },
-  fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
+  fieldBox: { backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 12, paddingHorizontal: 14 },
   field: { paddingVertical: 12 },
   button: { width: '100%' },
 });

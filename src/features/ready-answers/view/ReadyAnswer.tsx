@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   // Only as tall as its rows, up to the whole area; it sits at the top.
   list: { flexGrow: 0 },
   card: {
-    backgroundColor: Colors.darkFill, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
     paddingHorizontal: 16, paddingVertical: 14,
   },
   cardText: { textAlign: 'left' },
