@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Palette } from '../styles/palette';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
+import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 type Props = {
-  tx: string;
+  tx: TranslationKey;
   onPress: () => void;
   /** Logical pixels added to the label's size (negative to shrink). */
   labelExtraPx?: number;

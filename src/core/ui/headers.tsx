@@ -5,12 +5,13 @@ import { Colors, Palette } from '../styles/palette';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
 import { ProductTitle } from './ProductTitle';
+import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 const ARROW_SIZE = 26;
 
 /** Tool header: back arrow, centred title, and a spacer as wide as the arrow. */
-export function ToolHeader({ tx, onBack }: { tx: string; onBack: () => void }) {
+export function ToolHeader({ tx, onBack }: { tx: TranslationKey; onBack: () => void }) {
   return (
     <View style={styles.toolRow}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>

@@ -3,7 +3,7 @@ import { LinearGradient } from '../../../core/ui/Gradient';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
-import { key } from '../../../core/i18n/i18n';
+import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import { usePage } from '../../../core/navigation/PageStack';
 import type { PageContext } from '../../../core/navigation/pages';
 import { poppins } from '../../../core/styles/fonts';
@@ -18,9 +18,9 @@ import { HomeViewModel } from '../view-model/HomeViewModel';
 
 type Entry = {
   picture: ImageSourcePropType;
-  title: string;
+  title: TranslationKey;
   titleUnits: number;
-  description: string;
+  description: TranslationKey;
   testID: string;
   action: (vm: HomeViewModel, page: PageContext) => void;
 };

@@ -1,4 +1,4 @@
-import { key } from '../../../core/i18n/i18n';
+import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Launcher } from '../../../core/platform/launcher/launcher';
 import { errorText, type Log } from '../../../core/platform/log/log';
@@ -6,7 +6,7 @@ import { makeViewModel } from '../../../core/viewModel';
 
 export type SettingsIcon = 'star' | 'mail' | 'feedback' | 'privacy';
 
-export type SettingsEntry = { text: string; icon: SettingsIcon; address: string; testID: string };
+export type SettingsEntry = { text: TranslationKey; icon: SettingsIcon; address: string; testID: string };
 
 /** The three pages the settings link to (build settings). */
 export type SettingsPages = { storePageUrl: string; contactPageUrl: string; privacyPolicyUrl: string };
