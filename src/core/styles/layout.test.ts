@@ -1,4 +1,4 @@
-import { continueOffset, welcomeTextShrink } from './layout';
+import { aboveKeyboard, welcomeTextShrink } from './layout';
 
 describe('screen layout helpers', () => {
   it.each([
@@ -9,8 +9,11 @@ describe('screen layout helpers', () => {
     expect(welcomeTextShrink(w, h)).toEqual(shrink);
   });
 
-  it('Continue rides 1 % of the screen height above the keyboard', () => {
-    expect(continueOffset(0, 800)).toBe(8);
-    expect(continueOffset(300, 800)).toBe(308);
+  it.each([
+    [0, 8, 8],
+    [300, 8, 308],
+    [300, 16, 316],
+  ])('with a %i px keyboard a button %i px above it sits at bottom %i', (keyboard, gap, bottom) => {
+    expect(aboveKeyboard(keyboard, gap)).toEqual({ bottom });
   });
 });

@@ -4,5 +4,5 @@ import { isCompact } from './units';
 export const welcomeTextShrink = (width: number, height: number) =>
   isCompact(width, height) ? { title: -12, instruction: -11 } : { title: -5, instruction: -2 };
 
-/** Where the link screen's "Continue" sits: the keyboard's height plus 1 % of the screen height above the bottom. */
-export const continueOffset = (keyboardHeight: number, screenHeight: number): number => keyboardHeight + screenHeight * 0.01;
+/** Where a button that rides above the keyboard sits: `gap` above the keyboard's top, or above the bottom when it is closed. */
+export const aboveKeyboard = (keyboardHeight: number, gap: number): { bottom: number } => ({ bottom: keyboardHeight + gap });

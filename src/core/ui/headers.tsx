@@ -2,6 +2,7 @@ import { Ionicons } from './icons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Palette } from '../styles/palette';
+import { pressedStyle } from '../styles/pressed';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
 import { ProductTitle } from './ProductTitle';
@@ -32,7 +33,7 @@ export function HomeHeader({ picture, onPicture, onTitle, pictureLabel }: {
 }) {
   return (
     <View style={styles.homeStrip}>
-      <Pressable onPress={onTitle} style={({ pressed }) => pressed && styles.pressed}>
+      <Pressable onPress={onTitle} style={({ pressed }) => pressed && pressedStyle}>
         <ProductTitle units={17} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={pictureLabel} testID="home-settings" onPress={onPicture} hitSlop={10}>
@@ -52,7 +53,7 @@ export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction
       <View style={[styles.pill, { width: wp(40) }]}>
         {actions.map((a) => (
           <Pressable key={a.testID} accessibilityRole="button" accessibilityLabel={a.label} testID={a.testID} onPress={a.onPress} hitSlop={6}
-            style={({ pressed }) => [styles.pillButton, pressed && styles.pressed]}>
+            style={({ pressed }) => [styles.pillButton, pressed && pressedStyle]}>
             <Image source={a.picture} style={{ height: hp(2.2), width: hp(2.2) }} resizeMode="contain" />
           </Pressable>
         ))}
@@ -79,5 +80,4 @@ const styles = StyleSheet.create({
     alignItems: 'center', paddingVertical: 8,
   },
   pillButton: { paddingHorizontal: 6 },
-  pressed: { opacity: 0.6 },
 });

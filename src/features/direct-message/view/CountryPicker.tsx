@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
 import { Text, useTx } from '../../../core/ui/Text';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
@@ -30,7 +31,7 @@ export function CountryPicker({ selected, onSelect }: Props) {
         testID="country-picker"
         onPress={() => setOpen(true)}
         hitSlop={8}
-        style={({ pressed }) => [styles.flagButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.flagButton, pressed && pressedStyle]}
       >
         <Text text={selected.flag} style={styles.flag} testID={`country-picker-flag-${selected.code}`} />
       </Pressable>
@@ -73,7 +74,7 @@ function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => vo
             accessibilityRole="button"
             testID={`country-${item.code}`}
             onPress={() => onChoose(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.row, pressed && pressedStyle]}
           >
             <Text text={item.flag} style={styles.rowFlag} />
             <Text text={item.name} style={[poppinsText(11, 500), styles.rowName]} numberOfLines={1} />
@@ -94,5 +95,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   rowFlag: { fontSize: 22 },
   rowName: { flex: 1 },
-  pressed: { opacity: 0.6 },
 });

@@ -8,8 +8,10 @@ import { usePage } from '../../../core/navigation/PageStack';
 import type { PageContext } from '../../../core/navigation/pages';
 import { poppins } from '../../../core/styles/fonts';
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, isCompact, sp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { HomeHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
 import { Shine } from '../../../core/ui/Shine';
@@ -74,7 +76,7 @@ export const homeLayout = (width: number, height: number) => {
 };
 
 export function Home({ createViewModel }: { createViewModel: () => HomeViewModel }) {
-  const [styles] = useState(makeStyles);
+  const styles = useScreenStyles(makeStyles);
   const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
@@ -105,7 +107,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
               <Text tx=" with one phone!" />
             </Text>
             <Pressable accessibilityRole="button" testID="home-open-whatsapp" onPress={() => vm.navigateWhatsapp(page)}
-              style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+              style={({ pressed }) => [styles.pill, pressed && pressedStyle]}>
               <Shine>
                 <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
               </Shine>
@@ -115,7 +117,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
         <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
           {ENTRIES.map((entry) => (
             <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="button" onPress={() => entry.action(vm, page)}
-              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && styles.pressed]}>
+              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && pressedStyle]}>
               <View style={[styles.tile, { padding: hp(layout.spacing) }]}>
                 <Image source={entry.picture} style={{ width: hp(layout.pictureSize), height: hp(layout.pictureSize) }} resizeMode="contain" />
               </View>
@@ -136,7 +138,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   fill: { flex: 1 },
@@ -157,5 +159,4 @@ const makeStyles = () =>
   },
   tile: { backgroundColor: Palette.HomeMenuButtonsInsideArea, borderRadius: 12 },
   entryTexts: { flex: 1, marginHorizontal: wp(3), height: '70%' },
-  pressed: { opacity: 0.75 },
 });

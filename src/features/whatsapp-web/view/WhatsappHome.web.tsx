@@ -5,6 +5,7 @@ import { usePage } from '../../../core/navigation/PageStack';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
@@ -15,7 +16,7 @@ import { WhatsappHeader } from './WhatsappHeader';
 
 /** Web preview: browsers cannot show WhatsApp Web in a frame, so it is offered in a browser tab. */
 export function WhatsappHome({ createViewModel }: { createViewModel: () => WhatsappHomeViewModel }) {
-  const [styles] = useState(makeStyles);
+  const styles = useScreenStyles(makeStyles);
   const [vm] = useState(createViewModel);
   const page = usePage();
   useIgnoreBack();
@@ -36,7 +37,7 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', gap: hp(3), paddingHorizontal: wp(8) },
