@@ -10,7 +10,7 @@ import { obtainFlags } from '../core/platform/prefs/preferences';
 import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
 import { storage } from '../core/platform/storage/storage';
-import { stickerModule } from '../features/sticker/stickers';
+import { stickerModule } from '../features/sticker/model/stickers';
 import type { AppPorts } from './appPorts';
 
 // The page script the app ships, a text asset: Metro and Jest turn it into a module exporting its text.

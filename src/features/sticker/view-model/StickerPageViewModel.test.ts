@@ -5,7 +5,7 @@ import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeGallery } from '../../../core/platform/gallery/fakeGallery';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { makeAppPorts } from '../../../root/makeAppPorts';
-import { stickerModule } from '../stickers';
+import { stickerModule } from '../model/stickers';
 import { StickerPageViewModel, type StickerBytes } from './StickerPageViewModel';
 
 const root = path.join(__dirname, '../../../..');

@@ -4,7 +4,7 @@ import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
 import { pictureToJpeg } from '../../../core/platform/image/jpeg';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
-import { STICKER_PATHS } from '../stickers';
+import { STICKER_PATHS } from '../model/stickers';
 
 export type StickerBytes = (path: string) => Promise<Uint8Array>;
 

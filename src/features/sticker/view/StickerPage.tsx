@@ -13,7 +13,7 @@ import { ToolHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
 import { SnackBar, type SnackBarHandle } from '../../../core/ui/SnackBar';
 import { Text } from '../../../core/ui/Text';
-import { stickerModule } from '../stickers';
+import { stickerModule } from '../model/stickers';
 import { StickerPageViewModel } from '../view-model/StickerPageViewModel';
 
 const COLUMNS = 3;

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { fakeAppPorts } from '../../root/fakeAppPorts';
-import { packagedScript } from '../../root/makeAppPorts';
-import { WhatsappHome } from './view/WhatsappHome';
-import { WhatsappHomeViewModel } from './view-model/WhatsappHomeViewModel';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { packagedScript } from '../../../root/makeAppPorts';
+import { WhatsappHome } from './WhatsappHome';
+import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
 // The library's native side cannot run in Jest: a view that keeps the props it was given.
 const views: Record<string, unknown>[] = [];

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { FakeLauncher } from '../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../core/platform/log/fakeLog';
-import { DirectMessageViewModel } from './view-model/DirectMessageViewModel';
-import { DirectMessage } from './view/DirectMessage';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
+import { DirectMessage } from './DirectMessage';
 
 beforeAll(() => {
   createI18n('en');
