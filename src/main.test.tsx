@@ -11,7 +11,7 @@ import { Init } from './core/init/Init';
 import { createI18n } from './core/i18n/i18n';
 import { fetchHttp } from './core/platform/http/http';
 import { FakeLog } from './core/platform/log/fakeLog';
-import type { RemoteConfigService } from './core/platform/remote-config/remoteConfig';
+import type { RemoteConfigService } from './core/platform/remote-config/port';
 import { nodeFiles } from './storage/node';
 import { main, MyApp, type StartupSteps } from './main';
 import { setAppPorts } from './root/appPorts';

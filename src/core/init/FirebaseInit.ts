@@ -1,6 +1,6 @@
 import { appPorts } from '../../root/appPorts';
 import { errorText, type Log } from '../platform/log/log';
-import type { RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import type { RemoteConfigService } from '../platform/remote-config/port';
 
 const HOUR_MS = 60 * 60 * 1000;
 

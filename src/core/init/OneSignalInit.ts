@@ -1,6 +1,6 @@
 import { appPorts } from '../../root/appPorts';
 import { errorText, type Log } from '../platform/log/log';
-import type { PushService } from '../platform/push/push';
+import type { PushService } from '../platform/push/port';
 
 export type OneSignalInitPorts = {
   _push: PushService;

@@ -1,13 +1,8 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
+import type { AssetReader } from './port';
 
-/** What `require('…/picture.png')` gives: the bundler's handle on an asset. */
-export type AssetModule = number;
-
-export interface AssetReader {
-  /** The asset's bytes as packed in the app. */
-  bytes(module: AssetModule): Promise<Uint8Array>;
-}
+export type { AssetModule, AssetReader } from './port';
 
 export const assetReader: AssetReader = {
   async bytes(module) {

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 
-import type { AssetReader } from './assets';
+import type { AssetReader } from './port';
 
-export type { AssetModule, AssetReader } from './assets';
+export type { AssetModule, AssetReader } from './port';
 
 // On web every asset is a file next to the page.
 export const assetReader: AssetReader = {

@@ -1,4 +1,4 @@
-import type { Log } from '../log/log';
+import type { Log } from '../log/port';
 import type { FilePort } from './files';
 
 export class DownloadPathError extends Error {

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/pages';
-import type { Log } from '../../../core/platform/log/log';
+import type { Log } from '../../../core/platform/log/port';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 

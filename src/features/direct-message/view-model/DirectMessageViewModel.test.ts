@@ -1,6 +1,6 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { countryByCode } from '../model/countries';
 import { DirectMessageViewModel } from './DirectMessageViewModel';

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import type { Country } from '../model/countries';

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/pages';
-import type { Clipboard } from '../../../core/platform/clipboard/clipboard';
+import type { Clipboard } from '../../../core/platform/clipboard/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { Box, Storage } from '../../../core/platform/storage/storage';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';

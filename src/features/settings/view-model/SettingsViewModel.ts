@@ -1,6 +1,6 @@
 import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
 

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/pages';
-import type { Gallery } from '../../../core/platform/gallery/gallery';
+import type { Gallery } from '../../../core/platform/gallery/port';
 import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
 import { pictureToJpeg } from '../../../core/platform/image/jpeg';
 import { errorText, type Log } from '../../../core/platform/log/log';

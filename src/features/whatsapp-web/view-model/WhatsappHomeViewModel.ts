@@ -3,7 +3,7 @@ import { flowResult } from 'mobx';
 import type { PageContext } from '../../../core/navigation/pages';
 import { getDownloadPath } from '../../../core/platform/files/downloadPath';
 import type { FilePort } from '../../../core/platform/files/files';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
