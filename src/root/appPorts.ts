@@ -7,6 +7,7 @@ import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/Read
 import type { SettingsPorts } from '../features/settings/view-model/SettingsViewModel';
 import type { SplashPorts } from '../features/splash/view-model/SplashViewModel';
 import type { StickerPagePorts } from '../features/sticker/view-model/StickerPageViewModel';
+import type { MessageNotifierPorts } from '../features/whatsapp-web/view-model/MessageNotifier';
 import type { WhatsappHomePorts } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import type { WhatsappWelcomePorts } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
 
@@ -18,6 +19,7 @@ import type { WhatsappWelcomePorts } from '../features/WhatsappConnection/view-m
 export type AppPorts = SplashPorts &
   WhatsappWelcomePorts &
   WhatsappHomePorts &
+  MessageNotifierPorts &
   DirectMessagePorts &
   ReadyAnswerPorts &
   StickerPagePorts &

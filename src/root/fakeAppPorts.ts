@@ -2,6 +2,7 @@ import { FakeClipboard } from '../core/platform/clipboard/fakeClipboard';
 import { FakeGallery } from '../core/platform/gallery/fakeGallery';
 import { FakeLauncher } from '../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../core/platform/log/fakeLog';
+import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
@@ -22,6 +23,8 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _http: { get: (url) => Promise.reject(new Error(`No network in tests: ${url}`)) },
     _storage: createStorage({ files, logger: { log: () => undefined } }),
     _remoteConfig: { initializeDefaultApp: async () => {}, applySettings: async () => {}, fetchAndActivate: async () => false },
+    _notifications: new FakeNotifications(),
+    _translate: (text) => text,
     _push: { setLogLevel: async () => {}, initialize: () => {}, requestPermission: async () => false },
     _readSticker: (path) => Promise.reject(new Error(`No sticker in tests: ${path}`)),
     _packagedScript: () => '',

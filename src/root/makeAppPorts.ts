@@ -1,4 +1,5 @@
 import { config, whatsappWebEnAddress } from '../core/config';
+import { appI18n } from '../core/i18n/i18n';
 import { assetReader } from '../core/platform/assets/assets';
 import { clipboard } from '../core/platform/clipboard/clipboard';
 import { files } from '../core/platform/files/files';
@@ -6,6 +7,7 @@ import { gallery } from '../core/platform/gallery/gallery';
 import { http } from '../core/platform/http/http';
 import { launcher } from '../core/platform/launcher/launcher';
 import { log } from '../core/platform/log/log';
+import { notifications } from '../core/platform/notifications/notifications';
 import { obtainFlags } from '../core/platform/prefs/preferences';
 import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
@@ -32,6 +34,9 @@ export const makeAppPorts = (): AppPorts => ({
   _storage: storage,
   _remoteConfig: remoteConfigService,
   _push: pushService,
+  _notifications: notifications,
+  // The lookup of the language start-up chose, at the time of each call.
+  _translate: (text, values) => appI18n().t(text, values),
   _readSticker: (path) => assetReader.bytes(stickerModule(path)),
   _packagedScript: packagedScript,
   _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
