@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createI18n } from './i18n';
+import { createI18n, key } from './i18n';
 import { chooseLanguage, SUPPORTED_LANGUAGES } from './languages';
 import { tableFor } from './tables';
 
@@ -74,5 +74,11 @@ describe('translation tables', () => {
 
   it('keeps the English table as the keys themselves', () => {
     for (const [k, text] of Object.entries(tableFor('en'))) expect(text).toBe(k);
+  });
+
+  it('takes as a key only an entry of the English table (the type check refuses any other)', () => {
+    expect(key('Continue')).toBe('Continue');
+    // @ts-expect-error: not an entry of en.json, so not a translation key
+    expect(createI18n('en').t(key('Continue at once'))).toBe('Continue at once');
   });
 });

@@ -17,8 +17,6 @@ const STYLES = {
 
 export type TextStyleName = keyof typeof STYLES;
 
-export const styleWeight = (name: TextStyleName): Weight => STYLES[name].weight;
-
 const CSS_WEIGHT: Record<Weight, NonNullable<TextStyle['fontWeight']>> = {
   400: '400', 500: '500', 600: '600', 700: '700', 800: '800',
 };
