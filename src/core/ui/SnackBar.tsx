@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import type { TranslationKey } from '../i18n/keys';
 import { Palette } from '../styles/palette';
 import { Text } from './Text';
 
@@ -10,7 +11,7 @@ export type SnackBarHandle = {
    * Shows the translated text (with `values` filled into its {{placeholders}}) for `durationMs`
    * (4 s unless given; null: until replaced or hidden); a newer message replaces the shown one.
    */
-  show(textKey: string, durationMs?: number | null, values?: Record<string, string>): void;
+  show(textKey: TranslationKey, durationMs?: number | null, values?: Record<string, string>): void;
   hide(): void;
 };
 
@@ -23,7 +24,7 @@ const DEFAULT_DURATION_MS = 4000;
  */
 export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom?: number }) {
   // A counter in the state, so the same text shown twice in a row restarts its time.
-  const [message, setMessage] = useState<{ key: string; id: number; values?: Record<string, string> } | null>(null);
+  const [message, setMessage] = useState<{ key: TranslationKey; id: number; values?: Record<string, string> } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { t } = useTranslation();
 

@@ -42,9 +42,9 @@ export function AppWebView({
       navigationHost={navigationHost}
       downloadsIgnored={ignoreDownloads}
       mediaPlaybackRequiresUserAction={!autoplay}
-      // A link that asks for a new window loads in this view: an extra window would never be shown.
       setBuiltInZoomControls={zoom}
       setDisplayZoomControls={false}
+      // A link that asks for a new window loads in this view: an extra window would never be shown.
       setSupportMultipleWindows={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

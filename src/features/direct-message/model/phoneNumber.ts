@@ -2,6 +2,7 @@
 // numbers with spaces, dashes, dots, brackets and a leading "+"; those are dropped, everything
 // else is refused with a reason the screen can show.
 import { whatsappWebEnAddress } from '../../../core/config';
+import type { TranslationKey } from '../../../core/i18n/keys';
 
 export const MIN_DIGITS = 7;
 export const MAX_DIGITS = 15;
@@ -11,7 +12,7 @@ export type NumberProblem = 'empty' | 'not-digits' | 'too-short' | 'too-long';
 export type CleanedNumber = { ok: true; digits: string } | { ok: false; problem: NumberProblem };
 
 /** The line shown under the field for each problem (translation keys). */
-export const NUMBER_PROBLEM_TEXT: Record<NumberProblem, string> = {
+export const NUMBER_PROBLEM_TEXT: Record<NumberProblem, TranslationKey> = {
   empty: 'Enter the number with its country code.',
   'not-digits': 'Use only digits, spaces, dashes, dots, brackets and a leading +.',
   'too-short': 'The number is too short: it needs 7 to 15 digits with the country code.',

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../../core/i18n/keys';
 import type { DownloadNotice } from './DownloadAssembler';
 
 /** What the WhatsApp screen's snack bar says about the second account's tools. */
@@ -13,7 +14,7 @@ export const noticeDuration = (notice: AccountNotice): number | null =>
   notice.kind === 'progress' ? null : notice.kind === 'shared-text-waiting' ? 8000 : 4000;
 
 /** The snack bar's line for a notice: a translation key and its values. */
-export function noticeText(notice: AccountNotice): { key: string; values: Record<string, string> } {
+export function noticeText(notice: AccountNotice): { key: TranslationKey; values: Record<string, string> } {
   switch (notice.kind) {
     case 'progress':
       return { key: 'Saving {{name}}: {{percent}}%', values: { name: notice.name, percent: String(notice.percent) } };

@@ -2,6 +2,7 @@
 // view model only wires them: a chat with a number, and a ready answer into the open chat.
 import type { PageContext } from '../../../core/navigation/pages';
 import { whatsappWebEnAddress } from '../../../core/config';
+import type { TranslationKey } from '../../../core/i18n/keys';
 import { cleanNumber, sendAddress, type NumberProblem } from '../../direct-message/model/phoneNumber';
 import type { InsertOutcome } from './SecondAccount';
 
@@ -60,7 +61,7 @@ export async function applyReadyAnswer(
 }
 
 /** The snack bar's key for each outcome (null: nothing to say). */
-export const ANSWER_OUTCOME_TEXT: Record<AnswerOutcome, string | null> = {
+export const ANSWER_OUTCOME_TEXT: Record<AnswerOutcome, TranslationKey | null> = {
   inserted: 'Inserted into the chat',
   copied: 'Message Copied!',
   'copied-no-chat': 'No chat is open: the message was copied.',
