@@ -4,6 +4,8 @@ import { FakeLauncher } from '../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../core/platform/log/fakeLog';
 import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
+import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
+import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
 
@@ -40,6 +42,8 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _manifestUrl: 'http://127.0.0.1:1/jsversion.json',
     _publicKey: '',
     _pushAppId: 'test-app-id',
+    _secondAccount: new SecondAccount({ files, saver: new FakeDownloadSaver(), log: () => undefined, whatsappWebUrl: 'https://web.whatsapp.test' }),
+    _embedsWhatsappWeb: true,
     ...overrides,
   };
 }

@@ -12,7 +12,10 @@ import { obtainFlags } from '../core/platform/prefs/preferences';
 import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
 import { storage } from '../core/platform/storage/storage';
+import { downloadSaver } from '../core/platform/downloads/downloads';
+import { embedsWhatsappWeb } from '../core/platform/web-view/embedded';
 import { stickerModule } from '../features/sticker/model/stickers';
+import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
 
 // The page script the app ships, a text asset: Metro and Jest turn it into a module exporting its text.
@@ -23,7 +26,16 @@ export const packagedScript = (): string => require('../../assets/javascript/pre
  * The app's real ports: the adapters in core/platform and the build settings in core/config. To give
  * a screen a new port, add it to the screen's `XPorts` bag and bind it here.
  */
-export const makeAppPorts = (): AppPorts => ({
+export const makeAppPorts = (): AppPorts => {
+  // One for the process: the WhatsApp screen attaches its page to it, the tools reach the page through it.
+  const secondAccount = new SecondAccount({
+    files,
+    saver: downloadSaver,
+    log: (line) => log.debug(line),
+    whatsappWebUrl: config.whatsappWebUrl,
+    userAgent: config.viewUserAgent || undefined,
+  });
+  return {
   _log: log,
   _obtainFlags: obtainFlags,
   _launcher: launcher,
@@ -51,4 +63,7 @@ export const makeAppPorts = (): AppPorts => ({
   _manifestUrl: config.scriptManifestUrl,
   _publicKey: config.pageScriptPublicKey,
   _pushAppId: config.pushAppId,
-});
+  _secondAccount: secondAccount,
+  _embedsWhatsappWeb: embedsWhatsappWeb,
+  };
+};

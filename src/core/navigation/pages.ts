@@ -9,7 +9,8 @@ export type Page =
   | { screen: 'LinkConnection' }
   | { screen: 'BrowserView'; address: string }
   | { screen: 'DirectMessage' }
-  | { screen: 'ReadyAnswer' }
+  // `fromWhatsapp`: opened from the WhatsApp screen's header, so a tapped answer goes into its open chat.
+  | { screen: 'ReadyAnswer'; fromWhatsapp?: boolean }
   | { screen: 'StickerPage' }
   | { screen: 'Settings' };
 

@@ -4,12 +4,18 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { pathToUri, uriToPath } from '../../../storage/files/expo';
 import { needsWritePermission } from '../gallery/port';
 import { freeFileName } from './fileName';
 import { GALLERY_ALBUM, goesToGallery, type DownloadSaver } from './port';
 
 export type { DownloadSaver } from './port';
+
+// As the storage engine's Android file port writes them (its module loads a native module at import).
+const pathToUri = (path: string): string => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+const uriToPath = (uri: string): string => {
+  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+};
 
 // Loaded at the first save: neither can be imported where its native side is missing (Jest, web).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,15 +2,26 @@ import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import type { Launcher } from '../../../core/platform/launcher/port';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { countryByCode } from '../model/countries';
 import { DirectMessageViewModel } from './DirectMessageViewModel';
 
 const PREFIX = 'https://chat.example/';
 
-const make = (launcher: Launcher = new FakeLauncher()) => {
+const WHATSAPP_WEB = 'https://web.whatsapp.test';
+
+const make = (launcher: Launcher = new FakeLauncher(), embedded = true) => {
   const log = new FakeLog();
-  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: log, _clickToChatPrefix: PREFIX });
-  return { vm, log };
+  const account = new FakeSecondAccount();
+  const vm = new DirectMessageViewModel({
+    _launcher: launcher,
+    _log: log,
+    _clickToChatPrefix: PREFIX,
+    _secondAccount: account,
+    _embedsWhatsappWeb: embedded,
+    _whatsappWebUrl: WHATSAPP_WEB,
+  });
+  return { vm, log, account };
 };
 
 describe('DirectMessageViewModel', () => {

@@ -2,7 +2,9 @@ import type { PageContext } from '../../../core/navigation/pages';
 import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
+import { openChatInSecondAccount, type ChatOpener } from '../../whatsapp-web/model/secondAccountTools';
 import type { Country } from '../model/countries';
+import type { NumberProblem } from '../model/phoneNumber';
 import { TextController } from './TextController';
 
 export const DEEP_LINK_PREFIX = 'whatsapp://send?phone=';
@@ -12,15 +14,23 @@ export type DirectMessagePorts = {
   _log: Log;
   /** The click-to-chat page the number is appended to when WhatsApp is not installed. */
   _clickToChatPrefix: string;
+  /** The second account's page, where "Open in second account" opens the chat. */
+  _secondAccount: ChatOpener;
+  /** False in the web preview, where WhatsApp Web cannot be embedded: the send address then opens in a tab. */
+  _embedsWhatsappWeb: boolean;
+  _whatsappWebUrl: string;
 };
 
 export class DirectMessageViewModel {
   /** The whole international number, dial code included; "+1" to begin with (the US). */
   readonly numberController = new TextController('+1', '_DirectMessageViewModelBase.numberController');
+  /** Why the number cannot open a chat in the second account; null until that is tried, and after each edit. */
+  numberProblem: NumberProblem | null = null;
 
   constructor(private readonly _ports: DirectMessagePorts) {
     makeViewModel(this, 'DirectMessageViewModel', {
-      actions: ['onCountryChange', 'navigateNewDirect', 'navigateBack'],
+      observables: ['numberProblem'],
+      actions: ['onCountryChange', 'editNumber', 'navigateNewDirect', 'navigateSecondAccount', 'navigateBack'],
       flows: ['openWhatsApp'],
     });
   }
@@ -28,6 +38,27 @@ export class DirectMessageViewModel {
   /** The field becomes the country's dial code alone; whatever was typed is dropped. */
   onCountryChange(country: Country): void {
     this.numberController.setText(country.dialCode);
+    this.numberProblem = null;
+  }
+
+  /** What the user types into the number field. */
+  editNumber(text: string): void {
+    this.numberController.setText(text);
+    this.numberProblem = null;
+  }
+
+  /**
+   * The second action: back to the WhatsApp screen and the chat opened there through WhatsApp
+   * Web's send address; a number that cannot be one opens nothing and says why.
+   */
+  navigateSecondAccount(context: PageContext): void {
+    this.numberProblem = openChatInSecondAccount(this.numberController.text, context, {
+      account: this._ports._secondAccount,
+      embedded: this._ports._embedsWhatsappWeb,
+      openInBrowserTab: (url) => this._ports._launcher.openInBrowserTab(url),
+      whatsappWebUrl: this._ports._whatsappWebUrl,
+      log: (line) => this._ports._log.debug(line),
+    });
   }
 
   navigateNewDirect(_context: PageContext): void {

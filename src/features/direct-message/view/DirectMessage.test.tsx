@@ -5,6 +5,7 @@ import { createI18n } from '../../../core/i18n/i18n';
 import { PageStack } from '../../../core/navigation/PageStack';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { DirectMessage } from './DirectMessage';
 
@@ -14,9 +15,17 @@ beforeAll(() => {
 
 const showScreen = () => {
   const launcher = new FakeLauncher(() => false);
-  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: new FakeLog(), _clickToChatPrefix: 'https://chat.example/' });
+  const account = new FakeSecondAccount();
+  const vm = new DirectMessageViewModel({
+    _launcher: launcher,
+    _log: new FakeLog(),
+    _clickToChatPrefix: 'https://chat.example/',
+    _secondAccount: account,
+    _embedsWhatsappWeb: true,
+    _whatsappWebUrl: 'https://web.whatsapp.test',
+  });
   render(<PageStack first={{ screen: 'DirectMessage' }} builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }} title="Quorvi" />);
-  return { vm, launcher };
+  return { vm, launcher, account };
 };
 
 const number = () => screen.getByTestId('direct-number').props.value as string;

@@ -13,12 +13,14 @@ import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
 import { countryByCode, type Country } from '../model/countries';
+import { NUMBER_PROBLEM_TEXT } from '../model/phoneNumber';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
 import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
 
 const US = countryByCode('US')!;
 const BUTTON_GAP = 16;
+const SECOND_BUTTON_GAP = 12;
 
 const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageViewModel }) {
   const styles = useScreenStyles(makeStyles);
@@ -26,10 +28,21 @@ const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageVie
     <TextField
       testID="direct-number"
       value={vm.numberController.text}
-      onChangeText={(text) => vm.numberController.setText(text)}
+      onChangeText={(text) => vm.editNumber(text)}
       keyboardType="phone-pad"
       style={[styles.number, poppinsText(13, 700, Colors.faintWhite)]}
     />
+  );
+});
+
+/** The line under the field when the number cannot open a chat in the second account. */
+const NumberProblemLine = observer(function NumberProblemLine({ vm }: { vm: DirectMessageViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  if (vm.numberProblem === null) return null;
+  return (
+    <View testID="direct-number-problem" accessibilityLiveRegion="polite">
+      <Text tx={NUMBER_PROBLEM_TEXT[vm.numberProblem]} style={[poppinsText(10, 500, Colors.errorRed), styles.problem]} />
+    </View>
   );
 });
 
@@ -59,7 +72,14 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
           />
           <NumberField vm={vm} />
         </View>
+        <NumberProblemLine vm={vm} />
       </View>
+      <MainButton
+        tx="Open in second account"
+        testID="direct-second-account"
+        onPress={() => vm.navigateSecondAccount(page)}
+        style={[styles.button, { bottom: aboveKeyboard.bottom + hp(6.5) + SECOND_BUTTON_GAP }]}
+      />
       <MainButton tx="Continue" testID="direct-continue" onPress={() => vm.navigateNewDirect(page)} style={[styles.button, aboveKeyboard]} />
     </Screen>
   );
@@ -77,5 +97,6 @@ const makeStyles = () =>
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
   },
   number: { flex: 1, paddingVertical: 10 },
+  problem: { alignSelf: 'stretch', marginTop: 8, paddingHorizontal: 4 },
   button: { position: 'absolute' },
 });

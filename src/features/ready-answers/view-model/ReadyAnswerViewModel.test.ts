@@ -8,9 +8,12 @@ import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { crc32, createStorage, LockHeldError, UnknownTypeIdError, type FilePort, type RandomAccessHandle, type Storage } from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
+import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { MessageModel } from '../model/MessageModel';
 import { MessageModelAdapter } from '../model/MessageModelAdapter';
 import { ReadyAnswerViewModel } from './ReadyAnswerViewModel';
+
+const WHATSAPP = 'https://web.whatsapp.test/en/';
 
 // Real files in a fresh directory per test; writes to the box file fail while `failing` is set.
 class FailingWrites {
@@ -61,7 +64,7 @@ const storageIn = (dir: string, files: FilePort = nodeFiles()): Storage => {
 const open = async (storage: Storage) => {
   const log = new FakeLog();
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ _storage: storage, _log: log, _clipboard: clipboard });
+  const vm = new ReadyAnswerViewModel({ _storage: storage, _log: log, _clipboard: clipboard, _secondAccount: new FakeSecondAccount(), _whatsappAddress: () => WHATSAPP });
   await vm.ready;
   return { vm, log, clipboard };
 };
@@ -121,7 +124,7 @@ describe('ReadyAnswerViewModel over the real box', () => {
     const storage = createStorage({ files: nodeFiles(), documentsDirectory: () => new Promise((resolve) => (release = resolve)) });
     storage.registerAdapter(new MessageModelAdapter());
     storages.push(storage);
-    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: new FakeClipboard() });
+    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: new FakeClipboard(), _secondAccount: new FakeSecondAccount(), _whatsappAddress: () => WHATSAPP });
 
     void vm.showAddMessageDialog2(new FakePageContext());
     vm.submitAddDialog('too early');

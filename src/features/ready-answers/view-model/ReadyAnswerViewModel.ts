@@ -2,14 +2,22 @@ import type { PageContext } from '../../../core/navigation/pages';
 import type { Clipboard } from '../../../core/platform/clipboard/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { Box, Storage } from '../../../core/platform/storage/storage';
+import type { TranslationKey } from '../../../core/i18n/keys';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
+import { ANSWER_OUTCOME_TEXT, applyReadyAnswer, type TextInserter } from '../../whatsapp-web/model/secondAccountTools';
 import { MessageModel } from '../model/MessageModel';
 
 export type ReadyAnswerPorts = {
   _storage: Storage;
   _log: Log;
   _clipboard: Clipboard;
+  /** The second account's page: a tapped answer goes into its open chat when the list was opened from there. */
+  _secondAccount: TextInserter & { announceInserted(): void };
+  _whatsappAddress: () => string;
 };
+
+/** Where the list was opened: from the WhatsApp screen's header a tap inserts into the open chat. */
+export type ReadyAnswerOpening = { fromWhatsapp: boolean };
 
 export class ReadyAnswerViewModel {
   /** The open box "messages"; unset until `_init` has opened it. */
@@ -24,7 +32,10 @@ export class ReadyAnswerViewModel {
   /** Settles when the initialisation has finished (or failed); for callers that must wait. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly _ports: ReadyAnswerPorts) {
+  constructor(
+    private readonly _ports: ReadyAnswerPorts,
+    private readonly _opening: ReadyAnswerOpening = { fromWhatsapp: false },
+  ) {
     makeViewModel(this, 'ReadyAnswerViewModel', {
       observables: ['messages', 'isAddDialogOpen'],
       actions: ['loadMessages', 'addMessage', 'deleteMessage', 'submitAddDialog', 'closeAddDialog', 'navigateBack'],
@@ -105,6 +116,24 @@ export class ReadyAnswerViewModel {
       this._ports._log.debug(errorText(error));
       return false;
     }
+  }
+
+  /**
+   * A tap on an answer. Opened from the WhatsApp screen: the text goes into the open chat's
+   * message box (not sent), the screen returns there and says so there; with no chat open it is
+   * copied instead. Opened elsewhere: copied. Answers the line this screen shows, if any.
+   */
+  async tapAnswer(text: string, context: PageContext): Promise<TranslationKey | null> {
+    const outcome = await applyReadyAnswer(text, this._opening.fromWhatsapp, {
+      account: this._ports._secondAccount,
+      copy: (t) => this.copyMessage(t),
+    });
+    if (outcome === 'inserted') {
+      this._ports._secondAccount.announceInserted();
+      context.pushOrPopTo({ screen: 'WhatsappHome', address: this._ports._whatsappAddress() });
+      return null;
+    }
+    return ANSWER_OUTCOME_TEXT[outcome];
   }
 
   *showAddMessageDialog2(_context: PageContext): Flow {

@@ -11,6 +11,7 @@ import { createStorage, memoryFiles, type Storage } from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
 import { MessageModel } from '../model/MessageModel';
 import { MessageModelAdapter } from '../model/MessageModelAdapter';
+import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { ReadyAnswer } from './ReadyAnswer';
 
@@ -22,7 +23,13 @@ beforeAll(() => {
 const showScreen = async (storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } })) => {
   storage.registerAdapter(new MessageModelAdapter());
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ _storage: storage, _clipboard: clipboard, _log: new FakeLog() });
+  const vm = new ReadyAnswerViewModel({
+    _storage: storage,
+    _clipboard: clipboard,
+    _log: new FakeLog(),
+    _secondAccount: new FakeSecondAccount(),
+    _whatsappAddress: () => 'https://web.whatsapp.test/en/',
+  });
   render(<PageStack first={{ screen: 'ReadyAnswer' }} builders={{ ReadyAnswer: () => <ReadyAnswer createViewModel={() => vm} /> }} title="Quorvi" />);
   await act(() => vm.ready);
   return { vm, clipboard };

@@ -62,7 +62,8 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { 
   };
 
   const copy = async (record: MessageModel) => {
-    if (await vm.copyMessage(record.text)) snackBar.current?.show('Message Copied!');
+    const line = await vm.tapAnswer(record.text, page);
+    if (line) snackBar.current?.show(line);
   };
   // The position is looked up when the swipe completes, so a resync in between cannot shift it.
   const remove = (record: MessageModel) => {

@@ -167,7 +167,7 @@ describe('WhatsappHomeViewModel', () => {
     const context = new FakePageContext();
     vm.navigateDirectMessage(context);
     vm.navigateReadyAnswer(context);
-    expect(context.moves).toEqual([['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer' }]]);
+    expect(context.moves).toEqual([['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer', fromWhatsapp: true }]]);
     expect(store.writes).toEqual([]);
   });
 

@@ -92,7 +92,7 @@ export class WhatsappHomeViewModel {
     context.push({ screen: 'DirectMessage' });
   }
   navigateReadyAnswer(context: PageContext): void {
-    context.push({ screen: 'ReadyAnswer' });
+    context.push({ screen: 'ReadyAnswer', fromWhatsapp: true });
   }
 
   /** Web preview: WhatsApp Web refuses to be framed, so it opens in a browser tab. */
