@@ -84,3 +84,55 @@ describe('DirectMessageViewModel', () => {
     expect(page.moves).toEqual([['pop']]);
   });
 });
+
+describe('DirectMessageViewModel: open in second account', () => {
+  it('returns to the WhatsApp screen and opens the chat with the digits; the phone\'s own WhatsApp is not asked', () => {
+    const launcher = new FakeLauncher();
+    const { vm, account } = make(launcher);
+    const page = new FakePageContext();
+    vm.editNumber('+90 (555) 123-45.67');
+    vm.navigateSecondAccount(page);
+    expect(vm.numberProblem).toBeNull();
+    expect(page.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: `${WHATSAPP_WEB}/en/` }]]);
+    expect(account.chats).toEqual(['905551234567']);
+    expect(launcher.opened).toEqual([]);
+    expect(launcher.tabs).toEqual([]);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['+90 555 abc', 'not-digits'],
+    ['+90 55', 'too-short'],
+    ['+90 555 123 45 67 890 12', 'too-long'],
+  ])('%j opens nothing and says %s until the number is edited', (typed, problem) => {
+    const { vm, account } = make();
+    const page = new FakePageContext();
+    vm.editNumber(typed);
+    vm.navigateSecondAccount(page);
+    expect(vm.numberProblem).toBe(problem);
+    expect(page.moves).toEqual([]);
+    expect(account.chats).toEqual([]);
+    vm.editNumber(`${typed}1`);
+    expect(vm.numberProblem).toBeNull();
+  });
+
+  it('a chosen country clears the line', () => {
+    const { vm } = make();
+    vm.editNumber('+1 2');
+    vm.navigateSecondAccount(new FakePageContext());
+    vm.onCountryChange(countryByCode('DE')!);
+    expect(vm.numberProblem).toBeNull();
+  });
+
+  it('without an embedded web view (web preview) the send address opens in a browser tab', async () => {
+    const launcher = new FakeLauncher();
+    const { vm, account } = make(launcher, false);
+    const page = new FakePageContext();
+    vm.editNumber('+49 30 1234567');
+    vm.navigateSecondAccount(page);
+    await Promise.resolve();
+    expect(launcher.tabs).toEqual([`${WHATSAPP_WEB}/send?phone=49301234567`]);
+    expect(page.moves).toEqual([]);
+    expect(account.chats).toEqual([]);
+  });
+});

@@ -67,4 +67,30 @@ describe('DirectMessage', () => {
     });
     expect(bottom()).toBe(resting);
   });
+
+  it('"Open in second account" shows the line under the field for a bad number, and an edit clears it', async () => {
+    const { account, launcher } = showScreen();
+    await screen.findByTestId('direct-second-account');
+    fireEvent.changeText(screen.getByTestId('direct-number'), '+90 55');
+    fireEvent.press(screen.getByTestId('direct-second-account'));
+    expect(screen.getByText('The number is too short: it needs 7 to 15 digits with the country code.')).toBeTruthy();
+    expect(account.chats).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('direct-number'), '+90 555 123 45 67');
+    expect(screen.queryByTestId('direct-number-problem')).toBeNull();
+    fireEvent.press(screen.getByTestId('direct-second-account'));
+    expect(account.chats).toEqual(['905551234567']);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('the second action rides above "Continue", both above an open keyboard', async () => {
+    showScreen();
+    const bottom = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).bottom as number;
+    await screen.findByTestId('direct-second-account');
+    expect(bottom('direct-second-account')).toBeGreaterThan(bottom('direct-continue'));
+    const gap = bottom('direct-second-account') - bottom('direct-continue');
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 } });
+    });
+    expect(bottom('direct-second-account') - bottom('direct-continue')).toBeCloseTo(gap, 6);
+  });
 });

@@ -274,3 +274,41 @@ describe('copy and back', () => {
     expect(page.moves).toEqual([['pop']]);
   });
 });
+
+describe('a tapped answer', () => {
+  const openFrom = async (fromWhatsapp: boolean, insertAnswer: 'inserted' | 'no-chat' | 'not-loaded' = 'inserted') => {
+    const clipboard = new FakeClipboard();
+    const account = new FakeSecondAccount();
+    account.insertAnswer = insertAnswer;
+    const storage = storageIn(tempDir());
+    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: clipboard, _secondAccount: account, _whatsappAddress: () => WHATSAPP }, { fromWhatsapp });
+    await vm.ready;
+    return { vm, clipboard, account, page: new FakePageContext() };
+  };
+  const text = 'Merhaba 👋\nשלום';
+
+  it('opened from the WhatsApp screen goes into the open chat, back there, where it is said', async () => {
+    const { vm, clipboard, account, page } = await openFrom(true);
+    expect(await vm.tapAnswer(text, page)).toBeNull();
+    expect(account.inserted).toEqual([text]);
+    expect(account.announced).toBe(1);
+    expect(page.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: WHATSAPP }]]);
+    expect(clipboard.copied).toEqual([]);
+  });
+
+  it.each(['no-chat', 'not-loaded'] as const)('opened from the WhatsApp screen with %s is copied and says so, staying here', async (answer) => {
+    const { vm, clipboard, account, page } = await openFrom(true, answer);
+    expect(await vm.tapAnswer(text, page)).toBe('No chat is open: the message was copied.');
+    expect(clipboard.copied).toEqual([text]);
+    expect(account.announced).toBe(0);
+    expect(page.moves).toEqual([]);
+  });
+
+  it('opened from the home menu is copied as before, never inserted', async () => {
+    const { vm, clipboard, account, page } = await openFrom(false);
+    expect(await vm.tapAnswer(text, page)).toBe('Message Copied!');
+    expect(clipboard.copied).toEqual([text]);
+    expect(account.inserted).toEqual([]);
+    expect(page.moves).toEqual([]);
+  });
+});
