@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
 import { StorageInit } from './core/init/StorageInit';
 import { initI18n } from './core/i18n/i18n';
-import { PageStack } from './core/navigation/PageStack';
+import { PageStack, type RootStack } from './core/navigation/PageStack';
 import { deviceLanguageTags } from './core/platform/locale/locale';
 import { errorText, log } from './core/platform/log/log';
 import { lockPortraitUp } from './core/platform/orientation/orientation';
@@ -20,6 +20,7 @@ import { PUSH_LOG_LEVEL_ERROR, pushService } from './core/platform/push/push';
 import { hideNativeSplash, keepNativeSplash } from './core/platform/splash/nativeSplash';
 import { FONT_FILES } from './core/styles/fonts';
 import { recordScreenSize } from './core/styles/units';
+import { startShareRouting } from './features/whatsapp-web/model/shareRouting';
 
 export const APP_TITLE = 'Quorvi';
 
@@ -137,7 +138,9 @@ function SizedApp() {
   // Recorded before the pages are built, and again whenever the space changes.
   recordScreenSize(width, height);
   const [builders] = useState(() => createPageBuilders(appPorts()));
-  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} />;
+  // Shares from other apps go to the second account, on the WhatsApp screen.
+  const onStack = useCallback((stack: RootStack) => startShareRouting(stack, appPorts()), []);
+  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} />;
 }
 
 const FIRST_PAGE = { screen: 'Splash' } as const;

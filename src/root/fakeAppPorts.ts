@@ -5,6 +5,7 @@ import { FakeLog } from '../core/platform/log/fakeLog';
 import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
 import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
+import { FakeShareInbox } from '../core/platform/share-intent/fakeShareInbox';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
@@ -44,6 +45,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _pushAppId: 'test-app-id',
     _secondAccount: new SecondAccount({ files, saver: new FakeDownloadSaver(), log: () => undefined, whatsappWebUrl: 'https://web.whatsapp.test' }),
     _embedsWhatsappWeb: true,
+    _shareInbox: new FakeShareInbox(),
     ...overrides,
   };
 }

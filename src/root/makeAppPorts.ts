@@ -13,6 +13,7 @@ import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
 import { storage } from '../core/platform/storage/storage';
 import { downloadSaver } from '../core/platform/downloads/downloads';
+import { shareInbox } from '../core/platform/share-intent/shareInbox';
 import { embedsWhatsappWeb } from '../core/platform/web-view/embedded';
 import { stickerModule } from '../features/sticker/model/stickers';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
@@ -36,34 +37,35 @@ export const makeAppPorts = (): AppPorts => {
     userAgent: config.viewUserAgent || undefined,
   });
   return {
-  _log: log,
-  _obtainFlags: obtainFlags,
-  _launcher: launcher,
-  _clipboard: clipboard,
-  _gallery: gallery,
-  _files: files,
-  _http: http,
-  _storage: storage,
-  _remoteConfig: remoteConfigService,
-  _push: pushService,
-  _notifications: notifications,
-  // The lookup of the language start-up chose, at the time of each call.
-  _translate: (text, values) => appI18n().t(text, values),
-  _readSticker: (path) => assetReader.bytes(stickerModule(path)),
-  _packagedScript: packagedScript,
-  _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
-  _whatsappWebUrl: config.whatsappWebUrl,
-  _userAgentOverrides: { requestUserAgent: config.requestUserAgent, viewUserAgent: config.viewUserAgent },
-  _clickToChatPrefix: config.clickToChatPrefix,
-  _settingsPages: {
-    storePageUrl: config.storePageUrl,
-    contactPageUrl: config.contactPageUrl,
-    privacyPolicyUrl: config.privacyPolicyUrl,
-  },
-  _manifestUrl: config.scriptManifestUrl,
-  _publicKey: config.pageScriptPublicKey,
-  _pushAppId: config.pushAppId,
-  _secondAccount: secondAccount,
-  _embedsWhatsappWeb: embedsWhatsappWeb,
+    _log: log,
+    _obtainFlags: obtainFlags,
+    _launcher: launcher,
+    _clipboard: clipboard,
+    _gallery: gallery,
+    _files: files,
+    _http: http,
+    _storage: storage,
+    _remoteConfig: remoteConfigService,
+    _push: pushService,
+    _notifications: notifications,
+    // The lookup of the language start-up chose, at the time of each call.
+    _translate: (text, values) => appI18n().t(text, values),
+    _readSticker: (path) => assetReader.bytes(stickerModule(path)),
+    _packagedScript: packagedScript,
+    _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
+    _whatsappWebUrl: config.whatsappWebUrl,
+    _userAgentOverrides: { requestUserAgent: config.requestUserAgent, viewUserAgent: config.viewUserAgent },
+    _clickToChatPrefix: config.clickToChatPrefix,
+    _settingsPages: {
+      storePageUrl: config.storePageUrl,
+      contactPageUrl: config.contactPageUrl,
+      privacyPolicyUrl: config.privacyPolicyUrl,
+    },
+    _manifestUrl: config.scriptManifestUrl,
+    _publicKey: config.pageScriptPublicKey,
+    _pushAppId: config.pushAppId,
+    _secondAccount: secondAccount,
+    _embedsWhatsappWeb: embedsWhatsappWeb,
+    _shareInbox: shareInbox,
   };
 };

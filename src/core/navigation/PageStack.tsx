@@ -1,6 +1,15 @@
-import { NavigationContainer, StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  useNavigationContainerRef,
+  useRoute,
+  type NavigationAction,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 
 import type { Page, PageContext, ScreenName } from './pages';
 
@@ -37,44 +46,88 @@ function PageHost(): ReactElement | null {
   return useMemo(() => (page ? build(builders, page) : null), [builders, page]);
 }
 
+type Navigator = {
+  dispatch(action: NavigationAction | ((state: NavigationState) => NavigationAction)): void;
+  canGoBack(): boolean;
+  goBack(): void;
+};
+
+function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
+  const available = (page: Page) => builders[page.screen] !== undefined;
+  return {
+    push: (page) => {
+      if (available(page)) navigation.dispatch(StackActions.push('Page', { id: remember(page) }));
+    },
+    replace: (page) => {
+      if (available(page)) navigation.dispatch(StackActions.replace('Page', { id: remember(page) }));
+    },
+    pop: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    pushOrPopTo: (page) => {
+      if (!available(page)) return;
+      navigation.dispatch((state) => {
+        const routes = state.routes as { params?: Partial<Params['Page']> }[];
+        const found = routes.findLastIndex((route) => {
+          const id = route.params?.id;
+          return id !== undefined && pages.get(id)?.screen === page.screen;
+        });
+        if (found < 0) return StackActions.push('Page', { id: remember(page) });
+        // Counted from the top of the stack, whichever page asks; the page found stays as it is.
+        return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
+      });
+    },
+  };
+}
+
 /** The page's own handle on the stack. A move to a page the app cannot build yet does nothing. */
 export function usePage(): PageContext {
   const navigation = useNavigation<NativeStackNavigationProp<Params>>();
   const builders = useContext(BuildersContext);
-  return useMemo<PageContext>(() => {
-    const available = (page: Page) => builders[page.screen] !== undefined;
-    return {
-      push: (page) => {
-        if (available(page)) navigation.dispatch(StackActions.push('Page', { id: remember(page) }));
-      },
-      replace: (page) => {
-        if (available(page)) navigation.dispatch(StackActions.replace('Page', { id: remember(page) }));
-      },
-      pop: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-      pushOrPopTo: (page) => {
-        if (!available(page)) return;
-        navigation.dispatch((state) => {
-          const routes = state.routes as { params?: Partial<Params['Page']> }[];
-          const found = routes.findLastIndex((route) => {
-            const id = route.params?.id;
-            return id !== undefined && pages.get(id)?.screen === page.screen;
-          });
-          if (found < 0) return StackActions.push('Page', { id: remember(page) });
-          // Counted from the top of the stack, whichever page asks; the page found stays as it is.
-          return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
-        });
-      },
-    };
-  }, [navigation, builders]);
+  return useMemo<PageContext>(() => contextOf(navigation, builders), [navigation, builders]);
 }
 
-export function PageStack({ first, builders, title }: { first: Page; builders: PageBuilders; title: string }) {
+/** The stack as seen from outside every page (the root): its moves, its top screen and a change listener. */
+export type RootStack = PageContext & {
+  /** The screen of the page on top; null before the stack is ready. */
+  topScreen(): ScreenName | null;
+  /** Calls `listener` after each change of the stack; answers the unsubscribe. */
+  onChange(listener: () => void): () => void;
+};
+
+export function PageStack({
+  first,
+  builders,
+  title,
+  onStack,
+}: {
+  first: Page;
+  builders: PageBuilders;
+  title: string;
+  /** Given the stack once, for moves that come from outside the pages (a share from another app); answers a cleanup. */
+  onStack?: (stack: RootStack) => () => void;
+}) {
   const firstId = useMemo(() => remember(first), [first]);
+  const ref = useNavigationContainerRef<Params>();
+  useEffect(() => {
+    if (!onStack) return undefined;
+    const moves = contextOf(
+      { dispatch: (action) => ref.dispatch(action), canGoBack: () => ref.canGoBack(), goBack: () => ref.goBack() },
+      builders,
+    );
+    return onStack({
+      ...moves,
+      topScreen: () => {
+        if (!ref.isReady()) return null;
+        const id = (ref.getCurrentRoute()?.params as Partial<Params['Page']> | undefined)?.id;
+        return id === undefined ? null : (pages.get(id)?.screen ?? null);
+      },
+      onChange: (listener) => ref.addListener('state', listener),
+    });
+  }, [onStack, ref, builders]);
   return (
     <BuildersContext.Provider value={builders}>
-      <NavigationContainer documentTitle={{ formatter: () => title }}>
+      <NavigationContainer ref={ref} documentTitle={{ formatter: () => title }}>
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}>
           <Stack.Screen name="Page" component={PageHost} initialParams={{ id: firstId }} />
         </Stack.Navigator>

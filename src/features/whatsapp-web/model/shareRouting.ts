@@ -1,5 +1,7 @@
 // What another app shares with Quorvi goes to the second account: the WhatsApp screen comes to
-// the front, and the text or file waits there for the chat the user opens.
+// the front (once start-up has routed past the splash and welcome screens), and the text or file
+// waits there for the page and the chat the user opens.
+import type { Page, ScreenName } from '../../../core/navigation/pages';
 import type { ShareInbox } from '../../../core/platform/share-intent/port';
 import type { InsertOutcome, SharedFile } from './SecondAccount';
 
@@ -8,6 +10,22 @@ export type ShareTarget = {
   shareFile(file: SharedFile): Promise<boolean>;
 };
 
+export type ShareRoutingPorts = {
+  _shareInbox: ShareInbox;
+  _secondAccount: ShareTarget;
+  _whatsappAddress: () => string;
+};
+
+/** The stack seen from the root. */
+export type StackFromRoot = {
+  pushOrPopTo(page: Page): void;
+  topScreen(): ScreenName | null;
+  onChange(listener: () => void): () => void;
+};
+
+/** Screens that route by themselves at start-up: a share waits until they have. */
+const STARTING: readonly ScreenName[] = ['Splash', 'Welcome'];
+
 /** Listens for shares until the answered function is called. */
 export function routeShares(inbox: ShareInbox, ports: { account: ShareTarget; showWhatsapp(): void }): () => void {
   return inbox.listen((shared) => {
@@ -15,4 +33,32 @@ export function routeShares(inbox: ShareInbox, ports: { account: ShareTarget; sh
     if (shared.kind === 'text') void ports.account.shareText(shared.text);
     else void ports.account.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
   });
+}
+
+/** Shares from the inbox, each bringing the WhatsApp screen up on `stack`; answers the cleanup. */
+export function startShareRouting(stack: StackFromRoot, ports: ShareRoutingPorts): () => void {
+  let waiting: (() => void) | null = null;
+  const settled = () => {
+    const top = stack.topScreen();
+    return top !== null && !STARTING.includes(top);
+  };
+  const show = () => stack.pushOrPopTo({ screen: 'WhatsappHome', address: ports._whatsappAddress() });
+  const stopShares = routeShares(ports._shareInbox, {
+    account: ports._secondAccount,
+    showWhatsapp: () => {
+      if (settled()) return show();
+      if (waiting) return;
+      const stop = stack.onChange(() => {
+        if (!settled()) return;
+        stop();
+        waiting = null;
+        show();
+      });
+      waiting = stop;
+    },
+  });
+  return () => {
+    stopShares();
+    waiting?.();
+  };
 }
