@@ -8,6 +8,8 @@ export type PageCalls = {
   setPermission: [granted: boolean];
   setVisible: [visible: boolean];
   clickNotification: [tag: string];
+  // Unregisters the page's service workers, empties its caches (never IndexedDB or local storage), reloads.
+  resetWorkers: [];
   // Answered by `call-result` messages.
   insertText: [text: string];
   openChat: [phone: string];
@@ -17,7 +19,15 @@ export type PageCalls = {
 
 export type PageCallName = keyof PageCalls;
 
-const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>(['setPermission', 'setVisible', 'clickNotification', 'insertText', 'openChat', 'readDownload']);
+const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>([
+  'setPermission',
+  'setVisible',
+  'clickNotification',
+  'resetWorkers',
+  'insertText',
+  'openChat',
+  'readDownload',
+]);
 
 type JsonArgument = string | number | boolean | null;
 

@@ -1,0 +1,22 @@
+// Whether the app is in front (React Native's AppState; on web it follows the page's visibility).
+import { AppState } from 'react-native';
+
+export interface AppStatePort {
+  isActive(): boolean;
+  /** Calls `listener` when the app comes to the front (true) or leaves it (false); returns the way to stop. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
+export const appState: AppStatePort = {
+  isActive: () => AppState.currentState === 'active',
+  onChange(listener) {
+    let last = AppState.currentState === 'active';
+    const subscription = AppState.addEventListener('change', (state) => {
+      const active = state === 'active';
+      if (active === last) return;
+      last = active;
+      listener(active);
+    });
+    return () => subscription.remove();
+  },
+};
