@@ -15,13 +15,11 @@ import type { NotificationsPort } from '../../../core/platform/notifications/por
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { startConnection } from '../../../core/session/connection';
 import type { UnreadCount } from '../../../core/session/unread';
-import type { WebViewMessage } from '../../../core/ui/web-view/types';
 import { MessageNotifier, type Translate } from './MessageNotifier';
 import { pageCall } from './pageCalls';
-import { PageChannel, pageOriginFor, type PageMessage } from './pageMessages';
+import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from './pageMessages';
 import type { PageSink } from './pageSink';
 import { SessionMonitor, type SessionHealth, type SessionTimers } from './sessionState';
-import { chromeMajor } from './userAgents';
 
 /** Where the system web view is updated: its store page. */
 export const WEBVIEW_STORE_URL = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
@@ -184,7 +182,7 @@ export class WhatsappChannel {
   }
 
   /** One message from the web view, not yet checked. */
-  receive(message: WebViewMessage): void {
+  receive(message: PageEnvelope): void {
     const accepted = this.channel.accept(message);
     if (accepted) this.route(accepted);
   }
