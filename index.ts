@@ -1,6 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import { main, RootHost } from './src/main';
+import { setAppPorts } from './src/root/appPorts';
+import { makeAppPorts } from './src/root/makeAppPorts';
 
+// The app's ports are made once, before anything can reach them: the start-up services and every
+// page are built from this one bag.
+setAppPorts(makeAppPorts());
 registerRootComponent(RootHost);
 void main();

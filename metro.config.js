@@ -3,6 +3,12 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./tools/build/text-asset-transformer.js');
+// Modules are evaluated where first used, not all at start-up (Expo's default evaluates every one).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 // The web player loads its decoder from here instead of a public CDN.
 config.resolver.assetExts.push('wasm');
 // Build settings are inlined into the bundle: a build with other settings gets a cache of its own.

@@ -11,14 +11,16 @@ import { Init } from './core/init/Init';
 import { createI18n } from './core/i18n/i18n';
 import { fetchHttp } from './core/platform/http/http';
 import { FakeLog } from './core/platform/log/fakeLog';
-import type { RemoteConfigService } from './core/platform/remote-config/remoteConfig';
+import type { RemoteConfigService } from './core/platform/remote-config/port';
 import { nodeFiles } from './storage/node';
 import { main, MyApp, type StartupSteps } from './main';
+import { setAppPorts } from './root/appPorts';
+import { fakeAppPorts } from './root/fakeAppPorts';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('./root/pages', () => {
   const { Text } = jest.requireActual('react-native');
-  return { pageBuilders: { Splash: () => <Text>splash page</Text> } };
+  return { createPageBuilders: () => ({ Splash: () => <Text>splash page</Text> }) };
 });
 
 const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) => {
@@ -127,9 +129,9 @@ describe('main on a stalled network', () => {
     const manifestUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/jsversion.json`;
     const calls: string[] = [];
     const { steps } = recordingSteps(calls, {
-      remoteConfig: () => new FirebaseInit(remoteConfig, log).init(),
+      remoteConfig: () => new FirebaseInit({ _remoteConfig: remoteConfig, _log: log }).init(),
       pageScript: () =>
-        new Init({ files: nodeFiles({ documentsDirectory: dir }), http: fetchHttp(nodeFetch), log, manifestUrl, publicKey: 'x' }).init(),
+        new Init({ _files: nodeFiles({ documentsDirectory: dir }), _http: fetchHttp(nodeFetch), _log: log, _manifestUrl: manifestUrl, _publicKey: 'x' }).init(),
     });
     let finished = false;
     void main(steps).then(() => (finished = true));
@@ -157,6 +159,7 @@ describe('MyApp', () => {
   it('shows the untranslated "Error" placeholder first, starts push without waiting, then the main app for good', async () => {
     jest.useFakeTimers();
     const startPush = jest.fn(() => new Promise<void>(() => {})); // never settles
+    setAppPorts(fakeAppPorts());
     render(<MyApp startPush={startPush} />);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(startPush).toHaveBeenCalledTimes(1);

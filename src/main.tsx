@@ -5,7 +5,8 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageBuilders } from './root/pages';
+import { appPorts } from './root/appPorts';
+import { createPageBuilders } from './root/pages';
 import { FirebaseInit } from './core/init/FirebaseInit';
 import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
@@ -135,7 +136,8 @@ function SizedApp() {
   const { width, height } = useWindowDimensions();
   // Recorded before the pages are built, and again whenever the space changes.
   recordScreenSize(width, height);
-  return <PageStack first={FIRST_PAGE} builders={pageBuilders} title={APP_TITLE} />;
+  const [builders] = useState(() => createPageBuilders(appPorts()));
+  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} />;
 }
 
 const FIRST_PAGE = { screen: 'Splash' } as const;

@@ -44,6 +44,8 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     await page.getByTestId('country-picker').click();
     await page.getByTestId('country-search').fill('turkey');
     await page.getByTestId('country-TR').click();
+    // The sheet goes and hands focus back to the flag button: typing waits for that.
+    await page.locator('[aria-modal]').waitFor({ state: 'detached' });
     await valueBecomes(field, '+90');
     await page.getByTestId('country-picker-flag-TR').waitFor();
 

@@ -1,9 +1,8 @@
-import Constants from 'expo-constants';
-
 import type { BuildSettings } from '../../app.config';
+import { buildExtra } from './platform/build/buildExtra';
 
 // Build settings travel from app.config.ts through `extra`; see there for each default.
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+const extra = buildExtra() as Partial<BuildSettings>;
 
 const read = (key: keyof BuildSettings): string => {
   const value = extra[key];

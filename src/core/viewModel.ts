@@ -9,6 +9,17 @@ type Members<T> = {
 type Method = (...args: unknown[]) => unknown;
 
 /**
+ * The one shape of a view model's flow: it yields promises only through `awaited`, so every result
+ * is typed without a cast. Callers outside a flow get its promise with MobX's `flowResult`.
+ */
+export type Flow<R = void> = Generator<Promise<unknown>, R, never>;
+
+/** `yield* awaited(promise)` inside a `Flow`: waits for `promise` and gives its value, typed. */
+export function* awaited<T>(promise: Promise<T>): Generator<Promise<T>, T, T> {
+  return yield promise;
+}
+
+/**
  * Makes a view model observable under its base name ("_HomeViewModelBase" for `name`
  * "HomeViewModel"): fields are traced as "_HomeViewModelBase.field", actions and flows as
  * "_HomeViewModelBase.action". The name is given as text because a release build's minifier

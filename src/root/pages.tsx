@@ -1,27 +1,42 @@
-import type { PageBuilders } from '../core/navigation/PageStack';
+import type { AllPageBuilders } from '../core/navigation/PageStack';
 import { DirectMessage } from '../features/direct-message/view/DirectMessage';
+import { DirectMessageViewModel } from '../features/direct-message/view-model/DirectMessageViewModel';
 import { Home } from '../features/home/view/Home';
+import { HomeViewModel } from '../features/home/view-model/HomeViewModel';
 import { BrowserView } from '../features/link-connection/view/BrowserView';
 import { LinkConnection } from '../features/link-connection/view/LinkConnection';
+import { BrowserViewViewModel } from '../features/link-connection/view-model/BrowserViewViewModel';
+import { LinkConnectionViewModel } from '../features/link-connection/view-model/LinkConnectionViewModel';
 import { ReadyAnswer } from '../features/ready-answers/view/ReadyAnswer';
+import { ReadyAnswerViewModel } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
 import { Settings } from '../features/settings/view/Settings';
+import { SettingsViewModel } from '../features/settings/view-model/SettingsViewModel';
 import { Splash } from '../features/splash/view/Splash';
+import { SplashViewModel } from '../features/splash/view-model/SplashViewModel';
 import { StickerPage } from '../features/sticker/view/StickerPage';
+import { StickerPageViewModel } from '../features/sticker/view-model/StickerPageViewModel';
 import { Welcome } from '../features/welcome/view/Welcome';
+import { WelcomeViewModel } from '../features/welcome/view-model/WelcomeViewModel';
 import { WhatsappHome } from '../features/whatsapp-web/view/WhatsappHome';
+import { WhatsappHomeViewModel } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import { WhatsappWelcome } from '../features/WhatsappConnection/view/WhatsappWelcome';
+import { WhatsappWelcomeViewModel } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
+import type { AppPorts } from './appPorts';
 
-// How each page is built; a screen missing here cannot be moved to yet.
-export const pageBuilders: PageBuilders = {
-  Splash: () => <Splash />,
-  Welcome: () => <Welcome />,
-  Home: () => <Home />,
-  StickerPage: () => <StickerPage />,
-  Settings: () => <Settings />,
-  ReadyAnswer: () => <ReadyAnswer />,
-  DirectMessage: () => <DirectMessage />,
-  WhatsappWelcome: () => <WhatsappWelcome />,
-  WhatsappHome: (page) => <WhatsappHome address={page.address} />,
-  LinkConnection: () => <LinkConnection />,
-  BrowserView: (page) => <BrowserView address={page.address} />,
-};
+/**
+ * The composition root: every page with its view model, each made from the one `ports` bag. A screen
+ * creates its view model once, through its state, from the `createViewModel` it is given here.
+ */
+export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
+  Splash: () => <Splash createViewModel={() => new SplashViewModel(ports)} />,
+  Welcome: () => <Welcome createViewModel={() => new WelcomeViewModel()} />,
+  Home: () => <Home createViewModel={() => new HomeViewModel()} />,
+  StickerPage: () => <StickerPage createViewModel={() => new StickerPageViewModel(ports)} />,
+  Settings: () => <Settings createViewModel={() => new SettingsViewModel(ports)} />,
+  ReadyAnswer: () => <ReadyAnswer createViewModel={() => new ReadyAnswerViewModel(ports)} />,
+  DirectMessage: () => <DirectMessage createViewModel={() => new DirectMessageViewModel(ports)} />,
+  WhatsappWelcome: () => <WhatsappWelcome createViewModel={() => new WhatsappWelcomeViewModel(ports)} />,
+  WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />,
+  LinkConnection: () => <LinkConnection createViewModel={() => new LinkConnectionViewModel()} />,
+  BrowserView: (page) => <BrowserView address={page.address} createViewModel={() => new BrowserViewViewModel()} />,
+});

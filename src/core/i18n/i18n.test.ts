@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createI18n } from './i18n';
+import { createI18n, key } from './i18n';
 import { chooseLanguage, SUPPORTED_LANGUAGES } from './languages';
-import { TABLES } from './tables';
+import { tableFor } from './tables';
 
 describe('language choice', () => {
   it.each([
@@ -22,11 +22,15 @@ describe('language choice', () => {
 describe('lookup', () => {
   it('shows the table text, or the key itself (edge spaces kept) when the table lacks it', () => {
     const pt = createI18n('pt');
-    expect(pt.t('Continue')).toBe(TABLES.pt.Continue);
+    expect(pt.t('Continue')).toBe(tableFor('pt').Continue);
     expect(pt.t('Continue')).not.toBe('Continue');
     expect(pt.t('A key no table has: with dots. and "quotes"')).toBe('A key no table has: with dots. and "quotes"');
     const en = createI18n('en');
     expect(en.t(' with one phone!')).toBe(' with one phone!');
+  });
+
+  it('holds the table of the chosen language alone', () => {
+    expect(Object.keys(createI18n('hi').store.data)).toEqual(['hi']);
   });
 });
 
@@ -64,11 +68,17 @@ describe('translation tables', () => {
   });
 
   it.each(SUPPORTED_LANGUAGES)('%s has every key shown in code, each with a text', (language) => {
-    const missing = [...keys].filter(([k]) => typeof TABLES[language][k] !== 'string' || TABLES[language][k] === '');
+    const missing = [...keys].filter(([k]) => typeof tableFor(language)[k] !== 'string' || tableFor(language)[k] === '');
     expect(missing.map(([k, file]) => `${JSON.stringify(k)} (${file})`)).toEqual([]);
   });
 
   it('keeps the English table as the keys themselves', () => {
-    for (const [k, text] of Object.entries(TABLES.en)) expect(text).toBe(k);
+    for (const [k, text] of Object.entries(tableFor('en'))) expect(text).toBe(k);
+  });
+
+  it('takes as a key only an entry of the English table (the type check refuses any other)', () => {
+    expect(key('Continue')).toBe('Continue');
+    // @ts-expect-error: not an entry of en.json, so not a translation key
+    expect(createI18n('en').t(key('Continue at once'))).toBe('Continue at once');
   });
 });

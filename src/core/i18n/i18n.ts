@@ -2,13 +2,14 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
-import { TABLES } from './tables';
+import type { TranslationKey } from './keys';
+import { tableFor } from './tables';
 
-/** Builds the lookup for one language; a key missing from its table shows the key itself. */
+/** Builds the lookup for one language from its table alone; a key missing from it shows the key itself. */
 export const createI18n = (language: Language): I18n => {
   const instance = createInstance();
   instance.use(initReactI18next).init({
-    resources: Object.fromEntries(SUPPORTED_LANGUAGES.map((code) => [code, { translation: TABLES[code] }])),
+    resources: { [language]: { translation: tableFor(language) } },
     lng: language,
     supportedLngs: [...SUPPORTED_LANGUAGES],
     fallbackLng: false,
@@ -36,5 +37,7 @@ export const appI18n = (): I18n => {
   return current;
 };
 
+export type { TranslationKey } from './keys';
+
 /** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
-export const key = <T extends string>(text: T): T => text;
+export const key = <T extends TranslationKey>(text: T): T => text;

@@ -1,5 +1,6 @@
-import { errorText, log as appLog, type Log } from '../platform/log/log';
-import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import { appPorts } from '../../root/appPorts';
+import { errorText, type Log } from '../platform/log/log';
+import type { RemoteConfigService } from '../platform/remote-config/port';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -15,35 +16,38 @@ export const REMOTE_CONFIG_SETTINGS = {
  */
 export const REMOTE_CONFIG_STARTUP_WAIT_MS = 1000;
 
+export type FirebaseInitPorts = {
+  _remoteConfig: RemoteConfigService;
+  _log: Log;
+  /** How long start-up waits for fetch-and-activate; `REMOTE_CONFIG_STARTUP_WAIT_MS` when unset. */
+  _remoteConfigWaitMs?: number;
+};
+
 export class FirebaseInit {
   private static _instance: FirebaseInit | undefined;
   static get instance(): FirebaseInit {
-    return (FirebaseInit._instance ??= new FirebaseInit());
+    return (FirebaseInit._instance ??= new FirebaseInit(appPorts()));
   }
 
-  constructor(
-    private readonly service: RemoteConfigService = remoteConfigService,
-    private readonly log: Log = appLog,
-    private readonly startupWaitMs: number = REMOTE_CONFIG_STARTUP_WAIT_MS,
-  ) {}
+  constructor(private readonly _ports: FirebaseInitPorts) {}
 
   async init(): Promise<void> {
     await this._initFirebaseCore();
     await this._initFirebaseConfig();
-    this.log.debug('Firebae İnit Control');
+    this._ports._log.debug('Firebae İnit Control');
   }
 
   private async _initFirebaseCore(): Promise<void> {
-    await this.service.initializeDefaultApp();
+    await this._ports._remoteConfig.initializeDefaultApp();
   }
 
   private async _initFirebaseConfig(): Promise<void> {
-    await this.service.applySettings(REMOTE_CONFIG_SETTINGS);
+    await this._ports._remoteConfig.applySettings(REMOTE_CONFIG_SETTINGS);
     // Whether new values were activated does not matter: no value is read. A failure within the wait
     // goes to the caller; one after it is logged here with the same text.
-    const fetching = this.service.fetchAndActivate();
-    if (!(await settlesWithin(fetching, this.startupWaitMs))) {
-      fetching.catch((error: unknown) => this.log.debug(errorText(error)));
+    const fetching = this._ports._remoteConfig.fetchAndActivate();
+    if (!(await settlesWithin(fetching, this._ports._remoteConfigWaitMs ?? REMOTE_CONFIG_STARTUP_WAIT_MS))) {
+      fetching.catch((error: unknown) => this._ports._log.debug(errorText(error)));
     }
   }
 }

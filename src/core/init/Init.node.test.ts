@@ -67,16 +67,16 @@ const publish = (version: string, script: string, route = '/preload-a.js') => {
 };
 
 const ports = (overrides: Partial<InitPorts> = {}): InitPorts => ({
-  files: nodeFiles({ documentsDirectory: dir }),
-  http: fetchHttp(),
-  log: new FakeLog(),
-  manifestUrl: `${origin}/jsversion.json`,
-  publicKey: PUBLIC_KEY,
+  _files: nodeFiles({ documentsDirectory: dir }),
+  _http: fetchHttp(),
+  _log: new FakeLog(),
+  _manifestUrl: `${origin}/jsversion.json`,
+  _publicKey: PUBLIC_KEY,
   ...overrides,
 });
 const run = async (overrides: Partial<InitPorts> = {}) => {
   const log = new FakeLog();
-  await new Init(ports({ log, ...overrides })).init();
+  await new Init(ports({ _log: log, ...overrides })).init();
   return log;
 };
 const stored = (name: string) => {
@@ -103,7 +103,7 @@ describe('Init: first start', () => {
   });
 
   it('without network stores nothing, logs the failure and ends', async () => {
-    const log = await run({ manifestUrl: 'http://127.0.0.1:1/jsversion.json' });
+    const log = await run({ _manifestUrl: 'http://127.0.0.1:1/jsversion.json' });
     expect(log.debugged[0]).toBe('remoteJsCheck.json yok, indiriliyor...');
     expect(log.debugged).not.toContain('remoteJsCheck.json indirildi!');
     expect(log.debugged).toHaveLength(2); // the request's failure
@@ -130,7 +130,7 @@ describe('Init: first start', () => {
     ['signed for another script', () => serveManifest(signed('1', `${origin}/evil.js`, 'good()')), {}, 'preload.js signature does not verify'],
     ['without a signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1 })), {}, 'remoteJsCheck.json has no "signature" text'],
     ['with a garbled signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1, signature: '@@' })), {}, 'preload.js signature does not verify'],
-    ['when the app carries no key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()')), { publicKey: '' }, 'No page-script public key is configured'],
+    ['when the app carries no key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()')), { _publicKey: '' }, 'No page-script public key is configured'],
   ])('a script %s is never stored, under any name', async (_name, setUp, overrides, line) => {
     serveText('/evil.js', 'evil()');
     setUp();
@@ -151,7 +151,7 @@ describe('Init: first start', () => {
 
   it('prints "Cannot get download folder path" and ends when there is no documents directory', async () => {
     const files = { ...nodeFiles({ documentsDirectory: dir }), documentsDirectory: () => Promise.reject(new Error('no dir')) };
-    const log = await run({ files });
+    const log = await run({ _files: files });
     expect(log.printed).toEqual(['Cannot get download folder path']);
     expect(hits).toEqual([]);
   });
@@ -316,7 +316,7 @@ describe('Init: the process ends at any point of an update', () => {
     };
     await setUp();
     const whole = dyingFiles(base, Infinity, false);
-    await run({ files: whole.files });
+    await run({ _files: whole.files });
     const mutations = whole.mutations();
     expect(mutations).toBeGreaterThanOrEqual(2);
 
@@ -325,7 +325,7 @@ describe('Init: the process ends at any point of an update', () => {
         const manifest4 = await setUp();
         const manifest3 = stored('remoteJsCheck.json');
         const dying = dyingFiles(base, at, torn);
-        void new Init(ports({ files: dying.files })).init();
+        void new Init(ports({ _files: dying.files })).init();
         await dying.death;
 
         // What the next screen would inject: the stored script, or else the packaged one.
@@ -363,11 +363,11 @@ describe('Init: the process ends at any point of an update', () => {
       await run();
       serveManifest(signed('4', `${origin}/preload-b.js`, V4));
       serveText('/preload-b.js', EVIL);
-      await run({ files: failingFrom(method, from) });
+      await run({ _files: failingFrom(method, from) });
       expect(stored('preload.js')).toBe(V3);
 
       serveText('/preload-b.js', V4);
-      await run({ files: failingFrom(method, from) });
+      await run({ _files: failingFrom(method, from) });
       expect([V3, V4]).toContain(stored('preload.js'));
       await run();
       expect(stored('preload.js')).toBe(V4);
@@ -379,7 +379,7 @@ describe('Init: stalled and broken transfers', () => {
   it('ends within its budget when the server never answers, and leaves nothing behind', async () => {
     routes.set('/jsversion.json', () => {}); // accepted, never answered
     // The per-request limit alone would outlast the test's own limit: the overall budget must end it.
-    const log = await run({ requestTimeoutMs: 60_000, updateBudgetMs: 300 });
+    const log = await run({ _requestTimeoutMs: 60_000, _updateBudgetMs: 300 });
     expect(log.debugged).toContain(`Request timed out: ${origin}/jsversion.json`);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
@@ -390,7 +390,7 @@ describe('Init: stalled and broken transfers', () => {
       res.writeHead(200, { 'content-length': '1000' });
       res.write('window.partial');
     });
-    const log = await run({ requestTimeoutMs: 300 });
+    const log = await run({ _requestTimeoutMs: 300 });
     expect(log.debugged).toContain(`Request timed out: ${origin}/slow.js`);
     expect(fs.readdirSync(dir)).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import { appPorts } from '../../root/appPorts';
+import { getDownloadPath } from '../platform/files/downloadPath';
 import { errorText, type Log } from '../platform/log/log';
 import { HttpStatusError, type Http } from '../platform/http/http';
 import { parentPath, type FilePort } from '../../storage/files/port';
@@ -14,22 +16,17 @@ export const UPDATE_BUDGET_MS = 3500;
 const temporaryPath = (target: string) => `${target}.download`;
 
 export type InitPorts = {
-  files: FilePort;
-  http: Http;
-  log: Log;
-  manifestUrl: string;
+  _files: FilePort;
+  _http: Http;
+  _log: Log;
+  _manifestUrl: string;
   /** Ed25519 public key, base64. */
-  publicKey: string;
-  requestTimeoutMs?: number;
-  updateBudgetMs?: number;
+  _publicKey: string;
+  _requestTimeoutMs?: number;
+  _updateBudgetMs?: number;
 };
 
-export class DownloadPathError extends Error {
-  constructor() {
-    super('Cannot get download folder path');
-    this.name = 'DownloadPathError';
-  }
-}
+export { DownloadPathError } from '../platform/files/downloadPath';
 
 /**
  * Start-up service: keeps the page script in the documents directory current with the published
@@ -40,41 +37,28 @@ export class Init {
 
   /** The one instance, on the app's ports. */
   static get instance(): Init {
-    return (Init._instance ??= new Init());
+    return (Init._instance ??= new Init(appPorts()));
   }
 
   private _deadline = Infinity;
 
-  /** Tests pass their own ports; the app's are loaded on first use (they need the native side). */
-  constructor(private _ports?: InitPorts) {}
-
-  private async _p(): Promise<InitPorts> {
-    this._ports ??= (await import('./initPorts')).appInitPorts();
-    return this._ports;
-  }
+  constructor(private readonly _ports: InitPorts) {}
 
   async init(): Promise<void> {
     try {
       await this.downloadJavascript();
     } catch (error) {
-      (await this._p()).log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
     }
   }
 
-  async getDownloadPath(): Promise<string> {
-    const { files, log } = await this._p();
-    try {
-      return await files.documentsDirectory();
-    } catch {
-      log.print('Cannot get download folder path');
-      throw new DownloadPathError();
-    }
+  getDownloadPath(): Promise<string> {
+    return getDownloadPath(this._ports._files, this._ports._log);
   }
 
   async downloadJavascript(): Promise<void> {
-    const ports = await this._p();
-    const { files, log } = ports;
-    this._deadline = Date.now() + (ports.updateBudgetMs ?? UPDATE_BUDGET_MS);
+    const { _files: files, _log: log, _updateBudgetMs = UPDATE_BUDGET_MS } = this._ports;
+    this._deadline = Date.now() + _updateBudgetMs;
 
     let directory: string;
     try {
@@ -99,7 +83,7 @@ export class Init {
     if (stored === undefined) {
       try {
         log.debug('remoteJsCheck.json yok, indiriliyor...');
-        const manifest = await this._get(ports.manifestUrl);
+        const manifest = await this._get(this._ports._manifestUrl);
         log.debug('remoteJsCheck.json indirildi!');
         await this._install(manifest, directory);
       } catch (error) {
@@ -110,7 +94,7 @@ export class Init {
 
     try {
       log.debug('remoteJsCheck.json versiyonu kontrol ediliyor...!');
-      const answer = await this._get(ports.manifestUrl, { 'content-type': 'application/json' });
+      const answer = await this._get(this._ports._manifestUrl, { 'content-type': 'application/json' });
       if (answer.length === 0) return;
       if (sameVersion(parseManifest(answer).version, stored.version)) return;
       log.debug('remoteJsCheck.json versiyonu değişti, indiriliyor...');
@@ -136,7 +120,7 @@ export class Init {
    * stays until its verified replacement takes its place.
    */
   async _downloadJavascriptFile(url: string, directory: string, manifest: Manifest): Promise<void> {
-    const { publicKey } = await this._p();
+    const { _publicKey: publicKey } = this._ports;
     const script = await this._get(url);
     verifyPageScript(script, manifest, publicKey);
     await this._writeAtomically(directory + SCRIPT_FILE, script);
@@ -144,14 +128,14 @@ export class Init {
 
   /** Removes what an update cut off by the end of the process left under a temporary name. */
   private async _removeTemporaries(directory: string): Promise<void> {
-    const { files, log } = await this._p();
+    const { _files: files, _log: log } = this._ports;
     for (const name of [MANIFEST_FILE, SCRIPT_FILE]) {
       await files.delete(temporaryPath(directory + name)).catch((error: unknown) => log.debug(errorText(error)));
     }
   }
 
   private async _get(url: string, headers?: Record<string, string>): Promise<Uint8Array> {
-    const { http, requestTimeoutMs = REQUEST_TIMEOUT_MS } = await this._p();
+    const { _http: http, _requestTimeoutMs: requestTimeoutMs = REQUEST_TIMEOUT_MS } = this._ports;
     const timeoutMs = Math.min(requestTimeoutMs, this._deadline - Date.now());
     const response = await http.get(url, { headers, timeoutMs });
     if (!response.ok) throw new HttpStatusError(url, response.status);
@@ -160,7 +144,7 @@ export class Init {
 
   /** Replaces `target` in one rename; nothing is left behind on failure. */
   private async _writeAtomically(target: string, bytes: Uint8Array): Promise<void> {
-    const { files } = await this._p();
+    const { _files: files } = this._ports;
     const temporary = temporaryPath(target);
     try {
       await files.writeFile(temporary, bytes);

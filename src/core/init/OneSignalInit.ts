@@ -1,26 +1,29 @@
-import { config } from '../config';
-import { errorText, log as appLog, type Log } from '../platform/log/log';
-import { pushService, type PushService } from '../platform/push/push';
+import { appPorts } from '../../root/appPorts';
+import { errorText, type Log } from '../platform/log/log';
+import type { PushService } from '../platform/push/port';
+
+export type OneSignalInitPorts = {
+  _push: PushService;
+  /** The push service's app id (a build setting). */
+  _pushAppId: string;
+  _log: Log;
+};
 
 export class OneSignalInit {
   private static _instance: OneSignalInit | undefined;
   static get instance(): OneSignalInit {
-    return (OneSignalInit._instance ??= new OneSignalInit());
+    return (OneSignalInit._instance ??= new OneSignalInit(appPorts()));
   }
 
-  constructor(
-    private readonly service: PushService = pushService,
-    private readonly appId: string = config.pushAppId,
-    private readonly log: Log = appLog,
-  ) {}
+  constructor(private readonly _ports: OneSignalInitPorts) {}
 
   async init(): Promise<void> {
     try {
-      this.service.initialize(this.appId);
+      this._ports._push.initialize(this._ports._pushAppId);
       // No fallback to the settings page; the answer is not used.
-      await this.service.requestPermission(false);
+      await this._ports._push.requestPermission(false);
     } catch (error) {
-      this.log.debug('OneSignalInit init error: ' + errorText(error));
+      this._ports._log.debug('OneSignalInit init error: ' + errorText(error));
     }
   }
 }

@@ -1,5 +1,10 @@
-import { storage as appStorage, type Storage } from '../../storage';
+import { appPorts } from '../../root/appPorts';
+import type { Storage } from '../platform/storage/storage';
 import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
+
+export type StorageInitPorts = {
+  _storage: Storage;
+};
 
 /**
  * Start-up service: local storage in the app's documents directory, then the record
@@ -10,20 +15,15 @@ export class StorageInit {
 
   /** The one instance, created on first use and kept for the life of the process. */
   static get instance(): StorageInit {
-    return (StorageInit._instance ??= new StorageInit());
+    return (StorageInit._instance ??= new StorageInit(appPorts()));
   }
 
-  private readonly _storage: Storage;
-
-  /** Tests pass their own storage; the app uses the process-wide one. */
-  constructor(storage: Storage = appStorage) {
-    this._storage = storage;
-  }
+  constructor(private readonly _ports: StorageInitPorts) {}
 
   async init(): Promise<void> {
-    const documents = await this._storage.documentsDirectory();
+    const documents = await this._ports._storage.documentsDirectory();
     // The documents directory's own absolute path as sub-directory: the box home is that directory.
-    await this._storage.init(documents);
+    await this._ports._storage.init(documents);
     this.registerAdapters();
   }
 
@@ -32,8 +32,8 @@ export class StorageInit {
    * twice is an error of the storage, so a second call finds it registered and leaves it.
    */
   registerAdapters(): void {
-    if (!this._storage.isAdapterRegistered(MessageModelAdapter.TYPE_ID)) {
-      this._storage.registerAdapter(new MessageModelAdapter(MessageModelAdapter.TYPE_ID));
+    if (!this._ports._storage.isAdapterRegistered(MessageModelAdapter.TYPE_ID)) {
+      this._ports._storage.registerAdapter(new MessageModelAdapter(MessageModelAdapter.TYPE_ID));
     }
   }
 }

@@ -7,8 +7,7 @@
 // documented in tools/README-page-script.md.
 import { ed25519 } from '@noble/curves/ed25519.js';
 
-export const MANIFEST_FILE = '/remoteJsCheck.json';
-export const SCRIPT_FILE = '/preload.js';
+export { MANIFEST_FILE, SCRIPT_FILE } from '../platform/files/pageScriptFiles';
 
 /** A version as the manifest writes it: a number keeps its own token (no rounding), a text its characters. */
 export type Version = { kind: 'number'; token: string } | { kind: 'text'; text: string };
@@ -27,8 +26,8 @@ export class ManifestError extends Error {
 }
 
 export class SignatureError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'SignatureError';
   }
 }
@@ -222,10 +221,12 @@ export function verifyPageScript(script: Uint8Array, manifest: Manifest, publicK
   if (typeof signature !== 'string') throw new SignatureError('remoteJsCheck.json has no "signature" text');
   const message = signedMessage(manifest.version, manifestUrl(manifest), script);
   let valid = false;
+  let cause: unknown;
   try {
     valid = ed25519Verifies(decodeBase64(signature), message, decodeBase64(publicKey));
-  } catch {
-    valid = false;
+  } catch (error) {
+    // A signature or key that does not even decode verifies nothing; the reason stays as the cause.
+    cause = error;
   }
-  if (!valid) throw new SignatureError('preload.js signature does not verify');
+  if (!valid) throw new SignatureError('preload.js signature does not verify', cause === undefined ? undefined : { cause });
 }

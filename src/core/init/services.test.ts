@@ -2,7 +2,9 @@ import { FakeLog } from '../platform/log/fakeLog';
 import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
 import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
 import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
-import type { RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import { setAppPorts } from '../../root/appPorts';
+import { fakeAppPorts } from '../../root/fakeAppPorts';
 import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './FirebaseInit';
 import { OneSignalInit } from './OneSignalInit';
 
@@ -10,7 +12,7 @@ describe('FirebaseInit', () => {
   it('initialises the default app, applies 4 h / 20 s in milliseconds, fetches and activates, then logs', async () => {
     firebaseCalls.length = 0;
     const log = new FakeLog();
-    await new FirebaseInit(undefined, log).init();
+    await new FirebaseInit({ _remoteConfig: remoteConfigService, _log: log }).init();
     const settings = firebaseCalls.find((c) => c.name === 'settings');
     expect(settings?.args[0]).toEqual({ fetchTimeoutMillis: 14_400_000, minimumFetchIntervalMillis: 20_000 });
     const order = firebaseCalls.map((c) => c.name).filter((n) => n !== 'getApp');
@@ -19,8 +21,12 @@ describe('FirebaseInit', () => {
     expect(log.debugged).toEqual(['Firebae İnit Control']);
   });
 
-  it('is one instance for the process', () => {
+  it('is one instance for the process, on the app ports', async () => {
+    const log = new FakeLog();
+    setAppPorts(fakeAppPorts({ _log: log }));
     expect(FirebaseInit.instance).toBe(FirebaseInit.instance);
+    await FirebaseInit.instance.init();
+    expect(log.debugged).toEqual(['Firebae İnit Control']);
   });
 
   /** A service whose fetch-and-activate settles only when the test says so. */
@@ -48,7 +54,7 @@ describe('FirebaseInit', () => {
       const { service, fetch } = stalledService();
       const log = new FakeLog();
       let finished = false;
-      const init = new FirebaseInit(service, log)
+      const init = new FirebaseInit({ _remoteConfig: service, _log: log })
         .init()
         .then(() => (finished = true));
       await jest.advanceTimersByTimeAsync(REMOTE_CONFIG_STARTUP_WAIT_MS - 1);
@@ -74,7 +80,7 @@ describe('FirebaseInit', () => {
     try {
       const { service, fetch } = stalledService();
       const log = new FakeLog();
-      const init = new FirebaseInit(service, log).init();
+      const init = new FirebaseInit({ _remoteConfig: service, _log: log }).init();
       await jest.advanceTimersByTimeAsync(0);
       settle(fetch);
       await (lines.length > 0 ? expect(init).resolves.toBeUndefined() : expect(init).rejects.toThrow('offline'));
@@ -89,7 +95,7 @@ describe('FirebaseInit', () => {
 describe('OneSignalInit', () => {
   it('initialises with the push identifier and asks permission without the settings fallback', async () => {
     oneSignalCalls.length = 0;
-    await new OneSignalInit(pushService, '0f2b8f3e-1111-4222-8333-444455556666', new FakeLog()).init();
+    await new OneSignalInit({ _push: pushService, _pushAppId: '0f2b8f3e-1111-4222-8333-444455556666', _log: new FakeLog() }).init();
     expect(oneSignalCalls).toEqual([
       { name: 'initialize', args: ['0f2b8f3e-1111-4222-8333-444455556666'] },
       { name: 'requestPermission', args: [false] },
@@ -102,7 +108,7 @@ describe('OneSignalInit', () => {
   ])('logs a failing %s and carries on', async (_name, failing, line) => {
     const service: PushService = { ...pushService, ...failing };
     const log = new FakeLog();
-    await expect(new OneSignalInit(service, 'id', log).init()).resolves.toBeUndefined();
+    await expect(new OneSignalInit({ _push: service, _pushAppId: 'id', _log: log }).init()).resolves.toBeUndefined();
     expect(log.all).toEqual([line]);
   });
 });

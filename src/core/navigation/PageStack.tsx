@@ -4,7 +4,10 @@ import { createContext, useContext, useMemo, type ReactElement } from 'react';
 
 import type { Page, PageContext, ScreenName } from './pages';
 
+/** How each screen's page is built: the app gives every screen one; a test, the screens it shows. */
 export type PageBuilders = { [S in ScreenName]?: (page: Extract<Page, { screen: S }>) => ReactElement };
+/** The app's builders: a screen without one fails the type check. */
+export type AllPageBuilders = Required<PageBuilders>;
 
 type Params = { Page: { id: number } };
 

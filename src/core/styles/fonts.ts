@@ -1,4 +1,3 @@
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -6,9 +5,9 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { KumbhSans_800ExtraBold } from '@expo-google-fonts/kumbh-sans/800ExtraBold';
 
-// Android picks the face by family name, not by weight: one family per weight.
+// Android picks the face by family name, not by weight: one family per weight. Only the faces the
+// screens use are packed (each is about 155 KB); `Weight` admits no other.
 export const FONT_FILES = {
-  Poppins_300Light,
   Poppins_400Regular,
   Poppins_500Medium,
   Poppins_600SemiBold,
@@ -17,10 +16,9 @@ export const FONT_FILES = {
   KumbhSans_800ExtraBold,
 };
 
-export type Weight = 300 | 400 | 500 | 600 | 700 | 800;
+export type Weight = 400 | 500 | 600 | 700 | 800;
 
 const POPPINS: Record<Weight, keyof typeof FONT_FILES> = {
-  300: 'Poppins_300Light',
   400: 'Poppins_400Regular',
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',

@@ -15,7 +15,6 @@ export const Colors = {
   dimmedWhite: 'rgba(255, 255, 255, 0.68)',
   faintWhite: 'rgba(255, 255, 255, 0.5)',
   homeHeader: '#1E1E1E',
-  darkFill: '#242424',
   welcomeBottom: '#08280E',
   deleteRed: '#FF3B30',
   // A refusal under a field: lighter than deleteRed, readable on black.

@@ -17,10 +17,8 @@ const STYLES = {
 
 export type TextStyleName = keyof typeof STYLES;
 
-export const styleWeight = (name: TextStyleName): Weight => STYLES[name].weight;
-
 const CSS_WEIGHT: Record<Weight, NonNullable<TextStyle['fontWeight']>> = {
-  300: '300', 400: '400', 500: '500', 600: '600', 700: '700', 800: '800',
+  400: '400', 500: '500', 600: '600', 700: '700', 800: '800',
 };
 
 /**

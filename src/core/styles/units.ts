@@ -5,8 +5,6 @@ export const recordScreenSize = (width: number, height: number): void => {
   recorded = { width, height };
 };
 
-export const screenSize = (): { width: number; height: number } => recorded;
-
 /** Percent of the recorded width. */
 export const wp = (percent: number): number => (recorded.width * percent) / 100;
 /** Percent of the recorded height. */

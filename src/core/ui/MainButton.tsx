@@ -2,12 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../styles/palette';
+import { pressedStyle } from '../styles/pressed';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
+import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 type Props = {
-  tx: string;
+  tx: TranslationKey;
   onPress: () => void;
   /** Logical pixels added to the label's size (negative to shrink). */
   labelExtraPx?: number;
@@ -23,7 +25,7 @@ export function MainButton({ tx, onPress, labelExtraPx = 0, heightPercent = 6.5,
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.outer, { width: wp(90), height: hp(heightPercent) }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.outer, { width: wp(90), height: hp(heightPercent) }, pressed && pressedStyle, style]}
     >
       <LinearGradient
         colors={[Palette.GreenGradient1, Palette.GreenGradient2]}
@@ -40,5 +42,4 @@ export function MainButton({ tx, onPress, labelExtraPx = 0, heightPercent = 6.5,
 const styles = StyleSheet.create({
   outer: { borderRadius: 12, overflow: 'hidden', alignSelf: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
 });

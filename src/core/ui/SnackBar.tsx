@@ -1,12 +1,13 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { TranslationKey } from '../i18n/keys';
 import { Palette } from '../styles/palette';
 import { Text } from './Text';
 
 export type SnackBarHandle = {
   /** Shows the translated text for `durationMs` (4 s unless given); a newer message replaces the shown one. */
-  show(textKey: string, durationMs?: number): void;
+  show(textKey: TranslationKey, durationMs?: number): void;
 };
 
 const DEFAULT_DURATION_MS = 4000;
@@ -18,7 +19,7 @@ const DEFAULT_DURATION_MS = 4000;
  */
 export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom?: number }) {
   // A counter in the state, so the same text shown twice in a row restarts its time.
-  const [message, setMessage] = useState<{ key: string; id: number } | null>(null);
+  const [message, setMessage] = useState<{ key: TranslationKey; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useImperativeHandle(ref, () => ({

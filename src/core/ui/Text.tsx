@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Text as RNText, type TextProps } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { TranslationKey } from '../i18n/keys';
+
 type Props = Omit<TextProps, 'children'> &
-  ({ tx: string; text?: never; children?: never } | { text: string; tx?: never; children?: never } | { children: ReactNode; tx?: never; text?: never });
+  ({ tx: TranslationKey; text?: never; children?: never } | { text: string; tx?: never; children?: never } | { children: ReactNode; tx?: never; text?: never });
 
 /** `tx` is a translation key, looked up; `text` is shown as is (user input, the product title); children nest spans. */
 export function Text({ tx, text, children, ...rest }: Props) {
@@ -12,7 +14,7 @@ export function Text({ tx, text, children, ...rest }: Props) {
 }
 
 /** Lookup for places that need the string itself (snack bars, hints, accessibility labels). */
-export const useTx = (): ((key: string) => string) => {
+export const useTx = (): ((key: TranslationKey) => string) => {
   const { t } = useTranslation();
-  return (key: string) => t(key);
+  return (key: TranslationKey) => t(key);
 };

@@ -1,16 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Palette } from '../styles/palette';
+import { pressedStyle } from '../styles/pressed';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
 import { ProductTitle } from './ProductTitle';
+import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 const ARROW_SIZE = 26;
 
 /** Tool header: back arrow, centred title, and a spacer as wide as the arrow. */
-export function ToolHeader({ tx, onBack }: { tx: string; onBack: () => void }) {
+export function ToolHeader({ tx, onBack }: { tx: TranslationKey; onBack: () => void }) {
   return (
     <View style={styles.toolRow}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>
@@ -31,7 +33,7 @@ export function HomeHeader({ picture, onPicture, onTitle, pictureLabel }: {
 }) {
   return (
     <View style={styles.homeStrip}>
-      <Pressable onPress={onTitle} style={({ pressed }) => pressed && styles.pressed}>
+      <Pressable onPress={onTitle} style={({ pressed }) => pressed && pressedStyle}>
         <ProductTitle units={17} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={pictureLabel} testID="home-settings" onPress={onPicture} hitSlop={10}>
@@ -51,7 +53,7 @@ export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction
       <View style={[styles.pill, { width: wp(40) }]}>
         {actions.map((a) => (
           <Pressable key={a.testID} accessibilityRole="button" accessibilityLabel={a.label} testID={a.testID} onPress={a.onPress} hitSlop={6}
-            style={({ pressed }) => [styles.pillButton, pressed && styles.pressed]}>
+            style={({ pressed }) => [styles.pillButton, pressed && pressedStyle]}>
             <Image source={a.picture} style={{ height: hp(2.2), width: hp(2.2) }} resizeMode="contain" />
           </Pressable>
         ))}
@@ -74,9 +76,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16, paddingVertical: 10,
   },
   pill: {
-    backgroundColor: Colors.darkFill, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
     alignItems: 'center', paddingVertical: 8,
   },
   pillButton: { paddingHorizontal: 6 },
-  pressed: { opacity: 0.6 },
 });

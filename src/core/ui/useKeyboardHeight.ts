@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { aboveKeyboard } from '../styles/layout';
+
 /**
  * Height of the open keyboard, 0 when it is closed. The page itself does not shrink (edge to edge,
  * Android no longer resizes the window), so what must stay reachable is lifted by this much.
@@ -16,4 +18,9 @@ export function useKeyboardHeight(): number {
     };
   }, []);
   return height;
+}
+
+/** The one "button above the keyboard": the `bottom` that keeps a control `gap` above the open keyboard. */
+export function useAboveKeyboard(gap: number): { bottom: number } {
+  return aboveKeyboard(useKeyboardHeight(), gap);
 }

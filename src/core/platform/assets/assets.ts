@@ -1,13 +1,8 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
+import type { AssetModule, AssetReader } from './port';
 
-/** What `require('…/picture.png')` gives: the bundler's handle on an asset. */
-export type AssetModule = number;
-
-export interface AssetReader {
-  /** The asset's bytes as packed in the app. */
-  bytes(module: AssetModule): Promise<Uint8Array>;
-}
+export type { AssetModule, AssetReader } from './port';
 
 export const assetReader: AssetReader = {
   async bytes(module) {
@@ -23,3 +18,6 @@ export const assetReader: AssetReader = {
     return new File(asset.localUri).bytes();
   },
 };
+
+/** Where the bundler serves an asset (used for files a library loads by address). */
+export const assetUri = (module: AssetModule): string => Asset.fromModule(module).uri;

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 
-import type { AssetReader } from './assets';
+import type { AssetModule, AssetReader } from './port';
 
-export type { AssetModule, AssetReader } from './assets';
+export type { AssetModule, AssetReader } from './port';
 
 // On web every asset is a file next to the page.
 export const assetReader: AssetReader = {
@@ -13,3 +13,6 @@ export const assetReader: AssetReader = {
     return new Uint8Array(await response.arrayBuffer());
   },
 };
+
+/** Where the bundler serves an asset (used for files a library loads by address). */
+export const assetUri = (module: AssetModule): string => Asset.fromModule(module).uri;

@@ -1,9 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
+import type { Clipboard } from './port';
 
-export interface Clipboard {
-  /** Puts `text` on the system clipboard exactly as given. */
-  setText(text: string): Promise<void>;
-}
+export type { Clipboard } from './port';
 
 // expo-clipboard has its own web module (navigator.clipboard), so one adapter serves both.
 export const clipboard: Clipboard = {

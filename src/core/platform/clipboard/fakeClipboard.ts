@@ -1,4 +1,4 @@
-import type { Clipboard } from './clipboard';
+import type { Clipboard } from './port';
 
 /** Keeps what was copied; `failWith` makes the next copies fail. */
 export class FakeClipboard implements Clipboard {

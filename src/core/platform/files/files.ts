@@ -1,3 +1,11 @@
-// The app's file port (expo-file-system on Android, the Origin Private File System on web): the one
-// the storage engine uses, loaded on first use, so importing this under plain Node loads nothing.
-export { appFiles as files, joinPath, type FilePort } from '../../../storage';
+import { lazyFiles } from '../../../storage/files/lazy';
+import type { FilePort } from '../../../storage/files/port';
+
+export { joinPath, type FilePort } from '../../../storage/files/port';
+
+/**
+ * The app's file port: expo-file-system on Android, the Origin Private File System on web
+ * (storage/files/platform*.ts). Loaded on the first file operation, so importing this under plain
+ * Node loads no Expo package. The storage registry and the page-script updater share it.
+ */
+export const files: FilePort = lazyFiles(async () => (await import('../../../storage/files/platform')).platformFiles());

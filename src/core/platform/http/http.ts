@@ -19,8 +19,11 @@ export interface Http {
 }
 
 export class RequestTimeoutError extends Error {
-  constructor(readonly url: string) {
-    super(`Request timed out: ${url}`);
+  constructor(
+    readonly url: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Request timed out: ${url}`, options);
     this.name = 'RequestTimeoutError';
   }
 }
@@ -56,7 +59,7 @@ export function fetchHttp(fetchImpl: Fetch = (url, init) => fetch(url, init)): H
         const bytes = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, ok: response.ok, bytes };
       } catch (error) {
-        if (timedOut) throw new RequestTimeoutError(url);
+        if (timedOut) throw new RequestTimeoutError(url, { cause: error });
         throw error;
       } finally {
         clearTimeout(timer);

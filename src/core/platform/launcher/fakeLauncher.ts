@@ -1,4 +1,4 @@
-import type { Launcher } from './launcher';
+import type { Launcher } from './port';
 
 /** Records what would leave the app; `openable` decides canOpen. */
 export class FakeLauncher implements Launcher {

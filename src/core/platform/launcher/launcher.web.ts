@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { Launcher } from './launcher';
+import type { Launcher } from './port';
 
 // A browser cannot tell whether an app handles a scheme (react-native-web answers true for every
 // address), so only web addresses count as openable; "whatsapp:" then falls back to its web page.

@@ -1,4 +1,4 @@
-import type { Log } from './log';
+import type { Log } from './port';
 
 /** Records lines per channel, for tests. */
 export class FakeLog implements Log {

@@ -1,8 +1,6 @@
-// Two channels: printed lines and the developer log. The user never sees either.
-export interface Log {
-  print(line: string): void;
-  debug(line: string): void;
-}
+import type { Log } from './port';
+
+export type { Log } from './port';
 
 export const log: Log = {
   print: (line) => console.log(line),

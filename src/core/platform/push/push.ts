@@ -1,10 +1,7 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
+import type { PushService } from './port';
 
-export interface PushService {
-  setLogLevel(level: number): Promise<void>;
-  initialize(appId: string): void;
-  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
-}
+export type { PushService } from './port';
 
 export const PUSH_LOG_LEVEL_ERROR = LogLevel.Error;
 

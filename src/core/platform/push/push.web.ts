@@ -1,6 +1,6 @@
-import type { PushService } from './push';
+import type { PushService } from './port';
 
-export type { PushService } from './push';
+export type { PushService } from './port';
 
 // Level 2 of the push service's scale (errors only).
 export const PUSH_LOG_LEVEL_ERROR = 2;

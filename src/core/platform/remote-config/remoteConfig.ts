@@ -1,16 +1,8 @@
 import { getApp } from '@react-native-firebase/app';
 import { fetchAndActivate, getRemoteConfig } from '@react-native-firebase/remote-config';
+import type { RemoteConfigService } from './port';
 
-export interface RemoteConfigSettings {
-  fetchTimeoutMillis: number;
-  minimumFetchIntervalMillis: number;
-}
-
-export interface RemoteConfigService {
-  initializeDefaultApp(): Promise<void>;
-  applySettings(settings: RemoteConfigSettings): Promise<void>;
-  fetchAndActivate(): Promise<boolean>;
-}
+export type { RemoteConfigSettings, RemoteConfigService } from './port';
 
 // The native side initialises the default app from google-services.json; getApp() confirms it.
 export const remoteConfigService: RemoteConfigService = {

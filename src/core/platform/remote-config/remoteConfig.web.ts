@@ -1,7 +1,7 @@
 import { log } from '../log/log';
-import type { RemoteConfigService } from './remoteConfig';
+import type { RemoteConfigService } from './port';
 
-export type { RemoteConfigService, RemoteConfigSettings } from './remoteConfig';
+export type { RemoteConfigService, RemoteConfigSettings } from './port';
 
 // The web preview has neither remote configuration nor push: one line says so, and start-up goes on.
 export const remoteConfigService: RemoteConfigService = {

@@ -1,16 +1,18 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation';
 
-// The player's engine ships with the app (public/dotlottie-player.wasm, copied from
-// @lottiefiles/dotlottie-web) instead of coming from a public CDN.
-setWasmUrl('/dotlottie-player.wasm');
+// The web player (about half a megabyte with its engine glue) loads with the first animation
+// shown, in a chunk of its own, not with the app.
+const DotLottiePlayer = lazy(() => import('./DotLottiePlayer'));
 
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   return (
     <View style={style} testID={testID}>
-      <DotLottieReact data={source} autoplay loop layout={{ fit: 'contain', align: [0.5, 0.5] }} style={{ width: '100%', height: '100%' }} />
+      <Suspense fallback={null}>
+        <DotLottiePlayer source={source} />
+      </Suspense>
     </View>
   );
 }

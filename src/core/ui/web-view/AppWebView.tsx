@@ -84,9 +84,9 @@ export function AppWebView({
       onLoadEnd={onLoadEnd ? () => onLoadEnd() : undefined}
       onRenderProcessGone={onRenderProcessGone ? (event) => onRenderProcessGone(event.nativeEvent.didCrash) : undefined}
       mediaPlaybackRequiresUserAction={!autoplay}
-      // A link that asks for a new window loads in this view: an extra window would never be shown.
       setBuiltInZoomControls={zoom}
       setDisplayZoomControls={false}
+      // A link that asks for a new window loads in this view: an extra window would never be shown.
       setSupportMultipleWindows={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

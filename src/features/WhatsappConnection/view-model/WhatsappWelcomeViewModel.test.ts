@@ -1,7 +1,7 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { welcomeTextShrink, WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
+import { WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
 
 const ADDRESS = 'https://web.whatsapp.com/en/';
 
@@ -13,7 +13,7 @@ describe('WhatsappWelcomeViewModel', () => {
   ])('with "isWaFirstTime" %s, Continue prints %j and opens WhatsApp Web at /en/, leaving the flag', async (flag, printed) => {
     const store = new FakePreferenceStore(flag === undefined ? {} : { isWaFirstTime: flag });
     const log = new FakeLog();
-    const vm = new WhatsappWelcomeViewModel({ obtainFlags: store.obtain, log, whatsappAddress: () => ADDRESS });
+    const vm = new WhatsappWelcomeViewModel({ _obtainFlags: store.obtain, _log: log, _whatsappAddress: () => ADDRESS });
     const context = new FakePageContext();
     await vm.navigateWaHome(context);
     expect(log.printed).toEqual(printed);
@@ -23,15 +23,7 @@ describe('WhatsappWelcomeViewModel', () => {
 
   it('the close button pushes the home menu', () => {
     const context = new FakePageContext();
-    new WhatsappWelcomeViewModel().navigateHome(context);
+    new WhatsappWelcomeViewModel({ _obtainFlags: new FakePreferenceStore().obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS }).navigateHome(context);
     expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
-  });
-
-  it.each([
-    [390, 844, { title: -5, instruction: -2 }],
-    [500, 800, { title: -12, instruction: -11 }],
-    [600, 800, { title: -12, instruction: -11 }],
-  ])('a %i × %i screen shrinks the texts by %j', (w, h, shrink) => {
-    expect(welcomeTextShrink(w, h)).toEqual(shrink);
   });
 });

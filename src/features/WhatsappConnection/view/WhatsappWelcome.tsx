@@ -1,22 +1,25 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../core/ui/icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { LoopingAnimation } from '../../../core/ui/animation/LoopingAnimation';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text, useTx } from '../../../core/ui/Text';
-import { welcomeTextShrink, WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
+import { welcomeTextShrink } from '../../../core/styles/layout';
+import { WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
 
-export function WhatsappWelcome() {
-  const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WhatsappWelcomeViewModel());
+export function WhatsappWelcome({ createViewModel }: { createViewModel: () => WhatsappWelcomeViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
   const { width, height } = useWindowDimensions();
@@ -31,7 +34,7 @@ export function WhatsappWelcome() {
         <Image source={require('../../../../assets/png-images/QrWelcomeBg3.png')} style={[styles.corner, styles.lowerLeft]} resizeMode="contain" />
         <Image source={require('../../../../assets/png-images/QrWelcomeBg4.png')} style={[styles.corner, styles.lowerRight]} resizeMode="contain" />
         <Pressable accessibilityRole="button" accessibilityLabel={tx('Close')} testID="wa-welcome-close" onPress={() => vm.navigateHome(page)}
-          hitSlop={12} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
+          hitSlop={12} style={({ pressed }) => [styles.close, pressed && pressedStyle]}>
           <Ionicons name="close" size={28} color={Palette.GeneralWhite} />
         </Pressable>
       </View>
@@ -47,7 +50,7 @@ export function WhatsappWelcome() {
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   pictures: { height: hp(66), position: 'relative' },
@@ -61,5 +64,4 @@ const makeStyles = () =>
   texts: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: wp(8), gap: hp(1.2) },
   centred: { textAlign: 'center' },
   button: { marginBottom: hp(4) },
-  pressed: { opacity: 0.6 },
 });

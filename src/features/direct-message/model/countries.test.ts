@@ -2,6 +2,7 @@ import { getCountryCallingCode, getExampleNumber, isSupportedCountry, type Count
 import examples from 'libphonenumber-js/mobile/examples';
 
 import { COUNTRIES, DIAL_CODE_CORRECTIONS, searchCountries } from './countries';
+import { deriveCountries } from './countryTable';
 
 // A second, independent source: the phone-number metadata's calling code for each region, and an
 // example mobile number, which a dial code longer than the calling code (+1 268) must begin.
@@ -24,6 +25,10 @@ describe('the country list', () => {
       return fits ? [] : [`${c.code} ${c.dialCode} (calling code ${calling}, example ${example})`];
     });
     expect(disagreements).toEqual([]);
+  });
+
+  it('is the table countries-list gives today, in name order (npm run countries rewrites it)', () => {
+    expect(COUNTRIES).toEqual(deriveCountries());
   });
 
   it('writes the calling code where the list itself is wrong or ambiguous', () => {

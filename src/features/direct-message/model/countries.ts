@@ -1,4 +1,4 @@
-import { countries as listed, getEmojiFlag, type TCountryCode } from 'countries-list';
+import table from './countries.json';
 
 /** One entry of the country picker. */
 export type Country = {
@@ -30,23 +30,8 @@ export const DIAL_CODE_CORRECTIONS: Readonly<Record<string, string>> = {
   SJ: '+47',
 };
 
-const dialCodeOf = (code: string, phones: readonly number[]): string =>
-  DIAL_CODE_CORRECTIONS[code] ?? `+${phones[0]}`;
-
-/** Every country the list knows, by name. */
-export const COUNTRIES: readonly Country[] = (Object.keys(listed) as TCountryCode[])
-  .filter((code) => listed[code].phone.length > 0)
-  .map((code) => {
-    const entry = listed[code];
-    return {
-      code,
-      name: entry.name,
-      dialCode: dialCodeOf(code, entry.phone),
-      flag: getEmojiFlag(code),
-      aliases: [entry.native, ...(entry.alias ?? [])],
-    };
-  })
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+/** Every country the list knows, by name (written by countryTable.ts at build time, already sorted). */
+export const COUNTRIES: readonly Country[] = table;
 
 export const countryByCode = (code: string): Country | undefined => COUNTRIES.find((c) => c.code === code);
 

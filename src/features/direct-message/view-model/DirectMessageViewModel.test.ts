@@ -1,6 +1,6 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { countryByCode } from '../model/countries';
 import { DirectMessageViewModel } from './DirectMessageViewModel';
@@ -9,7 +9,7 @@ const PREFIX = 'https://chat.example/';
 
 const make = (launcher: Launcher = new FakeLauncher()) => {
   const log = new FakeLog();
-  const vm = new DirectMessageViewModel({ launcher, log, clickToChatPrefix: PREFIX });
+  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: log, _clickToChatPrefix: PREFIX });
   return { vm, log };
 };
 

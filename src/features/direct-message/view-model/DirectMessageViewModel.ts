@@ -1,31 +1,24 @@
-import { config as appConfig } from '../../../core/config';
 import type { PageContext } from '../../../core/navigation/pages';
-import { launcher as appLauncher, type Launcher } from '../../../core/platform/launcher/launcher';
-import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
-import { makeViewModel } from '../../../core/viewModel';
+import type { Launcher } from '../../../core/platform/launcher/port';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import type { Country } from '../model/countries';
 import { TextController } from './TextController';
 
 export const DEEP_LINK_PREFIX = 'whatsapp://send?phone=';
 
 export type DirectMessagePorts = {
-  launcher?: Launcher;
-  log?: Log;
-  clickToChatPrefix?: string;
+  _launcher: Launcher;
+  _log: Log;
+  /** The click-to-chat page the number is appended to when WhatsApp is not installed. */
+  _clickToChatPrefix: string;
 };
 
 export class DirectMessageViewModel {
   /** The whole international number, dial code included; "+1" to begin with (the US). */
   readonly numberController = new TextController('+1', '_DirectMessageViewModelBase.numberController');
 
-  private readonly _launcher: Launcher;
-  private readonly _log: Log;
-  private readonly _clickToChatPrefix: string;
-
-  constructor({ launcher = appLauncher, log = appLog, clickToChatPrefix = appConfig.clickToChatPrefix }: DirectMessagePorts = {}) {
-    this._launcher = launcher;
-    this._log = log;
-    this._clickToChatPrefix = clickToChatPrefix;
+  constructor(private readonly _ports: DirectMessagePorts) {
     makeViewModel(this, 'DirectMessageViewModel', {
       actions: ['onCountryChange', 'navigateNewDirect', 'navigateBack'],
       flows: ['openWhatsApp'],
@@ -42,19 +35,19 @@ export class DirectMessageViewModel {
   }
 
   /** Both links from the text exactly as typed; the app when it is there, else the web page. */
-  *openWhatsApp(): Generator<Promise<unknown>, void, unknown> {
+  *openWhatsApp(): Flow {
     const number = this.numberController.text;
     const deepLink = DEEP_LINK_PREFIX + number;
-    const webLink = this._clickToChatPrefix + number;
+    const webLink = this._ports._clickToChatPrefix + number;
     let installed = false;
     try {
-      installed = (yield this._launcher.canOpen(deepLink)) as boolean;
+      installed = yield* awaited(this._ports._launcher.canOpen(deepLink));
     } catch (error) {
       // An unanswered question counts as "no": the web page still reaches the chat.
-      this._log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
     }
-    const opening = installed ? this._launcher.open(deepLink) : this._launcher.openInBrowserTab(webLink);
-    opening.catch((error: unknown) => this._log.debug(errorText(error)));
+    const opening = installed ? this._ports._launcher.open(deepLink) : this._ports._launcher.openInBrowserTab(webLink);
+    opening.catch((error: unknown) => this._ports._log.debug(errorText(error)));
   }
 
   navigateBack(context: PageContext): void {

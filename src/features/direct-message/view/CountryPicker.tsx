@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../core/ui/icons';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
 import { Text, useTx } from '../../../core/ui/Text';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
@@ -30,7 +31,7 @@ export function CountryPicker({ selected, onSelect }: Props) {
         testID="country-picker"
         onPress={() => setOpen(true)}
         hitSlop={8}
-        style={({ pressed }) => [styles.flagButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.flagButton, pressed && pressedStyle]}
       >
         <Text text={selected.flag} style={styles.flag} testID={`country-picker-flag-${selected.code}`} />
       </Pressable>
@@ -73,7 +74,7 @@ function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => vo
             accessibilityRole="button"
             testID={`country-${item.code}`}
             onPress={() => onChoose(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.row, pressed && pressedStyle]}
           >
             <Text text={item.flag} style={styles.rowFlag} />
             <Text text={item.name} style={[poppinsText(11, 500), styles.rowName]} numberOfLines={1} />
@@ -90,9 +91,8 @@ const styles = StyleSheet.create({
   flag: { fontSize: 24 },
   sheet: { flex: 1, backgroundColor: Palette.GeneralBlack },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  search: { flex: 1, backgroundColor: Colors.darkFill, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  search: { flex: 1, backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   rowFlag: { fontSize: 22 },
   rowName: { flex: 1 },
-  pressed: { opacity: 0.6 },
 });

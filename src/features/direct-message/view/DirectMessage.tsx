@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { Colors } from '../../../core/styles/palette';
+import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
@@ -14,12 +15,13 @@ import { TextField } from '../../../core/ui/TextField';
 import { countryByCode, type Country } from '../model/countries';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
-import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
+import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
 
 const US = countryByCode('US')!;
 const BUTTON_GAP = 16;
 
 const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageViewModel }) {
+  const styles = useScreenStyles(makeStyles);
   return (
     <TextField
       testID="direct-number"
@@ -32,22 +34,21 @@ const NumberField = observer(function NumberField({ vm }: { vm: DirectMessageVie
 });
 
 /** Tests pass a view model with fake ports; the app builds one over the real launcher. */
-export function DirectMessage({ createViewModel = () => new DirectMessageViewModel() }: {
-  createViewModel?: () => DirectMessageViewModel;
-}) {
+export function DirectMessage({ createViewModel }: { createViewModel: () => DirectMessageViewModel }) {
   const [vm] = useState(createViewModel);
+  const styles = useScreenStyles(makeStyles);
   const page = usePage();
   // Opening the screen shows the US without telling the view model: its "+1" is its own.
   const [country, setCountry] = useState<Country>(US);
-  const keyboard = useKeyboardHeight();
+  const aboveKeyboard = useAboveKeyboard(BUTTON_GAP);
 
   return (
     <Screen testID="direct-message">
       <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
       <View style={styles.body}>
-        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={{ width: wp(70), height: hp(28), marginVertical: hp(2) }} resizeMode="contain" />
+        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={styles.picture} resizeMode="contain" />
         <Text tx="Direct Message" style={[textStyle('MenuHeads', 2), styles.centred]} />
-        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, { marginTop: hp(1), marginBottom: hp(3) }]} />
+        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, styles.instruction]} />
         <View style={styles.panel}>
           <CountryPicker
             selected={country}
@@ -59,17 +60,20 @@ export function DirectMessage({ createViewModel = () => new DirectMessageViewMod
           <NumberField vm={vm} />
         </View>
       </View>
-      <MainButton tx="Continue" testID="direct-continue" onPress={() => vm.navigateNewDirect(page)} style={[styles.button, { bottom: keyboard + BUTTON_GAP }]} />
+      <MainButton tx="Continue" testID="direct-continue" onPress={() => vm.navigateNewDirect(page)} style={[styles.button, aboveKeyboard]} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  // Sizes that follow the recorded screen are set at render time (or as parts of the full width).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
+const makeStyles = () =>
+  StyleSheet.create({
+  picture: { width: wp(70), height: hp(28), marginVertical: hp(2) },
+  instruction: { marginTop: hp(1), marginBottom: hp(3) },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: '5%' },
   centred: { textAlign: 'center' },
   panel: {
-    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Colors.darkFill,
+    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
     borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
   },
   number: { flex: 1, paddingVertical: 10 },

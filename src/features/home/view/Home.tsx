@@ -1,15 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Ionicons } from '../../../core/ui/icons';
+import { LinearGradient } from '../../../core/ui/Gradient';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
-import { key } from '../../../core/i18n/i18n';
+import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import { usePage } from '../../../core/navigation/PageStack';
 import type { PageContext } from '../../../core/navigation/pages';
 import { poppins } from '../../../core/styles/fonts';
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, isCompact, sp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { HomeHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
 import { Shine } from '../../../core/ui/Shine';
@@ -18,9 +20,9 @@ import { HomeViewModel } from '../view-model/HomeViewModel';
 
 type Entry = {
   picture: ImageSourcePropType;
-  title: string;
+  title: TranslationKey;
   titleUnits: number;
-  description: string;
+  description: TranslationKey;
   testID: string;
   action: (vm: HomeViewModel, page: PageContext) => void;
 };
@@ -73,9 +75,9 @@ export const homeLayout = (width: number, height: number) => {
   };
 };
 
-export function Home() {
-  const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new HomeViewModel());
+export function Home({ createViewModel }: { createViewModel: () => HomeViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -105,7 +107,7 @@ export function Home() {
               <Text tx=" with one phone!" />
             </Text>
             <Pressable accessibilityRole="button" testID="home-open-whatsapp" onPress={() => vm.navigateWhatsapp(page)}
-              style={({ pressed }) => [styles.pill, pressed && styles.pressed]}>
+              style={({ pressed }) => [styles.pill, pressed && pressedStyle]}>
               <Shine>
                 <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
               </Shine>
@@ -115,7 +117,7 @@ export function Home() {
         <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
           {ENTRIES.map((entry) => (
             <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="button" onPress={() => entry.action(vm, page)}
-              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && styles.pressed]}>
+              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && pressedStyle]}>
               <View style={[styles.tile, { padding: hp(layout.spacing) }]}>
                 <Image source={entry.picture} style={{ width: hp(layout.pictureSize), height: hp(layout.pictureSize) }} resizeMode="contain" />
               </View>
@@ -136,7 +138,7 @@ export function Home() {
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   fill: { flex: 1 },
@@ -157,5 +159,4 @@ const makeStyles = () =>
   },
   tile: { backgroundColor: Palette.HomeMenuButtonsInsideArea, borderRadius: 12 },
   entryTexts: { flex: 1, marginHorizontal: wp(3), height: '70%' },
-  pressed: { opacity: 0.75 },
 });

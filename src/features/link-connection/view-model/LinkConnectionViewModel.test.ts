@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { BrowserViewViewModel } from './BrowserViewViewModel';
-import { continueOffset, LinkConnectionViewModel } from './LinkConnectionViewModel';
+import { LinkConnectionViewModel } from './LinkConnectionViewModel';
 
 describe('LinkConnectionViewModel', () => {
   it('UrlAPI follows every change of the field and notifies its readers', () => {
@@ -58,11 +58,6 @@ describe('LinkConnectionViewModel', () => {
     const context = new FakePageContext();
     new LinkConnectionViewModel().navigateBack(context);
     expect(context.moves).toEqual([['pop']]);
-  });
-
-  it('Continue rides 1 % of the screen height above the keyboard', () => {
-    expect(continueOffset(0, 800)).toBe(8);
-    expect(continueOffset(300, 800)).toBe(308);
   });
 });
 

@@ -4,9 +4,6 @@ import type { PageContext } from '../../../core/navigation/pages';
 import { makeViewModel } from '../../../core/viewModel';
 import { linkAddress } from './linkAddress';
 
-/** Where "Continue" sits: the keyboard's height plus 1 % of the screen height above the bottom. */
-export const continueOffset = (keyboardHeight: number, screenHeight: number): number => keyboardHeight + screenHeight * 0.01;
-
 export class LinkConnectionViewModel {
   UrlAPI = '';
   /** True after "Continue" refused the text, until the text changes: the screen then asks for a web address. */

@@ -12,8 +12,8 @@ import { BrowserViewViewModel } from '../view-model/BrowserViewViewModel';
  * A plain in-app browser: every navigation stays in the view whatever its host, no page
  * permission is granted (no permission host), certificate errors cancel the load.
  */
-export function BrowserView({ address }: { address: string }) {
-  const [vm] = useState(() => new BrowserViewViewModel());
+export function BrowserView({ address, createViewModel }: { address: string; createViewModel: () => BrowserViewViewModel }) {
+  const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
   const source = useMemo(() => ({ uri: address }), [address]);

@@ -1,30 +1,31 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
-import { Colors } from '../../../core/styles/palette';
+import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
-import { useKeyboardHeight } from '../../../core/ui/useKeyboardHeight';
-import { continueOffset, LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
+import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
+import { LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
-export const LinkConnection = observer(function LinkConnection() {
-  const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new LinkConnectionViewModel());
+export const LinkConnection = observer(function LinkConnection({ createViewModel }: { createViewModel: () => LinkConnectionViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  const [vm] = useState(createViewModel);
   const page = usePage();
-  const keyboard = useKeyboardHeight();
-  const { height: screenHeight } = useWindowDimensions();
+  // "Continue" rides 1 % of the screen height above the keyboard.
+  const aboveKeyboard = useAboveKeyboard(hp(1));
 
   return (
     <Screen testID="link-connection">
       {/* The page keeps its full height; only "Continue" moves with the keyboard. */}
-      <View style={[styles.page, { minHeight: screenHeight * 0.8 }]}>
+      <View style={styles.page}>
         <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
         <Image source={require('../../../../assets/png-images/Connection2.png')} style={styles.picture} resizeMode="contain" />
         <Text tx="Enter The Link" style={[textStyle('MenuHeads', 2), styles.centred]} />
@@ -48,22 +49,22 @@ export const LinkConnection = observer(function LinkConnection() {
           <Text tx="Enter a web address" testID="link-refused" accessibilityLiveRegion="polite" style={[poppinsText(9, 500, Colors.errorRed), styles.refused]} />
         )}
       </View>
-      <View style={[styles.floating, { bottom: continueOffset(keyboard, screenHeight) }]}>
+      <View style={[styles.floating, aboveKeyboard]}>
         <MainButton tx="Continue" onPress={() => vm.navigateLinkNew(page)} testID="link-continue" />
       </View>
     </Screen>
   );
 });
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  page: { alignItems: 'center' },
+  page: { alignItems: 'center', minHeight: hp(80) },
   picture: { width: wp(70), height: hp(25), marginVertical: hp(3) },
   centred: { textAlign: 'center' },
   instruction: { marginTop: hp(1), paddingHorizontal: wp(10) },
   entry: {
-    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.darkFill,
+    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
     borderRadius: 12, paddingHorizontal: wp(4), height: hp(6.5),
   },
   refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },

@@ -61,7 +61,7 @@ const storageIn = (dir: string, files: FilePort = nodeFiles()): Storage => {
 const open = async (storage: Storage) => {
   const log = new FakeLog();
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ storage, log, clipboard });
+  const vm = new ReadyAnswerViewModel({ _storage: storage, _log: log, _clipboard: clipboard });
   await vm.ready;
   return { vm, log, clipboard };
 };
@@ -121,7 +121,7 @@ describe('ReadyAnswerViewModel over the real box', () => {
     const storage = createStorage({ files: nodeFiles(), documentsDirectory: () => new Promise((resolve) => (release = resolve)) });
     storage.registerAdapter(new MessageModelAdapter());
     storages.push(storage);
-    const vm = new ReadyAnswerViewModel({ storage, log: new FakeLog(), clipboard: new FakeClipboard() });
+    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: new FakeClipboard() });
 
     void vm.showAddMessageDialog2(new FakePageContext());
     vm.submitAddDialog('too early');

@@ -1,14 +1,14 @@
-import { clipboard as appClipboard, type Clipboard } from '../../../core/platform/clipboard/clipboard';
-import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
 import type { PageContext } from '../../../core/navigation/pages';
-import { makeViewModel } from '../../../core/viewModel';
-import { storage as appStorage, type Box, type Storage } from '../../../storage';
+import type { Clipboard } from '../../../core/platform/clipboard/port';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import type { Box, Storage } from '../../../core/platform/storage/storage';
+import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { MessageModel } from '../model/MessageModel';
 
 export type ReadyAnswerPorts = {
-  storage?: Storage;
-  log?: Log;
-  clipboard?: Clipboard;
+  _storage: Storage;
+  _log: Log;
+  _clipboard: Clipboard;
 };
 
 export class ReadyAnswerViewModel {
@@ -19,18 +19,12 @@ export class ReadyAnswerViewModel {
   /** Whether the add dialog is shown; `showAddMessageDialog2` waits until it closes. */
   isAddDialogOpen = false;
 
-  private readonly _storage: Storage;
-  private readonly _log: Log;
-  private readonly _clipboard: Clipboard;
   private _closeDialog: (() => void) | undefined;
   private _openFailed = false;
   /** Settles when the initialisation has finished (or failed); for callers that must wait. */
   readonly ready: Promise<void>;
 
-  constructor({ storage = appStorage, log = appLog, clipboard = appClipboard }: ReadyAnswerPorts = {}) {
-    this._storage = storage;
-    this._log = log;
-    this._clipboard = clipboard;
+  constructor(private readonly _ports: ReadyAnswerPorts) {
     makeViewModel(this, 'ReadyAnswerViewModel', {
       observables: ['messages', 'isAddDialogOpen'],
       actions: ['loadMessages', 'addMessage', 'deleteMessage', 'submitAddDialog', 'closeAddDialog', 'navigateBack'],
@@ -42,16 +36,16 @@ export class ReadyAnswerViewModel {
   private async _init(): Promise<void> {
     try {
       // No sub-directory: the documents directory itself, the same box home start-up sets.
-      await this._storage.init();
-      const box = await this._storage.openBox('messages', MessageModel);
+      await this._ports._storage.init();
+      const box = await this._ports._storage.openBox('messages', MessageModel);
       this.messageBox = box;
-      this._log.debug(`Messages box opened with ${box.length} records`);
+      this._ports._log.debug(`Messages box opened with ${box.length} records`);
       this.loadMessages();
     } catch (error) {
       // The file stays as it is (a held lock, a record this version cannot read): nothing is
       // repaired or rewritten here, and the screen says that the answers cannot be reached.
       this._openFailed = true;
-      this._log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
     }
   }
 
@@ -62,7 +56,7 @@ export class ReadyAnswerViewModel {
 
   loadMessages(): void {
     this.messages = this.messageBox ? this.messageBox.values : [];
-    this._log.print('Messages loaded in observable: ' + this.messages.length);
+    this._ports._log.print('Messages loaded in observable: ' + this.messages.length);
   }
 
   /** Adds an answer; false when the box is not open yet, so nothing changed. */
@@ -72,8 +66,8 @@ export class ReadyAnswerViewModel {
     const record = new MessageModel(text);
     const written = box.add(record);
     this.messages.push(record);
-    this._log.print('Message added: ' + text);
-    this._log.print('Total messages: ' + this.messages.length);
+    this._ports._log.print('Message added: ' + text);
+    this._ports._log.print('Total messages: ' + this.messages.length);
     written.catch((error: unknown) => this._resync(error));
     return true;
   }
@@ -85,7 +79,7 @@ export class ReadyAnswerViewModel {
     try {
       written = box.deleteAt(position);
     } catch (error) {
-      this._log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
       return;
     }
     // A position out of range rejects before anything changed in the box.
@@ -98,26 +92,26 @@ export class ReadyAnswerViewModel {
    * so it is rebuilt from the box before the next swipe can pick a wrong record.
    */
   private _resync(error: unknown): void {
-    this._log.debug(errorText(error));
+    this._ports._log.debug(errorText(error));
     this.loadMessages();
   }
 
   /** Puts an answer's text on the clipboard; false (and a log line) when that failed. */
   async copyMessage(text: string): Promise<boolean> {
     try {
-      await this._clipboard.setText(text);
+      await this._ports._clipboard.setText(text);
       return true;
     } catch (error) {
-      this._log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
       return false;
     }
   }
 
-  *showAddMessageDialog2(_context: PageContext): Generator<Promise<unknown>, void, unknown> {
+  *showAddMessageDialog2(_context: PageContext): Flow {
     if (this.isAddDialogOpen) return;
     const closed = new Promise<void>((resolve) => (this._closeDialog = resolve));
     this.isAddDialogOpen = true;
-    yield closed;
+    yield* awaited(closed);
   }
 
   /**

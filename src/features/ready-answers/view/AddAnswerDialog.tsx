@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { wp } from '../../../core/styles/units';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Text, useTx } from '../../../core/ui/Text';
@@ -31,12 +32,13 @@ export function AddAnswerDialog({ visible, onAdd, onDismiss }: Props) {
 }
 
 function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
+  const styles = useScreenStyles(makeStyles);
   const t = useTx();
   const [text, setText] = useState('');
   return (
       <View style={styles.centre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="add-dialog-outside" accessibilityLabel="Close" />
-        <View style={[styles.dialog, { width: wp(90) }]} testID="add-dialog">
+        <View style={styles.dialog} testID="add-dialog">
           <Text tx="Add Ready Answer" style={[poppinsText(15, 800), styles.title]} />
           <View style={styles.fieldBox}>
             <TextField
@@ -60,12 +62,13 @@ function DialogBody({ onAdd, onDismiss }: Omit<Props, 'visible'>) {
   );
 }
 
-const styles = StyleSheet.create({
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
+const makeStyles = () =>
+  StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  // Sizes that follow the recorded screen are set at render time.
-  dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16 },
+  dialog: { backgroundColor: Palette.GeneralBlack, borderRadius: 16, padding: 20, gap: 16, width: wp(90) },
   title: { textAlign: 'center' },
-  fieldBox: { backgroundColor: Colors.darkFill, borderRadius: 12, paddingHorizontal: 14 },
+  fieldBox: { backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 12, paddingHorizontal: 14 },
   field: { paddingVertical: 12 },
   button: { width: '100%' },
 });

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, type TextStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
+import type { TranslationKey } from '../../../core/i18n/keys';
 import { useTx } from '../../../core/ui/Text';
 
 const HALF_PERIOD_MS = 1000;
 
 /** A translated text whose colour runs white → black in one second and back, without end. */
-export function BlinkingText({ tx, style, testID }: { tx: string; style?: TextStyle; testID?: string }) {
+export function BlinkingText({ tx, style, testID }: { tx: TranslationKey; style?: TextStyle; testID?: string }) {
   const t = useTx();
   const [phase] = useState(() => new Animated.Value(0));
 

@@ -4,7 +4,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
+import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { hp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
@@ -32,10 +34,9 @@ const SNACK_GAP = 8;
 const UNAVAILABLE = 'Ready answers could not be opened';
 
 /** Tests pass a view model over their own storage; the app builds one over the real box. */
-export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () => new ReadyAnswerViewModel() }: {
-  createViewModel?: () => ReadyAnswerViewModel;
-}) {
+export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { createViewModel: () => ReadyAnswerViewModel }) {
   const [vm] = useState(createViewModel);
+  const styles = useScreenStyles(makeStyles);
   const page = usePage();
   const snackBar = useRef<SnackBarHandle>(null);
   // A plain copy, read whole here, so the list redraws on every change of `messages`.
@@ -72,7 +73,7 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
   return (
     <Screen testID="ready-answers">
       <ToolHeader tx="Ready Answers" onBack={() => vm.navigateBack(page)} />
-      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint, { marginBottom: hp(1.5) }]} />
+      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint]} />
       <View style={styles.area}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
@@ -86,13 +87,13 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
             inverted
             keyExtractor={rowKey}
             style={styles.list}
-            contentContainerStyle={{ paddingTop: hp(BUTTON_HEIGHT) + 24 }}
+            contentContainerStyle={styles.listContent}
             renderItem={({ item }) => (
               <SwipeToDelete onDismissed={() => remove(item)} testID="ready-answer-row">
                 <Pressable
                   accessibilityRole="button"
                   onPress={() => void copy(item)}
-                  style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.card, pressed && pressedStyle]}
                 >
                   <Text text={item.text} style={[poppinsText(11, 500, Palette.GeneralWhite), styles.cardText]} />
                 </Pressable>
@@ -110,23 +111,26 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel = () 
       />
       <AddAnswerDialog visible={vm.isAddDialogOpen} onAdd={submit} onDismiss={vm.closeAddDialog} />
       {/* Above the add button, which stays in reach while a message shows. */}
-      <SnackBar ref={snackBar} bottom={BUTTON_BOTTOM + hp(BUTTON_HEIGHT) + SNACK_GAP} />
+      <SnackBar ref={snackBar} bottom={styles.snackBar.bottom} />
     </Screen>
   );
 });
 
-const styles = StyleSheet.create({
-  // Sizes that follow the recorded screen are set at render time (or as parts of the full width).
-  hint: { textAlign: 'center', marginHorizontal: '5%' },
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
+const makeStyles = () =>
+  StyleSheet.create({
+  hint: { textAlign: 'center', marginHorizontal: '5%', marginBottom: hp(1.5) },
+  listContent: { paddingTop: hp(BUTTON_HEIGHT) + 24 },
+  // The snack bar shows just above the add button.
+  snackBar: { bottom: BUTTON_BOTTOM + hp(BUTTON_HEIGHT) + SNACK_GAP },
   area: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Only as tall as its rows, up to the whole area; it sits at the top.
   list: { flexGrow: 0 },
   card: {
-    backgroundColor: Colors.darkFill, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
     paddingHorizontal: 16, paddingVertical: 14,
   },
   cardText: { textAlign: 'left' },
-  pressed: { opacity: 0.75 },
   button: { position: 'absolute', bottom: BUTTON_BOTTOM },
 });

@@ -9,7 +9,7 @@ const setup = (stored: ConstructorParameters<typeof FakePreferenceStore>[0]) => 
   const store = new FakePreferenceStore(stored);
   const log = new FakeLog();
   const context = new FakePageContext();
-  const vm = new SplashViewModel({ obtainFlags: store.obtain, log, whatsappAddress: () => ADDRESS });
+  const vm = new SplashViewModel({ _obtainFlags: store.obtain, _log: log, _whatsappAddress: () => ADDRESS });
   return { store, log, context, vm };
 };
 
@@ -47,7 +47,7 @@ describe('SplashViewModel.navigateToLogin', () => {
       return new Promise<void>((resolve) => (finishWrite = resolve));
     };
     const context = new FakePageContext();
-    const vm = new SplashViewModel({ obtainFlags: store.obtain, log: new FakeLog() });
+    const vm = new SplashViewModel({ _obtainFlags: store.obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS });
     const routing = vm.navigateToLogin(context);
 
     while (store.writes.length === 0) await Promise.resolve(); // until the write is under way
@@ -68,7 +68,7 @@ describe('SplashViewModel.navigateToLogin', () => {
   ] as const)('still routes after %s, and logs the failure', async (_name, stored, faults, move, logged) => {
     const store = new FakePreferenceStore(stored, faults);
     const context = new FakePageContext();
-    const vm = new SplashViewModel({ obtainFlags: store.obtain, log: new FakeLog(), whatsappAddress: () => ADDRESS });
+    const vm = new SplashViewModel({ _obtainFlags: store.obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS });
     await vm.navigateToLogin(context);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(context.moves).toEqual([move]);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeGallery } from '../../../core/platform/gallery/fakeGallery';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { stickerModule } from '../stickers';
+import { makeAppPorts } from '../../../root/makeAppPorts';
+import { stickerModule } from '../model/stickers';
 import { StickerPageViewModel, type StickerBytes } from './StickerPageViewModel';
 
 const root = path.join(__dirname, '../../../..');
@@ -13,7 +14,7 @@ const fromDisk: StickerBytes = async (asset) => new Uint8Array(readFileSync(path
 const setUp = (read: StickerBytes = fromDisk) => {
   const gallery = new FakeGallery();
   const log = new FakeLog();
-  return { gallery, log, vm: new StickerPageViewModel(gallery, log, read) };
+  return { gallery, log, vm: new StickerPageViewModel({ _gallery: gallery, _log: log, _readSticker: read }) };
 };
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -70,7 +71,7 @@ describe('StickerPageViewModel', () => {
   it('logs a path that is not a sticker, without reading anything', async () => {
     const gallery = new FakeGallery();
     const log = new FakeLog();
-    await expect(new StickerPageViewModel(gallery, log).dowloadSticker('assets/png-stickers/sticker_16.png')).resolves.toBe(false);
+    await expect(new StickerPageViewModel({ _gallery: gallery, _log: log, _readSticker: makeAppPorts()._readSticker }).dowloadSticker('assets/png-stickers/sticker_16.png')).resolves.toBe(false);
     expect(log.all).toEqual(['Error saving image: No sticker at assets/png-stickers/sticker_16.png']);
   });
 

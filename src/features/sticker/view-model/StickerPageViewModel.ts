@@ -1,24 +1,24 @@
 import type { PageContext } from '../../../core/navigation/pages';
-import { assetReader, type AssetReader } from '../../../core/platform/assets/assets';
-import { gallery as appGallery, type Gallery } from '../../../core/platform/gallery/gallery';
+import type { Gallery } from '../../../core/platform/gallery/port';
 import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
 import { pictureToJpeg } from '../../../core/platform/image/jpeg';
-import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
+import { errorText, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
-import { STICKER_PATHS, stickerModule } from '../stickers';
+import { STICKER_PATHS } from '../model/stickers';
 
 export type StickerBytes = (path: string) => Promise<Uint8Array>;
 
-const bundledSticker: (reader: AssetReader) => StickerBytes = (reader) => (path) => reader.bytes(stickerModule(path));
+export type StickerPagePorts = {
+  _gallery: Gallery;
+  _log: Log;
+  /** The bytes of a bundled sticker, by its asset path. */
+  _readSticker: StickerBytes;
+};
 
 export class StickerPageViewModel {
   stickerPaths: string[] = [...STICKER_PATHS];
 
-  constructor(
-    private readonly gallery: Gallery = appGallery,
-    private readonly log: Log = appLog,
-    private readonly readSticker: StickerBytes = bundledSticker(assetReader),
-  ) {
+  constructor(private readonly _ports: StickerPagePorts) {
     makeViewModel(this, 'StickerPageViewModel', { observables: ['stickerPaths'], actions: ['navigateBack'] });
   }
 
@@ -29,14 +29,14 @@ export class StickerPageViewModel {
    */
   async dowloadSticker(path: string): Promise<boolean> {
     try {
-      const jpeg = pictureToJpeg(await this.readSticker(path), GALLERY_JPEG_QUALITY);
+      const jpeg = pictureToJpeg(await this._ports._readSticker(path), GALLERY_JPEG_QUALITY);
       // Bytes that are no picture: nothing to save, nothing to log.
       if (!jpeg) return false;
-      const result = await this.gallery.saveJpeg(jpeg);
-      this.log.print('Image saved to gallery: ' + result);
+      const result = await this._ports._gallery.saveJpeg(jpeg);
+      this._ports._log.print('Image saved to gallery: ' + result);
       return true;
     } catch (error) {
-      this.log.print('Error saving image: ' + errorText(error));
+      this._ports._log.print('Error saving image: ' + errorText(error));
       return false;
     }
   }

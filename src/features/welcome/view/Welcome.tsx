@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../../core/ui/Gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -6,14 +6,15 @@ import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { WelcomeViewModel } from '../view-model/WelcomeViewModel';
 
-export function Welcome() {
-  const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WelcomeViewModel());
+export function Welcome({ createViewModel }: { createViewModel: () => WelcomeViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  const [vm] = useState(createViewModel);
   const page = usePage();
   return (
     <LinearGradient
@@ -33,7 +34,7 @@ export function Welcome() {
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   fill: { flex: 1 },

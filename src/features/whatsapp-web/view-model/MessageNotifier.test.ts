@@ -17,13 +17,10 @@ const make = ({ enabled = true, front = false, language = 'en' as const } = {}) 
   const calls: string[] = [];
   const fronted: number[] = [];
   const i18n = createI18n(language);
-  const notifier = new MessageNotifier({
-    notifications,
-    log,
-    translate: (text, values) => i18n.t(text, values),
-    callPage: (code) => calls.push(code),
-    bringToFront: () => fronted.push(1),
-  });
+  const notifier = new MessageNotifier(
+    { callPage: (code) => calls.push(code), bringToFront: () => fronted.push(1) },
+    { _notifications: notifications, _log: log, _translate: (text, values) => i18n.t(text, values) },
+  );
   notifier.setEnabled(enabled);
   notifier.setForeground(front);
   calls.length = 0;

@@ -3,9 +3,9 @@
 // none unless the user turned them on, and a summary when the unread count rises with no
 // notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
 // own handler of that notification, which opens the chat.
-import { appI18n, key } from '../../../core/i18n/i18n';
-import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
-import { notifications as appNotifications, type NotificationsPort } from '../../../core/platform/notifications/notifications';
+import { key } from '../../../core/i18n/i18n';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import type { NotificationsPort } from '../../../core/platform/notifications/port';
 import type { PageMessage } from './pageMessages';
 import { pageCall } from './pageCalls';
 
@@ -23,16 +23,22 @@ const PRODUCT = 'Quorvi';
 export type Translate = (text: string, values?: Record<string, string | number>) => string;
 
 export type MessageNotifierPorts = {
-  notifications?: NotificationsPort;
-  log?: Log;
-  translate?: Translate;
+  _notifications: NotificationsPort;
+  _log: Log;
+  /** The app's lookup in the device's language. */
+  _translate: Translate;
+  /** The clock and timers; the JavaScript ones unless a test drives its own. */
+  _now?: () => number;
+  _setTimer?: (run: () => void, ms: number) => unknown;
+  _clearTimer?: (handle: unknown) => void;
+};
+
+/** What the notifier needs of the WhatsApp screen it serves. */
+export type MessageNotifierPage = {
   /** Runs a fixed call (built by `pageCall`) in the page's main frame. */
   callPage: (code: string) => void;
   /** Brings the WhatsApp screen to the front. */
   bringToFront: () => void;
-  now?: () => number;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
 };
 
 const chatId = (tag: string) => `chat:${tag}`;
@@ -55,25 +61,26 @@ export class MessageNotifier {
   private channel: Promise<void> | null = null;
   private readonly stopTaps: () => void;
 
-  constructor({
-    notifications = appNotifications,
-    log = appLog,
-    translate = (text, values) => appI18n().t(text, values),
-    callPage,
-    bringToFront,
-    now = Date.now,
-    setTimer = (run, ms) => setTimeout(run, ms),
-    clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  }: MessageNotifierPorts) {
-    this._notifications = notifications;
-    this._log = log;
-    this._translate = translate;
+  constructor(
+    { callPage, bringToFront }: MessageNotifierPage,
+    {
+      _notifications,
+      _log,
+      _translate,
+      _now: now = Date.now,
+      _setTimer: setTimer = (run, ms) => setTimeout(run, ms),
+      _clearTimer: clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    }: MessageNotifierPorts,
+  ) {
+    this._notifications = _notifications;
+    this._log = _log;
+    this._translate = _translate;
     this._callPage = callPage;
     this._bringToFront = bringToFront;
     this._now = now;
     this._setTimer = setTimer;
     this._clearTimer = clearTimer;
-    this.stopTaps = notifications.onTap((data) => this.tapped(data));
+    this.stopTaps = _notifications.onTap((data) => this.tapped(data));
   }
 
   /** The user's choice in the app; the page reads its permission as granted only while it is on. */

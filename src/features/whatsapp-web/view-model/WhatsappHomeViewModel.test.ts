@@ -2,6 +2,8 @@ import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { packagedScript } from '../../../root/makeAppPorts';
 import { memoryFiles } from '../../../storage/files/memory';
 import type { FilePort } from '../../../storage/files/port';
 import { navigationPolicy, permissionHostFor, permissionRule } from './navigationPolicy';
@@ -69,7 +71,7 @@ describe('permissionRule', () => {
     ['https://WEB.whatsapp.com:443/en/', 'web.whatsapp.com'],
     ['http://127.0.0.1:18431/en/', '127.0.0.1:18431'],
   ])('the web view is told the host of %s as the native side writes it: %s', (address, expected) => {
-    const vm = new WhatsappHomeViewModel(address);
+    const vm = new WhatsappHomeViewModel(address, fakeAppPorts());
     expect([vm.permissionHost, vm.navigationHost]).toEqual([expected, expected]);
   });
 });
@@ -104,11 +106,13 @@ const make = (opts: { store?: FakePreferenceStore; files?: FilePort; launcher?: 
   const log = new FakeLog();
   const launcher = opts.launcher ?? new FakeLauncher();
   const vm = new WhatsappHomeViewModel(APP, {
-    obtainFlags: store.obtain,
-    log,
-    files: opts.files ?? memoryFiles('/documents'),
-    launcher,
-    userAgentOverrides: {},
+    _obtainFlags: store.obtain,
+    _log: log,
+    _files: opts.files ?? memoryFiles('/documents'),
+    _launcher: launcher,
+    _packagedScript: packagedScript,
+    _userAgentOverrides: {},
+    _whatsappWebUrl: 'https://web.whatsapp.com',
   });
   return { vm, store, log, launcher };
 };

@@ -1,108 +1,87 @@
-import { config } from '../../../core/config';
+import { flowResult } from 'mobx';
+
 import type { PageContext } from '../../../core/navigation/pages';
-import { files as appFiles, type FilePort } from '../../../core/platform/files/files';
-import { launcher as appLauncher, type Launcher } from '../../../core/platform/launcher/launcher';
-import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
-import type { Flags, ObtainFlags } from '../../../core/platform/prefs/flags';
-import { obtainFlags as appObtainFlags } from '../../../core/platform/prefs/preferences';
-import { DownloadPathError } from '../../../core/init/Init';
-import { makeViewModel } from '../../../core/viewModel';
+import { getDownloadPath } from '../../../core/platform/files/downloadPath';
+import type { FilePort } from '../../../core/platform/files/files';
+import type { Launcher } from '../../../core/platform/launcher/port';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import type { ObtainFlags } from '../../../core/platform/prefs/flags';
+import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
+import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { hostOf, rootOf } from './address';
 import { navigationPolicy, permissionHostFor } from './navigationPolicy';
 import { desktopUserAgents, type DesktopUserAgents } from './userAgents';
 
-// A flow called from a flow runs as a promise.
-const run = <T,>(flowResult: Generator<Promise<unknown>, T, unknown>): Promise<T> => flowResult as unknown as Promise<T>;
-
-// The page script is a text asset: Metro and Jest turn it into a module that exports its text.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const packagedScript = (): string => require('../../../../assets/javascript/preload.js') as string;
-
-type Deps = {
-  obtainFlags?: ObtainFlags;
-  log?: Log;
-  files?: FilePort;
-  launcher?: Launcher;
-  packagedScript?: () => string;
-  userAgentOverrides?: { requestUserAgent?: string; viewUserAgent?: string };
+export type WhatsappHomePorts = {
+  _obtainFlags: ObtainFlags;
+  _log: Log;
+  _files: FilePort;
+  _launcher: Launcher;
+  /** The page script the app ships, for when no verified download is stored. */
+  _packagedScript: () => string;
+  /** Build-setting user agents; an empty one leaves the engine's own in place. */
+  _userAgentOverrides: { requestUserAgent?: string; viewUserAgent?: string };
+  /** The WhatsApp Web address the web preview opens in a browser tab. */
+  _whatsappWebUrl: string;
 };
 
 export class WhatsappHomeViewModel {
-  private readonly obtainFlags: ObtainFlags;
-  private readonly log: Log;
-  private readonly files: FilePort;
-  private readonly launcher: Launcher;
-  private readonly packagedScript: () => string;
-  private readonly overrides: { requestUserAgent?: string; viewUserAgent?: string };
   /** Addresses let through once: a navigation replayed after no app could open it. */
   private readonly replayed = new Set<string>();
 
   constructor(
     readonly address: string,
-    {
-      obtainFlags = appObtainFlags,
-      log = appLog,
-      files = appFiles,
-      launcher = appLauncher,
-      packagedScript: packaged = packagedScript,
-      userAgentOverrides = { requestUserAgent: config.requestUserAgent, viewUserAgent: config.viewUserAgent },
-    }: Deps = {},
+    private readonly _ports: WhatsappHomePorts,
   ) {
-    this.obtainFlags = obtainFlags;
-    this.log = log;
-    this.files = files;
-    this.launcher = launcher;
-    this.packagedScript = packaged;
-    this.overrides = userAgentOverrides;
     makeViewModel(this, 'WhatsappHomeViewModel', {
       flows: ['Loggedin', 'FirstConnectionStatuFalse', 'getDownloadPath', 'loadJavascript', 'leaveForHome'],
       actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer', 'openInBrowserTab'],
     });
   }
 
-  *Loggedin(): Generator<Promise<unknown>, void, unknown> {
-    const flags = (yield this.obtainFlags()) as Flags;
+  *Loggedin(): Flow {
+    const flags = yield* awaited(this._ports._obtainFlags());
     const before = flags.get('isLogged');
-    yield flags.set('isLogged', true);
-    this.log.print(`İs Logged? ${before}`);
+    yield* awaited(flags.set('isLogged', true));
+    this._ports._log.print(`İs Logged? ${before}`);
   }
 
-  *FirstConnectionStatuFalse(): Generator<Promise<unknown>, void, unknown> {
-    const flags = (yield this.obtainFlags()) as Flags;
+  *FirstConnectionStatuFalse(): Flow {
+    const flags = yield* awaited(this._ports._obtainFlags());
     const before = flags.get('isWaFirstTime');
-    yield flags.set('isWaFirstTime', false);
-    this.log.print(`İs First Wa Time? ${before}`);
+    yield* awaited(flags.set('isWaFirstTime', false));
+    this._ports._log.print(`İs First Wa Time? ${before}`);
   }
 
-  *getDownloadPath(): Generator<Promise<unknown>, string, unknown> {
-    try {
-      return (yield this.files.documentsDirectory()) as string;
-    } catch {
-      this.log.print('Cannot get download folder path');
-      throw new DownloadPathError();
-    }
+  *getDownloadPath(): Flow<string> {
+    return yield* awaited(getDownloadPath(this._ports._files, this._ports._log));
   }
 
   /** The stored script (kept there only once verified), or else the packaged one. */
-  *loadJavascript(): Generator<Promise<unknown>, string, unknown> {
+  *loadJavascript(): Flow<string> {
     try {
-      const directory = (yield run(this.getDownloadPath())) as string;
-      const bytes = (yield this.files.readFile(`${directory}/preload.js`)) as Uint8Array;
+      const directory = yield* awaited(flowResult(this.getDownloadPath()));
+      const bytes = yield* awaited(this._ports._files.readFile(directory + SCRIPT_FILE));
       return new TextDecoder().decode(bytes);
     } catch {
-      return this.packagedScript();
+      return this._ports._packagedScript();
     }
   }
 
   /** `loadJavascript` as the promise the flow gives its caller. */
   javascriptText(): Promise<string> {
-    return run(this.loadJavascript());
+    return flowResult(this.loadJavascript());
+  }
+
+  /** Web preview: WhatsApp Web itself, in a browser tab. */
+  openWhatsappWebInTab(): void {
+    this.openInBrowserTab(this._ports._whatsappWebUrl);
   }
 
   /** The home button: "isLogged" is cleared, and written, before the move. */
-  *leaveForHome(context: PageContext): Generator<Promise<unknown>, void, unknown> {
-    const flags = (yield this.obtainFlags()) as Flags;
-    yield flags.set('isLogged', false);
+  *leaveForHome(context: PageContext): Flow {
+    const flags = yield* awaited(this._ports._obtainFlags());
+    yield* awaited(flags.set('isLogged', false));
     this.navigateHome(context);
   }
 
@@ -118,7 +97,7 @@ export class WhatsappHomeViewModel {
 
   /** Web preview: WhatsApp Web refuses to be framed, so it opens in a browser tab. */
   openInBrowserTab(url: string): void {
-    this.launcher.openInBrowserTab(url).catch((error: unknown) => this.log.debug(errorText(error)));
+    this._ports._launcher.openInBrowserTab(url).catch((error: unknown) => this._ports._log.debug(errorText(error)));
   }
 
   /** The first request goes to the root of the WhatsApp Web host, not to the screen's address. */
@@ -127,7 +106,7 @@ export class WhatsappHomeViewModel {
   }
 
   userAgents(engineUserAgent: string): DesktopUserAgents {
-    return desktopUserAgents(engineUserAgent, this.overrides);
+    return desktopUserAgents(engineUserAgent, this._ports._userAgentOverrides);
   }
 
   get permissionHost(): string | undefined {
@@ -149,7 +128,7 @@ export class WhatsappHomeViewModel {
     const decision = navigationPolicy(url, this.address);
     if (decision === 'allow') return true;
     if (decision === 'open-outside') {
-      this.launcher.open(url).catch((error: unknown) => this.log.debug(errorText(error)));
+      this._ports._launcher.open(url).catch((error: unknown) => this._ports._log.debug(errorText(error)));
       return false;
     }
     void this.openOrReplay(url, replay);
@@ -158,12 +137,12 @@ export class WhatsappHomeViewModel {
 
   private async openOrReplay(url: string, replay: (url: string) => void): Promise<void> {
     try {
-      if (await this.launcher.canOpen(url)) {
-        await this.launcher.open(url);
+      if (await this._ports._launcher.canOpen(url)) {
+        await this._ports._launcher.open(url);
         return;
       }
     } catch (error) {
-      this.log.debug(errorText(error));
+      this._ports._log.debug(errorText(error));
       return;
     }
     this.replayed.add(url);

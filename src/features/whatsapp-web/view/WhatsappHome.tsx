@@ -12,8 +12,8 @@ import { WhatsappHeader } from './WhatsappHeader';
 
 let nextKey = 0;
 
-export function WhatsappHome({ address }: { address: string }) {
-  const [vm] = useState(() => new WhatsappHomeViewModel(address));
+export function WhatsappHome({ createViewModel }: { createViewModel: () => WhatsappHomeViewModel }) {
+  const [vm] = useState(createViewModel);
   // One identity for the web view for the life of the screen: a redraw never reloads WhatsApp Web.
   const [webViewKey] = useState(() => `whatsapp-web-${nextKey++}`);
   const page = usePage();

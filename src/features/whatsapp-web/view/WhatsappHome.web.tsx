@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '../../../core/config';
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors } from '../../../core/styles/palette';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
@@ -15,9 +15,9 @@ import { useFlagsOnShow } from './useFlagsOnShow';
 import { WhatsappHeader } from './WhatsappHeader';
 
 /** Web preview: browsers cannot show WhatsApp Web in a frame, so it is offered in a browser tab. */
-export function WhatsappHome({ address }: { address: string }) {
-  const [styles] = useState(makeStyles);
-  const [vm] = useState(() => new WhatsappHomeViewModel(address));
+export function WhatsappHome({ createViewModel }: { createViewModel: () => WhatsappHomeViewModel }) {
+  const styles = useScreenStyles(makeStyles);
+  const [vm] = useState(createViewModel);
   const page = usePage();
   useIgnoreBack();
   useFlagsOnShow(vm);
@@ -31,13 +31,13 @@ export function WhatsappHome({ address }: { address: string }) {
           style={[poppinsText(10, 500, Colors.dimmedWhite), styles.centred]}
           testID="whatsapp-web-preview-note"
         />
-        <MainButton tx="Open WhatsApp Web" onPress={() => vm.openInBrowserTab(config.whatsappWebUrl)} testID="whatsapp-open-tab" />
+        <MainButton tx="Open WhatsApp Web" onPress={() => vm.openWhatsappWebInTab()} testID="whatsapp-open-tab" />
       </View>
     </Screen>
   );
 }
 
-// Built when the screen is, from the size the root recorded (not at import time).
+// Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', gap: hp(3), paddingHorizontal: wp(8) },

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 
+import { useOnEachShow } from '../../../core/navigation/useOnEachShow';
 import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
 /**
@@ -9,24 +9,9 @@ import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel'
  * React render, so a render after the home button cannot set "isLogged" back.
  */
 export function useFlagsOnShow(vm: WhatsappHomeViewModel): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const mark = () => {
-      void vm.Loggedin();
-      void vm.FirstConnectionStatuFalse();
-    };
-    mark();
-    // Coming back means a blur came first; the first focus event is the showing just marked.
-    let away = false;
-    const offBlur = navigation.addListener('blur', () => (away = true));
-    const offFocus = navigation.addListener('focus', () => {
-      if (!away) return;
-      away = false;
-      mark();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, vm]);
+  const mark = useCallback(() => {
+    void vm.Loggedin();
+    void vm.FirstConnectionStatuFalse();
+  }, [vm]);
+  useOnEachShow(mark);
 }

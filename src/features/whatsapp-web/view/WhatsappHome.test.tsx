@@ -1,8 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { WhatsappHome } from './view/WhatsappHome';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { packagedScript } from '../../../root/makeAppPorts';
+import { WhatsappHome } from './WhatsappHome';
+import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
 // The library's native side cannot run in Jest: a view that keeps the props it was given.
 const views: Record<string, unknown>[] = [];
@@ -18,13 +21,11 @@ jest.mock('react-native-webview', () => {
 
 beforeAll(() => {
   createI18n('en');
-  // The screen's own ports print their flag lines (and find no documents directory in Jest).
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('WhatsappHome', () => {
   it('shows the progress indicator until the engine probe has answered, then the web view alone', async () => {
-    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome address={page.address} /> }} title="Quorvi" />);
+    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, fakeAppPorts({ _packagedScript: packagedScript }))} /> }} title="Quorvi" />);
     await waitFor(() => expect(screen.getByTestId('probe-web-view')).toBeTruthy());
     // The script is there and the probe runs: the body is the indicator, not blank.
     expect(screen.getByTestId('whatsapp-loading')).toBeTruthy();

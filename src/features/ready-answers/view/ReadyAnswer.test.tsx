@@ -3,16 +3,16 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { FakeClipboard } from '../../core/platform/clipboard/fakeClipboard';
-import { FakeLog } from '../../core/platform/log/fakeLog';
-import { createStorage, memoryFiles, type Storage } from '../../storage';
-import { nodeFiles } from '../../storage/node';
-import { MessageModel } from './model/MessageModel';
-import { MessageModelAdapter } from './model/MessageModelAdapter';
-import { ReadyAnswerViewModel } from './view-model/ReadyAnswerViewModel';
-import { ReadyAnswer } from './view/ReadyAnswer';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { createStorage, memoryFiles, type Storage } from '../../../storage';
+import { nodeFiles } from '../../../storage/node';
+import { MessageModel } from '../model/MessageModel';
+import { MessageModelAdapter } from '../model/MessageModelAdapter';
+import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
+import { ReadyAnswer } from './ReadyAnswer';
 
 
 beforeAll(() => {
@@ -22,7 +22,7 @@ beforeAll(() => {
 const showScreen = async (storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } })) => {
   storage.registerAdapter(new MessageModelAdapter());
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ storage, clipboard, log: new FakeLog() });
+  const vm = new ReadyAnswerViewModel({ _storage: storage, _clipboard: clipboard, _log: new FakeLog() });
   render(<PageStack first={{ screen: 'ReadyAnswer' }} builders={{ ReadyAnswer: () => <ReadyAnswer createViewModel={() => vm} /> }} title="Quorvi" />);
   await act(() => vm.ready);
   return { vm, clipboard };

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { FakeGallery } from '../../core/platform/gallery/fakeGallery';
-import { FakeLog } from '../../core/platform/log/fakeLog';
-import { StickerPageViewModel, type StickerBytes } from './view-model/StickerPageViewModel';
-import { StickerPage } from './view/StickerPage';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { FakeGallery } from '../../../core/platform/gallery/fakeGallery';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { StickerPageViewModel, type StickerBytes } from '../view-model/StickerPageViewModel';
+import { StickerPage } from './StickerPage';
 
-const root = path.join(__dirname, '../../..');
+const root = path.join(__dirname, '../../../..');
 const fromDisk: StickerBytes = async (asset) => new Uint8Array(readFileSync(path.join(root, asset)));
 
 beforeAll(() => {
@@ -18,7 +18,7 @@ beforeAll(() => {
 
 const showScreen = () => {
   const gallery = new FakeGallery();
-  const vm = new StickerPageViewModel(gallery, new FakeLog(), fromDisk);
+  const vm = new StickerPageViewModel({ _gallery: gallery, _log: new FakeLog(), _readSticker: fromDisk });
   render(<PageStack first={{ screen: 'StickerPage' }} builders={{ StickerPage: () => <StickerPage createViewModel={() => vm} /> }} title="Quorvi" />);
   return { gallery };
 };

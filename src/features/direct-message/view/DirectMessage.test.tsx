@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { PageStack } from '../../core/navigation/PageStack';
-import { FakeLauncher } from '../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../core/platform/log/fakeLog';
-import { DirectMessageViewModel } from './view-model/DirectMessageViewModel';
-import { DirectMessage } from './view/DirectMessage';
+import { createI18n } from '../../../core/i18n/i18n';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
+import { DirectMessage } from './DirectMessage';
 
 beforeAll(() => {
   createI18n('en');
@@ -14,7 +14,7 @@ beforeAll(() => {
 
 const showScreen = () => {
   const launcher = new FakeLauncher(() => false);
-  const vm = new DirectMessageViewModel({ launcher, log: new FakeLog(), clickToChatPrefix: 'https://chat.example/' });
+  const vm = new DirectMessageViewModel({ _launcher: launcher, _log: new FakeLog(), _clickToChatPrefix: 'https://chat.example/' });
   render(<PageStack first={{ screen: 'DirectMessage' }} builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }} title="Quorvi" />);
   return { vm, launcher };
 };

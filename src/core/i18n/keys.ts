@@ -1,0 +1,5 @@
+// A type-only import: the English table gives the keys at compile time and costs nothing at run time.
+import type en from '../../../assets/translations/en.json';
+
+/** A translation key: an entry of the English table, so a key missing there fails the type check. */
+export type TranslationKey = keyof typeof en;

@@ -1,0 +1,21 @@
+import { memoryFiles } from '../../../storage/files/memory';
+import { FakeLog } from '../log/fakeLog';
+import { DownloadPathError, getDownloadPath } from './downloadPath';
+
+describe('getDownloadPath', () => {
+  it('is the documents directory', async () => {
+    const log = new FakeLog();
+    await expect(getDownloadPath(memoryFiles('/documents'), log)).resolves.toBe('/documents');
+    expect(log.all).toEqual([]);
+  });
+
+  it('prints its line and throws DownloadPathError, keeping the port failure as the cause', async () => {
+    const log = new FakeLog();
+    const refusal = new Error('no documents directory');
+    const files = { ...memoryFiles('/documents'), documentsDirectory: () => Promise.reject(refusal) };
+    const thrown = await getDownloadPath(files, log).catch((error: unknown) => error);
+    expect(thrown).toBeInstanceOf(DownloadPathError);
+    expect(thrown).toMatchObject({ message: 'Cannot get download folder path', cause: refusal });
+    expect(log.printed).toEqual(['Cannot get download folder path']);
+  });
+});

@@ -1,0 +1,22 @@
+import type { Log } from '../log/port';
+import type { FilePort } from './files';
+
+export class DownloadPathError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('Cannot get download folder path', options);
+    this.name = 'DownloadPathError';
+  }
+}
+
+/**
+ * The folder the page script and its manifest live in: the app's documents directory. A failure is
+ * logged with its text and thrown as `DownloadPathError`, keeping the port's error as its cause.
+ */
+export async function getDownloadPath(files: FilePort, log: Log): Promise<string> {
+  try {
+    return await files.documentsDirectory();
+  } catch (error) {
+    log.print('Cannot get download folder path');
+    throw new DownloadPathError({ cause: error });
+  }
+}

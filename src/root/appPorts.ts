@@ -1,0 +1,45 @@
+import type { FirebaseInitPorts } from '../core/init/FirebaseInit';
+import type { InitPorts } from '../core/init/Init';
+import type { OneSignalInitPorts } from '../core/init/OneSignalInit';
+import type { StorageInitPorts } from '../core/init/StorageInit';
+import type { DirectMessagePorts } from '../features/direct-message/view-model/DirectMessageViewModel';
+import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
+import type { SettingsPorts } from '../features/settings/view-model/SettingsViewModel';
+import type { SplashPorts } from '../features/splash/view-model/SplashViewModel';
+import type { StickerPagePorts } from '../features/sticker/view-model/StickerPageViewModel';
+import type { MessageNotifierPorts } from '../features/whatsapp-web/view-model/MessageNotifier';
+import type { WhatsappHomePorts } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
+import type { WhatsappWelcomePorts } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
+
+/**
+ * Every port of the app in one bag: the union of each view model's and start-up service's own
+ * `XPorts`. A port added to one of those bags fails the type check in `makeAppPorts` until the app
+ * provides it there.
+ */
+export type AppPorts = SplashPorts &
+  WhatsappWelcomePorts &
+  WhatsappHomePorts &
+  MessageNotifierPorts &
+  DirectMessagePorts &
+  ReadyAnswerPorts &
+  StickerPagePorts &
+  SettingsPorts &
+  InitPorts &
+  FirebaseInitPorts &
+  StorageInitPorts &
+  OneSignalInitPorts;
+
+// Only types above: this module loads no port, so a start-up service can be imported under plain
+// Node; the real adapters are bound in `makeAppPorts`.
+let made: AppPorts | undefined;
+
+/** Sets the app's ports; start-up does this once, before `main`, and tests that need them do too. */
+export function setAppPorts(ports: AppPorts): void {
+  made = ports;
+}
+
+/** The app's ports, as start-up set them. */
+export function appPorts(): AppPorts {
+  if (!made) throw new Error('The app ports are read before start-up has set them');
+  return made;
+}

@@ -1,0 +1,45 @@
+import { FakeClipboard } from '../core/platform/clipboard/fakeClipboard';
+import { FakeGallery } from '../core/platform/gallery/fakeGallery';
+import { FakeLauncher } from '../core/platform/launcher/fakeLauncher';
+import { FakeLog } from '../core/platform/log/fakeLog';
+import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
+import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
+import { createStorage, memoryFiles } from '../storage';
+import type { AppPorts } from './appPorts';
+
+/**
+ * A whole app bag of in-memory fakes, for tests that build the app's pages or start-up services
+ * the way the app does; `overrides` puts the ports a test watches in place. Loads no native module.
+ */
+export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
+  const files = overrides._files ?? memoryFiles('/documents');
+  return {
+    _log: new FakeLog(),
+    _obtainFlags: new FakePreferenceStore().obtain,
+    _launcher: new FakeLauncher(),
+    _clipboard: new FakeClipboard(),
+    _gallery: new FakeGallery(),
+    _files: files,
+    _http: { get: (url) => Promise.reject(new Error(`No network in tests: ${url}`)) },
+    _storage: createStorage({ files, logger: { log: () => undefined } }),
+    _remoteConfig: { initializeDefaultApp: async () => {}, applySettings: async () => {}, fetchAndActivate: async () => false },
+    _notifications: new FakeNotifications(),
+    _translate: (text) => text,
+    _push: { setLogLevel: async () => {}, initialize: () => {}, requestPermission: async () => false },
+    _readSticker: (path) => Promise.reject(new Error(`No sticker in tests: ${path}`)),
+    _packagedScript: () => '',
+    _whatsappAddress: () => 'https://web.whatsapp.test/en/',
+    _whatsappWebUrl: 'https://web.whatsapp.test',
+    _userAgentOverrides: {},
+    _clickToChatPrefix: 'https://chat.whatsapp.test/',
+    _settingsPages: {
+      storePageUrl: 'https://store.test/app',
+      contactPageUrl: 'https://quorvi.test/contact',
+      privacyPolicyUrl: 'https://quorvi.test/privacy',
+    },
+    _manifestUrl: 'http://127.0.0.1:1/jsversion.json',
+    _publicKey: '',
+    _pushAppId: 'test-app-id',
+    ...overrides,
+  };
+}

@@ -1,0 +1,54 @@
+import { config, whatsappWebEnAddress } from '../core/config';
+import { appI18n } from '../core/i18n/i18n';
+import { assetReader } from '../core/platform/assets/assets';
+import { clipboard } from '../core/platform/clipboard/clipboard';
+import { files } from '../core/platform/files/files';
+import { gallery } from '../core/platform/gallery/gallery';
+import { http } from '../core/platform/http/http';
+import { launcher } from '../core/platform/launcher/launcher';
+import { log } from '../core/platform/log/log';
+import { notifications } from '../core/platform/notifications/notifications';
+import { obtainFlags } from '../core/platform/prefs/preferences';
+import { pushService } from '../core/platform/push/push';
+import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
+import { storage } from '../core/platform/storage/storage';
+import { stickerModule } from '../features/sticker/model/stickers';
+import type { AppPorts } from './appPorts';
+
+// The page script the app ships, a text asset: Metro and Jest turn it into a module exporting its text.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const packagedScript = (): string => require('../../assets/javascript/preload.js') as string;
+
+/**
+ * The app's real ports: the adapters in core/platform and the build settings in core/config. To give
+ * a screen a new port, add it to the screen's `XPorts` bag and bind it here.
+ */
+export const makeAppPorts = (): AppPorts => ({
+  _log: log,
+  _obtainFlags: obtainFlags,
+  _launcher: launcher,
+  _clipboard: clipboard,
+  _gallery: gallery,
+  _files: files,
+  _http: http,
+  _storage: storage,
+  _remoteConfig: remoteConfigService,
+  _push: pushService,
+  _notifications: notifications,
+  // The lookup of the language start-up chose, at the time of each call.
+  _translate: (text, values) => appI18n().t(text, values),
+  _readSticker: (path) => assetReader.bytes(stickerModule(path)),
+  _packagedScript: packagedScript,
+  _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
+  _whatsappWebUrl: config.whatsappWebUrl,
+  _userAgentOverrides: { requestUserAgent: config.requestUserAgent, viewUserAgent: config.viewUserAgent },
+  _clickToChatPrefix: config.clickToChatPrefix,
+  _settingsPages: {
+    storePageUrl: config.storePageUrl,
+    contactPageUrl: config.contactPageUrl,
+    privacyPolicyUrl: config.privacyPolicyUrl,
+  },
+  _manifestUrl: config.scriptManifestUrl,
+  _publicKey: config.pageScriptPublicKey,
+  _pushAppId: config.pushAppId,
+});
