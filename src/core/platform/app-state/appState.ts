@@ -1,11 +1,9 @@
 // Whether the app is in front (React Native's AppState; on web it follows the page's visibility).
 import { AppState } from 'react-native';
 
-export interface AppStatePort {
-  isActive(): boolean;
-  /** Calls `listener` when the app comes to the front (true) or leaves it (false); returns the way to stop. */
-  onChange(listener: (active: boolean) => void): () => void;
-}
+import type { AppStatePort } from './port';
+
+export type { AppStatePort } from './port';
 
 export const appState: AppStatePort = {
   isActive: () => AppState.currentState === 'active',

@@ -1,4 +1,4 @@
-import type { AppStatePort } from './appState';
+import type { AppStatePort } from './port';
 
 /** The app's front/back state, switched by a test. */
 export class FakeAppState implements AppStatePort {

@@ -1,6 +1,7 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { SettingsViewModel } from './SettingsViewModel';
 
 const pages = {
@@ -11,7 +12,7 @@ const pages = {
 
 describe('SettingsViewModel', () => {
   it('offers the four entries in order with their pages; Support and Feedback share the contact page', () => {
-    const vm = new SettingsViewModel({ _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages });
+    const vm = new SettingsViewModel({ ...fakeAppPorts(), _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages });
     expect(vm.entries.map((e) => [e.text, e.address])).toEqual([
       ['Rate Us', pages.storePageUrl],
       ['Support', pages.contactPageUrl],
@@ -22,7 +23,7 @@ describe('SettingsViewModel', () => {
 
   it('opens the page of each tap again, remembering nothing', () => {
     const launcher = new FakeLauncher();
-    const vm = new SettingsViewModel({ _launcher: launcher, _log: new FakeLog(), _settingsPages: pages });
+    const vm = new SettingsViewModel({ ...fakeAppPorts(), _launcher: launcher, _log: new FakeLog(), _settingsPages: pages });
     const [rate, support, feedback] = vm.entries;
     vm.open(support!);
     vm.open(feedback!);
@@ -38,7 +39,7 @@ describe('SettingsViewModel', () => {
         throw new Error('No Activity found to handle Intent');
       }
     })();
-    const vm = new SettingsViewModel({ _launcher: refusing, _log: log, _settingsPages: pages });
+    const vm = new SettingsViewModel({ ...fakeAppPorts(), _launcher: refusing, _log: log, _settingsPages: pages });
     expect(() => vm.open(vm.entries[3]!)).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.printed).toEqual([]);
@@ -47,7 +48,7 @@ describe('SettingsViewModel', () => {
 
   it('pops its page on back', () => {
     const page = new FakePageContext();
-    new SettingsViewModel({ _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages }).navigateBack(page);
+    new SettingsViewModel({ ...fakeAppPorts(), _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages }).navigateBack(page);
     expect(page.moves).toEqual([['pop']]);
   });
 });

@@ -1,7 +1,7 @@
 // The two switches of Settings: message notifications and the background connection. Each is a
 // flag that only the user sets; turning one on first gets what it needs (the notification
 // permission, a running foreground service), and a refusal leaves the switch off with the reason.
-import { key } from '../../../core/i18n/i18n';
+import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { NotificationsPort } from '../../../core/platform/notifications/port';
@@ -22,7 +22,7 @@ export type SwitchPorts = {
 };
 
 /** A switch as shown: on or off, and why it is off when the user's wish was refused (a key). */
-export type SwitchState = { on: boolean; note: string | null };
+export type SwitchState = { on: boolean; note: TranslationKey | null };
 
 /** Notifications read as on only while the flag is set and the phone still allows them. */
 export async function readNotifications(ports: SwitchPorts): Promise<SwitchState> {

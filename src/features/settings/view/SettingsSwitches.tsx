@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
+import type { TranslationKey } from '../../../core/i18n/i18n';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
@@ -7,9 +8,9 @@ import { Text } from '../../../core/ui/Text';
 
 export type SwitchRowProps = {
   /** Translation keys: the switch's label, what it does, and why it is off when a wish was refused. */
-  label: string;
-  hint: string;
-  note: string | null;
+  label: TranslationKey;
+  hint: TranslationKey;
+  note: TranslationKey | null;
   on: boolean;
   /** While a change is being made (a permission dialog, a service start) the switch waits. */
   busy: boolean;

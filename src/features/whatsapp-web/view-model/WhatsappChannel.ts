@@ -6,16 +6,16 @@
 // when the network returns, and a new view when the engine's render process is gone.
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import type { AppStatePort } from '../../../core/platform/app-state/appState';
+import type { AppStatePort } from '../../../core/platform/app-state/port';
 import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
-import type { Launcher } from '../../../core/platform/launcher/launcher';
+import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { NetworkPort } from '../../../core/platform/network/port';
 import type { NotificationsPort } from '../../../core/platform/notifications/port';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { startConnection } from '../../../core/session/connection';
 import type { UnreadCount } from '../../../core/session/unread';
-import { MessageNotifier, type Translate } from './MessageNotifier';
+import { MessageNotifier, type MessageNotifierPorts } from './MessageNotifier';
 import { pageCall } from './pageCalls';
 import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from './pageMessages';
 import type { PageSink } from './pageSink';
@@ -32,9 +32,7 @@ export type SessionLine =
   /** `resetting`: the one-time reset runs; otherwise it was tried and the page still refuses. */
   | { kind: 'browser-rejected'; resetting: boolean; engineVersion: string | null };
 
-export type WhatsappChannelPorts = {
-  /** The screen's WhatsApp Web address; only its host counts. */
-  _address: string;
+export type WhatsappChannelPorts = MessageNotifierPorts & {
   _log: Log;
   _notifications: NotificationsPort;
   _obtainFlags: ObtainFlags;
@@ -42,13 +40,19 @@ export type WhatsappChannelPorts = {
   _appState: AppStatePort;
   _launcher: Launcher;
   _foreground: ForegroundServicePort;
+  /** The unread count the home menu shows. */
   _unread: UnreadCount;
-  _translate: Translate;
-  /** Brings the WhatsApp screen to the front of the page stack. */
-  _bringToFront: () => void;
+  /** The tools that work inside the page (ready answers into the chat, chats by number, downloads). */
   _pageSink?: PageSink;
-  _now?: () => number;
-  _timers?: SessionTimers;
+  _sessionTimers?: SessionTimers;
+};
+
+/** What the channel needs of its screen. */
+export type WhatsappChannelPage = {
+  /** The screen's WhatsApp Web address; only its host counts. */
+  address: string;
+  /** Brings the WhatsApp screen to the front of the page stack. */
+  bringToFront: () => void;
 };
 
 /** The view's handle: calls into the page's main frame, and a reload. */
@@ -69,6 +73,7 @@ export class WhatsappChannel {
   viewGeneration = 0;
 
   private readonly ports: WhatsappChannelPorts;
+  private readonly address: string;
   private readonly channel: PageChannel;
   private readonly notifier: MessageNotifier;
   private readonly monitor: SessionMonitor;
@@ -80,19 +85,13 @@ export class WhatsappChannel {
   private online = true;
   private readonly stops: (() => void)[] = [];
 
-  constructor(ports: WhatsappChannelPorts) {
+  constructor(page: WhatsappChannelPage, ports: WhatsappChannelPorts) {
     this.ports = ports;
+    this.address = page.address;
     this.active = ports._appState.isActive();
-    this.channel = new PageChannel(pageOriginFor(ports._address), ports._log, ports._now);
-    this.notifier = new MessageNotifier({
-      notifications: ports._notifications,
-      log: ports._log,
-      translate: ports._translate,
-      callPage: (code) => this.call(code),
-      bringToFront: ports._bringToFront,
-      now: ports._now,
-    });
-    this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._timers);
+    this.channel = new PageChannel(pageOriginFor(page.address), ports._log, ports._now);
+    this.notifier = new MessageNotifier({ callPage: (code) => this.call(code), bringToFront: page.bringToFront }, ports);
+    this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._sessionTimers);
     makeObservable<WhatsappChannel, 'sessionChanged'>(
       this,
       {
@@ -109,7 +108,7 @@ export class WhatsappChannel {
 
   /** The origin whose main frame may talk to the app ("https://" + the host), for the web view. */
   get messageOrigin(): string | undefined {
-    return pageOriginFor(this.ports._address) ?? undefined;
+    return pageOriginFor(this.address) ?? undefined;
   }
 
   get line(): SessionLine | null {

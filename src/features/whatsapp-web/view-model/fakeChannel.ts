@@ -41,8 +41,7 @@ export const makeChannel = ({ flags = {}, permission = 'granted', active = true 
   const unread = new UnreadCount();
   const sink = new RecordingSink();
   const fronted: number[] = [];
-  const channel = new WhatsappChannel({
-    _address: `${ORIGIN}/en/`,
+  const channel = new WhatsappChannel({ address: `${ORIGIN}/en/`, bringToFront: () => fronted.push(1) }, {
     _log: log,
     _notifications: notifications,
     _obtainFlags: store.obtain,
@@ -52,7 +51,6 @@ export const makeChannel = ({ flags = {}, permission = 'granted', active = true 
     _foreground: foreground,
     _unread: unread,
     _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
-    _bringToFront: () => fronted.push(1),
     _pageSink: sink,
   });
   const injected: string[] = [];

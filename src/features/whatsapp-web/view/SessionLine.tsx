@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Colors, Palette } from '../../../core/styles/palette';
+import { Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { Text } from '../../../core/ui/Text';
@@ -48,7 +48,7 @@ function LineText({ line }: { line: Line }) {
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: Colors.darkFill },
+  line: { backgroundColor: Palette.HomeMenuButtonsGeneralBackGround },
   button: { alignSelf: 'flex-start', borderRadius: 8, backgroundColor: Palette.HomeOpenWaButton },
   pressed: { opacity: 0.7 },
 });
