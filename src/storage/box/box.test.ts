@@ -10,29 +10,20 @@ import {
   StorageNotInitializedError,
   type Box,
 } from '..';
-import { decodeFrames, encodeBatch, type DecodedFrame } from '../codec/frames';
+import { encodeBatch, type DecodedFrame } from '../codec/frames';
 import { AdapterRegistry } from '../codec/adapters';
 import { nodeFiles } from '../node';
-import { FaultyFiles, hex, makeStorage, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
-import type { BoxImpl } from './box';
+import { compactsNothing, FaultyFiles, hex, liveFrames, makeStorage, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 
 afterEach(removeTempDirs);
 
 const texts = (box: Box<TextRecord>) => box.values.map((v) => v.text);
-const stats = (box: Box<unknown>) => (box as BoxImpl<unknown>).stats;
+const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
 
-function fileFrames(file: string): DecodedFrame[] {
-  const adapters = new AdapterRegistry();
-  adapters.register(new TextRecordAdapter());
-  const frames: DecodedFrame[] = [];
-  decodeFrames(new Uint8Array(fs.readFileSync(file)), adapters, (f) => frames.push({ ...f }));
-  return frames;
-}
-
-async function open(dir = tempDir(), files = nodeFiles()) {
+async function open(dir = tempDir(), files = new FaultyFiles()) {
   const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });
   const box = await t.storage.openBox('messages', TextRecord);
-  return { ...t, box, file: path.join(dir, 'messages.vesk') };
+  return { ...t, files, box, file: path.join(dir, 'messages.vesk') };
 }
 
 async function reopen(t: { storage: { close(): Promise<void> }; dir: string }) {
@@ -117,7 +108,6 @@ describe('keys and positions', () => {
     expect(box.get(2)).toBeNull();
     expect(box.containsKey(2)).toBe(true);
     expect(box.get('zz')).toBeUndefined();
-    expect(stats(box).autoIncrement).toBe(10);
     expect(await box.add('next')).toBe(11);
   });
 });
@@ -127,7 +117,7 @@ describe('compaction', () => {
     let t = await open();
     await t.box.putAll(Array.from({ length: count }, (_, i) => [i, new TextRecord(`answer ${i}`)] as const));
     t = await reopen(t); // a freshly opened box without superseded frames
-    expect(stats(t.box).deleted).toBe(0);
+    expect(fileFrames(t.file)).toHaveLength(count);
     return t;
   }
 
@@ -135,8 +125,10 @@ describe('compaction', () => {
     const t = await withEntries(468);
     for (let i = 0; i < 61; i++) await t.box.delete(i);
     expect(t.box.length).toBe(407);
-    expect(stats(t.box).deleted).toBe(61);
     expect(fileFrames(t.file)).toHaveLength(468 + 61);
+    // all 61 were counted: one more deletion (62/406 > 0.15) compacts
+    await t.box.delete(61);
+    expect(fileFrames(t.file)).toHaveLength(406);
   });
 
   it('61 deletions that leave 406 entries compact at the 61st (61/406 > 0.15)', async () => {
@@ -145,7 +137,7 @@ describe('compaction', () => {
     expect(fileFrames(t.file)).toHaveLength(467 + 60);
     await t.box.delete(60);
     expect(t.box.length).toBe(406);
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
     const frames = fileFrames(t.file);
     expect(frames.map((f) => f.key)).toEqual(t.box.keys);
     expect(frames.every((f) => !f.deleted)).toBe(true);
@@ -172,10 +164,10 @@ describe('compaction', () => {
     await t.box.delete(1);
     await t.box.add(new TextRecord('three'));
     const before = fs.readFileSync(t.file);
-    const live = (t.box as BoxImpl<TextRecord>).frameOffsets().sort((a, b) => a.offset - b.offset);
+    const live = liveFrames(fileFrames(t.file));
     expect(live.map((f) => f.key)).toEqual([2, 0, 3]);
     await t.box.compact();
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
     const after = fs.readFileSync(t.file);
     const expected = Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length)));
     expect(fileFrames(t.file).map((f) => f.key)).toEqual([2, 0, 3]);
@@ -191,12 +183,12 @@ describe('compaction', () => {
     expect(fileFrames(t.file)).toHaveLength(79);
     for (let i = 0; i < 55; i++) await t.box.put(i % 39, new TextRecord('again'));
     t = await reopen(t);
-    expect(stats(t.box).deleted).toBe(55);
-    await t.box.put(0, new TextRecord('trigger'));
-    expect(stats(t.box).deleted).toBe(56);
+    // 55 superseded frames counted at opening: five more replacements make 60, the sixth compacts
     for (let i = 0; i < 5; i++) await t.box.put(0, new TextRecord('trigger'));
-    expect(stats(t.box).deleted).toBe(0);
+    expect(fileFrames(t.file)).toHaveLength(79 + 55 + 5);
+    await t.box.put(0, new TextRecord('trigger'));
     expect(fileFrames(t.file)).toHaveLength(79);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
   });
 
   it('compacting a box without replaced or removed entries does nothing', async () => {

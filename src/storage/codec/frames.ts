@@ -90,8 +90,8 @@ export function encodeFrame(entry: FrameInput, adapters: AdapterRegistry): Uint8
 }
 
 /**
- * Where a file's frames stop being valid: the offset of the first frame that is cut short, has a
- * length below 8 or a wrong checksum; undefined when the file ends cleanly. Does not decode values.
+ * The length of the frame at `offset` when it is sound: at least 4 bytes left, a length of at least 8
+ * that stays within the file, and a right checksum. Undefined when the frame is damaged. Decodes nothing.
  */
 export function checkFrame(bytes: Uint8Array, offset: number): number | undefined {
   const end = bytes.length;

@@ -24,6 +24,7 @@ import * as fs from 'fs';
 import { crc32 } from '../codec/crc32';
 import { encodeUtf8 } from '../codec/utf8';
 import { LockHeldError } from '../errors';
+import { heldLock } from './held-lock';
 import type { FileLock } from './port';
 
 /** Tokens of the locks and claims this process holds now. */
@@ -183,18 +184,12 @@ async function removeIfStill(lockPath: string, file: string, content: string, de
 }
 
 function makeLock(path: string, token: string, content: string): FileLock {
-  let released = false;
-  return {
-    path,
-    async release() {
-      if (released) return;
-      released = true;
-      try {
-        // While the token is live nobody else removes or replaces the file: read, then unlink, is safe.
-        if ((await readContent(path)) === content) await unlinkIfPresent(path);
-      } finally {
-        liveTokens.delete(token);
-      }
-    },
-  };
+  return heldLock(path, async () => {
+    try {
+      // While the token is live nobody else removes or replaces the file: read, then unlink, is safe.
+      if ((await readContent(path)) === content) await unlinkIfPresent(path);
+    } finally {
+      liveTokens.delete(token);
+    }
+  });
 }
