@@ -13,6 +13,7 @@ import {
 import { encodeBatch, type DecodedFrame } from '../codec/frames';
 import { AdapterRegistry } from '../codec/adapters';
 import { nodeFiles } from '../node';
+import { COMPACTION_BUFFER } from './compaction';
 import { compactsNothing, FaultyFiles, hex, liveFrames, makeStorage, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 
 afterEach(removeTempDirs);
@@ -173,6 +174,22 @@ describe('compaction', () => {
     expect(fileFrames(t.file).map((f) => f.key)).toEqual([2, 0, 3]);
     expect(hex(after)).toBe(hex(expected));
     expect((await reopen(t)).box.values.map((v) => v.text)).toEqual(['zero again', 'two', 'three']);
+  });
+
+  it('copies frames across read windows, runs of adjacent frames and frames larger than a window unchanged', async () => {
+    const t = await open();
+    const big = (c: string) => c.repeat(COMPACTION_BUFFER + 12_345);
+    const pairs: [number, TextRecord][] = [];
+    for (let i = 0; i < 3000; i++) pairs.push([i, new TextRecord(i % 1000 === 500 ? big(String(i % 10)) : `answer ${i} ${'x'.repeat(i % 700)}`)]);
+    await t.box.putAll(pairs);
+    await t.box.deleteAll(Array.from({ length: 3000 }, (_, i) => i).filter((i) => i % 3 === 1 || (i > 1200 && i < 1300)));
+    await t.box.put(7, new TextRecord('moved to the end'));
+    const before = fs.readFileSync(t.file);
+    const live = liveFrames(fileFrames(t.file));
+    await t.box.compact();
+    expect(fs.readFileSync(t.file).equals(Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length))))).toBe(true);
+    const texts = t.box.values.map((v) => v.text);
+    expect((await reopen(t)).box.values.map((v) => v.text)).toEqual(texts);
   });
 
   it('superseded frames found while opening count, so the first write after opening compacts', async () => {

@@ -480,14 +480,19 @@ export class BoxImpl<T> implements Box<T> {
     await this.reopenQuietly();
   }
 
-  /** Gives the compacted frames their offsets in the new box file. */
+  /**
+   * Gives the compacted frames their offsets in the new box file. A copied frame that is no longer its
+   * key's entry was kept for a pending batch's rollback and counts as superseded; without pending
+   * batches every copied frame is an entry.
+   */
   private adoptCompacted(frames: Frame<T>[]): void {
     let pos = 0;
     let superseded = 0;
+    const pending = this._pending.length > 0;
     for (const frame of frames) {
       frame.offset = pos;
       pos += frame.length;
-      if (this._entries.get(frame.key) !== frame) superseded++; // kept for a pending batch's rollback
+      if (pending && this._entries.get(frame.key) !== frame) superseded++;
     }
     this._appendPos = pos;
     this._needsCut = false;

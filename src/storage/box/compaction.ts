@@ -9,10 +9,11 @@ import type { Batch, Frame } from './frame';
 import type { SkipList } from './skiplist';
 
 /**
- * The box file is read in windows of at least this size, and the compaction file written whenever
- * this many bytes are waiting. Compaction holds one window and a buffer of twice this size.
+ * The box file is read in windows of this size, and the compaction file written whenever this many
+ * bytes are waiting: 1 MiB steps keep the file calls few (a 100,000-answer box costs a handful), and
+ * compaction holds one window and a buffer of twice this size.
  */
-export const COMPACTION_BUFFER = 64_000;
+export const COMPACTION_BUFFER = 1 << 20;
 
 /** The compaction check: more than 60 replaced or removed entries, and more than 15 % of the entries. */
 export function shouldCompact(deleted: number, entries: number): boolean {
@@ -41,8 +42,9 @@ export function framesInFile<T>(entries: SkipList<Frame<T>>, pending: readonly B
 /**
  * Copies the bytes of `frames` (sorted by offset) from `source` to `target` from position 0, and
  * returns the bytes written. The source is read in windows of COMPACTION_BUFFER bytes (a frame
- * larger than that in a window of its own) and the target written whenever COMPACTION_BUFFER bytes
- * are waiting, so a compaction costs about one read per window and one write per buffer. Fails with CompactionEofError
+ * larger than that in a window of its own), runs of adjacent frames are copied at once, and the
+ * target is written whenever COMPACTION_BUFFER bytes are waiting: about one read per window and one
+ * write per buffer. Fails with CompactionEofError
  * when the source ends before a frame does.
  */
 export async function copyFrames<T>(source: RandomAccessHandle, target: RandomAccessHandle, frames: readonly Frame<T>[]): Promise<number> {
@@ -51,26 +53,32 @@ export async function copyFrames<T>(source: RandomAccessHandle, target: RandomAc
   let written = 0;
   let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
-  for (const frame of frames) {
-    const { offset, length } = frame;
-    if (offset < windowStart || offset + length > windowStart + window.length) {
-      window = await source.read(offset, Math.max(COMPACTION_BUFFER, length));
+  let i = 0;
+  while (i < frames.length) {
+    const offset = frames[i].offset;
+    let end = offset + frames[i].length;
+    if (offset < windowStart || end > windowStart + window.length) {
+      window = await source.read(offset, Math.max(COMPACTION_BUFFER, end - offset));
       windowStart = offset;
-      if (window.length < length) throw new CompactionEofError();
+      if (window.length < end - offset) throw new CompactionEofError();
     }
-    const bytes = window.subarray(offset - windowStart, offset - windowStart + length);
-    if (fill + length > out.length) {
+    // Frames that follow each other without a gap, inside the window, are copied as one run.
+    const windowEnd = windowStart + window.length;
+    i++;
+    while (i < frames.length && frames[i].offset === end && end + frames[i].length <= windowEnd) end += frames[i++].length;
+    const bytes = window.subarray(offset - windowStart, end - windowStart);
+    if (fill + bytes.length > out.length) {
       await target.write(written, out.subarray(0, fill));
       written += fill;
       fill = 0;
     }
-    if (length > out.length) {
+    if (bytes.length > out.length) {
       await target.write(written, bytes);
-      written += length;
+      written += bytes.length;
       continue;
     }
     out.set(bytes, fill);
-    fill += length;
+    fill += bytes.length;
     if (fill >= COMPACTION_BUFFER) {
       await target.write(written, out.subarray(0, fill));
       written += fill;
