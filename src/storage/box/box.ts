@@ -19,7 +19,7 @@
 import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
 import { BoxClosedError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
-import { encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { encodeBatch, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import type { FileLock, FilePort, RandomAccessHandle } from '../files/port';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
@@ -96,7 +96,7 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, (frame) => box.applyLoaded(frame));
+      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.applyLoaded);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -322,15 +322,9 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** A frame read from the file while opening (nothing is announced). */
-  private applyLoaded(decoded: DecodedFrame): void {
-    this.applyFrame({
-      key: decoded.key,
-      value: decoded.value as T | undefined,
-      deleted: decoded.deleted,
-      offset: decoded.offset,
-      length: decoded.length,
-    });
-  }
+  private readonly applyLoaded = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void => {
+    this.applyFrame({ key, value: value as T | undefined, deleted, offset, length });
+  };
 
   /** Makes `target` the key's entry again (null: no entry), fixing the records' box and key. */
   private restore(key: BoxKey, target: Frame<T> | null): void {

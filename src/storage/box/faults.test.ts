@@ -3,7 +3,7 @@
  */
 import * as fs from 'fs';
 import * as path from 'path';
-import { LockHeldError, type Box } from '..';
+import { LockHeldError, type Box, type BoxKey } from '..';
 import { AdapterRegistry } from '../codec/adapters';
 import { encodeFrame, type DecodedFrame } from '../codec/frames';
 import type { FilePort } from '../files/port';
@@ -405,7 +405,7 @@ describe('opening reserves index memory for the entries that checked frames can 
   ])('%s', async (_case, bytes, values, damagedAt, reserved, lines) => {
     // the index an opening reads the file into, applied as the box applies frames
     const entries = new SkipList<unknown>();
-    const apply = (f: DecodedFrame) => (f.deleted ? entries.delete(f.key) : entries.set(f.key, f.value));
+    const apply = (key: BoxKey, value: unknown, deleted: boolean) => (deleted ? entries.delete(key) : entries.set(key, value));
     expect(readBoxFile(bytes, adapters, entries, apply)).toBe(damagedAt);
     expect(entries.values()).toEqual(values);
     expect(entries.reserved).toBeLessThanOrEqual(reserved);

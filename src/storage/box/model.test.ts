@@ -106,6 +106,8 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
         } else {
           done = box.compact();
         }
+        // Handled at once, so a rejection that comes before its turn to be awaited (below) is not unhandled.
+        done.catch(() => undefined);
         inFlight.push({ frames, done });
       }
       for (const op of inFlight) {

@@ -3,7 +3,7 @@
  * the box file into the index, with the point where a damaged tail starts.
  */
 import type { AdapterRegistry } from '../codec/adapters';
-import { checkFrames, decodeFrames, type DecodedFrame } from '../codec/frames';
+import { checkFrames, decodeInto, type FrameSink } from '../codec/frames';
 import { joinPath, type FilePort } from '../files/port';
 import type { Logger } from '../types';
 import type { SkipList } from './skiplist';
@@ -34,11 +34,12 @@ export async function syncDirectory(files: FilePort, directory: string, logger: 
  * wins and a compaction file beside it is deleted; a compaction file alone becomes the box file.
  */
 export async function settleBoxFile(files: FilePort, paths: BoxPaths, logger: Logger): Promise<void> {
-  // Both checks in one round trip: nothing changes either file between them.
-  const [hasBox, hasCompaction] = await Promise.all([files.exists(paths.box), files.exists(paths.compaction)]);
-  if (hasBox) {
-    if (hasCompaction) await files.delete(paths.compaction);
-  } else if (hasCompaction) {
+  // Without a compaction file there is nothing to settle (opening creates a missing box file), so the
+  // usual opening asks one question.
+  if (!(await files.exists(paths.compaction))) return;
+  if (await files.exists(paths.box)) {
+    await files.delete(paths.compaction);
+  } else {
     logger.log('Restoring compacted file.');
     await files.rename(paths.compaction, paths.box);
     await syncDirectory(files, paths.directory, logger);
@@ -55,8 +56,8 @@ export const RESERVE_AT_ONCE = 65_536;
  * decodes the checked frames in file order into `apply`. Returns the offset of the first damaged
  * frame, or undefined when the file ends cleanly. A decoding error of a checked frame is thrown.
  */
-export function readBoxFile<V>(bytes: Uint8Array, adapters: AdapterRegistry, entries: SkipList<V>, apply: (frame: DecodedFrame) => void): number | undefined {
+export function readBoxFile<V>(bytes: Uint8Array, adapters: AdapterRegistry, entries: SkipList<V>, apply: FrameSink): number | undefined {
   const checked = checkFrames(bytes);
   entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
-  return decodeFrames(bytes, adapters, apply, checked).damagedAt;
+  return decodeInto(bytes, adapters, checked, apply).damagedAt;
 }
