@@ -44,8 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Where google-services.json comes from is a build setting; the committed file is a placeholder.
     googleServicesFile: env('QUORVI_GOOGLE_SERVICES_FILE', './config/google-services.json'),
-    // What the web view needs for WhatsApp Web's voice notes, video and photos; nothing more.
-    permissions: ['INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+    // What the web view needs for WhatsApp Web's voice notes, video and photos, then the message
+    // notifications (Android 13+ asks) and the background connection's foreground service; nothing more.
+    permissions: [
+      'INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_REMOTE_MESSAGING',
+    ],
     // The gallery is only written to (and asks only on Android 10); photos are never read.
     blockedPermissions: [
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
@@ -74,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     ['onesignal-expo-plugin', { mode: 'production' }],
     './plugins/with-whatsapp-queries.js',
+    './plugins/with-foreground-service.js',
     // Quorvi in Android's share sheet: text, and one picture, video or other file at a time.
     ['expo-share-intent', { androidIntentFilters: ['text/*', 'image/*', 'video/*', '*/*'], disableIOS: true }],
   ],

@@ -4,12 +4,14 @@ declare module 'better-sqlite3' {
     interface Statement {
       run(...params: unknown[]): unknown;
       all(...params: unknown[]): unknown[];
+      get(...params: unknown[]): unknown;
     }
     interface Database {
       pragma(source: string): unknown;
       exec(source: string): void;
       prepare(source: string): Statement;
       close(): void;
+      transaction<A extends unknown[]>(body: (...args: A) => void): (...args: A) => void;
     }
   }
   const Database: new (filename: string) => Database.Database;

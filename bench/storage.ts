@@ -8,12 +8,18 @@
  * Plus a bare awaited positioned write of the same frame bytes (the reference for adds) and the
  * CRC-32 throughput of the store's implementation beside Node's zlib.crc32.
  *
+ * Then opening at sizes: 1,000, 10,000 and 100,000 answers of about 60 bytes and of about 2 KB, each
+ * opened and loaded in a fresh process (bench/storage-open.ts), the box store and SQLite taking turns,
+ * median of FRESH_RUNS; and compaction of 100,000 answers of which half are deleted beside SQLite's
+ * VACUUM of the same rows (median of 3).
+ *
  * Nobody fsyncs per operation: the box store hands each batch to the OS, SQLite runs
  * with synchronous=NORMAL (in WAL mode: no fsync per commit), the JSON store rewrites its file.
  * The SQLite and JSON stores keep their keys in memory for deletion by position, as a screen would.
  * Everything happens in a fresh temporary directory, removed at the end.
  */
 import Database from 'better-sqlite3';
+import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -22,7 +28,7 @@ import { MessageModel } from '../src/features/ready-answers/model/MessageModel';
 import { MessageModelAdapter } from '../src/features/ready-answers/model/MessageModelAdapter';
 import { createStorage, crc32, type Box } from '../src/storage';
 import { AdapterRegistry } from '../src/storage/codec/adapters';
-import { encodeFrame } from '../src/storage/codec/frames';
+import { encodeBatch, encodeFrame } from '../src/storage/codec/frames';
 import { nodeFiles } from '../src/storage/node';
 import { prng } from '../src/storage/test/helpers';
 
@@ -222,6 +228,117 @@ function crcThroughput(): { ours: number; native: number } {
   return { ours: rate(() => crc32(bytes)), native: rate(() => zlib.crc32(bytes)) };
 }
 
+// ---- opening at sizes, each in a fresh process --------------------------------------------------
+
+const SIZES = [1_000, 10_000, 100_000];
+const TEXT_BYTES = [60, 2048];
+const FRESH_RUNS = 5;
+const OPENER = path.join(__dirname, 'storage-open.ts');
+
+/** `n` answers of about `bytes` UTF-8 bytes each (Turkish and English words, so some are 2 bytes). */
+function sizedAnswers(n: number, bytes: number, seed: number): string[] {
+  const random = prng(seed);
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    let s = '';
+    while (Buffer.byteLength(s) < bytes - 6) s += `${WORDS[Math.floor(random() * WORDS.length)]} `;
+    out.push(`${s}#${i % 1000}`);
+  }
+  return out;
+}
+
+function recordAdapters(): AdapterRegistry {
+  const adapters = new AdapterRegistry();
+  adapters.register(new MessageModelAdapter());
+  return adapters;
+}
+
+/** The box file and the SQLite database of `texts` under keys 0, 1, ... (then `deleted` removed). */
+function prepareStores(dir: string, texts: string[], deleted: number[] = []): void {
+  const adapters = recordAdapters();
+  const fd = fs.openSync(path.join(dir, 'messages.vesk'), 'w');
+  for (let at = 0; at < texts.length; at += 5000) {
+    const batch = texts.slice(at, at + 5000).map((text, i) => ({ key: at + i, value: new MessageModel(text), deleted: false }));
+    fs.writeSync(fd, encodeBatch(batch, adapters).bytes);
+  }
+  if (deleted.length > 0) fs.writeSync(fd, encodeBatch(deleted.map((key) => ({ key, deleted: true })), adapters).bytes);
+  fs.closeSync(fd);
+  const db = openDb(dir);
+  const insert = db.prepare('INSERT INTO answers (key, text) VALUES (?, ?)');
+  const remove = db.prepare('DELETE FROM answers WHERE key = ?');
+  db.transaction(() => {
+    texts.forEach((text, key) => insert.run(key, text));
+    for (const key of deleted) remove.run(key);
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+function openInFreshProcess(store: 'box' | 'sqlite', dir: string, count: number): number {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', OPENER, store, dir, String(count)], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`${store} opener failed: ${run.stderr}`);
+  return (JSON.parse(run.stdout.trim().split('\n').pop() as string) as { ms: number }).ms;
+}
+
+interface SizedResult {
+  count: number;
+  bytes: number;
+  box: number;
+  sqlite: number;
+}
+
+function openingAtSizes(): SizedResult[] {
+  const results: SizedResult[] = [];
+  for (const bytes of TEXT_BYTES) {
+    for (const count of SIZES) {
+      const dir = fs.mkdtempSync(path.join(root, `sized-${count}-${bytes}-`));
+      prepareStores(dir, sizedAnswers(count, bytes, count + bytes));
+      const box: number[] = [];
+      const sqlite: number[] = [];
+      for (let i = 0; i < FRESH_RUNS; i++) {
+        box.push(openInFreshProcess('box', dir, count));
+        sqlite.push(openInFreshProcess('sqlite', dir, count));
+      }
+      results.push({ count, bytes, box: median(box), sqlite: median(sqlite) });
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return results;
+}
+
+// ---- compaction beside VACUUM -------------------------------------------------------------------
+
+const COMPACT_COUNT = 100_000;
+
+async function compactionBesideVacuum(): Promise<{ box: number; vacuum: number }> {
+  const texts = sizedAnswers(COMPACT_COUNT, 60, 7);
+  const random = prng(8);
+  const deleted = Array.from({ length: COMPACT_COUNT }, (_, key) => key).filter(() => random() < 0.5);
+  const template = fs.mkdtempSync(path.join(root, 'compact-'));
+  prepareStores(template, texts, deleted);
+  const box: number[] = [];
+  const vacuum: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const dir = fs.mkdtempSync(path.join(root, 'compact-run-'));
+    for (const name of fs.readdirSync(template)) fs.copyFileSync(path.join(template, name), path.join(dir, name));
+    const { box: opened, close } = await openBoxIn(dir);
+    const live = opened.length;
+    let t0 = now();
+    await opened.compact();
+    box.push(now() - t0);
+    await close();
+    const db = openDb(dir);
+    t0 = now();
+    db.exec('VACUUM');
+    vacuum.push(now() - t0);
+    const rows = (db.prepare('SELECT count(*) AS n FROM answers').get() as { n: number }).n;
+    db.close();
+    if (rows !== live || fs.statSync(path.join(dir, 'messages.vesk')).size === 0) throw new Error('compaction: stores differ');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return { box: median(box), vacuum: median(vacuum) };
+}
+
 // ---- run --------------------------------------------------------------------------------------
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
@@ -294,11 +411,26 @@ async function main(): Promise<void> {
   const crc = crcThroughput();
   console.log(`\nCRC-32 on 16 MiB: ours ${crc.ours.toFixed(0)} MiB/s, zlib.crc32 ${crc.native.toFixed(0)} MiB/s (${((crc.ours / crc.native) * 100).toFixed(0)} % of native)`);
 
+  const sized = openingAtSizes();
+  console.log(`\nopen + load in a fresh process (median of ${FRESH_RUNS}; ratio = box store ÷ better-sqlite3, below 1 means the box store is faster)`);
+  console.log(`${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(10)}${'sqlite ms'.padStart(11)}${'ratio'.padStart(8)}`);
+  for (const r of sized) {
+    console.log(`${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${fmt(r.box, 2)}${fmt(r.sqlite, 2).padStart(11)}${(r.box / r.sqlite).toFixed(2).padStart(8)}`);
+  }
+  const compaction = await compactionBesideVacuum();
+  console.log(`\ncompaction of ${COMPACT_COUNT} answers of ~60 bytes, half deleted (median of 3): box store ${compaction.box.toFixed(1)} ms, VACUUM ${compaction.vacuum.toFixed(1)} ms, ratio ${(compaction.box / compaction.vacuum).toFixed(2)}`);
+
   const sqlite = results.get('better-sqlite3') as { load: number };
+  const sizedTargets = sized.map((r) => {
+    const limit = r.count >= 10_000 ? 0.5 : 1;
+    return [`fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`, r.box / r.sqlite <= limit, `${(r.box / r.sqlite).toFixed(2)}×`] as const;
+  });
   const targets = [
     ['open+load at least 2× faster than better-sqlite3', sqlite.load / box.load >= 2, `${(sqlite.load / box.load).toFixed(2)}×`],
     ['awaited adds within 70 % of a bare positioned write', bare / box.add >= 0.7, `${((bare / box.add) * 100).toFixed(0)} %`],
     ['CRC-32 at least 1/4 of native', crc.ours / crc.native >= 0.25, `${((crc.ours / crc.native) * 100).toFixed(0)} %`],
+    ...sizedTargets,
+    ['compaction at most 2× VACUUM', compaction.box / compaction.vacuum <= 2, `${(compaction.box / compaction.vacuum).toFixed(2)}×`],
   ] as const;
   console.log('\ntargets');
   for (const [what, met, figure] of targets) console.log(`  ${met ? 'met ' : 'MISS'}  ${what}: ${figure}`);

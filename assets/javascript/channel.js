@@ -634,12 +634,54 @@
     attachEnd: safely(attachEnd),
   };
 
+  // ----- Session health: a rejected browser's recovery --------------------------------------
+  // Unregisters the page's service workers and empties its Cache Storage (a stale worker or cache
+  // can keep answering with the "update your browser" page), then reloads. IndexedDB and local
+  // storage, which hold the linked session, are never touched. Runs once per document.
+  var resetting = false;
+  function settled(promise) {
+    return promise.then(function () {}, function () {});
+  }
+  function resetWorkers() {
+    if (resetting) return false;
+    resetting = true;
+    var steps = [];
+    try {
+      var workers = navigator.serviceWorker;
+      if (workers && typeof workers.getRegistrations === 'function') {
+        steps.push(settled(workers.getRegistrations().then(function (list) {
+          return Promise.all(list.map(function (registration) { return settled(registration.unregister()); }));
+        })));
+      }
+    } catch (e) {
+      // No worker access (an opaque origin): nothing to unregister.
+    }
+    try {
+      if (window.caches && typeof window.caches.keys === 'function') {
+        steps.push(settled(window.caches.keys().then(function (keys) {
+          return Promise.all(keys.map(function (name) { return settled(window.caches['delete'](name)); }));
+        })));
+      }
+    } catch (e) {
+      // No Cache Storage: nothing to empty.
+    }
+    Promise.all(steps).then(function () {
+      try {
+        window.location.reload();
+      } catch (e) {
+        // A page that cannot reload stays as it is; the app shows the rejected state.
+      }
+    });
+    return true;
+  }
+
   // ----- The app's fixed calls ---------------------------------------------------------------
   var calls = Object.freeze({
     setPermission: safely(function (value) {
       granted = value === true;
     }),
     setVisible: safely(setVisible),
+    resetWorkers: safely(resetWorkers),
     clickNotification: safely(function (tag) {
       var target = kept_(String(tag));
       if (window.focus) window.focus();

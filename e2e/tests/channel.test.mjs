@@ -256,3 +256,55 @@ test('without the app\'s bridge the channel script stays quiet and the page work
     await app.close();
   }
 });
+
+test('a rejected browser\'s reset unregisters the service workers and empties Cache Storage, keeps IndexedDB and local storage, and reloads', async () => {
+  const app = await openChannel('worker.html');
+  try {
+    const before = await app.page.evaluate(async () => {
+      await window.fixture.registration;
+      localStorage.setItem('session', 'kept');
+      sessionStorage.setItem('noRegister', '1');
+      const cache = await caches.open('assets');
+      await cache.put('/stale', new Response('old page'));
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('wawc', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').put('secret', 'identity');
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      });
+      window.beforeReset = true;
+      return { workers: (await navigator.serviceWorker.getRegistrations()).length, caches: await caches.keys() };
+    });
+    assert.deepEqual(before, { workers: 1, caches: ['assets'] });
+    const reloaded = app.page.waitForEvent('load');
+    await app.call('resetWorkers');
+    await reloaded;
+    const after = await app.page.evaluate(async () => ({
+      sameDocument: window.beforeReset === true,
+      workers: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: await caches.keys(),
+      session: localStorage.getItem('session'),
+      identity: await new Promise((resolve, reject) => {
+        const open = indexedDB.open('wawc', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('identity');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    }));
+    assert.equal(after.sameDocument, false);
+    assert.equal(after.workers, 0);
+    assert.deepEqual(after.caches, []);
+    assert.equal(after.session, 'kept');
+    assert.equal(after.identity, 'secret');
+  } finally {
+    await app.close();
+  }
+});

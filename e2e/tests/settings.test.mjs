@@ -47,3 +47,49 @@ test('a Turkish browser shows the entries in Turkish', async () => {
     await app.close();
   }
 });
+
+test('the two switches start off; a refused notification permission keeps its switch off and says why', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await openSettings(page);
+    const notifications = page.getByTestId('settings-notifications-switch').locator('input');
+    const background = page.getByTestId('settings-stay-connected-switch').locator('input');
+    await notifications.waitFor();
+    assert.equal(await notifications.isChecked(), false);
+    assert.equal(await background.isChecked(), false);
+    // Headless Chromium answers the permission question with a refusal.
+    await notifications.click();
+    await page.getByTestId('settings-notifications-note').waitFor();
+    await page.getByText("Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.").waitFor();
+    assert.equal(await notifications.isChecked(), false);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an allowed notification permission turns its switch on, and both switches are remembered', async () => {
+  const app = await openApp();
+  try {
+    const { page, context } = app;
+    await context.grantPermissions(['notifications'], { origin: ORIGIN });
+    await openSettings(page);
+    const notifications = page.getByTestId('settings-notifications-switch').locator('input');
+    const background = page.getByTestId('settings-stay-connected-switch').locator('input');
+    await notifications.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-notifications-switch"] input')?.checked === true);
+    await background.click();
+    // The web preview has no foreground service: the switch is kept and says where it works.
+    await page.getByText('Only in the Android app.').waitFor();
+    await page.reload();
+    await openSettings(page);
+    await notifications.waitFor();
+    assert.equal(await notifications.isChecked(), true);
+    assert.equal(await background.isChecked(), true);
+    assert.equal(await page.getByTestId('settings-notifications-note').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

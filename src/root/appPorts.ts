@@ -3,6 +3,7 @@ import type { InitPorts } from '../core/init/Init';
 import type { OneSignalInitPorts } from '../core/init/OneSignalInit';
 import type { StorageInitPorts } from '../core/init/StorageInit';
 import type { DirectMessagePorts } from '../features/direct-message/view-model/DirectMessageViewModel';
+import type { HomePorts } from '../features/home/view-model/HomeViewModel';
 import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
 import type { SettingsPorts } from '../features/settings/view-model/SettingsViewModel';
 import type { SplashPorts } from '../features/splash/view-model/SplashViewModel';
@@ -18,6 +19,7 @@ import type { WhatsappWelcomePorts } from '../features/WhatsappConnection/view-m
  * provides it there.
  */
 export type AppPorts = SplashPorts &
+  HomePorts &
   WhatsappWelcomePorts &
   WhatsappHomePorts &
   MessageNotifierPorts &

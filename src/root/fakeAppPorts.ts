@@ -1,9 +1,13 @@
+import { FakeAppState } from '../core/platform/app-state/fakeAppState';
 import { FakeClipboard } from '../core/platform/clipboard/fakeClipboard';
+import { FakeForegroundService } from '../core/platform/foreground/fakeForeground';
 import { FakeGallery } from '../core/platform/gallery/fakeGallery';
 import { FakeLauncher } from '../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../core/platform/log/fakeLog';
+import { FakeNetwork } from '../core/platform/network/fakeNetwork';
 import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
+import { UnreadCount } from '../core/session/unread';
 import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
 import { FakeShareInbox } from '../core/platform/share-intent/fakeShareInbox';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
@@ -31,6 +35,11 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _push: { setLogLevel: async () => {}, initialize: () => {}, requestPermission: async () => false },
     _readSticker: (path) => Promise.reject(new Error(`No sticker in tests: ${path}`)),
     _packagedScript: () => '',
+    _channelScript: () => '',
+    _network: new FakeNetwork(),
+    _appState: new FakeAppState(),
+    _foreground: new FakeForegroundService(),
+    _unread: new UnreadCount(),
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
     _whatsappWebUrl: 'https://web.whatsapp.test',
     _userAgentOverrides: {},

@@ -1,17 +1,21 @@
 import { config, whatsappWebEnAddress } from '../core/config';
 import { appI18n } from '../core/i18n/i18n';
 import { assetReader } from '../core/platform/assets/assets';
+import { appState } from '../core/platform/app-state/appState';
 import { clipboard } from '../core/platform/clipboard/clipboard';
 import { files } from '../core/platform/files/files';
+import { foregroundService } from '../core/platform/foreground/foreground';
 import { gallery } from '../core/platform/gallery/gallery';
 import { http } from '../core/platform/http/http';
 import { launcher } from '../core/platform/launcher/launcher';
 import { log } from '../core/platform/log/log';
+import { network } from '../core/platform/network/network';
 import { notifications } from '../core/platform/notifications/notifications';
 import { obtainFlags } from '../core/platform/prefs/preferences';
 import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
 import { storage } from '../core/platform/storage/storage';
+import { unreadCount } from '../core/session/unread';
 import { downloadSaver } from '../core/platform/downloads/downloads';
 import { shareInbox } from '../core/platform/share-intent/shareInbox';
 import { embedsWhatsappWeb } from '../core/platform/web-view/embedded';
@@ -22,6 +26,8 @@ import type { AppPorts } from './appPorts';
 // The page script the app ships, a text asset: Metro and Jest turn it into a module exporting its text.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const packagedScript = (): string => require('../../assets/javascript/preload.js') as string;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const channelScript = (): string => require('../../assets/javascript/channel.js') as string;
 
 /**
  * The app's real ports: the adapters in core/platform and the build settings in core/config. To give
@@ -52,6 +58,11 @@ export const makeAppPorts = (): AppPorts => {
     _translate: (text, values) => appI18n().t(text, values),
     _readSticker: (path) => assetReader.bytes(stickerModule(path)),
     _packagedScript: packagedScript,
+    _channelScript: channelScript,
+    _network: network,
+    _appState: appState,
+    _foreground: foregroundService,
+    _unread: unreadCount,
     _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
     _whatsappWebUrl: config.whatsappWebUrl,
     _userAgentOverrides: { requestUserAgent: config.requestUserAgent, viewUserAgent: config.viewUserAgent },
@@ -65,6 +76,8 @@ export const makeAppPorts = (): AppPorts => {
     _publicKey: config.pageScriptPublicKey,
     _pushAppId: config.pushAppId,
     _secondAccount: secondAccount,
+    // The WhatsApp screen attaches its page to it and hands it call results and downloads.
+    _pageSink: secondAccount,
     _embedsWhatsappWeb: embedsWhatsappWeb,
     _shareInbox: shareInbox,
   };

@@ -30,7 +30,7 @@ import type { AppPorts } from './appPorts';
 export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
   Splash: () => <Splash createViewModel={() => new SplashViewModel(ports)} />,
   Welcome: () => <Welcome createViewModel={() => new WelcomeViewModel()} />,
-  Home: () => <Home createViewModel={() => new HomeViewModel()} />,
+  Home: () => <Home createViewModel={() => new HomeViewModel(ports)} />,
   StickerPage: () => <StickerPage createViewModel={() => new StickerPageViewModel(ports)} />,
   Settings: () => <Settings createViewModel={() => new SettingsViewModel(ports)} />,
   ReadyAnswer: (page) => <ReadyAnswer createViewModel={() => new ReadyAnswerViewModel(ports, { fromWhatsapp: page.fromWhatsapp === true })} />,

@@ -1,13 +1,12 @@
 /**
- * The storage engine's errors. Each is a class whose message is the store's exact text
- * (documented in README.md).
- * Tests check the class and the text.
+ * The storage engine's errors. Each is a class whose message is the store's exact text; tests check
+ * the class and the text. An error that wraps another keeps it as `cause`.
  */
 
 /** Base class of every error the storage engine raises on purpose. */
 export class StorageError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = new.target.name;
     // Keep `instanceof` working when compiled down to ES5-style classes.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -119,7 +118,7 @@ export class Utf8DecodeError extends StorageError {
  */
 export class InvalidValueError extends StorageError {}
 
-/** Lists and maps nested deeper than the codec allows (see README: guards the call stack). */
+/** Lists and maps nested deeper than the codec allows: the limit keeps decoding off the end of the call stack. */
 export class NestingTooDeepError extends StorageError {
   constructor(limit: number) {
     super(`Value nesting deeper than ${limit} levels.`);
@@ -154,8 +153,8 @@ export class RecordFormatError extends TypeError {
 /** The exclusive, non-waiting lock on a box's lock file is held by another process (or another storage in this one). */
 export class LockHeldError extends StorageError {
   readonly path: string;
-  constructor(path: string, holder?: string) {
-    super(`Lock file is held by another process${holder ? ` (${holder})` : ''}: ${path}`);
+  constructor(path: string, holder?: string, options?: { cause?: unknown }) {
+    super(`Lock file is held by another process${holder ? ` (${holder})` : ''}: ${path}`, options);
     this.path = path;
   }
 }

@@ -70,8 +70,8 @@ class NodeHandle implements RandomAccessHandle {
   }
 
   async length(): Promise<number> {
-    const fd = this.open;
-    return (await call<fs.Stats>((cb) => fs.fstat(fd, cb))).size;
+    // A metadata call: synchronous, microseconds, against a thread-pool round trip.
+    return fs.fstatSync(this.open).size;
   }
 
   truncate(length: number): Promise<void> {
@@ -99,15 +99,11 @@ export function nodeFiles(options: NodeFilesOptions = {}): FilePort {
     async documentsDirectory() {
       return documents.length > 1 && documents.endsWith('/') ? documents.slice(0, -1) : documents;
     },
-    exists(path) {
-      // Callback calls: cheaper than fs.promises on the opening path.
-      return new Promise<boolean>((resolve, reject) => {
-        fs.stat(path, (error) => {
-          if (!error) resolve(true);
-          else if (isMissing(error)) resolve(false);
-          else reject(error);
-        });
-      });
+    // Metadata calls (exists, mkdirp, open, length) are synchronous: each takes microseconds, where an
+    // asynchronous one waits for a thread-pool round trip, and an opening makes several in a row. Reads
+    // and writes of content stay asynchronous.
+    async exists(path) {
+      return fs.statSync(path, { throwIfNoEntry: false }) !== undefined;
     },
     async delete(path) {
       try {
@@ -118,7 +114,7 @@ export function nodeFiles(options: NodeFilesOptions = {}): FilePort {
     },
     rename: (from, to) => fs.promises.rename(from, to),
     async mkdirp(path) {
-      await call<string | undefined>((cb) => fs.mkdir(path, { recursive: true }, cb));
+      fs.mkdirSync(path, { recursive: true });
     },
     async readFile(path) {
       const b = await fs.promises.readFile(path);
@@ -138,8 +134,7 @@ export function nodeFiles(options: NodeFilesOptions = {}): FilePort {
       let flags = O_RDWR;
       if (openOptions.create ?? true) flags |= O_CREAT;
       if (openOptions.truncate) flags |= O_TRUNC;
-      const fd = await call<number>((cb) => fs.open(path, flags, 0o644, cb));
-      return new NodeHandle(path, fd);
+      return new NodeHandle(path, fs.openSync(path, flags, 0o644));
     },
     async syncDirectory(path) {
       let fd: number;

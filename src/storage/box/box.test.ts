@@ -10,29 +10,21 @@ import {
   StorageNotInitializedError,
   type Box,
 } from '..';
-import { decodeFrames, encodeBatch, type DecodedFrame } from '../codec/frames';
+import { encodeBatch, type DecodedFrame } from '../codec/frames';
 import { AdapterRegistry } from '../codec/adapters';
 import { nodeFiles } from '../node';
-import { FaultyFiles, hex, makeStorage, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
-import type { BoxImpl } from './box';
+import { COMPACTION_BUFFER } from './compaction';
+import { compactsNothing, FaultyFiles, hex, liveFrames, makeStorage, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 
 afterEach(removeTempDirs);
 
 const texts = (box: Box<TextRecord>) => box.values.map((v) => v.text);
-const stats = (box: Box<unknown>) => (box as BoxImpl<unknown>).stats;
+const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
 
-function fileFrames(file: string): DecodedFrame[] {
-  const adapters = new AdapterRegistry();
-  adapters.register(new TextRecordAdapter());
-  const frames: DecodedFrame[] = [];
-  decodeFrames(new Uint8Array(fs.readFileSync(file)), adapters, (f) => frames.push({ ...f }));
-  return frames;
-}
-
-async function open(dir = tempDir(), files = nodeFiles()) {
+async function open(dir = tempDir(), files = new FaultyFiles()) {
   const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });
   const box = await t.storage.openBox('messages', TextRecord);
-  return { ...t, box, file: path.join(dir, 'messages.vesk') };
+  return { ...t, files, box, file: path.join(dir, 'messages.vesk') };
 }
 
 async function reopen(t: { storage: { close(): Promise<void> }; dir: string }) {
@@ -117,7 +109,6 @@ describe('keys and positions', () => {
     expect(box.get(2)).toBeNull();
     expect(box.containsKey(2)).toBe(true);
     expect(box.get('zz')).toBeUndefined();
-    expect(stats(box).autoIncrement).toBe(10);
     expect(await box.add('next')).toBe(11);
   });
 });
@@ -127,7 +118,7 @@ describe('compaction', () => {
     let t = await open();
     await t.box.putAll(Array.from({ length: count }, (_, i) => [i, new TextRecord(`answer ${i}`)] as const));
     t = await reopen(t); // a freshly opened box without superseded frames
-    expect(stats(t.box).deleted).toBe(0);
+    expect(fileFrames(t.file)).toHaveLength(count);
     return t;
   }
 
@@ -135,8 +126,10 @@ describe('compaction', () => {
     const t = await withEntries(468);
     for (let i = 0; i < 61; i++) await t.box.delete(i);
     expect(t.box.length).toBe(407);
-    expect(stats(t.box).deleted).toBe(61);
     expect(fileFrames(t.file)).toHaveLength(468 + 61);
+    // all 61 were counted: one more deletion (62/406 > 0.15) compacts
+    await t.box.delete(61);
+    expect(fileFrames(t.file)).toHaveLength(406);
   });
 
   it('61 deletions that leave 406 entries compact at the 61st (61/406 > 0.15)', async () => {
@@ -145,7 +138,7 @@ describe('compaction', () => {
     expect(fileFrames(t.file)).toHaveLength(467 + 60);
     await t.box.delete(60);
     expect(t.box.length).toBe(406);
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
     const frames = fileFrames(t.file);
     expect(frames.map((f) => f.key)).toEqual(t.box.keys);
     expect(frames.every((f) => !f.deleted)).toBe(true);
@@ -172,15 +165,31 @@ describe('compaction', () => {
     await t.box.delete(1);
     await t.box.add(new TextRecord('three'));
     const before = fs.readFileSync(t.file);
-    const live = (t.box as BoxImpl<TextRecord>).frameOffsets().sort((a, b) => a.offset - b.offset);
+    const live = liveFrames(fileFrames(t.file));
     expect(live.map((f) => f.key)).toEqual([2, 0, 3]);
     await t.box.compact();
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
     const after = fs.readFileSync(t.file);
     const expected = Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length)));
     expect(fileFrames(t.file).map((f) => f.key)).toEqual([2, 0, 3]);
     expect(hex(after)).toBe(hex(expected));
     expect((await reopen(t)).box.values.map((v) => v.text)).toEqual(['zero again', 'two', 'three']);
+  });
+
+  it('copies frames across read windows, runs of adjacent frames and frames larger than a window unchanged', async () => {
+    const t = await open();
+    const big = (c: string) => c.repeat(COMPACTION_BUFFER + 12_345);
+    const pairs: [number, TextRecord][] = [];
+    for (let i = 0; i < 3000; i++) pairs.push([i, new TextRecord(i % 1000 === 500 ? big(String(i % 10)) : `answer ${i} ${'x'.repeat(i % 700)}`)]);
+    await t.box.putAll(pairs);
+    await t.box.deleteAll(Array.from({ length: 3000 }, (_, i) => i).filter((i) => i % 3 === 1 || (i > 1200 && i < 1300)));
+    await t.box.put(7, new TextRecord('moved to the end'));
+    const before = fs.readFileSync(t.file);
+    const live = liveFrames(fileFrames(t.file));
+    await t.box.compact();
+    expect(fs.readFileSync(t.file).equals(Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length))))).toBe(true);
+    const texts = t.box.values.map((v) => v.text);
+    expect((await reopen(t)).box.values.map((v) => v.text)).toEqual(texts);
   });
 
   it('superseded frames found while opening count, so the first write after opening compacts', async () => {
@@ -191,12 +200,12 @@ describe('compaction', () => {
     expect(fileFrames(t.file)).toHaveLength(79);
     for (let i = 0; i < 55; i++) await t.box.put(i % 39, new TextRecord('again'));
     t = await reopen(t);
-    expect(stats(t.box).deleted).toBe(55);
-    await t.box.put(0, new TextRecord('trigger'));
-    expect(stats(t.box).deleted).toBe(56);
+    // 55 superseded frames counted at opening: five more replacements make 60, the sixth compacts
     for (let i = 0; i < 5; i++) await t.box.put(0, new TextRecord('trigger'));
-    expect(stats(t.box).deleted).toBe(0);
+    expect(fileFrames(t.file)).toHaveLength(79 + 55 + 5);
+    await t.box.put(0, new TextRecord('trigger'));
     expect(fileFrames(t.file)).toHaveLength(79);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
   });
 
   it('compacting a box without replaced or removed entries does nothing', async () => {

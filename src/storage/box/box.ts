@@ -1,48 +1,32 @@
 /**
- * The box: entries in memory in key order, a write queue that orders the box's file work,
- * pending batches with rollback, repair of a damaged tail on opening, and compaction.
+ * The box: entries in memory in key order, a write queue that orders the box's file work, pending
+ * batches with rollback, repair of a damaged tail on opening, and compaction.
  *
- * What holds (README.md, "Guarantees"):
+ * What holds:
  *  - a failed write cuts the file back to the append position (and the next write does it first if
  *    that cut failed too), so bytes that did reach the file never come back at the next opening;
- *  - opening takes the lock before it settles the compaction file;
+ *  - opening takes the lock before it settles the compaction file, so no second process deletes a
+ *    compaction in progress;
  *  - compaction flushes the compaction file before the rename, and the directory after it; after a
  *    rename that failed, the box file's length tells which file is there before the box goes on;
  *  - compaction copies, for a key that a pending batch touched, the frame that is in the file (the
  *    one the pending batch replaced), so a rollback after the compaction restores a frame in the file;
  *  - a compaction triggered by a write never fails that write (its failure is logged), and the
  *    box's handle is opened again after a compaction whatever closing it did.
- * Writes go through one read-write handle at explicit positions.
+ * Writes go through one read-write handle at explicit positions (an append-mode handle ignores
+ * positions on Linux).
  */
 import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
-import { BoxClosedError, CompactionEofError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
+import { BoxClosedError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
-import { checkFrames, decodeFrames, encodeBatch, type DecodedFrame, type FrameInput } from '../codec/frames';
+import { encodeBatch, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
-import { joinPath, type FileLock, type FilePort, type RandomAccessHandle } from '../files/port';
+import type { FileLock, FilePort, RandomAccessHandle } from '../files/port';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
+import { copyFrames, framesInFile, shouldCompact } from './compaction';
+import { rollBack, type Batch, type Frame } from './frame';
+import { boxPaths, readBoxFile, settleBoxFile, syncDirectory, type BoxPaths } from './opening';
 import { SkipList } from './skiplist';
-
-/** A frame of the box: in the file at `offset`, or pending with offset −1. */
-export interface Frame<T> {
-  readonly key: BoxKey;
-  readonly value: T | undefined;
-  readonly deleted: boolean;
-  offset: number;
-  readonly length: number;
-}
-
-/** An applied batch whose write has not finished. */
-interface Batch<T> {
-  readonly frames: Frame<T>[];
-  readonly bytes: Uint8Array;
-  /** For each key the batch touched: its entry before the batch (null: none). */
-  readonly before: Map<BoxKey, Frame<T> | null>;
-  /** What the batch added to the deleted-entry counter. */
-  counted: number;
-  /** Settles with the batch's file write (not the compaction after it). */
-  written: Promise<void> | undefined;
-}
 
 /** A compaction whose rename failed: which file is at the box's path is found out before going on. */
 interface UnsettledRename<T> {
@@ -52,35 +36,12 @@ interface UnsettledRename<T> {
   readonly length: number;
 }
 
-/** Opening reserves the index for at most this many checked frames at once (about 6 MB). */
-const RESERVE_AT_ONCE = 65_536;
-
-/** Compaction reads the box file through a buffer of at least this size and writes in such steps. */
-export const COMPACTION_BUFFER = 64_000;
-
-/** The compaction check: more than 60 replaced or removed entries, and more than 15 %. */
-export function shouldCompact(deleted: number, entries: number): boolean {
-  return deleted > 60 && (entries === 0 || deleted / entries > 0.15);
-}
-
 export interface BoxContext {
   readonly files: FilePort;
   readonly adapters: AdapterRegistry;
   readonly logger: Logger;
   /** Called when the box closes, so the registry forgets it. */
   readonly onClose: (box: BoxImpl<unknown>) => void;
-}
-
-export interface BoxPaths {
-  readonly directory: string;
-  readonly box: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
-export function boxPaths(directory: string, name: string): BoxPaths {
-  const box = joinPath(directory, `${name}.vesk`);
-  return { directory, box, compaction: `${box.slice(0, -5)}.veskc`, lock: joinPath(directory, `${name}.lock`) };
 }
 
 // Module-local bindings: `instanceof` and calls through a bundler's export getter cost on the hot path.
@@ -130,25 +91,12 @@ export class BoxImpl<T> implements Box<T> {
     const box = new BoxImpl<T>(ctx, name, valueType, paths);
     box._lock = lock;
     try {
-      // Both checks in one round trip: nothing changes either file between them.
-      const [hasBox, hasCompaction] = await Promise.all([files.exists(paths.box), files.exists(paths.compaction)]);
-      if (hasBox) {
-        if (hasCompaction) await files.delete(paths.compaction);
-      } else if (hasCompaction) {
-        logger.log('Restoring compacted file.');
-        await files.rename(paths.compaction, paths.box);
-        await box.syncDirectory();
-      }
+      await settleBoxFile(files, paths, logger);
       const handle = await files.open(paths.box, { create: true });
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      // One CRC pass first: the index is reserved for the frames that check (a damaged file reserves
-      // nothing for its garbage), at once up to RESERVE_AT_ONCE; past that it doubles as entries come,
-      // since superseded and deletion frames make none. Decoding then skips the checks.
-      const checked = checkFrames(bytes);
-      box._entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
-      const { damagedAt } = decodeFrames(bytes, ctx.adapters, (frame) => box.applyLoaded(frame), checked);
+      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.applyLoaded);
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -214,24 +162,6 @@ export class BoxImpl<T> implements Box<T> {
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
     return this._entries.has(key);
-  }
-
-  /** For tests and tools: the counters and the append position. */
-  get stats(): { autoIncrement: number; deleted: number; appendPosition: number; pendingBatches: number; reserved: number } {
-    return {
-      autoIncrement: this._autoIncrement,
-      deleted: this._deleted,
-      appendPosition: this._appendPos,
-      pendingBatches: this._pending.length,
-      reserved: this._entries.reserved,
-    };
-  }
-
-  /** For tests: every entry's frame offset and length. */
-  frameOffsets(): { key: BoxKey; offset: number; length: number }[] {
-    const out: { key: BoxKey; offset: number; length: number }[] = [];
-    this._entries.forEach((f) => out.push({ key: f.key, offset: f.offset, length: f.length }));
-    return out;
   }
 
   watch(listener: (event: BoxEvent<T>) => void): () => void {
@@ -392,15 +322,9 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** A frame read from the file while opening (nothing is announced). */
-  private applyLoaded(decoded: DecodedFrame): void {
-    this.applyFrame({
-      key: decoded.key,
-      value: decoded.value as T | undefined,
-      deleted: decoded.deleted,
-      offset: decoded.offset,
-      length: decoded.length,
-    });
-  }
+  private readonly applyLoaded = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void => {
+    this.applyFrame({ key, value: value as T | undefined, deleted, offset, length });
+  };
 
   /** Makes `target` the key's entry again (null: no entry), fixing the records' box and key. */
   private restore(key: BoxKey, target: Frame<T> | null): void {
@@ -473,23 +397,7 @@ export class BoxImpl<T> implements Box<T> {
 
   /** Rolling the failed (oldest pending) batch back. */
   private rollback(batch: Batch<T>): void {
-    const index = this._pending.indexOf(batch);
-    if (index >= 0) this._pending.splice(index, 1);
-    this._deleted -= batch.counted;
-    for (const [key, before] of batch.before) {
-      const later = this._pending.find((b) => b.before.has(key));
-      if (later) {
-        // The later batch now replaced (or removed) what this one had found.
-        const had = later.before.get(key) ?? null;
-        later.before.set(key, before);
-        const delta = (before !== null ? 1 : 0) - (had !== null ? 1 : 0);
-        later.counted += delta;
-        this._deleted += delta;
-      } else {
-        this.restore(key, before);
-      }
-    }
-    if (this._deleted < 0) this._deleted = 0;
+    this._deleted = Math.max(0, this._deleted + rollBack(batch, this._pending, (key, frame) => this.restore(key, frame)));
   }
 
   /** The box file's handle, opened again where needed; settles a failed rename first. */
@@ -529,58 +437,13 @@ export class BoxImpl<T> implements Box<T> {
     return scheduled;
   }
 
-  /** The frames that are in the file for each key: pending batches' "before" frames where they touched the key. */
-  private framesInFile(): Frame<T>[] {
-    const firstTouch = new Map<BoxKey, Frame<T> | null>();
-    for (const batch of this._pending) {
-      for (const [key, before] of batch.before) if (!firstTouch.has(key)) firstTouch.set(key, before);
-    }
-    const frames: Frame<T>[] = [];
-    this._entries.forEach((frame, key) => {
-      if (!firstTouch.has(key) && frame.offset >= 0) frames.push(frame);
-    });
-    for (const frame of firstTouch.values()) if (frame !== null && frame.offset >= 0) frames.push(frame);
-    frames.sort((a, b) => a.offset - b.offset);
-    return frames;
-  }
-
   private async runCompaction(): Promise<void> {
     const { files } = this.ctx;
     const handle = await this.ensureHandle();
-    const frames = this.framesInFile();
+    const frames = framesInFile(this._entries, this._pending);
     const out = await files.open(this.paths.compaction, { create: true, truncate: true });
     try {
-      const outBuf = new Uint8Array(COMPACTION_BUFFER * 2);
-      let outFill = 0;
-      let outPos = 0;
-      let buf: Uint8Array = new Uint8Array(0);
-      let bufStart = 0;
-      for (const frame of frames) {
-        if (frame.offset < bufStart || frame.offset + frame.length > bufStart + buf.length) {
-          buf = await handle.read(frame.offset, Math.max(COMPACTION_BUFFER, frame.length));
-          bufStart = frame.offset;
-          if (buf.length < frame.length) throw new CompactionEofError();
-        }
-        const bytes = buf.subarray(frame.offset - bufStart, frame.offset - bufStart + frame.length);
-        if (outFill + bytes.length > outBuf.length) {
-          await out.write(outPos, outBuf.subarray(0, outFill));
-          outPos += outFill;
-          outFill = 0;
-        }
-        if (bytes.length > outBuf.length) {
-          await out.write(outPos, bytes);
-          outPos += bytes.length;
-        } else {
-          outBuf.set(bytes, outFill);
-          outFill += bytes.length;
-          if (outFill >= COMPACTION_BUFFER) {
-            await out.write(outPos, outBuf.subarray(0, outFill));
-            outPos += outFill;
-            outFill = 0;
-          }
-        }
-      }
-      if (outFill > 0) await out.write(outPos, outBuf.subarray(0, outFill));
+      await copyFrames(handle, out, frames);
       // The compacted bytes are on the device before the rename can make them the box.
       await out.sync();
     } finally {
@@ -611,14 +474,19 @@ export class BoxImpl<T> implements Box<T> {
     await this.reopenQuietly();
   }
 
-  /** Gives the compacted frames their offsets in the new box file. */
+  /**
+   * Gives the compacted frames their offsets in the new box file. A copied frame that is no longer its
+   * key's entry was kept for a pending batch's rollback and counts as superseded; without pending
+   * batches every copied frame is an entry.
+   */
   private adoptCompacted(frames: Frame<T>[]): void {
     let pos = 0;
     let superseded = 0;
+    const pending = this._pending.length > 0;
     for (const frame of frames) {
       frame.offset = pos;
       pos += frame.length;
-      if (this._entries.get(frame.key) !== frame) superseded++; // kept for a pending batch's rollback
+      if (pending && this._entries.get(frame.key) !== frame) superseded++;
     }
     this._appendPos = pos;
     this._needsCut = false;
@@ -630,12 +498,8 @@ export class BoxImpl<T> implements Box<T> {
     await this.ensureHandle().catch(noop);
   }
 
-  private async syncDirectory(): Promise<void> {
-    try {
-      await this.ctx.files.syncDirectory(this.paths.directory);
-    } catch (error) {
-      this.ctx.logger.log(`Could not flush the directory ${this.paths.directory}: ${String(error)}`);
-    }
+  private syncDirectory(): Promise<void> {
+    return syncDirectory(this.ctx.files, this.paths.directory, this.ctx.logger);
   }
 
   // ---- closing -------------------------------------------------------------------------------

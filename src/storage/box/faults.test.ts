@@ -3,25 +3,36 @@
  */
 import * as fs from 'fs';
 import * as path from 'path';
-import { LockHeldError, type Box } from '..';
+import { LockHeldError, type Box, type BoxKey } from '..';
 import { AdapterRegistry } from '../codec/adapters';
-import { decodeFrames, encodeFrame, type DecodedFrame } from '../codec/frames';
+import { encodeFrame, type DecodedFrame } from '../codec/frames';
 import type { FilePort } from '../files/port';
 import { nodeFiles } from '../node';
-import { FaultyFiles, InjectedFault, makeStorage, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
-import type { BoxImpl } from './box';
+import {
+  compactsNothing,
+  countedDeletions,
+  FaultyFiles,
+  InjectedFault,
+  makeStorage,
+  readFrames,
+  removeTempDirs,
+  tempDir,
+  TextRecord,
+  TextRecordAdapter,
+} from '../test/helpers';
+import { SkipList } from './skiplist';
+import { readBoxFile } from './opening';
 
 afterEach(removeTempDirs);
 
-function fileFrames(file: string): DecodedFrame[] {
-  const adapters = new AdapterRegistry();
-  adapters.register(new TextRecordAdapter());
-  const frames: DecodedFrame[] = [];
-  decodeFrames(new Uint8Array(fs.readFileSync(file)), adapters, (f) => frames.push({ ...f }));
-  return frames;
-}
+const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
 
-const stats = (box: Box<unknown>) => (box as BoxImpl<unknown>).stats;
+/** After a compaction: the box file holds exactly the box's entries, each once, and no deletion. */
+function expectFileHoldsExactly(box: Box<TextRecord>, file: string): void {
+  const frames = fileFrames(file);
+  expect(frames.every((f) => !f.deleted)).toBe(true);
+  expect(frames.map((f) => [f.key, (f.value as TextRecord).text]).sort()).toEqual(box.keys.map((k) => [k, box.get(k)?.text]).sort());
+}
 const texts = (box: Box<TextRecord>) => box.keys.map((k) => `${k}:${box.get(k)?.text}`);
 
 async function open(dir = tempDir()) {
@@ -51,12 +62,11 @@ describe('rollback of a failed batch', () => {
     t.files.failNth('write', 1, '.vesk');
     const putting = t.box.put(1, new TextRecord('new'));
     expect(t.box.get(1)?.text).toBe('new');
-    expect(stats(t.box).deleted).toBe(1);
     await expect(putting).rejects.toBeInstanceOf(InjectedFault);
     expect(t.box.get(1)).toBe(original);
     expect(original?.box).toBe(t.box);
-    expect(stats(t.box).deleted).toBe(0);
     expect(fs.statSync(t.file).size).toBe(size);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
   });
 
   it('a failed add leaves the auto-increment counter advanced', async () => {
@@ -64,7 +74,6 @@ describe('rollback of a failed batch', () => {
     t.files.failNth('write', 1, '.vesk');
     await expect(t.box.add(new TextRecord('lost'))).rejects.toBeInstanceOf(InjectedFault);
     expect(t.box.length).toBe(3);
-    expect(stats(t.box).autoIncrement).toBe(3);
     expect(await t.box.add(new TextRecord('kept'))).toBe(4);
     expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2', '4:kept']);
   });
@@ -74,7 +83,7 @@ describe('rollback of a failed batch', () => {
     t.files.failNth('write', 1, '.vesk');
     await expect(t.box.deleteAt(0)).rejects.toBeInstanceOf(InjectedFault);
     expect(texts(t.box)).toEqual(['0:m0', '1:m1', '2:m2']);
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
   });
 
   it('a later batch that touched the key takes over what the failed one had replaced', async () => {
@@ -97,7 +106,7 @@ describe('rollback of a failed batch', () => {
     await later;
     expect(texts(t.box)).toEqual(['0:b', '1:one b', '2:m2', '5:five b']);
     // replaced in the file: 0 (by b), 1 (deleted, then stored again); 5 is new in the file
-    expect(stats(t.box).deleted).toBe(2);
+    expect(await countedDeletions(t.box, t.files, 0)).toBe(2);
     expect(texts(await reopened(t))).toEqual(['0:b', '1:one b', '2:m2', '5:five b']);
   });
 
@@ -120,7 +129,7 @@ describe('rollback of a failed batch', () => {
     await expect(a).rejects.toBeInstanceOf(InjectedFault);
     await b;
     expect(t.box.keys).toEqual([0, 1, 2, 8]);
-    expect(stats(t.box).deleted).toBe(0);
+    expect(await compactsNothing(t.box, t.files)).toBe(true);
   });
 });
 
@@ -258,17 +267,10 @@ describe('rollback after a compaction restores a frame that is in the new file',
     await compacting;
     await expect(putting).rejects.toBeInstanceOf(InjectedFault);
     expect(texts(t.box)).toEqual(['0:m0', '1:m1', '2:m2']);
-    // the restored frame's offset points at its bytes in the new file
-    const offsets = (t.box as BoxImpl<TextRecord>).frameOffsets();
-    const frames = fileFrames(t.file);
-    for (const entry of offsets) {
-      const inFile = frames.find((f) => f.offset === entry.offset);
-      expect(inFile?.key).toBe(entry.key);
-      expect(inFile?.length).toBe(entry.length);
-    }
-    // and it survives a further compaction and a reopening
+    // the restored frame's offset points at its bytes in the new file: a further compaction copies them
     await t.box.delete(0);
     await t.box.compact();
+    expectFileHoldsExactly(t.box, t.file);
     expect(texts(await reopened(t))).toEqual(['1:m1', '2:m2']);
   });
 
@@ -279,7 +281,7 @@ describe('rollback after a compaction restores a frame that is in the new file',
     const putting = t.box.put(1, new TextRecord('replacement'));
     await compacting;
     await putting;
-    expect(stats(t.box).deleted).toBe(1);
+    expect(await countedDeletions(t.box, t.files, 1)).toBe(1);
     expect(texts(await reopened(t))).toEqual(['0:m0', '1:replacement', '2:m2']);
   });
 });
@@ -316,11 +318,10 @@ describe('a rename that fails, or reports failure after it happened', () => {
     // which file is at the box's path decides the offsets the box goes on with
     expect(fs.statSync(file).size < sizeBefore).toBe(landed);
     for (let i = 80; i < 100; i++) await box.add(new TextRecord(`m${i}`));
-    const offsets = (box as BoxImpl<TextRecord>).frameOffsets();
-    const inFile = fileFrames(file);
-    for (const entry of offsets) expect(inFile.find((f) => f.offset === entry.offset)?.key).toBe(entry.key);
+    // every entry's frame is at its offset in the file that is there: the compaction copies exactly them
     await box.deleteAll(Array.from({ length: 10 }, (_, i) => 20 + i));
     await box.compact();
+    expectFileHoldsExactly(box, file);
     const again = await reopened({ storage: t.storage, dir: t.dir });
     expect(again.keys).toEqual(Array.from({ length: 70 }, (_, i) => 30 + i));
     expect(again.values.map((v) => v.text)).toEqual(Array.from({ length: 70 }, (_, i) => `m${30 + i}`));
@@ -399,15 +400,21 @@ describe('opening reserves index memory for the entries that checked frames can 
   for (let at = 0; at < deletions.length; at += deletion.length) deletions.set(deletion, at);
 
   it.each([
-    ['a valid frame, then a megabyte of chained 8-byte frames with wrong checksums', file([good, garbage]), ['kept'], 64, ['Recovering corrupted box.']],
-    ['a valid frame, then 200,000 checked deletion frames of its key', file([good, deletions]), [], 65_537, []],
-  ])('%s', async (_case, bytes, values, reserved, lines) => {
+    ['a valid frame, then a megabyte of chained 8-byte frames with wrong checksums', file([good, garbage]), ['kept'], good.length, 64, ['Recovering corrupted box.']],
+    ['a valid frame, then 200,000 checked deletion frames of its key', file([good, deletions]), [], undefined, 65_537, []],
+  ])('%s', async (_case, bytes, values, damagedAt, reserved, lines) => {
+    // the index an opening reads the file into, applied as the box applies frames
+    const entries = new SkipList<unknown>();
+    const apply = (key: BoxKey, value: unknown, deleted: boolean) => (deleted ? entries.delete(key) : entries.set(key, value));
+    expect(readBoxFile(bytes, adapters, entries, apply)).toBe(damagedAt);
+    expect(entries.values()).toEqual(values);
+    expect(entries.reserved).toBeLessThanOrEqual(reserved);
+    // and the box opens the file with those values
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'messages.vesk'), bytes);
     const t = await makeStorage(dir);
     const box = await t.storage.openBox<unknown>('messages', 'dynamic');
     expect(box.values).toEqual(values);
     expect(t.logger.lines).toEqual(lines);
-    expect((box as BoxImpl<unknown>).stats.reserved).toBeLessThanOrEqual(reserved);
   });
 });

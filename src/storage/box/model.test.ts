@@ -7,10 +7,7 @@
 import * as path from 'path';
 import type { Box, BoxKey } from '..';
 import { compareKeys } from './skiplist';
-import { FaultyFiles, InjectedFault, makeStorage, prng, removeTempDirs, tempDir, TextRecord, TextRecordAdapter, type FaultMode } from '../test/helpers';
-import type { BoxImpl } from './box';
-import { decodeFrames, type DecodedFrame } from '../codec/frames';
-import { AdapterRegistry } from '../codec/adapters';
+import { FaultyFiles, InjectedFault, makeStorage, prng, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter, type FaultMode } from '../test/helpers';
 import * as fs from 'fs';
 
 afterEach(removeTempDirs);
@@ -31,16 +28,20 @@ function batchFailed(error: unknown): boolean {
   return error.path.endsWith('.vesk') && (error.op === 'write' || error.op === 'truncate');
 }
 
-function checkOffsets(box: Box<TextRecord>, file: string): void {
-  const adapters = new AdapterRegistry();
-  adapters.register(new TextRecordAdapter());
-  const frames = new Map<number, DecodedFrame>();
-  decodeFrames(new Uint8Array(fs.readFileSync(file)), adapters, (f) => frames.set(f.offset, { ...f }));
-  for (const entry of (box as BoxImpl<TextRecord>).frameOffsets()) {
-    const f = frames.get(entry.offset);
-    expect(f?.key).toEqual(entry.key);
-    expect((f?.value as TextRecord).text).toBe(box.get(entry.key)?.text);
-  }
+/**
+ * Every entry's frame is where the box thinks it is, and nothing else is counted live: a compaction
+ * (without faults) copies the frames at the entries' offsets, and the file must then hold exactly the
+ * entries, each once, with no deletion frame. A frame still pending, a wrong offset or length, or a
+ * deleted-entry count that missed a superseded frame would show here.
+ */
+async function checkFileAgainstEntries(box: Box<TextRecord>, files: FaultyFiles, file: string): Promise<void> {
+  const decide = files.decide;
+  files.clear();
+  await box.compact();
+  files.decide = decide;
+  const frames = readFrames(new Uint8Array(fs.readFileSync(file)));
+  expect(frames.every((f) => !f.deleted)).toBe(true);
+  expect(frames.map((f): [BoxKey, string] => [f.key, (f.value as TextRecord).text]).sort((a, b) => compareKeys(a[0], b[0]))).toEqual(snapshot(box));
 }
 
 describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %i)', (seed) => {
@@ -71,9 +72,9 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
         let frames: Frame[] = [];
         let done: Promise<unknown>;
         if (r < 0.3) {
-          const value = text();
-          done = box.add(new TextRecord(value));
-          frames = [{ key: (box as BoxImpl<TextRecord>).stats.autoIncrement, text: value }];
+          const record = new TextRecord(text());
+          done = box.add(record);
+          frames = [{ key: record.key as BoxKey, text: record.text }]; // the key is set when the entry is applied
         } else if (r < 0.5) {
           const key = randomKey();
           const value = text();
@@ -105,6 +106,8 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
         } else {
           done = box.compact();
         }
+        // Handled at once, so a rejection that comes before its turn to be awaited (below) is not unhandled.
+        done.catch(() => undefined);
         inFlight.push({ frames, done });
       }
       for (const op of inFlight) {
@@ -121,9 +124,7 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
         }
       }
       expect(snapshot(box)).toEqual(modelSnapshot(model));
-      expect((box as BoxImpl<TextRecord>).stats.pendingBatches).toBe(0);
-      expect((box as BoxImpl<TextRecord>).stats.deleted).toBeGreaterThanOrEqual(0);
-      checkOffsets(box, path.join(dir, 'messages.vesk'));
+      await checkFileAgainstEntries(box, files, path.join(dir, 'messages.vesk'));
       if (round % 10 === 9) {
         // Closing cuts a tail that a failed cut left; no faults while closing and reopening.
         const decide = files.decide;

@@ -90,8 +90,8 @@ export function encodeFrame(entry: FrameInput, adapters: AdapterRegistry): Uint8
 }
 
 /**
- * Where a file's frames stop being valid: the offset of the first frame that is cut short, has a
- * length below 8 or a wrong checksum; undefined when the file ends cleanly. Does not decode values.
+ * The length of the frame at `offset` when it is sound: at least 4 bytes left, a length of at least 8
+ * that stays within the file, and a right checksum. Undefined when the frame is damaged. Decodes nothing.
  */
 export function checkFrame(bytes: Uint8Array, offset: number): number | undefined {
   const end = bytes.length;
@@ -130,6 +130,9 @@ export interface DecodeResult {
   damagedAt: number | undefined;
 }
 
+/** Receives one decoded frame; `value` is undefined for a deletion. */
+export type FrameSink = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void;
+
 /**
  * Decodes a whole box file. Calls `onFrame` for each valid frame in file order (the object is
  * reused between calls: copy what you keep). Throws the format's decoding errors for a frame whose
@@ -142,8 +145,23 @@ export function decodeFrames(
   onFrame: (frame: DecodedFrame) => void,
   checked?: CheckedFrames,
 ): DecodeResult {
-  const reader = new ValueReader(adapters, bytes);
   const frame: DecodedFrame = { key: 0, value: undefined, deleted: false, offset: 0, length: 0 };
+  return decodeInto(bytes, adapters, checked, (key, value, deleted, offset, length) => {
+    frame.key = key;
+    frame.value = value;
+    frame.deleted = deleted;
+    frame.offset = offset;
+    frame.length = length;
+    onFrame(frame);
+  });
+}
+
+/**
+ * Decodes a whole box file into `sink`, frame by frame in file order, with the same checks and
+ * errors as `decodeFrames`; with `checked` the frames before `checked.end` are not checked again.
+ */
+export function decodeInto(bytes: Uint8Array, adapters: AdapterRegistry, checked: CheckedFrames | undefined, sink: FrameSink): DecodeResult {
+  const reader = new ValueReader(adapters, bytes);
   let offset = 0;
   const end = bytes.length;
   const checkedEnd = checked === undefined ? -1 : checked.end;
@@ -152,19 +170,19 @@ export function decodeFrames(
     if (checkedEnd < 0) length = checkFrame(bytes, offset);
     else if (offset < checkedEnd) length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
     if (length === undefined) return { damagedAt: offset };
-    reader.reset(offset + 4, offset + length - 4);
-    frame.key = reader.readKey();
-    if (reader.remaining === 0) {
-      frame.deleted = true;
-      frame.value = undefined;
+    const valueEnd = offset + length - 4;
+    let key: BoxKey;
+    if (bytes[offset + 4] === 0 && valueEnd - offset >= 9) {
+      // An integer key, read in place (the usual frame).
+      key = (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+      reader.reset(offset + 9, valueEnd);
     } else {
-      frame.deleted = false;
-      frame.value = reader.read();
-      // Bytes between the value's end and the checksum are skipped.
+      reader.reset(offset + 4, valueEnd);
+      key = reader.readKey();
     }
-    frame.offset = offset;
-    frame.length = length;
-    onFrame(frame);
+    // No byte between the key and the checksum: a deletion. Bytes after the value are skipped.
+    if (reader.pos === valueEnd) sink(key, undefined, true, offset, length);
+    else sink(key, reader.read(), false, offset, length);
     offset += length;
   }
   return { damagedAt: undefined };

@@ -8,6 +8,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import FileOps from '../../../modules/quorvi-file-ops';
 import { LockHeldError } from '../errors';
+import { heldLock } from './held-lock';
 import { closeGuard, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 /** "/data/user/0/app/files/x" → "file:///data/user/0/app/files/x" */
@@ -90,15 +91,7 @@ export function expoFiles(): FilePort {
     lock: async (path): Promise<FileLock> => {
       const id = await FileOps.tryLock(path);
       if (id === null) throw new LockHeldError(path);
-      let released = false;
-      return {
-        path,
-        release: async () => {
-          if (released) return;
-          released = true;
-          await FileOps.unlock(id);
-        },
-      };
+      return heldLock(path, () => FileOps.unlock(id));
     },
   };
 }

@@ -2,7 +2,8 @@ import { fork, spawnSync, type ChildProcess } from 'child_process';
 import { once } from 'events';
 import * as fs from 'fs';
 import * as path from 'path';
-import { LockHeldError } from '..';
+import { LockHeldError, memoryFiles, StorageError } from '..';
+import { heldLock } from './held-lock';
 import type { FileLock } from '../files/port';
 import { nodeFiles } from '../node';
 import { makeStorage, removeTempDirs, tempDir } from '../test/helpers';
@@ -126,4 +127,45 @@ describe('taking over a stale lock with many contenders', () => {
       for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
   }, 60_000);
+});
+
+describe('a held lock is given up once', () => {
+  it.each([
+    ['the memory port', () => memoryFiles()],
+    ['the Node port', () => nodeFiles()],
+  ])('%s: a second release settles with the first, and the lock can be taken again after it', async (_case, makeFiles) => {
+    const files = makeFiles();
+    const dir = tempDir();
+    const lock = await files.lock(path.join(dir, 'a.lock'));
+    await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
+    const first = lock.release();
+    const second = lock.release();
+    await Promise.all([first, second]);
+    const again = await files.lock(path.join(dir, 'a.lock'));
+    await lock.release(); // the old holder's late release leaves the new holder's lock alone
+    await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
+    await again.release();
+  });
+
+  it('a release that fails gives every caller that failure, and runs once', async () => {
+    let runs = 0;
+    const lock = heldLock('/x.lock', async () => {
+      runs++;
+      throw new Error('unlock failed');
+    });
+    const outcomes = await Promise.allSettled([lock.release(), lock.release()]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'fulfilled'))).toEqual(['unlock failed', 'unlock failed']);
+    expect(runs).toBe(1);
+  });
+});
+
+describe('storage errors keep what they wrap', () => {
+  it('the cause of a wrapped error stays reachable, with the class and the text', () => {
+    const cause = new Error('EACCES');
+    const error = new LockHeldError('/x.lock', 'pid 7', { cause });
+    expect(error).toBeInstanceOf(StorageError);
+    expect(error.message).toBe('Lock file is held by another process (pid 7): /x.lock');
+    expect(error.cause).toBe(cause);
+    expect(new StorageError('outer', { cause }).cause).toBe(cause);
+  });
 });

@@ -3,6 +3,7 @@
  * that need no disk. Files live as long as the port object; locks are held per port.
  */
 import { LockHeldError } from '../errors';
+import { heldLock } from './held-lock';
 import { closeGuard, parentPath, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 interface MemoryFile {
@@ -107,15 +108,9 @@ export function memoryFiles(documentsDirectory = '/documents'): FilePort {
     lock: async (path): Promise<FileLock> => {
       if (locks.has(path)) throw new LockHeldError(path, 'this page');
       locks.add(path);
-      let released = false;
-      return {
-        path,
-        release: async () => {
-          if (released) return;
-          released = true;
-          locks.delete(path);
-        },
-      };
+      return heldLock(path, () => {
+        locks.delete(path);
+      });
     },
   };
 }

@@ -24,6 +24,7 @@ import * as fs from 'fs';
 import { crc32 } from '../codec/crc32';
 import { encodeUtf8 } from '../codec/utf8';
 import { LockHeldError } from '../errors';
+import { heldLock } from './held-lock';
 import type { FileLock } from './port';
 
 /** Tokens of the locks and claims this process holds now. */
@@ -76,28 +77,31 @@ function isLive(content: string): boolean {
   return isAlive(owner.pid);
 }
 
-function call(body: (done: (error: NodeJS.ErrnoException | null) => void) => void): Promise<void> {
-  return new Promise<void>((resolve, reject) => body((error) => (error ? reject(error) : resolve())));
-}
-
-/** Creates the lock file with `content` unless it exists; false when it exists. */
+/**
+ * Creates the lock file with `content` unless it exists; false when it exists. Synchronous system
+ * calls: microseconds each, where an asynchronous one waits for a thread-pool round trip; every step
+ * is one atomic system call either way, so contenders in other processes see the same protocol.
+ */
 async function createExclusive(path: string, content: string): Promise<boolean> {
   const temp = `${path}.${process.pid}.${randomToken()}.tmp`;
-  // Callback calls: each fs.promises step costs more than the system call on the opening path.
-  await call((cb) => fs.writeFile(temp, content, { flag: 'wx' }, cb));
+  fs.writeFileSync(temp, content, { flag: 'wx' });
   try {
-    await call((cb) => fs.link(temp, path, cb));
+    fs.linkSync(temp, path);
     return true;
   } catch (error) {
     if (code(error) === 'EEXIST') return false;
     if (code(error) !== 'EPERM' && code(error) !== 'ENOTSUP' && code(error) !== 'EOPNOTSUPP') throw error;
   } finally {
-    await call((cb) => fs.unlink(temp, cb)).catch(() => undefined);
+    try {
+      fs.unlinkSync(temp);
+    } catch {
+      // a temporary name nobody else uses: a failed removal leaves a stray file, never a lock
+    }
   }
   // No hard links here: exclusive create, then the content (a reader may see it empty for a moment:
   // an empty lock file younger than a few seconds counts as held, see below).
   try {
-    await fs.promises.writeFile(path, content, { flag: 'wx' });
+    fs.writeFileSync(path, content, { flag: 'wx' });
     return true;
   } catch (error) {
     if (code(error) === 'EEXIST') return false;
@@ -183,18 +187,12 @@ async function removeIfStill(lockPath: string, file: string, content: string, de
 }
 
 function makeLock(path: string, token: string, content: string): FileLock {
-  let released = false;
-  return {
-    path,
-    async release() {
-      if (released) return;
-      released = true;
-      try {
-        // While the token is live nobody else removes or replaces the file: read, then unlink, is safe.
-        if ((await readContent(path)) === content) await unlinkIfPresent(path);
-      } finally {
-        liveTokens.delete(token);
-      }
-    },
-  };
+  return heldLock(path, async () => {
+    try {
+      // While the token is live nobody else removes or replaces the file: read, then unlink, is safe.
+      if ((await readContent(path)) === content) await unlinkIfPresent(path);
+    } finally {
+      liveTokens.delete(token);
+    }
+  });
 }

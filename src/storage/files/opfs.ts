@@ -14,6 +14,7 @@
  *   release, so a second tab cannot open a box the first one has open. No lock file is made.
  */
 import { LockHeldError } from '../errors';
+import { heldLock } from './held-lock';
 import { closeGuard, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
 
 export const OPFS_DOCUMENTS = '/documents';
@@ -147,16 +148,12 @@ export function opfsFiles(): FilePort {
             reject(new LockHeldError(path, 'another tab'));
             return;
           }
-          let released = false;
-          resolve({
-            path,
-            release: async () => {
-              if (released) return;
-              released = true;
+          resolve(
+            heldLock(path, async () => {
               release();
               await request;
-            },
-          });
+            }),
+          );
           await held;
         });
         request.catch(reject);

@@ -23,7 +23,7 @@ export interface FilePort {
   /**
    * Renames (moves) the file `from` to `to`, replacing `to` if it exists. Atomic on Node and Android
    * (POSIX rename(2)): a crash leaves either the old `to` or the new one. On web it is a copy followed
-   * by a delete of `from` (see README: a crash between the two leaves both files).
+   * by a delete of `from`: a crash between the two leaves both files, and the box file wins.
    */
   rename(from: string, to: string): Promise<void>;
 
@@ -55,7 +55,8 @@ export interface FilePort {
   /**
    * Takes an exclusive lock named by the file at `path` without waiting. Rejects with `LockHeldError`
    * when another process (or another holder in this process) has it. The lock lasts until `release()`
-   * or the end of the process. How each adapter locks is in README.md ("The lock").
+   * or the end of the process: a file lock on Android (FileChannel.tryLock), a lock file naming its
+   * owner's pid on Node, a Web Lock on web, a per-port table in memory.
    */
   lock(path: string): Promise<FileLock>;
 }

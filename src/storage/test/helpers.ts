@@ -1,11 +1,14 @@
 /**
  * Test helpers for the storage engine: a fresh temporary directory per test, a registry over the
- * Node file port, a fault-injecting file port, a seeded PRNG and a recording logger.
+ * Node file port, a fault-injecting (and call-recording) file port, a seeded PRNG, a recording logger,
+ * and probes that read a box's state from its file and its file calls.
  */
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { BoxRecord, createStorage, RecordFormatError, type Storage } from '..';
+import { BoxRecord, createStorage, RecordFormatError, type Box, type BoxKey, type Storage } from '..';
+import { AdapterRegistry } from '../codec/adapters';
+import { decodeFrames, type DecodedFrame } from '../codec/frames';
 import type { FileLock, FilePort, OpenOptions, RandomAccessHandle } from '../files/port';
 import { nodeFiles } from '../node';
 import type { Logger, RecordReader, RecordWriter, TypeAdapter } from '../types';
@@ -242,4 +245,46 @@ export class TextRecordAdapter implements TypeAdapter<TextRecord> {
     if (typeof text !== 'string') throw new RecordFormatError('TextRecord field 0 must be a string.');
     return new TextRecord(text);
   }
+}
+
+/** The frames of a box file in file order, as an opening reads them (up to a damaged frame). */
+export function readFrames(bytes: Uint8Array, adapters: TypeAdapter<unknown>[] = [new TextRecordAdapter()]): DecodedFrame[] {
+  const registry = new AdapterRegistry();
+  for (const adapter of adapters) registry.register(adapter);
+  const frames: DecodedFrame[] = [];
+  decodeFrames(bytes, registry, (f) => frames.push({ ...f }));
+  return frames;
+}
+
+/** The frames an opening keeps: the last frame of each key that is not deleted, in file order. */
+export function liveFrames(frames: DecodedFrame[]): DecodedFrame[] {
+  const last = new Map<BoxKey, DecodedFrame>();
+  for (const frame of frames) {
+    if (frame.deleted) last.delete(frame.key);
+    else last.set(frame.key, frame);
+  }
+  return [...last.values()].sort((a, b) => a.offset - b.offset);
+}
+
+/** True when `compact()` finds nothing to do (the deleted-entry counter is 0): no file call at all. */
+export async function compactsNothing(box: Box<unknown>, files: FaultyFiles): Promise<boolean> {
+  files.calls.length = 0;
+  await box.compact();
+  return files.calls.length === 0;
+}
+
+/**
+ * The box's deleted-entry counter, found by behaviour: the entry under `key` is stored again, one
+ * batch at a time, until a write starts a compaction (the compaction file is opened); with c counted
+ * before, that is write 61 − c. Holds while the ratio rule passes at 61 (at most 406 entries).
+ * Changes the box: each write supersedes a frame, and the box ends compacted.
+ */
+export async function countedDeletions(box: Box<unknown>, files: FaultyFiles, key: BoxKey): Promise<number> {
+  const value = box.get(key);
+  for (let writes = 1; writes <= 61; writes++) {
+    files.calls.length = 0;
+    await box.put(key, value);
+    if (files.calls.some((c) => c.op === 'open' && c.path.endsWith('.veskc'))) return 61 - writes;
+  }
+  throw new Error('61 more replaced entries started no compaction');
 }

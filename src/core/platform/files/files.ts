@@ -1,7 +1,6 @@
-import { lazyFiles } from '../../../storage/files/lazy';
-import type { FilePort } from '../../../storage/files/port';
+import { lazyFiles, type FilePort } from '../../../storage';
 
-export { joinPath, type FilePort } from '../../../storage/files/port';
+export { joinPath, type FilePort } from '../../../storage';
 
 /**
  * The app's file port: expo-file-system on Android, the Origin Private File System on web

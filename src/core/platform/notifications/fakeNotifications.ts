@@ -37,7 +37,13 @@ export class FakeNotifications implements NotificationsPort {
   async permission(): Promise<NotificationPermission> {
     return this.permissionState;
   }
+  /** How often the permission dialog was asked for. */
+  requests = 0;
+  /** What the user answers the dialog; absent: the state stays as it is. */
+  answer: NotificationPermission | undefined;
   async requestPermission(): Promise<NotificationPermission> {
+    this.requests += 1;
+    if (this.answer !== undefined) this.permissionState = this.answer;
     return this.permissionState;
   }
 }

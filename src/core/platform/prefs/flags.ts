@@ -5,6 +5,9 @@ export const FLAG_DEFAULTS = {
   isFirstTime: true,
   isLogged: false,
   isWaFirstTime: true,
+  // Set only by the user in Settings: message notifications, and the background connection.
+  notificationsOn: false,
+  stayConnected: false,
 } as const;
 
 export type FlagKey = keyof typeof FLAG_DEFAULTS;

@@ -71,6 +71,50 @@ describe('AppWebView', () => {
   });
 });
 
+describe('AppWebView channel', () => {
+  type Native = { nativeEvent: Record<string, unknown> };
+  const call = (name: string, event: Native) => (last()[name] as (e: Native) => void)(event);
+
+  it('binds the bridge and the document-start script to the one origin, guarded for the fallback injection', () => {
+    const onMessage = jest.fn();
+    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/' }} messageOrigin="https://web.whatsapp.com" onMessage={onMessage} documentStartScript="channel()" />);
+    expect(last().messageOrigin).toBe('https://web.whatsapp.com');
+    expect(last().documentStartScript).toBe('if (location.origin === "https://web.whatsapp.com") {\nchannel()\n}');
+    call('onMessage', { nativeEvent: { data: '{"type":"unread","count":2}', url: 'https://web.whatsapp.com', isMainFrame: true } });
+    // An engine that could not tell the frame counts as not the main frame.
+    call('onMessage', { nativeEvent: { data: 'x', url: 'https://web.whatsapp.com' } });
+    expect(onMessage.mock.calls).toEqual([
+      [{ data: '{"type":"unread","count":2}', origin: 'https://web.whatsapp.com', isMainFrame: true }],
+      [{ data: 'x', origin: 'https://web.whatsapp.com', isMainFrame: false }],
+    ]);
+  });
+
+  it('without an origin installs no bridge and no document-start script', () => {
+    render(<AppWebView source={{ uri: 'https://example.test/' }} onMessage={jest.fn()} documentStartScript="channel()" />);
+    expect(last().onMessage).toBeUndefined();
+    expect(last().messageOrigin).toBeUndefined();
+    expect(last().documentStartScript).toBeUndefined();
+  });
+
+  it('passes on reported downloads, loads and a lost render process', () => {
+    const downloads = jest.fn();
+    const gone = jest.fn();
+    const start = jest.fn();
+    const end = jest.fn();
+    render(
+      <AppWebView source={{ uri: 'https://web.whatsapp.com/' }} ignoreDownloads onDownloadRequested={downloads} onRenderProcessGone={gone} onLoadStart={start} onLoadEnd={end} />,
+    );
+    call('onDownloadRequested', { nativeEvent: { url: 'https://media.test/a.pdf', mimetype: 'application/pdf', contentDisposition: 'attachment', contentLength: 10 } });
+    call('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    call('onLoadStart', { nativeEvent: {} });
+    call('onLoadEnd', { nativeEvent: {} });
+    expect(downloads).toHaveBeenCalledWith({ url: 'https://media.test/a.pdf', mimetype: 'application/pdf', contentDisposition: 'attachment', contentLength: 10 });
+    expect(gone).toHaveBeenCalledWith(true);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('EngineUserAgent', () => {
   it('reads the engine\'s user agent from a throw-away probe once, then reuses it', async () => {
     const first = render(<EngineUserAgent>{(ua) => <Text>{`ua:${ua}`}</Text>}</EngineUserAgent>);

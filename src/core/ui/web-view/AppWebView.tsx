@@ -4,13 +4,35 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { AppWebViewProps } from './types';
+import type { AppWebViewProps, WebViewDownload, WebViewMessage } from './types';
 
-export type { AppWebViewHandle, AppWebViewProps, WebViewSource } from './types';
+export type { AppWebViewHandle, AppWebViewProps, WebViewDownload, WebViewMessage, WebViewSource } from './types';
 
 // Every address reaches onShouldStartLoadWithRequest; the library's default hands non-web schemes
 // to the launcher before the screen's own policy is asked.
 const ALL_ORIGINS = ['*'];
+
+/**
+ * The document-start script runs only in documents of `origin`: the engine's own rule where it has
+ * document-start scripts, and this guard where the library's page-start injection stands in (that
+ * one runs in every main-frame document).
+ */
+export const guardedForOrigin = (script: string, origin: string): string =>
+  `if (location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
+
+/** The engine's report of one message; the frame flag is absent where the engine could not tell. */
+export const messageOf = (event: { data: string; url?: string; isMainFrame?: boolean }): WebViewMessage => ({
+  data: event.data,
+  origin: typeof event.url === 'string' ? event.url : '',
+  isMainFrame: event.isMainFrame === true,
+});
+
+const downloadOf = (event: Partial<WebViewDownload>): WebViewDownload => ({
+  url: String(event.url ?? ''),
+  mimetype: String(event.mimetype ?? ''),
+  contentDisposition: String(event.contentDisposition ?? ''),
+  contentLength: typeof event.contentLength === 'number' ? event.contentLength : -1,
+});
 
 export function AppWebView({
   source,
@@ -20,13 +42,26 @@ export function AppWebView({
   permissionHost,
   navigationHost,
   ignoreDownloads = false,
+  onDownloadRequested,
+  messageOrigin,
+  onMessage,
+  documentStartScript,
+  onLoadStart,
+  onLoadEnd,
+  onRenderProcessGone,
   autoplay = false,
   zoom = false,
   testID,
   ref,
 }: AppWebViewProps) {
   const view = useRef<WebView>(null);
-  useImperativeHandle(ref, () => ({ injectJavaScript: (code) => view.current?.injectJavaScript(code) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ injectJavaScript: (code) => view.current?.injectJavaScript(code), reload: () => view.current?.reload() }),
+    [],
+  );
+  // Without an origin there is no checked channel: no bridge and no document-start script.
+  const channel = messageOrigin !== undefined && messageOrigin !== '';
   return (
     <WebView
       ref={view}
@@ -41,6 +76,13 @@ export function AppWebView({
       permissionHost={permissionHost}
       navigationHost={navigationHost}
       downloadsIgnored={ignoreDownloads}
+      onDownloadRequested={onDownloadRequested ? (event) => onDownloadRequested(downloadOf(event.nativeEvent)) : undefined}
+      messageOrigin={channel ? messageOrigin : undefined}
+      onMessage={channel && onMessage ? (event: WebViewMessageEvent) => onMessage(messageOf(event.nativeEvent)) : undefined}
+      documentStartScript={channel && documentStartScript ? guardedForOrigin(documentStartScript, messageOrigin) : undefined}
+      onLoadStart={onLoadStart ? () => onLoadStart() : undefined}
+      onLoadEnd={onLoadEnd ? () => onLoadEnd() : undefined}
+      onRenderProcessGone={onRenderProcessGone ? (event) => onRenderProcessGone(event.nativeEvent.didCrash) : undefined}
       mediaPlaybackRequiresUserAction={!autoplay}
       setBuiltInZoomControls={zoom}
       setDisplayZoomControls={false}

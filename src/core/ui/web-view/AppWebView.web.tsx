@@ -1,6 +1,6 @@
 // Web preview: a frame of the address. Pages that refuse to be framed show the browser's own
 // refusal. The frame can neither navigate the app nor use camera or microphone.
-import { useImperativeHandle, type ReactNode } from 'react';
+import { useImperativeHandle, useRef, type ReactNode } from 'react';
 
 import type { AppWebViewProps } from './types';
 
@@ -8,9 +8,20 @@ export type { AppWebViewHandle, AppWebViewProps, WebViewSource } from './types';
 
 export function AppWebView({ source, testID, ref }: AppWebViewProps) {
   // Pages in a frame of another origin cannot be scripted from here; there is nothing to inject into.
-  useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }), []);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: () => {},
+      reload: () => {
+        if (frame.current) frame.current.src = source.uri;
+      },
+    }),
+    [source.uri],
+  );
   return (
     <iframe
+      ref={frame}
       src={source.uri}
       data-testid={testID}
       title={source.uri}

@@ -5,7 +5,15 @@ export type WebViewSource = { uri: string; headers?: Record<string, string> };
 export type AppWebViewHandle = {
   /** Runs code in the page's main frame. */
   injectJavaScript(code: string): void;
+  /** Loads the current page again. */
+  reload(): void;
 };
+
+/** One message a page posted, with the frame and origin the engine reported (not the page). */
+export type WebViewMessage = { data: string; origin: string; isMainFrame: boolean };
+
+/** An https download the page started; the view saved nothing. */
+export type WebViewDownload = { url: string; mimetype: string; contentDisposition: string; contentLength: number };
 
 export type AppWebViewProps = {
   /** Keep it memoised: a new object with the same address reloads nothing, a new address does. */
@@ -27,6 +35,25 @@ export type AppWebViewProps = {
   permissionHost?: string;
   /** Downloads the page starts do nothing. */
   ignoreDownloads?: boolean;
+  /** With `ignoreDownloads` (Android): an https download the page starts is reported here. */
+  onDownloadRequested?: (download: WebViewDownload) => void;
+  /**
+   * The one origin ("https://host") whose main frame may post to `onMessage`. On Android other
+   * origins and frames are dropped natively and no origin-less fallback bridge is installed.
+   */
+  messageOrigin?: string;
+  /** Messages of `messageOrigin`'s main frame; every other one is dropped before it gets here. */
+  onMessage?: (message: WebViewMessage) => void;
+  /**
+   * Run at document start in `messageOrigin`'s documents only (Android: androidx.webkit's
+   * document-start script, else the library's page-start injection, guarded by origin).
+   */
+  documentStartScript?: string;
+  /** A new main-frame document starts loading / has loaded. */
+  onLoadStart?: () => void;
+  onLoadEnd?: () => void;
+  /** The engine's render process is gone (crashed or killed); the view must be built anew. */
+  onRenderProcessGone?: (didCrash: boolean) => void;
   /** Pinch zoom with the engine's zoom controls hidden. Default off. */
   zoom?: boolean;
   /** Pages may start audio and video without a tap. */

@@ -1,8 +1,14 @@
 import type { PageContext } from '../../../core/navigation/pages';
+import type { UnreadCount } from '../../../core/session/unread';
 import { makeViewModel } from '../../../core/viewModel';
 
+export type HomePorts = {
+  /** The WhatsApp page's unread count, as the WhatsApp screen last heard it. */
+  _unread: UnreadCount;
+};
+
 export class HomeViewModel {
-  constructor() {
+  constructor(private readonly _ports: HomePorts) {
     makeViewModel(this, 'HomeViewModel', {
       actions: [
         'navigateWhatsapp',
@@ -13,6 +19,11 @@ export class HomeViewModel {
         'navigateSettings',
       ],
     });
+  }
+
+  /** What the WhatsApp card shows; 0 shows nothing. */
+  get unreadCount(): number {
+    return this._ports._unread.count;
   }
 
   navigateWhatsapp(context: PageContext): void {

@@ -1,5 +1,6 @@
 import { Ionicons } from '../../../core/ui/icons';
 import { LinearGradient } from '../../../core/ui/Gradient';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
@@ -17,6 +18,11 @@ import { Screen } from '../../../core/ui/Screen';
 import { Shine } from '../../../core/ui/Shine';
 import { Text, useTx } from '../../../core/ui/Text';
 import { HomeViewModel } from '../view-model/HomeViewModel';
+import { UnreadBadge } from './UnreadBadge';
+
+const Unread = observer(function Unread({ vm }: { vm: HomeViewModel }) {
+  return <UnreadBadge count={vm.unreadCount} />;
+});
 
 type Entry = {
   picture: ImageSourcePropType;
@@ -100,7 +106,10 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
           <Image source={require('../../../../assets/png-images/HomePhone.png')} style={styles.phone} resizeMode="contain" />
           <View style={styles.cardRight}>
             <Image source={require('../../../../assets/png-images/appicon.png')} style={styles.appIcon} resizeMode="contain" />
-            <Text tx="WhatsApp" style={[poppinsText(16, 700), styles.centred]} />
+            <View style={styles.titleRow}>
+              <Text tx="WhatsApp" style={[poppinsText(16, 700), styles.centred]} />
+              <Unread vm={vm} />
+            </View>
             <Text style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred]}>
               <Text tx="Use 2 " />
               <Text tx="Account" style={styles.fullWhite} />
@@ -150,6 +159,7 @@ const makeStyles = () =>
   cardRight: { flex: 1, alignItems: 'center', gap: hp(0.8) },
   appIcon: { width: hp(4.5), height: hp(4.5) },
   centred: { textAlign: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   fullWhite: { color: Palette.GeneralWhite },
   pill: { backgroundColor: Palette.HomeOpenWaButton, borderRadius: 999, paddingVertical: hp(1), paddingHorizontal: wp(5) },
   entries: { flex: 1, width: wp(90), alignSelf: 'center' },

@@ -1,6 +1,7 @@
 import { Ionicons } from '../../../core/ui/icons';
+import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
@@ -13,6 +14,7 @@ import { ToolHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { SettingsViewModel, type SettingsIcon } from '../view-model/SettingsViewModel';
+import { SwitchRow } from './SettingsSwitches';
 
 const GLYPHS: Record<SettingsIcon, ComponentProps<typeof Ionicons>['name']> = {
   star: 'star-outline',
@@ -25,10 +27,14 @@ export function Settings({ createViewModel }: { createViewModel: () => SettingsV
   const [vm] = useState(createViewModel);
   const styles = useScreenStyles(makeStyles);
   const page = usePage();
+  useEffect(() => {
+    void vm.loadSwitches();
+  }, [vm]);
   return (
     <Screen topColor={Palette.GeneralBlack} testID="settings">
       <ToolHeader tx="Settings" onBack={() => vm.navigateBack(page)} />
       <View style={styles.list}>
+        <Switches vm={vm} />
         {vm.entries.map((entry) => (
           <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="link" onPress={() => vm.open(entry)}
             style={({ pressed }) => [styles.card, pressed && pressedStyle]}>
@@ -40,6 +46,31 @@ export function Settings({ createViewModel }: { createViewModel: () => SettingsV
     </Screen>
   );
 }
+
+const Switches = observer(function Switches({ vm }: { vm: SettingsViewModel }) {
+  return (
+    <>
+      <SwitchRow
+        testID="settings-notifications"
+        label="Notifications"
+        hint="New messages of the second account, while its screen is not open."
+        on={vm.notifications.on}
+        note={vm.notifications.note}
+        busy={vm.busy !== null}
+        onChange={(on) => void vm.toggleNotifications(on)}
+      />
+      <SwitchRow
+        testID="settings-stay-connected"
+        label="Stay connected in the background"
+        hint="Keeps WhatsApp Web running while Quorvi is in the background, with a silent notification."
+        on={vm.stayConnected.on}
+        note={vm.stayConnected.note}
+        busy={vm.busy !== null}
+        onChange={(on) => void vm.toggleStayConnected(on)}
+      />
+    </>
+  );
+});
 
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>

@@ -106,6 +106,7 @@ const make = (opts: { store?: FakePreferenceStore; files?: FilePort; launcher?: 
   const log = new FakeLog();
   const launcher = opts.launcher ?? new FakeLauncher();
   const vm = new WhatsappHomeViewModel(APP, {
+    ...fakeAppPorts(),
     _obtainFlags: store.obtain,
     _log: log,
     _files: opts.files ?? memoryFiles('/documents'),

@@ -11,6 +11,7 @@ import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { hostOf, rootOf } from './address';
 import { navigationPolicy, permissionHostFor } from './navigationPolicy';
 import { desktopUserAgents, type DesktopUserAgents } from './userAgents';
+import { WhatsappChannel, type WhatsappChannelPorts } from './WhatsappChannel';
 
 export type WhatsappHomePorts = {
   _obtainFlags: ObtainFlags;
@@ -23,16 +24,23 @@ export type WhatsappHomePorts = {
   _userAgentOverrides: { requestUserAgent?: string; viewUserAgent?: string };
   /** The WhatsApp Web address the web preview opens in a browser tab. */
   _whatsappWebUrl: string;
-};
+  /** The channel script the app ships, run at document start in WhatsApp Web's main frame. */
+  _channelScript: () => string;
+} & WhatsappChannelPorts;
 
 export class WhatsappHomeViewModel {
   /** Addresses let through once: a navigation replayed after no app could open it. */
   private readonly replayed = new Set<string>();
+  /** The one checked channel with the page: messages in, fixed calls out, the session line. */
+  readonly channel: WhatsappChannel;
+  private page: PageContext | null = null;
 
   constructor(
     readonly address: string,
     private readonly _ports: WhatsappHomePorts,
   ) {
+    // A tapped notification pops back to this screen (it stays on the stack under the tools).
+    this.channel = new WhatsappChannel({ address, bringToFront: () => this.page?.pushOrPopTo({ screen: 'WhatsappHome', address }) }, _ports);
     makeViewModel(this, 'WhatsappHomeViewModel', {
       flows: ['Loggedin', 'FirstConnectionStatuFalse', 'getDownloadPath', 'loadJavascript', 'leaveForHome'],
       actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer', 'openInBrowserTab'],
@@ -66,6 +74,16 @@ export class WhatsappHomeViewModel {
     } catch {
       return this._ports._packagedScript();
     }
+  }
+
+  /** The screen's place on the stack, for bringing it to the front. */
+  attachPage(context: PageContext): void {
+    this.page = context;
+  }
+
+  /** The channel script's text; read once per page build, it is the same asset each time. */
+  channelScript(): string {
+    return this._ports._channelScript();
   }
 
   /** `loadJavascript` as the promise the flow gives its caller. */

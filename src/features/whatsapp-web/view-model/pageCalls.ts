@@ -8,6 +8,8 @@ export type PageCalls = {
   setPermission: [granted: boolean];
   setVisible: [visible: boolean];
   clickNotification: [tag: string];
+  // Unregisters the page's service workers, empties its caches (never IndexedDB or local storage), reloads.
+  resetWorkers: [];
   // Answered by a `call-result` message with the same call id. `waitForChat`: insert into the
   // next chat the user opens when none is open now.
   insertText: [callId: string, text: string, waitForChat: boolean];
@@ -28,6 +30,7 @@ const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>([
   'setPermission',
   'setVisible',
   'clickNotification',
+  'resetWorkers',
   'insertText',
   'openChat',
   'readDownload',

@@ -1,3 +1,6 @@
+// What the WhatsApp screen hands on to the tools that work inside the page (a ready answer put into
+// the chat, a chat opened by number, downloads read in the page): a way to call the page while its
+// document is live, and the checked messages that answer those calls.
 import type { PageMessage } from './pageMessages';
 export interface PageSink {
   /** The screen's page is ready for calls; `call` runs one pageCall(...) string in the page. Returns a detach function. */

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createI18n } from '../../../core/i18n/i18n';
 import { PageStack } from '../../../core/navigation/PageStack';
+import { UnreadCount } from '../../../core/session/unread';
 import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { packagedScript } from '../../../root/makeAppPorts';
 import { WhatsappHome } from './WhatsappHome';
@@ -40,5 +41,38 @@ describe('WhatsappHome', () => {
     expect(screen.queryByTestId('probe-web-view')).toBeNull();
     // The native side decides other hosts itself and asks the screen only about this one.
     expect(views.at(-1)).toMatchObject({ navigationHost: 'web.example.test', permissionHost: 'web.example.test' });
+  });
+
+  it('hears only the main frame of the WhatsApp origin, shows the session line, and builds a new view when its render process is gone', async () => {
+    const unread = new UnreadCount();
+    const ports = fakeAppPorts({ _packagedScript: packagedScript, _channelScript: () => 'channel()', _unread: unread });
+    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} /> }} title="Quorvi" />);
+    // The engine is probed once per process: answer the probe if this run has not yet.
+    await waitFor(() => expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy());
+    if (screen.queryByTestId('probe-web-view')) {
+      const probe = views.filter((props) => props.testID === undefined).at(-1)!;
+      await act(async () => {
+        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+      });
+    }
+    const web = () => views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
+    const first = web();
+    expect(first).toMatchObject({ messageOrigin: 'https://web.example.test', documentStartScript: 'if (location.origin === "https://web.example.test") {\nchannel()\n}' });
+    const post = (data: object, url: string, isMainFrame: boolean) =>
+      act(async () => (web().onMessage as (e: { nativeEvent: object }) => void)({ nativeEvent: { data: JSON.stringify(data), url, isMainFrame } }));
+    await post({ type: 'unread', count: 4 }, 'https://web.example.test', false);
+    await post({ type: 'unread', count: 5 }, 'https://other.test', true);
+    expect(unread.count).toBe(0);
+    await post({ type: 'unread', count: 3 }, 'https://web.example.test', true);
+    expect(unread.count).toBe(3);
+    await post({ type: 'session', state: 'logged-out' }, 'https://web.example.test', true);
+    expect(screen.getByTestId('session-line-logged-out')).toBeTruthy();
+
+    const mounted = views.length;
+    await act(async () => (first.onRenderProcessGone as (e: { nativeEvent: { didCrash: boolean } }) => void)({ nativeEvent: { didCrash: false } }));
+    // A new native view (a new mount of the library's component) with the same first request.
+    expect(views.length).toBeGreaterThan(mounted);
+    expect(web().source).toEqual(first.source);
+    expect(screen.queryByTestId('session-line-logged-out')).toBeNull();
   });
 });

@@ -1,0 +1,96 @@
+import { FakeForegroundService } from '../../../core/platform/foreground/fakeForeground';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
+import type { NotificationPermission } from '../../../core/platform/notifications/port';
+import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import type { FlagKey } from '../../../core/platform/prefs/flags';
+import {
+  CONNECTION_FAILED,
+  NOTIFICATIONS_FAILED,
+  NOTIFICATIONS_REFUSED,
+  readNotifications,
+  readStayConnected,
+  setNotifications,
+  setStayConnected,
+  type SwitchPorts,
+} from './switches';
+
+const make = (permission: NotificationPermission, initial: Partial<Record<FlagKey, boolean>> = {}) => {
+  const store = new FakePreferenceStore(initial);
+  const notifications = new FakeNotifications(permission);
+  const foreground = new FakeForegroundService();
+  const log = new FakeLog();
+  const ports: SwitchPorts = {
+    _obtainFlags: store.obtain,
+    _notifications: notifications,
+    _foreground: foreground,
+    _log: log,
+    _translate: (text) => `[${text}]`,
+  };
+  return { ports, store, notifications, foreground, log };
+};
+
+describe('the notifications switch', () => {
+  it('is off until the user turns it on', async () => {
+    const { ports } = make('granted');
+    expect(await readNotifications(ports)).toEqual({ on: false, note: null });
+  });
+
+  it.each([
+    ['the user allows in the dialog', 'undetermined', 'granted', { on: true, note: null }, 1, true],
+    ['already allowed: no dialog', 'granted', undefined, { on: true, note: null }, 0, true],
+    ['the user refuses the dialog', 'undetermined', 'denied', { on: false, note: NOTIFICATIONS_REFUSED }, 1, false],
+    ['refused before: the system answers without a dialog', 'denied', undefined, { on: false, note: NOTIFICATIONS_REFUSED }, 1, false],
+  ] as const)('turning it on when %s', async (_case, before, answer, shown, dialogs, stored) => {
+    const { ports, store, notifications } = make(before);
+    notifications.answer = answer;
+    expect(await setNotifications(ports, true)).toEqual(shown);
+    expect(notifications.requests).toBe(dialogs);
+    expect(store.getBool('notificationsOn')).toBe(stored);
+    // What the screen reads later agrees with what it showed.
+    expect(await readNotifications(ports)).toEqual(stored ? { on: true, note: null } : { on: false, note: null });
+  });
+
+  it('a failing permission question leaves it off, with the reason and a log line, and writes nothing', async () => {
+    const { ports, store, notifications, log } = make('undetermined');
+    notifications.requestPermission = async () => {
+      throw new Error('No activity');
+    };
+    expect(await setNotifications(ports, true)).toEqual({ on: false, note: NOTIFICATIONS_FAILED });
+    expect(store.writes).toEqual([]);
+    expect(log.debugged).toEqual(['No activity']);
+  });
+
+  it('reads as off with the reason when the phone withdrew the permission after it was turned on', async () => {
+    const { ports } = make('denied', { notificationsOn: true });
+    expect(await readNotifications(ports)).toEqual({ on: false, note: NOTIFICATIONS_REFUSED });
+  });
+
+  it('turning it off clears the flag without asking anything', async () => {
+    const { ports, store, notifications } = make('granted', { notificationsOn: true });
+    expect(await setNotifications(ports, false)).toEqual({ on: false, note: null });
+    expect(store.writes).toEqual([['notificationsOn', false]]);
+    expect(notifications.requests).toBe(0);
+  });
+});
+
+describe('the stay-connected switch', () => {
+  it('starts the foreground service with its translated texts before the flag is set, and stops it when turned off', async () => {
+    const { ports, store, foreground } = make('granted');
+    expect(await readStayConnected(ports)).toEqual({ on: false, note: null });
+    expect(await setStayConnected(ports, true)).toEqual({ on: true, note: null });
+    expect(foreground.running).toEqual({ title: '[Second account connected]', channelName: '[Background connection]' });
+    expect(store.getBool('stayConnected')).toBe(true);
+    expect(await setStayConnected(ports, false)).toEqual({ on: false, note: null });
+    expect(foreground.running).toBeNull();
+    expect(store.writes).toEqual([['stayConnected', true], ['stayConnected', false]]);
+  });
+
+  it('stays off with the reason when the service cannot start', async () => {
+    const { ports, store, foreground, log } = make('granted');
+    foreground.failWith = new Error('ForegroundServiceStartNotAllowedException');
+    expect(await setStayConnected(ports, true)).toEqual({ on: false, note: CONNECTION_FAILED });
+    expect(store.writes).toEqual([]);
+    expect(log.debugged).toEqual(['ForegroundServiceStartNotAllowedException']);
+  });
+});

@@ -1,0 +1,84 @@
+// The two switches of Settings: message notifications and the background connection. Each is a
+// flag that only the user sets; turning one on first gets what it needs (the notification
+// permission, a running foreground service), and a refusal leaves the switch off with the reason.
+import { key, type TranslationKey } from '../../../core/i18n/i18n';
+import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import type { NotificationsPort } from '../../../core/platform/notifications/port';
+import type { ObtainFlags } from '../../../core/platform/prefs/flags';
+import { startConnection, type Translate } from '../../../core/session/connection';
+
+export const NOTIFICATIONS_REFUSED = key('Notifications are not allowed for Quorvi. Allow them in the phone\'s settings, then turn this on again.');
+export const NOTIFICATIONS_FAILED = key('The notification permission could not be asked for.');
+export const CONNECTION_FAILED = key('The background connection could not be started.');
+export const CONNECTION_UNSUPPORTED = key('Only in the Android app.');
+
+export type SwitchPorts = {
+  _obtainFlags: ObtainFlags;
+  _notifications: NotificationsPort;
+  _foreground: ForegroundServicePort;
+  _log: Log;
+  _translate: Translate;
+};
+
+/** A switch as shown: on or off, and why it is off when the user's wish was refused (a key). */
+export type SwitchState = { on: boolean; note: TranslationKey | null };
+
+/** Notifications read as on only while the flag is set and the phone still allows them. */
+export async function readNotifications(ports: SwitchPorts): Promise<SwitchState> {
+  const flags = await ports._obtainFlags();
+  if (!flags.get('notificationsOn')) return { on: false, note: null };
+  try {
+    if ((await ports._notifications.permission()) === 'granted') return { on: true, note: null };
+  } catch (error) {
+    ports._log.debug(errorText(error));
+  }
+  return { on: false, note: NOTIFICATIONS_REFUSED };
+}
+
+export async function readStayConnected(ports: SwitchPorts): Promise<SwitchState> {
+  const flags = await ports._obtainFlags();
+  return { on: flags.get('stayConnected'), note: ports._foreground.supported ? null : CONNECTION_UNSUPPORTED };
+}
+
+/** Turning on asks for the permission (Android 13+ shows its dialog); the flag is set only when granted. */
+export async function setNotifications(ports: SwitchPorts, on: boolean): Promise<SwitchState> {
+  const flags = await ports._obtainFlags();
+  if (!on) {
+    await flags.set('notificationsOn', false);
+    return { on: false, note: null };
+  }
+  let permission;
+  try {
+    permission = await ports._notifications.permission();
+    if (permission !== 'granted') permission = await ports._notifications.requestPermission();
+  } catch (error) {
+    ports._log.debug(errorText(error));
+    return { on: false, note: NOTIFICATIONS_FAILED };
+  }
+  if (permission !== 'granted') {
+    await flags.set('notificationsOn', false);
+    return { on: false, note: NOTIFICATIONS_REFUSED };
+  }
+  await flags.set('notificationsOn', true);
+  return { on: true, note: null };
+}
+
+/** Turning on starts the service at once (the app is in front now); a failed start leaves it off. */
+export async function setStayConnected(ports: SwitchPorts, on: boolean): Promise<SwitchState> {
+  const flags = await ports._obtainFlags();
+  const note = ports._foreground.supported ? null : CONNECTION_UNSUPPORTED;
+  if (!on) {
+    await flags.set('stayConnected', false);
+    await ports._foreground.stop().catch((error: unknown) => ports._log.debug(errorText(error)));
+    return { on: false, note };
+  }
+  try {
+    await startConnection(ports._foreground, ports._translate);
+  } catch (error) {
+    ports._log.debug(errorText(error));
+    return { on: false, note: CONNECTION_FAILED };
+  }
+  await flags.set('stayConnected', true);
+  return { on: true, note };
+}

@@ -1,0 +1,210 @@
+import { makeChannel as make } from './fakeChannel';
+import { pageCall } from './pageCalls';
+import { SESSION_HOLD_MS } from './sessionState';
+import { WEBVIEW_STORE_URL, engineVersionOf } from './WhatsappChannel';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('WhatsappChannel: what is let in', () => {
+  it.each([
+    ['a frame of the right origin', { isMainFrame: false }, 'Page message dropped: not from the main frame (https://web.whatsapp.com)'],
+    ['another origin', { origin: 'https://evil.test' }, 'Page message dropped: from another origin (https://evil.test)'],
+    ['plain http of the same host', { origin: 'http://web.whatsapp.com' }, 'Page message dropped: from another origin (http://web.whatsapp.com)'],
+    ['a look-alike host', { origin: 'https://web.whatsapp.com.evil.test' }, 'Page message dropped: from another origin (https://web.whatsapp.com.evil.test)'],
+  ])('drops a message from %s with one developer-log line and acts on nothing', (_case, envelope, line) => {
+    const { send, log, unread, sink } = make();
+    log.debugged.length = 0;
+    send({ type: 'unread', count: 3 }, envelope);
+    send({ type: 'call-result', id: 'c1', call: 'openChat', ok: true }, envelope);
+    expect(unread.count).toBe(0);
+    expect(sink.messages).toEqual([]);
+    expect(log.debugged).toEqual([line, line]);
+  });
+
+  it('drops text that is not a known message, and runs none of it', () => {
+    const { send, log, injected } = make();
+    log.debugged.length = 0;
+    injected.length = 0;
+    send('alert(1)');
+    send({ type: 'eval', code: 'alert(1)' });
+    expect(log.debugged).toEqual(['Page message dropped: malformed JSON (https://web.whatsapp.com)', 'Page message dropped: unknown type "eval" (https://web.whatsapp.com)']);
+    expect(injected).toEqual([]);
+  });
+});
+
+describe('WhatsappChannel: routing', () => {
+  it('puts the unread count where the home menu reads it', () => {
+    const { send, unread } = make();
+    send({ type: 'unread', count: 7 });
+    expect(unread.count).toBe(7);
+    send({ type: 'unread', count: 0 });
+    expect(unread.count).toBe(0);
+  });
+
+  it('hands call results and downloads to the page sink, and nothing it handles itself', () => {
+    const { send, sink } = make();
+    send({ type: 'call-result', id: 'c2', call: 'insertText', ok: true });
+    send({ type: 'download-start', id: 'd1', name: 'a.pdf', mime: 'application/pdf', size: 3 });
+    send({ type: 'download-chunk', id: 'd1', index: 0, data: 'AAAA' });
+    send({ type: 'download-end', id: 'd1', chunks: 1 });
+    send({ type: 'download-failed', id: 'd2' });
+    send({ type: 'unread', count: 1 });
+    send({ type: 'session', state: 'connected' });
+    expect(sink.messages.map((m) => m.type)).toEqual(['call-result', 'download-start', 'download-chunk', 'download-end', 'download-failed']);
+  });
+
+  it('attaches the sink when the page has loaded, with calls into this view, and detaches it on a new load', () => {
+    const { channel, sink, injected } = make();
+    expect(sink.calls).toHaveLength(0);
+    channel.pageLoaded();
+    sink.calls[0]!('CODE');
+    expect(injected.at(-1)).toBe('CODE');
+    channel.pageStarted();
+    expect(sink.detached).toBe(1);
+    channel.pageLoaded();
+    expect(sink.calls).toHaveLength(2);
+  });
+
+  it('posts a page notification when the user has them on and the screen is not in front', async () => {
+    const { channel, send, notifications } = make({ flags: { notificationsOn: true } });
+    await flush();
+    channel.screenFocused(false);
+    send({ type: 'notification', tag: 'ada', title: 'Ada', body: 'hi' });
+    await flush();
+    expect([...notifications.shown.keys()]).toEqual(['chat:ada']);
+  });
+});
+
+describe('WhatsappChannel: what the page is told', () => {
+  it('tells the page its permission from the user\'s switch and the phone\'s permission together', async () => {
+    const cases = [
+      [{ notificationsOn: false }, 'granted', false],
+      [{ notificationsOn: true }, 'denied', false],
+      [{ notificationsOn: true }, 'granted', true],
+    ] as const;
+    for (const [flags, permission, granted] of cases) {
+      const { injected } = make({ flags, permission });
+      await flush();
+      expect(injected.filter((c) => c.includes('setPermission'))).toEqual([pageCall('setPermission', granted)]);
+    }
+  });
+
+  it('makes the page visible only while the app is in front and the WhatsApp screen shown', () => {
+    const { channel, appState, injected } = make();
+    const visible = () => injected.filter((c) => c.includes('setVisible')).at(-1);
+    channel.screenFocused(true);
+    expect(visible()).toBe(pageCall('setVisible', true));
+    appState.set(false);
+    expect(visible()).toBe(pageCall('setVisible', false));
+    appState.set(true);
+    expect(visible()).toBe(pageCall('setVisible', true));
+    channel.screenFocused(false);
+    expect(visible()).toBe(pageCall('setVisible', false));
+  });
+
+  it('tells a freshly loaded page the state again', async () => {
+    const { channel, injected } = make({ flags: { notificationsOn: true } });
+    await flush();
+    channel.screenFocused(true);
+    injected.length = 0;
+    channel.pageLoaded();
+    expect(injected).toEqual([pageCall('setPermission', true), pageCall('setVisible', true)]);
+  });
+
+  it('starts the background connection when its switch is on and the app is in front', async () => {
+    const on = make({ flags: { stayConnected: true } });
+    const off = make();
+    await flush();
+    expect(on.foreground.running).toEqual({ title: 'Second account connected', channelName: 'Background connection' });
+    expect(off.foreground.running).toBeNull();
+  });
+
+  it('stops listening when the screen goes', () => {
+    const { network, stop } = make();
+    expect(network.listening).toBe(1);
+    stop();
+    expect(network.listening).toBe(0);
+  });
+});
+
+describe('WhatsappChannel: the session line', () => {
+  it.each([
+    ['logged-out', { kind: 'logged-out' }],
+    ['connecting', { kind: 'connecting' }],
+    ['offline', { kind: 'offline' }],
+    ['connected', null],
+  ] as const)('shows %s as %j', (state, line) => {
+    const { channel, send } = make();
+    expect(channel.line).toBeNull();
+    send({ type: 'session', state });
+    expect(channel.line).toEqual(line);
+  });
+
+  it('a connected session shows a drop only once it has lasted', () => {
+    const { channel, send } = make();
+    send({ type: 'session', state: 'connected' });
+    send({ type: 'session', state: 'offline' });
+    expect(channel.line).toBeNull();
+    jest.advanceTimersByTime(SESSION_HOLD_MS);
+    expect(channel.line).toEqual({ kind: 'offline' });
+  });
+
+  it('a rejected browser gets the worker and cache reset once; still rejected after the reload, it shows the engine version', () => {
+    const { channel, send, injected } = make();
+    channel.setEngineUserAgent('Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/84.0.4147.125 Mobile Safari/537.36');
+    send({ type: 'session', state: 'browser-rejected' });
+    expect(injected.filter((c) => c.includes('resetWorkers'))).toEqual([pageCall('resetWorkers')]);
+    expect(channel.line).toEqual({ kind: 'browser-rejected', resetting: true, engineVersion: '84.0.4147.125' });
+    // The page reloads itself after the reset.
+    channel.pageStarted();
+    send({ type: 'session', state: 'browser-rejected' });
+    expect(channel.line).toEqual({ kind: 'browser-rejected', resetting: false, engineVersion: '84.0.4147.125' });
+    // And never again in this screen's life.
+    channel.pageStarted();
+    send({ type: 'session', state: 'browser-rejected' });
+    expect(injected.filter((c) => c.includes('resetWorkers'))).toHaveLength(1);
+  });
+
+  it('the update button opens the system web view\'s store page', async () => {
+    const { channel, launcher } = make();
+    channel.updateWebView();
+    await flush();
+    expect(launcher.opened).toEqual([WEBVIEW_STORE_URL]);
+  });
+
+  it('offline: reloads when the network returns, not before and not when it was never lost', async () => {
+    const { channel, send, network, reloads } = make();
+    await flush();
+    send({ type: 'session', state: 'offline' });
+    network.set(true);
+    expect(reloads()).toBe(0);
+    network.set(false);
+    expect(reloads()).toBe(0);
+    network.set(true);
+    expect(reloads()).toBe(1);
+    expect(channel.line).toEqual({ kind: 'offline' });
+  });
+
+  it('a gone render process builds a new view and logs one line', () => {
+    const { channel, log, send } = make();
+    send({ type: 'session', state: 'connected' });
+    log.debugged.length = 0;
+    channel.renderProcessGone(true);
+    expect(channel.viewGeneration).toBe(1);
+    expect(channel.line).toBeNull();
+    expect(log.debugged).toEqual(['WhatsApp web view: render process gone (crashed), building the view again']);
+  });
+});
+
+describe('engineVersionOf', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.6723.58 Mobile Safari/537.36', '130.0.6723.58'],
+    ['Mozilla/5.0 (Linux; Android 16; wv) Chrome/142 Mobile', '142'],
+    ['', null],
+  ])('%s → %s', (ua, version) => expect(engineVersionOf(ua)).toBe(version));
+});

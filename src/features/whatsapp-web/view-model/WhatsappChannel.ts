@@ -1,0 +1,269 @@
+// The WhatsApp screen's side of the one checked channel with its page: every message passes the
+// channel's checks first (main frame, exact origin, rate, shape), then goes to the notifier, the
+// session line, the shared unread count or the tools' page sink. The page's visibility follows the
+// app (in front or not) and the screen (shown or covered). The session line offers what each state
+// needs: the linking steps, a one-time worker and cache reset for a rejected browser, a reload
+// when the network returns, and a new view when the engine's render process is gone.
+import { action, computed, makeObservable, observable } from 'mobx';
+
+import type { AppStatePort } from '../../../core/platform/app-state/port';
+import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
+import type { Launcher } from '../../../core/platform/launcher/port';
+import { errorText, type Log } from '../../../core/platform/log/log';
+import type { NetworkPort } from '../../../core/platform/network/port';
+import type { NotificationsPort } from '../../../core/platform/notifications/port';
+import type { ObtainFlags } from '../../../core/platform/prefs/flags';
+import { startConnection } from '../../../core/session/connection';
+import type { UnreadCount } from '../../../core/session/unread';
+import { MessageNotifier, type MessageNotifierPorts } from './MessageNotifier';
+import { pageCall } from './pageCalls';
+import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from './pageMessages';
+import type { PageSink } from './pageSink';
+import { SessionMonitor, type SessionHealth, type SessionTimers } from './sessionState';
+
+/** Where the system web view is updated: its store page. */
+export const WEBVIEW_STORE_URL = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
+
+/** What the line under the header shows; none while connected or before the page has said anything. */
+export type SessionLine =
+  | { kind: 'logged-out' }
+  | { kind: 'connecting' }
+  | { kind: 'offline' }
+  /** `resetting`: the one-time reset runs; otherwise it was tried and the page still refuses. */
+  | { kind: 'browser-rejected'; resetting: boolean; engineVersion: string | null };
+
+export type WhatsappChannelPorts = MessageNotifierPorts & {
+  _log: Log;
+  _notifications: NotificationsPort;
+  _obtainFlags: ObtainFlags;
+  _network: NetworkPort;
+  _appState: AppStatePort;
+  _launcher: Launcher;
+  _foreground: ForegroundServicePort;
+  /** The unread count the home menu shows. */
+  _unread: UnreadCount;
+  /** The tools that work inside the page (ready answers into the chat, chats by number, downloads). */
+  _pageSink?: PageSink;
+  _sessionTimers?: SessionTimers;
+};
+
+/** What the channel needs of its screen. */
+export type WhatsappChannelPage = {
+  /** The screen's WhatsApp Web address; only its host counts. */
+  address: string;
+  /** Brings the WhatsApp screen to the front of the page stack. */
+  bringToFront: () => void;
+};
+
+/** The view's handle: calls into the page's main frame, and a reload. */
+export type PageView = { injectJavaScript(code: string): void; reload(): void };
+
+/** "130.0.6723.58" from the engine's user agent; null when it names no Chrome version. */
+export const engineVersionOf = (userAgent: string): string | null => /\bChrome\/(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? null;
+
+export class WhatsappChannel {
+  /** The session as the page reports it, settled by the monitor. */
+  session: SessionHealth = 'unknown';
+  /**
+   * The reset for a rejected browser, run at most once in the screen's life: asked of the page,
+   * then its reload (a new document) has come.
+   */
+  resetStage: 'none' | 'asked' | 'reloaded' = 'none';
+  /** Changes when the web view must be built anew (its render process is gone). */
+  viewGeneration = 0;
+
+  private readonly ports: WhatsappChannelPorts;
+  private readonly address: string;
+  private readonly channel: PageChannel;
+  private readonly notifier: MessageNotifier;
+  private readonly monitor: SessionMonitor;
+  private view: PageView | null = null;
+  private detachSink: (() => void) | null = null;
+  private engineUserAgent = '';
+  private focused = false;
+  private active: boolean;
+  private online = true;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(page: WhatsappChannelPage, ports: WhatsappChannelPorts) {
+    this.ports = ports;
+    this.address = page.address;
+    this.active = ports._appState.isActive();
+    this.channel = new PageChannel(pageOriginFor(page.address), ports._log, ports._now);
+    this.notifier = new MessageNotifier({ callPage: (code) => this.call(code), bringToFront: page.bringToFront }, ports);
+    this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._sessionTimers);
+    makeObservable<WhatsappChannel, 'sessionChanged'>(
+      this,
+      {
+        session: observable,
+        resetStage: observable,
+        viewGeneration: observable,
+        line: computed,
+        sessionChanged: action('WhatsappChannel.sessionChanged'),
+        renderProcessGone: action('WhatsappChannel.renderProcessGone'),
+      },
+      { name: 'WhatsappChannel' },
+    );
+  }
+
+  /** The origin whose main frame may talk to the app ("https://" + the host), for the web view. */
+  get messageOrigin(): string | undefined {
+    return pageOriginFor(this.address) ?? undefined;
+  }
+
+  get line(): SessionLine | null {
+    switch (this.session) {
+      case 'logged-out':
+      case 'connecting':
+      case 'offline':
+        return { kind: this.session };
+      case 'browser-rejected':
+        return { kind: 'browser-rejected', resetting: this.resetStage !== 'reloaded', engineVersion: engineVersionOf(this.engineUserAgent) };
+      default:
+        return null;
+    }
+  }
+
+  /** The screen is up: follows the app's state and the network, reads the user's switches. Returns the stop. */
+  start(): () => void {
+    this.stops.push(this.ports._appState.onChange((active) => this.appActive(active)));
+    this.stops.push(this.ports._network.onChange((online) => this.networkChanged(online)));
+    this.ports._network.isOnline().then((online) => (this.online = online), (error: unknown) => this.ports._log.debug(errorText(error)));
+    void this.readSwitches();
+    return () => this.stop();
+  }
+
+  /** The user may have changed a switch in Settings: read again each time the screen shows. */
+  async readSwitches(): Promise<void> {
+    try {
+      const flags = await this.ports._obtainFlags();
+      // The page reads its permission as granted only while the user has them on and the phone allows them.
+      const allowed = flags.get('notificationsOn') && (await this.ports._notifications.permission()) === 'granted';
+      this.notifier.setEnabled(allowed);
+      if (flags.get('stayConnected') && this.active) await startConnection(this.ports._foreground, this.ports._translate);
+    } catch (error) {
+      this.ports._log.debug(errorText(error));
+    }
+  }
+
+  setEngineUserAgent(userAgent: string): void {
+    this.engineUserAgent = userAgent;
+  }
+
+  attachView(view: PageView): void {
+    this.view = view;
+  }
+
+  detachView(view: PageView): void {
+    if (this.view !== view) return;
+    this.view = null;
+    this.detachPageSink();
+  }
+
+  /** The screen is shown (on top of the stack) or covered by another page. */
+  screenFocused(focused: boolean): void {
+    this.focused = focused;
+    this.updateForeground();
+  }
+
+  /** A new main-frame document starts: what was known belongs to the old one. */
+  pageStarted(): void {
+    this.detachPageSink();
+    this.monitor.reset();
+  }
+
+  /** The document has loaded, the channel script with it: it is told the app's state again. */
+  pageLoaded(): void {
+    this.notifier.pageLoaded();
+    this.detachPageSink();
+    const sink = this.ports._pageSink;
+    if (sink) this.detachSink = sink.attach((code) => this.call(code));
+  }
+
+  /** One message from the web view, not yet checked. */
+  receive(message: PageEnvelope): void {
+    const accepted = this.channel.accept(message);
+    if (accepted) this.route(accepted);
+  }
+
+  renderProcessGone(didCrash: boolean): void {
+    this.ports._log.debug(`WhatsApp web view: render process gone (${didCrash ? 'crashed' : 'killed by the system'}), building the view again`);
+    this.detachPageSink();
+    this.view = null;
+    this.monitor.reset();
+    this.viewGeneration += 1;
+  }
+
+  /** The button shown when the page still refuses the engine after the reset. */
+  updateWebView(): void {
+    this.ports._launcher.open(WEBVIEW_STORE_URL).catch((error: unknown) => this.ports._log.debug(errorText(error)));
+  }
+
+  private route(message: PageMessage): void {
+    switch (message.type) {
+      case 'notification':
+      case 'notification-close':
+        this.notifier.handle(message);
+        return;
+      case 'unread':
+        this.ports._unread.set(message.count);
+        this.notifier.handle(message);
+        return;
+      case 'permission-request':
+        // The page asks what it may show; the answer is the user's switch, read again.
+        void this.readSwitches();
+        return;
+      case 'session':
+        this.monitor.report(message.state);
+        return;
+      default:
+        // call-result and download-*: the tools' business.
+        this.ports._pageSink?.onPageMessage(message);
+    }
+  }
+
+  private sessionChanged(state: SessionHealth): void {
+    // The reset's reload: the next document's report decides.
+    if (state === 'unknown' && this.resetStage === 'asked') this.resetStage = 'reloaded';
+    this.session = state;
+    if (state === 'browser-rejected' && this.resetStage === 'none') {
+      this.resetStage = 'asked';
+      this.ports._log.debug('WhatsApp Web rejected the browser: resetting its service workers and caches once');
+      this.call(pageCall('resetWorkers'));
+    }
+  }
+
+  private appActive(active: boolean): void {
+    this.active = active;
+    this.updateForeground();
+  }
+
+  private updateForeground(): void {
+    this.notifier.setForeground(this.active && this.focused);
+  }
+
+  private networkChanged(online: boolean): void {
+    const returned = online && !this.online;
+    this.online = online;
+    if (returned && this.session === 'offline') {
+      this.ports._log.debug('Network is back: reloading WhatsApp Web');
+      this.view?.reload();
+    }
+  }
+
+  private call(code: string): void {
+    this.view?.injectJavaScript(code);
+  }
+
+  private detachPageSink(): void {
+    const detach = this.detachSink;
+    this.detachSink = null;
+    detach?.();
+  }
+
+  private stop(): void {
+    this.stops.splice(0).forEach((stop) => stop());
+    this.detachPageSink();
+    this.notifier.dispose();
+  }
+}
