@@ -4,9 +4,19 @@
  * been checked against what is there.
  */
 import { NotEnoughBytesError } from '../errors';
-import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into } from './utf8';
+import { LazyString } from './lazy-string';
+import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
 
-const decodeUtf8 = decodeUtf8Import; // a module-local binding for the hot path
+// Module-local bindings for the hot path.
+const decodeUtf8 = decodeUtf8Import;
+const validateUtf8 = validateUtf8Import;
+
+/**
+ * Texts of more bytes than this are decoded when they are read, not on first use: for them the
+ * platform's decoder checks and decodes in one pass faster than the JavaScript check alone, so
+ * putting the string off would cost a second pass over the bytes later and save nothing at opening.
+ */
+export const LAZY_MAX_BYTES = 1024;
 
 /** The first size of a batch buffer. */
 export const INITIAL_BUFFER_SIZE = 4096;
@@ -144,6 +154,25 @@ export class ByteReader {
     const s = decodeUtf8(this.buf, this.pos, this.pos + byteCount);
     this.pos += byteCount;
     return s;
+  }
+
+  /**
+   * `byteCount` bytes of UTF-8, checked now as strictly as `readUtf8` checks them (the same error at
+   * the same offset), the string built on first use; texts over LAZY_MAX_BYTES are decoded now.
+   */
+  readLazyUtf8(byteCount: number): LazyString {
+    this.need(byteCount);
+    const start = this.pos;
+    const end = start + byteCount;
+    let text: LazyString;
+    if (byteCount === 0) text = LazyString.of('');
+    else if (byteCount > LAZY_MAX_BYTES) text = LazyString.of(decodeUtf8(this.buf, start, end));
+    else {
+      validateUtf8(this.buf, start, end);
+      text = new LazyString(this.buf, start, end, undefined);
+    }
+    this.pos = end;
+    return text;
   }
 
   skip(count: number): void {
