@@ -17,5 +17,6 @@ export { joinPath, parentPath } from './files/port';
 export { memoryFiles } from './files/memory';
 export { lazyFiles } from './files/lazy';
 export { decodeUtf8, encodeUtf8 } from './codec/utf8';
+export { LazyString } from './codec/lazy-string';
 export { crc32 } from './codec/crc32';
 

@@ -1,6 +1,7 @@
 /**
  * The public types of the box store. Everything here is re-exported by src/storage/index.ts.
  */
+import type { LazyString } from './codec/lazy-string';
 
 /** An entry's key: an integer from 0 to 4,294,967,295, or a string of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -29,6 +30,11 @@ export interface RecordReader {
   readUtf8(byteCount: number): string;
   /** One tagged value: tag byte and body. */
   read(): unknown;
+  /**
+   * One tagged value as `read()` reads it, with the same checks and errors, except that a string
+   * (tag 4) comes back as a LazyString: its UTF-8 checked now, its string built on first use.
+   */
+  readLazyString(): unknown;
 }
 
 /** Writes a record body: the low-level writes plus `write(value)`, one tagged value. */
@@ -41,6 +47,8 @@ export interface RecordWriter {
   writeUtf8(text: string): void;
   /** One tagged value: tag byte and body, the tag chosen by the format's rules. */
   write(value: unknown): void;
+  /** A text as a tagged string (tag 4); a LazyString not yet decoded is written from its bytes. */
+  writeLazyString(text: string | LazyString): void;
 }
 
 /**

@@ -4,9 +4,22 @@
  * been checked against what is there.
  */
 import { NotEnoughBytesError } from '../errors';
-import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into } from './utf8';
+import { LazyString } from './lazy-string';
+import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
 
-const decodeUtf8 = decodeUtf8Import; // a module-local binding for the hot path
+// Module-local bindings for the hot path.
+const decodeUtf8 = decodeUtf8Import;
+const validateUtf8 = validateUtf8Import;
+
+/**
+ * Texts of more bytes than this are decoded when they are read, not on first use. Putting a string
+ * off saves (1 − r) of its cost at opening and adds r when it is read, r being the cost of the strict
+ * check over that of decoding; it pays while r < ½. Measured in fresh Node processes over 10,000
+ * texts each, r was 0.43–0.53 up to 256 bytes (a short string's decoding is mostly per-call cost) and
+ * 0.59–0.87 from 512 bytes to 2 KiB (the platform's decoder checks and decodes in one fast pass), so
+ * a long text is decoded at once, in that one pass.
+ */
+export const LAZY_MAX_BYTES = 256;
 
 /** The first size of a batch buffer. */
 export const INITIAL_BUFFER_SIZE = 4096;
@@ -144,6 +157,25 @@ export class ByteReader {
     const s = decodeUtf8(this.buf, this.pos, this.pos + byteCount);
     this.pos += byteCount;
     return s;
+  }
+
+  /**
+   * `byteCount` bytes of UTF-8, checked now as strictly as `readUtf8` checks them (the same error at
+   * the same offset), the string built on first use; texts over LAZY_MAX_BYTES are decoded now.
+   */
+  readLazyUtf8(byteCount: number): LazyString {
+    this.need(byteCount);
+    const start = this.pos;
+    const end = start + byteCount;
+    let text: LazyString;
+    if (byteCount === 0) text = LazyString.of('');
+    else if (byteCount > LAZY_MAX_BYTES) text = LazyString.of(decodeUtf8(this.buf, start, end));
+    else {
+      validateUtf8(this.buf, start, end);
+      text = new LazyString(this.buf, start, end, undefined);
+    }
+    this.pos = end;
+    return text;
   }
 
   skip(count: number): void {

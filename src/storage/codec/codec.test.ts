@@ -13,12 +13,13 @@ import {
   UnsupportedKeyTypeError,
   Utf8DecodeError,
 } from '..';
-import { fromHex, hex, prng, TextRecord, TextRecordAdapter } from '../test/helpers';
+import { fromHex, hex, prng, randomText, TextRecord, TextRecordAdapter } from '../test/helpers';
 import { AdapterRegistry } from './adapters';
-import { ByteWriter } from './bytes';
+import { ByteWriter, LAZY_MAX_BYTES } from './bytes';
+import { LazyString } from './lazy-string';
 import { CRC32_TABLE, crc32, crc32Reference } from './crc32';
 import { checkFrames, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
-import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
+import { decodeUtf8, encodeUtf8, utf8Length, validateUtf8 } from './utf8';
 import { ValueReader, ValueWriter } from './values';
 
 function registry(): AdapterRegistry {
@@ -178,6 +179,93 @@ describe('strict UTF-8', () => {
   it('a string value with malformed UTF-8 under a correct checksum fails the read', () => {
     const frame = sealed(fromHex('00 00 00 00 00 04 02 00 00 00 C3 28'));
     expect(() => decodeAll(frame)).toThrow(Utf8DecodeError);
+  });
+});
+
+describe('lazy strings', () => {
+  /** A tag-4 string of `bytes` after `pad` bytes of other content, as a reader sees it. */
+  function stringValue(bytes: Uint8Array, pad = 3): { reader: () => ValueReader; start: number } {
+    const out = new Uint8Array(pad + 5 + bytes.length).fill(0x41, 0, pad);
+    out[pad] = 4;
+    new DataView(out.buffer).setUint32(pad + 1, bytes.length, true);
+    out.set(bytes, pad + 5);
+    return { reader: () => new ValueReader(registry(), out, pad), start: pad + 5 };
+  }
+
+  const malformed: [string, string, number][] = [
+    ['a stray continuation byte', '80', 0],
+    ['an overlong two-byte form', 'C0 AF', 0],
+    ['an overlong three-byte form', 'E0 80 AF', 1],
+    ['a surrogate', 'ED A0 80', 1],
+    ['a code point above U+10FFFF', 'F4 90 80 80', 1],
+    ['a cut sequence', 'E2 82', 0],
+    ['a bad continuation', 'C3 41', 1],
+    ['a byte F5', 'F5 80 80 80', 0],
+    ['a byte FF', 'FF', 0],
+  ];
+
+  // The bad bytes alone, after ASCII, and after enough text that the string is decoded when read.
+  it.each(malformed)('fail with the error and offset that reading the string fails with: %s', (_name, bad, at) => {
+    for (const lead of [0, 40, LAZY_MAX_BYTES + 7]) {
+      const bytes = new Uint8Array([...new Uint8Array(lead).fill(0x61), ...fromHex(bad)]);
+      const { reader, start } = stringValue(bytes);
+      const expected = new Utf8DecodeError(start + lead + at);
+      expect(() => reader().read()).toThrow(expected);
+      expect(() => reader().readLazyString()).toThrow(expected);
+      expect(() => validateUtf8(bytes, 0, bytes.length)).toThrow(new Utf8DecodeError(lead + at));
+    }
+  });
+
+  it('a count past the end fails as reading the string does', () => {
+    const out = fromHex('04 09 00 00 00 61 62');
+    expect(() => new ValueReader(registry(), out).readLazyString()).toThrow(new NotEnoughBytesError());
+    expect(() => new ValueReader(registry(), fromHex('04 09 00')).readLazyString()).toThrow(new NotEnoughBytesError());
+  });
+
+  it('any other tag reads as read() reads it', () => {
+    const w = new ValueWriter(registry());
+    const values = [null, 3, 2.5, true, new Uint8Array([1]), ['a', 'b'], new Map([['k', 1]])];
+    for (const v of values) w.write(v);
+    const lazy = new ValueReader(registry(), w.bytes());
+    const eager = new ValueReader(registry(), w.bytes());
+    for (let i = 0; i < values.length; i++) expect(lazy.readLazyString()).toEqual(eager.read());
+    expect(lazy.pos).toBe(w.pos);
+  });
+
+  it('random UTF-8: decoded late is the string decoded early; short texts wait, long ones are decoded at once', () => {
+    const random = prng(41);
+    for (let round = 0; round < 400; round++) {
+      const text = randomText(random, round % 40 === 0 ? 1500 : 80);
+      const bytes = encodeUtf8(text);
+      const { reader } = stringValue(bytes, round % 5);
+      const r = reader();
+      const lazy = r.readLazyString() as LazyString;
+      expect(r.remaining).toBe(0);
+      expect(lazy).toBeInstanceOf(LazyString);
+      expect(lazy.isDecoded).toBe(bytes.length === 0 || bytes.length > LAZY_MAX_BYTES);
+      const early = reader().read();
+      expect(lazy.value).toBe(text);
+      expect(lazy.value).toBe(early);
+      expect(lazy.isDecoded).toBe(true);
+    }
+  });
+
+  it('writes the bytes it was read from, before and after it is decoded', () => {
+    const random = prng(42);
+    for (let round = 0; round < 200; round++) {
+      const text = randomText(random, 60);
+      const plain = new ValueWriter(registry());
+      plain.write(text);
+      const { reader } = stringValue(encodeUtf8(text));
+      const lazy = reader().readLazyString() as LazyString;
+      const untouched = new ValueWriter(registry());
+      untouched.writeLazyString(lazy);
+      expect(hex(untouched.bytes())).toBe(hex(plain.bytes()));
+      expect(lazy.value).toBe(text);
+      const decoded = new ValueWriter(registry());
+      decoded.writeLazyString(lazy);
+      expect(hex(decoded.bytes())).toBe(hex(plain.bytes()));
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import { RecordList } from '../record';
 import type { BoxKey, RecordReader, RecordWriter } from '../types';
 import type { AdapterRegistry } from './adapters';
 import { ByteReader, ByteWriter } from './bytes';
+import { LazyString } from './lazy-string';
 import { utf8Length } from './utf8';
 
 export const Tag = {
@@ -96,6 +97,22 @@ export class ValueWriter extends ByteWriter implements RecordWriter {
     const countAt = this.pos;
     this.writeUint32(0);
     this.setUint32At(countAt, this.writeUtf8(text));
+  }
+
+  /**
+   * A text as a tagged string (tag 4): a LazyString not yet decoded writes its checked bytes as they
+   * are, which are the bytes encoding its string would give.
+   */
+  writeLazyString(text: string | LazyString): void {
+    if (typeof text === 'string') {
+      this.writeByte(Tag.String);
+      return this.writeString(text);
+    }
+    const raw = text.rawBytes();
+    if (raw === undefined) return this.writeLazyString(text.value);
+    this.writeByte(Tag.String);
+    this.writeUint32(raw.length);
+    this.writeBytes(raw);
   }
 
   write(value: unknown): void {
@@ -229,6 +246,15 @@ export class ValueReader extends ByteReader implements RecordReader {
   /** Fails before allocating when `count` elements of at least `minSize` bytes cannot fit. */
   private checkCount(count: number, minSize: number): void {
     if (count * minSize > this.end - this.pos) throw new NotEnoughBytesError();
+  }
+
+  /** One tagged value, as `read()` reads it, except that a string comes back as a LazyString. */
+  readLazyString(): unknown {
+    if (this.pos < this.end && this.buf[this.pos] === Tag.String) {
+      this.pos++;
+      return this.readLazyUtf8(this.readUint32());
+    }
+    return this.read();
   }
 
   read(): unknown {

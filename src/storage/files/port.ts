@@ -71,7 +71,8 @@ export interface OpenOptions {
 /** A read-write handle on one file. Calls on one handle must not overlap (the box queues them). */
 export interface RandomAccessHandle {
   readonly path: string;
-  /** Up to `length` bytes from `position`; fewer only when the file ends first. */
+  /** Up to `length` bytes from `position`; fewer only when the file ends first. The bytes are the
+   * caller's own (never a view of a buffer the port writes into later): a box keeps them. */
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `position` (the file grows as needed). */
   write(position: number, bytes: Uint8Array): Promise<void>;

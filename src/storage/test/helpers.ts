@@ -58,6 +58,25 @@ export function prng(seed: number): () => number {
   };
 }
 
+/** A random well-formed text: every UTF-8 length, the code points at each boundary, often empty. */
+export function randomText(random: () => number, maxCodePoints: number): string {
+  const edges = [0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xe000, 0xfeff, 0xfffd, 0xfffe, 0xffff, 0x10000, 0x10ffff];
+  const ranges: [number, number][] = [[0x20, 0x7f], [0x80, 0x800], [0x800, 0xd800], [0xe000, 0x10000], [0x10000, 0x110000]];
+  if (random() < 0.1) return '';
+  const n = Math.floor(random() * maxCodePoints) + 1;
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const r = random();
+    if (r < 0.15) s += String.fromCodePoint(edges[Math.floor(random() * edges.length)]);
+    else if (r < 0.55) s += String.fromCodePoint(0x20 + Math.floor(random() * 0x5f));
+    else {
+      const [lo, hi] = ranges[1 + Math.floor(random() * 4)];
+      s += String.fromCodePoint(lo + Math.floor(random() * (hi - lo)));
+    }
+  }
+  return s;
+}
+
 export type FileOp =
   | 'exists'
   | 'delete'

@@ -1,7 +1,10 @@
+import * as fs from 'fs';
+import * as path from 'path';
 import { AdapterRegistry } from '../../../storage/codec/adapters';
 import { crc32 } from '../../../storage/codec/crc32';
 import { decodeFrames, encodeFrame } from '../../../storage/codec/frames';
 import { NotEnoughBytesError, RecordFormatError, Utf8DecodeError } from '../../../storage';
+import { makeStorage, prng, randomText, removeTempDirs, tempDir } from '../../../storage/test/helpers';
 import { MessageModel } from './MessageModel';
 import { MessageModelAdapter } from './MessageModelAdapter';
 
@@ -78,5 +81,75 @@ describe('MessageModel record', () => {
     expect(new MessageModelAdapter().equals(new MessageModelAdapter(0))).toBe(true);
     expect(new MessageModelAdapter().equals(new MessageModelAdapter(1))).toBe(false);
     expect(new MessageModelAdapter().hashCode()).toBe(0);
+  });
+});
+
+describe('MessageModel read back from a box', () => {
+  afterEach(removeTempDirs);
+
+  async function reopened(dir: string) {
+    const { storage } = await makeStorage(dir, { adapters: [new MessageModelAdapter()] });
+    return { storage, box: await storage.openBox('messages', MessageModel) };
+  }
+
+  it('random UTF-8 texts read late, in any order, are the texts written, and the same as read at once', async () => {
+    const random = prng(7);
+    const texts = Array.from({ length: 300 }, (_, i) => randomText(random, i % 50 === 0 ? 1200 : 70));
+    texts.push('', '\u{10FFFF}', '\uFFFF\uE000\uD7FF', '\u0000');
+    const dir = tempDir();
+    let { storage, box } = await reopened(dir);
+    for (const text of texts) await box.add(new MessageModel(text));
+    await storage.close();
+
+    ({ storage, box } = await reopened(dir));
+    const late = box.values;
+    expect(late.length).toBe(texts.length);
+    // Read in a shuffled order, each twice: decoding one text never touches another.
+    const order = texts.map((_, i) => i).sort(() => random() - 0.5);
+    for (const i of order) expect(late[i].text).toBe(texts[i]);
+    for (const i of order) expect(late[i].text).toBe(texts[i]);
+    await storage.close();
+
+    ({ storage, box } = await reopened(dir));
+    expect(box.values.map((m) => m.text)).toEqual(texts);
+    await storage.close();
+  });
+
+  it('a record whose text was never read writes the bytes it was read from', async () => {
+    const random = prng(8);
+    const texts = Array.from({ length: 50 }, () => randomText(random, 40));
+    const dir = tempDir();
+    let { storage, box } = await reopened(dir);
+    for (const text of texts) await box.add(new MessageModel(text));
+    await storage.close();
+    const file = path.join(dir, 'messages.vesk');
+    const original = new Uint8Array(fs.readFileSync(file));
+
+    ({ storage, box } = await reopened(dir));
+    const records = box.values;
+    // Encoded on their own, the untouched records give the file's frames; half are then read.
+    const frames = records.map((m, key) => encodeFrame({ key, value: m, deleted: false }, adapters()));
+    expect(hex(Uint8Array.from(frames.flatMap((f) => [...f])))).toBe(hex(original));
+    records.forEach((m, i) => i % 2 === 0 && expect(m.text).toBe(texts[i]));
+    // Put back under their keys (read or not), they append the same frames again.
+    for (let key = 0; key < records.length; key++) await box.put(key, records[key]);
+    await storage.close();
+    const after = new Uint8Array(fs.readFileSync(file));
+    expect(hex(after.subarray(original.length))).toBe(hex(original));
+    ({ storage, box } = await reopened(dir));
+    expect(box.values.map((m) => m.text)).toEqual(texts);
+    await storage.close();
+  });
+
+  it('malformed UTF-8 in a stored text fails the opening with the error of reading it, and leaves the file', async () => {
+    const dir = tempDir();
+    const good = encodeFrame({ key: 0, value: new MessageModel('ok'), deleted: false }, adapters());
+    const bad = frame([1, 0, 4, 3, 0, 0, 0, 0x61, 0xed, 0xa0]);
+    const bytes = new Uint8Array([...good, ...bad]);
+    fs.writeFileSync(path.join(dir, 'messages.vesk'), bytes);
+    // The frame's text starts 17 bytes into the second frame; its surrogate lead is the second byte.
+    await expect(reopened(dir)).rejects.toThrow(new Utf8DecodeError(good.length + 17 + 2));
+    expect(() => read(bad)).toThrow(new Utf8DecodeError(17 + 2));
+    expect(hex(new Uint8Array(fs.readFileSync(path.join(dir, 'messages.vesk'))))).toBe(hex(bytes));
   });
 });

@@ -1,9 +1,10 @@
-import { RecordFormatError, type RecordReader, type RecordWriter, type TypeAdapter } from '../../../storage';
+import { LazyString, RecordFormatError, type RecordReader, type RecordWriter, type TypeAdapter } from '../../../storage';
 import { MessageModel } from './MessageModel';
 
 /**
  * The record adapter of MessageModel, registered under type id 0, tag 32 in the file.
  * Body: field count 1, field index 0, `text` as a tagged string (tag 4, byte count, UTF-8).
+ * A record read back keeps its text undecoded until `text` is read (see MessageModel).
  */
 export class MessageModelAdapter implements TypeAdapter<MessageModel> {
   static readonly TYPE_ID = 0;
@@ -18,7 +19,7 @@ export class MessageModelAdapter implements TypeAdapter<MessageModel> {
   write(writer: RecordWriter, value: MessageModel): void {
     writer.writeByte(1);
     writer.writeByte(0);
-    writer.write(value.text);
+    writer.writeLazyString(value.storedText);
   }
 
   /** Any number of fields in any order; the last field 0 wins; field 0 must be a string. */
@@ -28,13 +29,15 @@ export class MessageModelAdapter implements TypeAdapter<MessageModel> {
     let found = false;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      const value = reader.read(); // every field is read by the general rules; only field 0 is kept
+      // Every field is read by the general rules (a string with its UTF-8 checked, built on first
+      // use); only field 0 is kept.
+      const value = reader.readLazyString();
       if (index === 0) {
         text = value;
         found = true;
       }
     }
-    if (typeof text !== 'string') {
+    if (!(text instanceof LazyString)) {
       throw new RecordFormatError(
         found ? `MessageModel field 0 (text) must be a string, not ${text === null ? 'null' : typeof text}.` : 'MessageModel field 0 (text) is missing.',
       );
