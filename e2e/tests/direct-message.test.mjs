@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { clearWithKeyboard, ORIGIN, openApp, openFromHome, until } from '../harness.mjs';
+import { clearWithKeyboard, ORIGIN, openApp, openFromHome, toHome, until } from '../harness.mjs';
 
 const CLICK_TO_CHAT = `${ORIGIN}/fixtures/click-to-chat/`;
 
@@ -108,12 +108,17 @@ test('in Arabic the titles keep their weight: the fallback font is asked for it'
   const app = await openApp({ locale: 'ar-EG' });
   try {
     const { page } = app;
+    const faceOf = (locator) => locator.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
+    await toHome(page);
+    // The home menu's entry title: Poppins at 600 too.
+    const entry = page.getByTestId('home-direct-message').getByText('رسالة مباشرة', { exact: true });
+    await entry.waitFor();
+    assert.deepEqual(await faceOf(entry), ['Poppins_600SemiBold', '600']);
     await openDirectMessage(page);
     const title = page.getByTestId('direct-message').getByText('رسالة مباشرة', { exact: true });
     await title.waitFor();
     // "Direct Message" is MenuHeads (weight 600) set in Poppins, which has no Arabic letters.
-    const face = await title.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
-    assert.deepEqual(face, ['Poppins_600SemiBold', '600']);
+    assert.deepEqual(await faceOf(title), ['Poppins_600SemiBold', '600']);
   } finally {
     await app.close();
   }

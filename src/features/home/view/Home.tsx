@@ -7,11 +7,10 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type Layo
 import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import { usePage } from '../../../core/navigation/PageStack';
 import type { PageContext } from '../../../core/navigation/pages';
-import { poppins } from '../../../core/styles/fonts';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
-import { hp, isCompact, sp, wp } from '../../../core/styles/units';
+import { hp, isCompact, wp } from '../../../core/styles/units';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { HomeHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
@@ -132,7 +131,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
               </View>
               <View style={styles.entryTexts}>
                 <View style={{ flex: layout.titleFlex, justifyContent: 'flex-end' }}>
-                  <Text tx={entry.title} style={{ color: Palette.GeneralWhite, fontSize: sp(entry.titleUnits), fontFamily: poppins(600) }} numberOfLines={1} />
+                  <Text tx={entry.title} style={poppinsText(entry.titleUnits, 600)} numberOfLines={1} />
                 </View>
                 <View style={{ flex: layout.descriptionFlex }}>
                   <Text tx={entry.description} style={poppinsText(layout.descriptionUnits, 400, Colors.dimmedWhite)} numberOfLines={2} />

@@ -7,6 +7,8 @@ import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
+import type { AccountNotice } from '../model/accountNotice';
+import type { DownloadRequest } from '../model/SecondAccount';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { hostOf, rootOf } from './address';
 import { navigationPolicy, permissionHostFor } from './navigationPolicy';
@@ -26,6 +28,8 @@ export type WhatsappHomePorts = {
   _whatsappWebUrl: string;
   /** The channel script the app ships, run at document start in WhatsApp Web's main frame. */
   _channelScript: () => string;
+  /** The process-wide second account: it saves what the page downloads and keeps the newest notice. */
+  _secondAccount: { readonly notice: AccountNotice | null; dismissNotice(): void; onDownloadRequested(request: DownloadRequest): void };
 } & WhatsappChannelPorts;
 
 export class WhatsappHomeViewModel {
@@ -89,6 +93,16 @@ export class WhatsappHomeViewModel {
   /** `loadJavascript` as the promise the flow gives its caller. */
   javascriptText(): Promise<string> {
     return flowResult(this.loadJavascript());
+  }
+
+  /** What the screen's snack bar shows: the second account's newest notice. */
+  get noticeSource(): WhatsappHomePorts['_secondAccount'] {
+    return this._ports._secondAccount;
+  }
+
+  /** A download the web view met goes to the second account, which checks and saves it. */
+  onDownloadRequested(request: DownloadRequest): void {
+    this._ports._secondAccount.onDownloadRequested(request);
   }
 
   /** Web preview: WhatsApp Web itself, in a browser tab. */

@@ -5,6 +5,8 @@ import { PageStack } from '../../../core/navigation/PageStack';
 import { UnreadCount } from '../../../core/session/unread';
 import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { packagedScript } from '../../../root/makeAppPorts';
+import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import { SecondAccount } from '../model/SecondAccount';
 import { WhatsappHome } from './WhatsappHome';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
@@ -74,5 +76,27 @@ describe('WhatsappHome', () => {
     expect(views.length).toBeGreaterThan(mounted);
     expect(web().source).toEqual(first.source);
     expect(screen.queryByTestId('session-line-logged-out')).toBeNull();
+  });
+
+  it('hands a download the web view reports to the second account, and its notice shows in the snack bar', async () => {
+    const base = fakeAppPorts({ _packagedScript: packagedScript });
+    const account = new SecondAccount({ files: base._files, saver: new FakeDownloadSaver(), log: () => undefined, whatsappWebUrl: 'https://web.example.test' });
+    const requested = jest.spyOn(account, 'onDownloadRequested');
+    const ports = { ...base, _secondAccount: account, _pageSink: account };
+    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} /> }} title="Quorvi" />);
+    await waitFor(() => expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy());
+    if (screen.queryByTestId('probe-web-view')) {
+      const probe = views.filter((props) => props.testID === undefined).at(-1)!;
+      await act(async () => {
+        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+      });
+    }
+    const web = views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // Over the size limit on the WhatsApp host: refused at once with a notice, nothing fetched.
+    const download = { url: 'https://web.example.test/film.mp4', mimetype: 'video/mp4', contentDisposition: '', contentLength: 300 * 1024 * 1024 };
+    await act(async () => (web.onDownloadRequested as (e: { nativeEvent: object }) => void)({ nativeEvent: download }));
+    expect(requested).toHaveBeenCalledWith(download);
+    expect(screen.getByText('film.mp4 is over 200 MB and was not saved.')).toBeTruthy();
   });
 });

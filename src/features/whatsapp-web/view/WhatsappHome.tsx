@@ -8,6 +8,7 @@ import { Palette } from '../../../core/styles/palette';
 import { Screen } from '../../../core/ui/Screen';
 import { useIgnoreBack } from '../../../core/ui/useIgnoreBack';
 import { AppWebView, EngineUserAgent, type AppWebViewHandle } from '../../../core/ui/web-view/AppWebView';
+import { AccountNoticeBar } from './AccountNoticeBar';
 import type { WhatsappChannel } from '../view-model/WhatsappChannel';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { SessionLine } from './SessionLine';
@@ -62,6 +63,7 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
           </EngineUserAgent>
         )}
       </View>
+      <AccountNoticeBar source={vm.noticeSource} />
     </Screen>
   );
 }
@@ -107,6 +109,7 @@ function WhatsappWebView({ vm, channel, engineUserAgent, script }: WebViewProps)
       onLoadEnd={() => channel.pageLoaded()}
       onRenderProcessGone={(didCrash) => channel.renderProcessGone(didCrash)}
       ignoreDownloads
+      onDownloadRequested={(download) => vm.onDownloadRequested(download)}
       autoplay
     />
   );
