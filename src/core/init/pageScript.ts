@@ -5,7 +5,11 @@
 // the app carries. The message binds the script to its own version and address, so a signed script
 // cannot be replayed under another version, another version kind or another address. Its layout is
 // documented in tools/README-page-script.md.
-import { ed25519 } from '@noble/curves/ed25519.js';
+import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
+
+// The synchronous checks need SHA-512 given to them (Hermes has no synchronous WebCrypto digest).
+ed.hashes.sha512 = sha512;
 
 export const MANIFEST_FILE = '/remoteJsCheck.json';
 export const SCRIPT_FILE = '/preload.js';
@@ -206,7 +210,7 @@ export function signedMessage(version: Version, url: string, script: Uint8Array)
 /** The one Ed25519 check: true only for a valid signature of `message` under `publicKey`. */
 export function ed25519Verifies(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
   try {
-    return ed25519.verify(signature, message, publicKey);
+    return ed.verify(signature, message, publicKey);
   } catch {
     return false;
   }
