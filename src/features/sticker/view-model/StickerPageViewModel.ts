@@ -2,7 +2,7 @@ import type { PageContext } from '../../../core/navigation/pages';
 import { assetReader, type AssetReader } from '../../../core/platform/assets/assets';
 import { gallery as appGallery, type Gallery } from '../../../core/platform/gallery/gallery';
 import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
-import { pictureToJpeg } from '../../../core/platform/image/jpeg';
+import { loadJpegCodec } from '../../../core/platform/image/codec';
 import { errorText, log as appLog, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
 import { STICKER_PATHS, stickerModule } from '../stickers';
@@ -29,7 +29,10 @@ export class StickerPageViewModel {
    */
   async dowloadSticker(path: string): Promise<boolean> {
     try {
-      const jpeg = pictureToJpeg(await this.readSticker(path), GALLERY_JPEG_QUALITY);
+      const bytes = await this.readSticker(path);
+      // The codec (PNG decoder, JPEG encoder, their shims) loads with the first save, not with the app.
+      const { pictureToJpeg } = await loadJpegCodec();
+      const jpeg = pictureToJpeg(bytes, GALLERY_JPEG_QUALITY);
       // Bytes that are no picture: nothing to save, nothing to log.
       if (!jpeg) return false;
       const result = await this.gallery.saveJpeg(jpeg);
