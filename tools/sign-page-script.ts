@@ -4,6 +4,7 @@
 // The private key (base64, 32 bytes) comes from QUORVI_PAGE_SCRIPT_PRIVATE_KEY, or from the file
 // named by QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE. It never goes into the repository.
 import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -15,6 +16,9 @@ import {
   verifyPageScript,
   type Version,
 } from '../src/core/init/pageScript';
+
+// Signing and key making run synchronously: they need SHA-512 handed to them.
+ed.hashes.sha512 = sha512;
 
 type Env = Record<string, string | undefined>;
 

@@ -8,9 +8,6 @@
 import * as ed from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
 
-// The synchronous checks need SHA-512 given to them (Hermes has no synchronous WebCrypto digest).
-ed.hashes.sha512 = sha512;
-
 export const MANIFEST_FILE = '/remoteJsCheck.json';
 export const SCRIPT_FILE = '/preload.js';
 
@@ -209,6 +206,9 @@ export function signedMessage(version: Version, url: string, script: Uint8Array)
 
 /** The one Ed25519 check: true only for a valid signature of `message` under `publicKey`. */
 export function ed25519Verifies(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  // The synchronous check needs SHA-512 handed to it (Hermes has no synchronous WebCrypto digest);
+  // set here rather than at load, so both packages are evaluated at the first check, not at start-up.
+  ed.hashes.sha512 = sha512;
   try {
     return ed.verify(signature, message, publicKey);
   } catch {
