@@ -10,3 +10,6 @@ export { Settings } from '../features/settings/view/Settings';
 export { StickerPage } from '../features/sticker/view/StickerPage';
 export { WhatsappHome } from '../features/whatsapp-web/view/WhatsappHome';
 export { WhatsappWelcome } from '../features/WhatsappConnection/view/WhatsappWelcome';
+
+/** Nothing to fetch: every screen is in the bundle. */
+export function prefetchPages(): void {}

@@ -1,5 +1,5 @@
 // The screens of pages built after start-up, each in a chunk of its own, so the main bundle carries
-// only what the first screens need. Once the app is idle after start-up every chunk is fetched, and
+// only what the first screens need. Once start-up has settled every chunk is fetched (prefetchPages), and
 // a page whose chunk is in renders at once; only a page opened before that shows the screen's plain
 // background until its chunk has come.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
@@ -46,8 +46,11 @@ export const StickerPage = lazyPage(async () => (await import('../features/stick
 export const WhatsappHome = lazyPage(async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome);
 export const WhatsappWelcome = lazyPage(async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome);
 
-setTimeout(() => {
-  for (const fetch of prefetches) fetch().catch(() => undefined);
-}, PREFETCH_AFTER_MS);
+/** Fetches every screen's chunk once start-up has settled (a failure is retried on first use). */
+export function prefetchPages(): void {
+  setTimeout(() => {
+    for (const fetch of prefetches) fetch().catch(() => undefined);
+  }, PREFETCH_AFTER_MS);
+}
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.GeneralBlack } });

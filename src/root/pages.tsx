@@ -7,12 +7,16 @@ import {
   BrowserView,
   DirectMessage,
   LinkConnection,
+  prefetchPages,
   ReadyAnswer,
   Settings,
   StickerPage,
   WhatsappHome,
   WhatsappWelcome,
 } from './lazyPages';
+
+// With the page table, as the app starts: on web the other screens' chunks follow once it has settled.
+prefetchPages();
 
 // How each page is built; a screen missing here cannot be moved to yet.
 export const pageBuilders: PageBuilders = {
