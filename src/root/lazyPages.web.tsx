@@ -7,8 +7,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/styles/palette';
 
-// After the first screen has settled, so fetching never competes with start-up.
-const PREFETCH_AFTER_MS = 1500;
+// Well after the first screen has shown, and then only when the page is idle, so fetching never
+// competes with start-up, even on a slow device.
+const PREFETCH_AFTER_MS = 5000;
 const prefetches: (() => Promise<unknown>)[] = [];
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
@@ -48,9 +49,10 @@ export const WhatsappWelcome = lazyPage(async () => (await import('../features/W
 
 /** Fetches every screen's chunk once start-up has settled (a failure is retried on first use). */
 export function prefetchPages(): void {
-  setTimeout(() => {
+  const fetchAll = () => {
     for (const fetch of prefetches) fetch().catch(() => undefined);
-  }, PREFETCH_AFTER_MS);
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll) : fetchAll()), PREFETCH_AFTER_MS);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.GeneralBlack } });
