@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportBuild, webMainBundle } from './lib/build.mjs';
+import { exportBuild, webStartScripts } from './lib/build.mjs';
 import { bytesPerPackage, bytesPerSource } from './lib/attribute.mjs';
 
 const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
@@ -34,9 +34,12 @@ function androidSizes(dir) {
 }
 
 function webSizes(dir) {
-  const main = webMainBundle(dir);
+  const start = webStartScripts(dir);
   const js = filesUnder(path.join(dir, '_expo/static/js')).filter((f) => f.endsWith('.js'));
-  return { main, bundle: fs.statSync(main).size, allJs: js.reduce((n, f) => n + fs.statSync(f).size, 0), chunks: js.length };
+  const size = (files) => files.reduce((n, f) => n + fs.statSync(f).size, 0);
+  // The largest start file is the entry, which the package table attributes.
+  const main = start.reduce((a, b) => (fs.statSync(b).size > fs.statSync(a).size ? b : a));
+  return { main, startFiles: start.length, bundle: size(start), allJs: size(js), chunks: js.length };
 }
 
 function largest(bundleFile, count = 10) {
@@ -74,6 +77,6 @@ console.log(`  assets by kind: ${[...a.byKind].sort((x, y) => y[1] - x[1]).map((
 const androidJs = filesUnder(appAndroidJs).find((f) => f.endsWith('.js') && f.includes(`${path.sep}android${path.sep}`));
 printLargest('the same bundle as JavaScript', androidJs);
 console.log('Web:');
-console.log(`  main bundle ${MB(w.bundle)}  blank ${MB(wb.bundle)}  ratio ${(w.bundle / wb.bundle).toFixed(2)}×  (goal ≤ 1.2 MB: ${verdict(w.bundle <= 1.2e6)})`);
+console.log(`  main bundle ${MB(w.bundle)} in ${w.startFiles} file(s) loaded at start  blank ${MB(wb.bundle)}  ratio ${(w.bundle / wb.bundle).toFixed(2)}×  (goal ≤ 1.2 MB: ${verdict(w.bundle <= 1.2e6)})`);
 console.log(`  all JavaScript ${MB(w.allJs)} in ${w.chunks} file(s)`);
-printLargest('main bundle', w.main);
+printLargest('main bundle\'s entry file', w.main);

@@ -3,7 +3,8 @@
 //   npm run sign-page-script -- --new-key
 // The private key (base64, 32 bytes) comes from QUORVI_PAGE_SCRIPT_PRIVATE_KEY, or from the file
 // named by QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE. It never goes into the repository.
-import { ed25519 } from '@noble/curves/ed25519.js';
+import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -15,6 +16,9 @@ import {
   verifyPageScript,
   type Version,
 } from '../src/core/init/pageScript';
+
+// Signing and key making run synchronously: they need SHA-512 handed to them.
+ed.hashes.sha512 = sha512;
 
 type Env = Record<string, string | undefined>;
 
@@ -52,7 +56,7 @@ export function manifestText(url: string, version: Version, signature: string): 
 
 /** The signature (base64) of `script` bound to its version and address. */
 export function signPageScript(version: Version, url: string, script: Uint8Array, secretKey: Uint8Array): string {
-  return encodeBase64(ed25519.sign(signedMessage(version, url, script), secretKey));
+  return encodeBase64(ed.sign(signedMessage(version, url, script), secretKey));
 }
 
 function privateKey(env: Env): Uint8Array {
@@ -76,7 +80,7 @@ export function signManifest(args: string[], env: Env): { manifestPath: string; 
   }
   const secret = privateKey(env);
   const script = new Uint8Array(fs.readFileSync(scriptPath));
-  const publicKey = encodeBase64(ed25519.getPublicKey(secret));
+  const publicKey = encodeBase64(ed.getPublicKey(secret));
   const version = parseVersion(versionText);
   const text = manifestText(url, version, signPageScript(version, url, script, secret));
   // The written text must read back, through the app's own parser, as a manifest the app accepts.
@@ -87,7 +91,7 @@ export function signManifest(args: string[], env: Env): { manifestPath: string; 
 }
 
 export function newKey(): { privateKey: string; publicKey: string } {
-  const { secretKey, publicKey } = ed25519.keygen();
+  const { secretKey, publicKey } = ed.keygen();
   return { privateKey: encodeBase64(secretKey), publicKey: encodeBase64(publicKey) };
 }
 

@@ -58,12 +58,15 @@ export async function exportBuild(which, platform, { bytecode = true } = {}) {
   return dir;
 }
 
-/** The JavaScript file the export's index.html loads first (the web main bundle). */
-export function webMainBundle(dir) {
+/**
+ * The JavaScript files the export's index.html loads at start (the web main bundle): with chunks
+ * split off, the runtime and the shared chunk come before the entry, and all of them load at start.
+ */
+export function webStartScripts(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const src = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
   if (src.length === 0) throw new Error(`no script in ${dir}/index.html`);
-  return path.join(dir, src[0].replace(/^\//, ''));
+  return src.map((s) => path.join(dir, s.replace(/^\//, '')));
 }
 
 /** min / median / max of a list of numbers. */

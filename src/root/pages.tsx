@@ -1,27 +1,34 @@
 import type { AllPageBuilders } from '../core/navigation/PageStack';
-import { DirectMessage } from '../features/direct-message/view/DirectMessage';
 import { DirectMessageViewModel } from '../features/direct-message/view-model/DirectMessageViewModel';
 import { Home } from '../features/home/view/Home';
 import { HomeViewModel } from '../features/home/view-model/HomeViewModel';
-import { BrowserView } from '../features/link-connection/view/BrowserView';
-import { LinkConnection } from '../features/link-connection/view/LinkConnection';
 import { BrowserViewViewModel } from '../features/link-connection/view-model/BrowserViewViewModel';
 import { LinkConnectionViewModel } from '../features/link-connection/view-model/LinkConnectionViewModel';
-import { ReadyAnswer } from '../features/ready-answers/view/ReadyAnswer';
 import { ReadyAnswerViewModel } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
-import { Settings } from '../features/settings/view/Settings';
 import { SettingsViewModel } from '../features/settings/view-model/SettingsViewModel';
 import { Splash } from '../features/splash/view/Splash';
 import { SplashViewModel } from '../features/splash/view-model/SplashViewModel';
-import { StickerPage } from '../features/sticker/view/StickerPage';
 import { StickerPageViewModel } from '../features/sticker/view-model/StickerPageViewModel';
 import { Welcome } from '../features/welcome/view/Welcome';
 import { WelcomeViewModel } from '../features/welcome/view-model/WelcomeViewModel';
-import { WhatsappHome } from '../features/whatsapp-web/view/WhatsappHome';
 import { WhatsappHomeViewModel } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
-import { WhatsappWelcome } from '../features/WhatsappConnection/view/WhatsappWelcome';
 import { WhatsappWelcomeViewModel } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
 import type { AppPorts } from './appPorts';
+// The other screens: on web each in a chunk of its own.
+import {
+  BrowserView,
+  DirectMessage,
+  LinkConnection,
+  prefetchPages,
+  ReadyAnswer,
+  Settings,
+  StickerPage,
+  WhatsappHome,
+  WhatsappWelcome,
+} from './lazyPages';
+
+// With the page table, as the app starts: on web the other screens' chunks follow once it has settled.
+prefetchPages();
 
 /**
  * The composition root: every page with its view model, each made from the one `ports` bag. A screen

@@ -1,7 +1,14 @@
 // Renders the app's pictures from the SVG sources in assets/svg to the PNGs the app ships.
 // Run with `npm run assets`; the output depends only on the sources, so re-running changes nothing.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The app's pictures and stickers are then recompressed losslessly with zopflipng (Debian package
+// `zopfli`): each result is decoded and compared pixel for pixel, hidden colours included, with
+// what was rendered, and a sticker keeps its 8-bit RGBA layout.
+import { Buffer } from 'node:buffer';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { decode, encode } from 'fast-png';
@@ -93,22 +100,81 @@ function flattenOntoWhite(png) {
   return encode({ width: image.width, height: image.height, data: px, channels: 4, depth: 8 });
 }
 
+/** Every pixel as 8-bit RGBA, whatever the PNG's colour type (palette, grey, grey + alpha, RGB). */
+function rgba(png) {
+  const image = decode(png);
+  if (image.depth !== 8) throw new Error(`unexpected bit depth ${image.depth}`);
+  const n = image.width * image.height;
+  const out = new Uint8Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    let px;
+    if (image.palette) {
+      const entry = image.palette[image.data[i]];
+      px = entry.length === 4 ? entry : [...entry, 255];
+    } else {
+      const c = image.channels;
+      const d = image.data.subarray(i * c, i * c + c);
+      px = c === 1 ? [d[0], d[0], d[0], 255] : c === 2 ? [d[0], d[0], d[0], d[1]] : c === 3 ? [d[0], d[1], d[2], 255] : d;
+    }
+    out.set(px, i * 4);
+  }
+  return { width: image.width, height: image.height, data: out };
+}
+
+const run = promisify(execFile);
+const scratch = mkdtempSync(join(tmpdir(), 'quorvi-assets-'));
+
+/** The smaller of `png` and its zopflipng recompression, which must hold exactly the same pixels. */
+async function recompress(png, name, { keepRgba }) {
+  const from = join(scratch, `${name}.in.png`);
+  const to = join(scratch, `${name}.out.png`);
+  writeFileSync(from, png);
+  try {
+    await run('zopflipng', ['-y', '--iterations=5', from, to]);
+  } catch (error) {
+    throw new Error(`zopflipng failed on ${name} (is Debian's zopfli package installed?): ${error.message}`);
+  }
+  const small = readFileSync(to);
+  const [a, b] = [rgba(png), rgba(small)];
+  if (a.width !== b.width || a.height !== b.height || Buffer.compare(Buffer.from(a.data), Buffer.from(b.data)) !== 0) {
+    throw new Error(`${name}: the recompressed PNG does not hold the rendered pixels`);
+  }
+  const rgbaKept = small[24] === 8 && small[25] === 6;
+  return small.length < png.length && (rgbaKept || !keepRgba) ? small : png;
+}
+
+/** Runs `jobs` (functions returning promises) with at most `limit` at a time. */
+async function pool(jobs, limit) {
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+}
+
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`wrote ${path.slice(root.length + 1)}`);
 }
 
+const jobs = [];
 for (const [name, width, height] of IMAGES) {
   for (const d of DENSITIES) {
-    const suffix = d === 1 ? '' : `@${d}x`;
-    write(join(root, 'assets', 'png-images', `${name}${suffix}.png`), render(`png-images/${name}.svg`, width * d, height * d));
+    const file = `${name}${d === 1 ? '' : `@${d}x`}`;
+    const png = render(`png-images/${name}.svg`, width * d, height * d);
+    jobs.push(async () => write(join(root, 'assets', 'png-images', `${file}.png`), await recompress(png, file, { keepRgba: false })));
   }
 }
 for (let n = 1; n <= STICKER_COUNT; n++) {
-  const png = render(`png-stickers/sticker_${n}.svg`, STICKER_SIZE, STICKER_SIZE);
-  write(join(root, 'assets', 'png-stickers', `sticker_${n}.png`), flattenOntoWhite(png));
+  const png = flattenOntoWhite(render(`png-stickers/sticker_${n}.svg`, STICKER_SIZE, STICKER_SIZE));
+  jobs.push(async () => write(join(root, 'assets', 'png-stickers', `sticker_${n}.png`), await recompress(png, `sticker_${n}`, { keepRgba: true })));
 }
 for (const [name, size] of APP_ICONS) {
   write(join(root, 'assets', 'app-icon', `${name}.png`), render(`app-icon/${name}.svg`, size, size));
+}
+try {
+  await pool(jobs, availableParallelism());
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
 }

@@ -5,7 +5,8 @@
 // the app carries. The message binds the script to its own version and address, so a signed script
 // cannot be replayed under another version, another version kind or another address. Its layout is
 // documented in tools/README-page-script.md.
-import { ed25519 } from '@noble/curves/ed25519.js';
+import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
 
 export { MANIFEST_FILE, SCRIPT_FILE } from '../platform/files/pageScriptFiles';
 
@@ -204,8 +205,11 @@ export function signedMessage(version: Version, url: string, script: Uint8Array)
 
 /** The one Ed25519 check: true only for a valid signature of `message` under `publicKey`. */
 export function ed25519Verifies(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+  // The synchronous check needs SHA-512 handed to it (Hermes has no synchronous WebCrypto digest);
+  // set here rather than at load, so both packages are evaluated at the first check, not at start-up.
+  ed.hashes.sha512 = sha512;
   try {
-    return ed25519.verify(signature, message, publicKey);
+    return ed.verify(signature, message, publicKey);
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
@@ -12,7 +12,7 @@ import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { SnackBar, type SnackBarHandle } from '../../../core/ui/SnackBar';
-import { Text } from '../../../core/ui/Text';
+import { Text, useTx } from '../../../core/ui/Text';
 import type { MessageModel } from '../model/MessageModel';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { AddAnswerDialog } from './AddAnswerDialog';
@@ -33,11 +33,46 @@ const BUTTON_BOTTOM = 16;
 const SNACK_GAP = 8;
 const UNAVAILABLE = 'Ready answers could not be opened';
 
+// Rows rendered up front (about a screenful) and kept around the visible part, in screen heights.
+const FIRST_ROWS = 15;
+const ROWS_PER_BATCH = 10;
+const WINDOW_SCREENS = 5;
+
+type RowProps = {
+  record: MessageModel;
+  deleteLabel: string;
+  onCopy: (record: MessageModel) => Promise<void>;
+  onRemove: (record: MessageModel) => void;
+  styles: ScreenStyles;
+};
+
+/**
+ * One answer. Its props are stable across the list's redraws (a record's text never changes), so a
+ * change elsewhere in the list redraws only the rows that came or went.
+ */
+const AnswerRow = memo(function AnswerRow({ record, deleteLabel, onCopy, onRemove, styles }: RowProps) {
+  const dismissed = useCallback(() => onRemove(record), [onRemove, record]);
+  return (
+    <SwipeToDelete label={deleteLabel} onDismissed={dismissed} testID="ready-answer-row">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void onCopy(record)}
+        style={({ pressed }) => [styles.card, pressed && pressedStyle]}
+      >
+        <Text text={record.text} style={[poppinsText(11, 500, Palette.GeneralWhite), styles.cardText]} />
+      </Pressable>
+    </SwipeToDelete>
+  );
+});
+
 /** Tests pass a view model over their own storage; the app builds one over the real box. */
 export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { createViewModel: () => ReadyAnswerViewModel }) {
   const [vm] = useState(createViewModel);
   const styles = useScreenStyles(makeStyles);
   const page = usePage();
+  const t = useTx();
+  // Looked up once for the whole list.
+  const deleteLabel = t('DELETE');
   const snackBar = useRef<SnackBarHandle>(null);
   // A plain copy, read whole here, so the list redraws on every change of `messages`.
   const messages = vm.messages.slice();
@@ -61,15 +96,25 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { 
     if (vm.boxUnavailable) snackBar.current?.show(UNAVAILABLE);
   };
 
-  const copy = async (record: MessageModel) => {
-    const line = await vm.tapAnswer(record.text, page);
-    if (line) snackBar.current?.show(line);
-  };
+  const copy = useCallback(
+    async (record: MessageModel) => {
+      const line = await vm.tapAnswer(record.text, page);
+      if (line) snackBar.current?.show(line);
+    },
+    [vm, page],
+  );
   // The position is looked up when the swipe completes, so a resync in between cannot shift it.
-  const remove = (record: MessageModel) => {
-    const position = vm.messages.indexOf(record);
-    if (position >= 0) vm.deleteMessage(position);
-  };
+  const remove = useCallback(
+    (record: MessageModel) => {
+      const position = vm.messages.indexOf(record);
+      if (position >= 0) vm.deleteMessage(position);
+    },
+    [vm],
+  );
+  const renderItem: ListRenderItem<MessageModel> = useCallback(
+    ({ item }) => <AnswerRow record={item} deleteLabel={deleteLabel} onCopy={copy} onRemove={remove} styles={styles} />,
+    [deleteLabel, copy, remove, styles],
+  );
 
   return (
     <Screen testID="ready-answers">
@@ -89,17 +134,10 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { 
             keyExtractor={rowKey}
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => (
-              <SwipeToDelete onDismissed={() => remove(item)} testID="ready-answer-row">
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void copy(item)}
-                  style={({ pressed }) => [styles.card, pressed && pressedStyle]}
-                >
-                  <Text text={item.text} style={[poppinsText(11, 500, Palette.GeneralWhite), styles.cardText]} />
-                </Pressable>
-              </SwipeToDelete>
-            )}
+            renderItem={renderItem}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            windowSize={WINDOW_SCREENS}
           />
         )}
       </View>
@@ -116,6 +154,8 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { 
     </Screen>
   );
 });
+
+type ScreenStyles = ReturnType<typeof makeStyles>;
 
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>

@@ -1,5 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { Colors } from '../../../core/styles/palette';
 import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
@@ -12,24 +20,28 @@ const SLOP = 8;
 
 type Props = {
   children: ReactNode;
+  /** The background's word, already translated: the list looks it up once for all its rows. */
+  label: string;
   /** Runs once the row has slid off, in either direction. */
   onDismissed: () => void;
   testID?: string;
 };
 
+type Swipe = ReturnType<typeof createSwipe>;
+
 /** The gesture of one row: its offset, its width, and what runs once it has gone. */
-function createSwipe() {
+function createSwipe(state: { width: number; onDismissed: () => void }) {
   const offset = new Animated.Value(0);
-  const state = { width: 0, dismissing: false, onDismissed: () => {} };
+  let dismissing = false;
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
   const settle = (dx: number, vx: number) => {
     const w = state.width || 1;
     const goes = Math.abs(dx) >= w * DISMISS_FRACTION || (Math.abs(vx) >= FLING_VELOCITY && Math.sign(vx) === Math.sign(dx));
     if (!goes) return back();
-    state.dismissing = true;
+    dismissing = true;
     Animated.timing(offset, { toValue: Math.sign(dx) * w, duration: 180, useNativeDriver: USE_NATIVE_DRIVER }).start(() => state.onDismissed());
   };
-  const horizontal = (dx: number, dy: number) => !state.dismissing && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy);
+  const horizontal = (dx: number, dy: number) => !dismissing && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy);
   const responder = PanResponder.create({
     // Captured, so a sideways drag takes the gesture from the row's tap and from the list's scroll.
     onMoveShouldSetPanResponderCapture: (_e, g) => horizontal(g.dx, g.dy),
@@ -39,36 +51,66 @@ function createSwipe() {
     onPanResponderRelease: (_e, g) => settle(g.dx, g.vx),
     onPanResponderTerminate: back,
   });
+  return { offset, handlers: responder.panHandlers };
+}
+
+/**
+ * Handlers that build the gesture on the row's first touch and pass every event on to it: a long
+ * list sets up nothing per row until a row is touched. The touch's start reaches the capture
+ * handler first, so the gesture sees the whole touch.
+ */
+function lazyHandlers(get: () => GestureResponderHandlers): GestureResponderHandlers {
+  type E = GestureResponderEvent;
   return {
-    offset,
-    handlers: responder.panHandlers,
-    setWidth: (width: number) => void (state.width = width),
-    setOnDismissed: (run: () => void) => void (state.onDismissed = run),
+    onStartShouldSetResponderCapture: (e: E) => get().onStartShouldSetResponderCapture?.(e) ?? false,
+    onStartShouldSetResponder: (e: E) => get().onStartShouldSetResponder?.(e) ?? false,
+    onMoveShouldSetResponderCapture: (e: E) => get().onMoveShouldSetResponderCapture?.(e) ?? false,
+    onMoveShouldSetResponder: (e: E) => get().onMoveShouldSetResponder?.(e) ?? false,
+    onResponderGrant: (e: E) => get().onResponderGrant?.(e),
+    onResponderReject: (e: E) => get().onResponderReject?.(e),
+    onResponderStart: (e: E) => get().onResponderStart?.(e),
+    onResponderMove: (e: E) => get().onResponderMove?.(e),
+    onResponderEnd: (e: E) => get().onResponderEnd?.(e),
+    onResponderRelease: (e: E) => get().onResponderRelease?.(e),
+    onResponderTerminate: (e: E) => get().onResponderTerminate?.(e),
+    onResponderTerminationRequest: (e: E) => get().onResponderTerminationRequest?.(e) ?? true,
   };
 }
 
 /** A row that slides off sideways, in either direction, over a background showing the red "DELETE". */
-export function SwipeToDelete({ children, onDismissed, testID }: Props) {
-  const [swipe] = useState(createSwipe);
+export const SwipeToDelete = memo(function SwipeToDelete({ children, label, onDismissed, testID }: Props) {
+  const [state] = useState(() => ({ width: 0, onDismissed }));
+  const swipeRef = useRef<Swipe | null>(null);
+  // Set once the row is first touched: from then on its content follows the gesture's offset.
+  const [swipe, setSwipe] = useState<Swipe | null>(null);
+  const [handlers] = useState(() =>
+    lazyHandlers(() => {
+      if (!swipeRef.current) {
+        swipeRef.current = createSwipe(state);
+        setSwipe(swipeRef.current);
+      }
+      return swipeRef.current.handlers;
+    }),
+  );
   useEffect(() => {
-    swipe.setOnDismissed(onDismissed);
-  }, [swipe, onDismissed]);
+    state.onDismissed = onDismissed;
+  }, [state, onDismissed]);
 
   const onLayout = (event: LayoutChangeEvent) => {
-    swipe.setWidth(event.nativeEvent.layout.width);
+    state.width = event.nativeEvent.layout.width;
   };
 
   return (
     <View onLayout={onLayout} testID={testID}>
       <View style={styles.background} pointerEvents="none">
-        <Text tx="DELETE" style={styles.delete} />
+        <Text text={label} style={styles.delete} />
       </View>
-      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
+      <Animated.View style={swipe && { transform: [{ translateX: swipe.offset }] }} {...handlers}>
         {children}
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 20 },

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Gallery } from '../../../core/platform/gallery/port';
 import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
-import { pictureToJpeg } from '../../../core/platform/image/jpeg';
+import { loadJpegCodec } from '../../../core/platform/image/codec';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { makeViewModel } from '../../../core/viewModel';
 import { STICKER_PATHS } from '../model/stickers';
@@ -29,7 +29,10 @@ export class StickerPageViewModel {
    */
   async dowloadSticker(path: string): Promise<boolean> {
     try {
-      const jpeg = pictureToJpeg(await this._ports._readSticker(path), GALLERY_JPEG_QUALITY);
+      const bytes = await this._ports._readSticker(path);
+      // The codec (PNG decoder, JPEG encoder, their shims) loads with the first save, not with the app.
+      const { pictureToJpeg } = await loadJpegCodec();
+      const jpeg = pictureToJpeg(bytes, GALLERY_JPEG_QUALITY);
       // Bytes that are no picture: nothing to save, nothing to log.
       if (!jpeg) return false;
       const result = await this._ports._gallery.saveJpeg(jpeg);

@@ -1,0 +1,58 @@
+// The screens of pages built after start-up, each in a chunk of its own, so the main bundle carries
+// only what the first screens need. Once start-up has settled every chunk is fetched (prefetchPages), and
+// a page whose chunk is in renders at once; only a page opened before that shows the screen's plain
+// background until its chunk has come.
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Palette } from '../core/styles/palette';
+
+// Well after the first screen has shown, and then only when the page is idle, so fetching never
+// competes with start-up, even on a slow device.
+const PREFETCH_AFTER_MS = 5000;
+const prefetches: (() => Promise<unknown>)[] = [];
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next page that needs it.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy<ComponentType<P>>(async () => ({ default: await fetchOnce() }));
+  prefetches.push(fetchOnce);
+  return function Page(props) {
+    // Chosen once per page: switching paths later would rebuild the screen and lose its state.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const DirectMessage = lazyPage(async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage);
+export const BrowserView = lazyPage(async () => (await import('../features/link-connection/view/BrowserView')).BrowserView);
+export const LinkConnection = lazyPage(async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection);
+export const ReadyAnswer = lazyPage(async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer);
+export const Settings = lazyPage(async () => (await import('../features/settings/view/Settings')).Settings);
+export const StickerPage = lazyPage(async () => (await import('../features/sticker/view/StickerPage')).StickerPage);
+export const WhatsappHome = lazyPage(async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome);
+export const WhatsappWelcome = lazyPage(async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome);
+
+/** Fetches every screen's chunk once start-up has settled (a failure is retried on first use). */
+export function prefetchPages(): void {
+  const fetchAll = () => {
+    for (const fetch of prefetches) fetch().catch(() => undefined);
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll) : fetchAll()), PREFETCH_AFTER_MS);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.GeneralBlack } });
