@@ -1,5 +1,7 @@
 // Import boundaries are part of the design: each rule says why when it fires.
 const expoConfig = require('eslint-config-expo/flat');
+// Formatting is Prettier's (npm run lint runs it): stylistic rules that would disagree are off.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // Native services (files, preferences, push, ...) are reached only through a port in core/platform.
 const NATIVE_SERVICES = {
@@ -42,6 +44,22 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 
 module.exports = [
   ...expoConfig,
+  prettierConfig,
+  {
+    // Packages first, then the project's own modules (farther ones first), each group sorted.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', ['sibling', 'index']],
+          // One blank line after the packages is the house habit; the plugin cannot ask for it alone.
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   {
     // Runs in Node at build time, where dynamic environment reads are the point.
     files: ['app.config.ts'],
