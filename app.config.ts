@@ -47,8 +47,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // What the web view needs for WhatsApp Web's voice notes, video and photos, then the message
     // notifications (Android 13+ asks) and the background connection's foreground service; nothing more.
     permissions: [
-      'INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS',
-      'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_REMOTE_MESSAGING',
+      'INTERNET',
+      'CAMERA',
+      'RECORD_AUDIO',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_REMOTE_MESSAGING',
     ],
     // The gallery is only written to (and asks only on Android 10); photos are never read.
     blockedPermissions: [
@@ -65,10 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    [
-      'expo-splash-screen',
-      { image: './assets/app-icon/splash.png', imageWidth: 160, backgroundColor: '#000000' },
-    ],
+    ['expo-splash-screen', { image: './assets/app-icon/splash.png', imageWidth: 160, backgroundColor: '#000000' }],
     'expo-font',
     // Layouts stay left-to-right in every language: the screens are drawn and tested that way,
     // and Arabic text still runs right-to-left inside its own lines.

@@ -33,7 +33,8 @@ const NATIVE_VIEWS = {
 
 const NOT_A_VIEW_MODEL = {
   group: ['**/view-model/**', '**/features/**', '**/root/**'],
-  message: 'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+  message:
+    'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
 };
 
 // The storage engine itself (src/storage), as a relative import; core/platform/storage is its port.
@@ -69,7 +70,18 @@ module.exports = [
     files: ['jest.setup.js', '**/*.jest.ts'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e/.out/*', 'bench/.out/*', 'assets/javascript/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+      'assets/javascript/*',
+      'coverage/*',
+    ],
+  },
   {
     // Outside core/platform and the storage engine's own file adapters, no native service package.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -91,8 +103,14 @@ module.exports = [
   {
     files: ['src/storage/**/*.ts'],
     rules: restrict(
-      { group: ['react', 'react-native', 'react-*', '@react-*/*'], message: 'The storage engine is a plain library: no React.' },
-      { group: ['**/core/**', '**/features/**', '**/root/**', '@/*'], message: 'The storage engine imports nothing of the app.' },
+      {
+        group: ['react', 'react-native', 'react-*', '@react-*/*'],
+        message: 'The storage engine is a plain library: no React.',
+      },
+      {
+        group: ['**/core/**', '**/features/**', '**/root/**', '@/*'],
+        message: 'The storage engine imports nothing of the app.',
+      },
       NATIVE_VIEWS,
     ),
   },
@@ -106,10 +124,19 @@ module.exports = [
       NATIVE_VIEWS,
       { group: ['**/core/platform/**'], message: 'Views talk to their view model, not to ports or storage.' },
       { regex: STORAGE, message: 'Views talk to their view model, not to ports or storage.' },
-      { group: ['**/core/init', '**/core/init/**'], message: 'Views never reach the start-up services: core/init belongs to start-up.' },
-      { group: ['**/core/config', '**/core/config.*'], message: 'Views never read build settings: the view model gets them through its ports.' },
+      {
+        group: ['**/core/init', '**/core/init/**'],
+        message: 'Views never reach the start-up services: core/init belongs to start-up.',
+      },
+      {
+        group: ['**/core/config', '**/core/config.*'],
+        message: 'Views never read build settings: the view model gets them through its ports.',
+      },
       { group: ['**/root/**'], message: 'Views are built by the composition root; they never import it.' },
-      { group: ['@react-navigation/*'], message: "Views move between pages through core/navigation's usePage, not the navigation package." },
+      {
+        group: ['@react-navigation/*'],
+        message: "Views move between pages through core/navigation's usePage, not the navigation package.",
+      },
       { regex: '^(\\.\\./){2}(?!\\.\\.)|/features/', message: 'A view imports nothing of another feature.' },
     ),
   },
@@ -121,10 +148,22 @@ module.exports = [
     rules: restrict(
       NATIVE_SERVICES,
       NATIVE_VIEWS,
-      { group: ['react', 'react-native', 'react-native/*', 'react-*', 'mobx-react-lite'], message: 'View models never import React.' },
-      { group: ['**/view/**', '**/core/ui/**', '**/core/styles/**'], message: 'View models never import React components or styles: layout helpers live in core/styles.' },
-      { group: ['**/core/config', '**/core/config.*'], message: 'View models get build settings through their ports bag.' },
-      { group: ['**/core/init', '**/core/init/**', '**/root/**'], message: 'View models are handed their ports; they never reach start-up or the composition root.' },
+      {
+        group: ['react', 'react-native', 'react-native/*', 'react-*', 'mobx-react-lite'],
+        message: 'View models never import React.',
+      },
+      {
+        group: ['**/view/**', '**/core/ui/**', '**/core/styles/**'],
+        message: 'View models never import React components or styles: layout helpers live in core/styles.',
+      },
+      {
+        group: ['**/core/config', '**/core/config.*'],
+        message: 'View models get build settings through their ports bag.',
+      },
+      {
+        group: ['**/core/init', '**/core/init/**', '**/root/**'],
+        message: 'View models are handed their ports; they never reach start-up or the composition root.',
+      },
       { regex: STORAGE, message: 'View models reach storage through the port in core/platform/storage.' },
       { group: ['@react-navigation/*'], message: 'View models navigate through the PageContext they are given.' },
     ),

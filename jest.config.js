@@ -6,7 +6,9 @@ const NODE_TESTS = [
   '<rootDir>/**/*.node.test.ts',
 ];
 
-const textAsset = { '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '<rootDir>/tools/build/text-asset-jest.js' };
+const textAsset = {
+  '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '<rootDir>/tools/build/text-asset-jest.js',
+};
 
 // A hang guard, not a speed goal: suites share the machine with the web export in CI.
 const testTimeout = 30_000;
@@ -30,7 +32,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Native packages without a Jest mock of their own: fakes beside their adapters.
       moduleNameMapper: {
-        '^@react-native-firebase/(app|remote-config)$': '<rootDir>/src/core/platform/remote-config/firebaseFake.jest.ts',
+        '^@react-native-firebase/(app|remote-config)$':
+          '<rootDir>/src/core/platform/remote-config/firebaseFake.jest.ts',
         '^react-native-onesignal$': '<rootDir>/src/core/platform/push/oneSignalFake.jest.ts',
         '^expo-notifications$': '<rootDir>/src/core/platform/notifications/expoNotificationsFake.jest.ts',
         '^expo-network$': '<rootDir>/src/core/platform/network/expoNetworkFake.jest.ts',

@@ -4,14 +4,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportBuild, webStartScripts } from './lib/build.mjs';
 import { bytesPerPackage, bytesPerSource } from './lib/attribute.mjs';
+import { exportBuild, webStartScripts } from './lib/build.mjs';
 
 const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const KB = (n) => `${(n / 1e3).toFixed(0)} KB`;
 
 const filesUnder = (dir) =>
-  fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 
 /** The Hermes bundle (.hbc, debug info in its map) and everything else the export ships as assets. */
 function androidSizes(dir) {
@@ -21,7 +24,10 @@ function androidSizes(dir) {
   const { assets } = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8')).fileMetadata.android;
   const kinds = new Map(assets.map((a) => [path.join(dir, a.path), a.ext]));
   // Every other file of the export ships too (public/ is copied as it is).
-  const shipped = files.filter((f) => !f.includes(`${path.sep}_expo${path.sep}static${path.sep}js${path.sep}`) && path.basename(f) !== 'metadata.json');
+  const shipped = files.filter(
+    (f) =>
+      !f.includes(`${path.sep}_expo${path.sep}static${path.sep}js${path.sep}`) && path.basename(f) !== 'metadata.json',
+  );
   const byKind = new Map();
   let total = 0;
   for (const file of shipped) {
@@ -53,7 +59,8 @@ function largest(bundleFile, count = 10) {
 const printLargest = (title, bundleFile) => {
   const { total, top } = largest(bundleFile);
   console.log(`  ten largest packages (${title}, share of ${KB(total)} attributed):`);
-  for (const [name, n] of top) console.log(`    ${KB(n).padStart(7)}  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${name}`);
+  for (const [name, n] of top)
+    console.log(`    ${KB(n).padStart(7)}  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${name}`);
 };
 
 const [appAndroid, appAndroidJs, blankAndroid, appWeb, blankWeb] = await Promise.all([
@@ -71,12 +78,25 @@ const wb = webSizes(blankWeb);
 const verdict = (ok) => (ok ? 'met' : 'not met');
 
 console.log('Android (Hermes bytecode, debug info in the source map):');
-console.log(`  bundle ${MB(a.bundle)}  blank ${MB(ab.bundle)}  ratio ${(a.bundle / ab.bundle).toFixed(2)}×  (goal ≤ 2.3 MB: ${verdict(a.bundle <= 2.3e6)})`);
-console.log(`  assets ${MB(a.assets)} in ${a.count} files  blank ${MB(ab.assets)}  (goal ≤ 2.5 MB: ${verdict(a.assets <= 2.5e6)})`);
-console.log(`  assets by kind: ${[...a.byKind].sort((x, y) => y[1] - x[1]).map(([k, n]) => `${k} ${KB(n)}`).join(', ')}`);
-const androidJs = filesUnder(appAndroidJs).find((f) => f.endsWith('.js') && f.includes(`${path.sep}android${path.sep}`));
+console.log(
+  `  bundle ${MB(a.bundle)}  blank ${MB(ab.bundle)}  ratio ${(a.bundle / ab.bundle).toFixed(2)}×  (goal ≤ 2.3 MB: ${verdict(a.bundle <= 2.3e6)})`,
+);
+console.log(
+  `  assets ${MB(a.assets)} in ${a.count} files  blank ${MB(ab.assets)}  (goal ≤ 2.5 MB: ${verdict(a.assets <= 2.5e6)})`,
+);
+console.log(
+  `  assets by kind: ${[...a.byKind]
+    .sort((x, y) => y[1] - x[1])
+    .map(([k, n]) => `${k} ${KB(n)}`)
+    .join(', ')}`,
+);
+const androidJs = filesUnder(appAndroidJs).find(
+  (f) => f.endsWith('.js') && f.includes(`${path.sep}android${path.sep}`),
+);
 printLargest('the same bundle as JavaScript', androidJs);
 console.log('Web:');
-console.log(`  main bundle ${MB(w.bundle)} in ${w.startFiles} file(s) loaded at start  blank ${MB(wb.bundle)}  ratio ${(w.bundle / wb.bundle).toFixed(2)}×  (goal ≤ 1.2 MB: ${verdict(w.bundle <= 1.2e6)})`);
+console.log(
+  `  main bundle ${MB(w.bundle)} in ${w.startFiles} file(s) loaded at start  blank ${MB(wb.bundle)}  ratio ${(w.bundle / wb.bundle).toFixed(2)}×  (goal ≤ 1.2 MB: ${verdict(w.bundle <= 1.2e6)})`,
+);
 console.log(`  all JavaScript ${MB(w.allJs)} in ${w.chunks} file(s)`);
-printLargest('main bundle\'s entry file', w.main);
+printLargest("main bundle's entry file", w.main);

@@ -6,14 +6,13 @@
 //   scrolling: steps of 600 px over the 1,000 entries, counting steps with a frame over 50 ms.
 // Each case runs in a fresh profile whose box is written first through the storage library
 // (bench/list/seed-page.ts) on the app's origin; the app then goes through its first start.
+import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
-
-import { exportBuild, fmt, ORIGIN, PORT, ROOT, spread } from './lib/build.mjs';
-import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
 import { serve } from '../e2e/server.mjs';
+import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
+import { exportBuild, fmt, ORIGIN, PORT, ROOT, spread } from './lib/build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
@@ -35,7 +34,11 @@ const watch = () => {
   requestAnimationFrame(frame);
   addEventListener('pointerdown', (e) => (bench.tap ??= e.timeStamp), true);
   new MutationObserver(() => {
-    if (bench.tap !== undefined && bench.rows === undefined && document.querySelector('[data-testid="ready-answer-row"]')) {
+    if (
+      bench.tap !== undefined &&
+      bench.rows === undefined &&
+      document.querySelector('[data-testid="ready-answer-row"]')
+    ) {
       requestAnimationFrame((t) => (bench.rows ??= t));
     }
   }).observe(document, { childList: true, subtree: true });
@@ -85,7 +88,11 @@ async function measure(count, { scroll }) {
 
     await throttle(cdp);
     await page.getByTestId('home-ready-answers').click();
-    const handle = await page.waitForFunction(quietAt, { quietMs: QUIET_MS, longFrameMs: LONG_FRAME_MS }, { timeout: 120_000, polling: 100 });
+    const handle = await page.waitForFunction(
+      quietAt,
+      { quietMs: QUIET_MS, longFrameMs: LONG_FRAME_MS },
+      { timeout: 120_000, polling: 100 },
+    );
     const tapToQuiet = await handle.jsonValue();
     const shown = await page.getByTestId('ready-answer-row').count();
     if (shown === 0) throw new Error('no rows shown');
@@ -105,7 +112,9 @@ async function measure(count, { scroll }) {
       worst = Math.max(worst, longest);
       if (longest > LONG_FRAME_MS) slowSteps++;
     }
-    const scrolled = await page.evaluate(() => document.querySelector('[data-testid="ready-answers-list"]')?.scrollTop ?? 0);
+    const scrolled = await page.evaluate(
+      () => document.querySelector('[data-testid="ready-answers-list"]')?.scrollTop ?? 0,
+    );
     return { tapToQuiet, slowSteps, worst, scrolled };
   } finally {
     await browser.close();
@@ -133,6 +142,8 @@ console.log(`  1,000 entries ${fmt(large, ' ms')}`);
 console.log(`  10 entries    ${fmt(small, ' ms')}`);
 console.log(`  ratio ${fmt(ratio, '×', 2)}  (goal ≤ 1.5×: ${ratio.median <= 1.5 ? 'met' : 'not met'})`);
 console.log(`scrolling 1,000 entries, ${STEPS} steps of 600 px:`);
-console.log(`  steps with a frame over ${LONG_FRAME_MS} ms ${fmt(slow)} of ${STEPS}  (goal ≤ ${STEPS / 10}: ${slow.median <= STEPS / 10 ? 'met' : 'not met'})`);
+console.log(
+  `  steps with a frame over ${LONG_FRAME_MS} ms ${fmt(slow)} of ${STEPS}  (goal ≤ ${STEPS / 10}: ${slow.median <= STEPS / 10 ? 'met' : 'not met'})`,
+);
 console.log(`  scrolled to ${fmt(spread(runs.large.map((r) => r.scrolled)), ' px')}`);
 console.log(`  longest frame ${fmt(spread(runs.large.map((r) => r.worst)), ' ms')}`);

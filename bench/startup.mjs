@@ -8,9 +8,9 @@
 //   first paint: first-contentful-paint of the measured visit
 //   home: the first frame after the element with testID "home" is laid out; the app's figure is
 //         less the splash's fixed 2.3 s (the blank app has no splash)
-import { exportBuild, fmt, ORIGIN, PORT, spread } from './lib/build.mjs';
-import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
 import { freePort, serve } from '../e2e/server.mjs';
+import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
+import { exportBuild, fmt, ORIGIN, PORT, spread } from './lib/build.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SPLASH_MS = 2300;
@@ -45,14 +45,17 @@ async function measure(origin, { throughWelcome }) {
     await cdp.send('Performance.enable');
     await page.addInitScript(watchHome);
     // Script time is counted per renderer: only the measured visit's share is kept.
-    const before = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+    const before =
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
     await throttle(cdp);
     await page.goto(origin);
     await page.waitForFunction(() => window.__bench?.home !== undefined, null, { timeout: 120_000, polling: 100 });
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
     // The paint entry is queued after the frame it describes.
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+      timeout: 30_000,
+    });
     const figures = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       home: window.__bench.home,

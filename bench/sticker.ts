@@ -23,22 +23,33 @@ const rows: string[][] = [['sticker', 'size', 'decode ms', 'to RGBA ms', 'encode
 const totals: number[] = [];
 for (let n = 1; n <= 15; n++) {
   const png = new Uint8Array(fs.readFileSync(path.join(dir, `sticker_${n}.png`)));
-  const decode: number[] = [], expand: number[] = [], encode: number[] = [];
+  const decode: number[] = [],
+    expand: number[] = [],
+    encode: number[] = [];
   let jpegBytes = 0;
   let size = '';
   for (let run = 0; run < RUNS; run++) {
     const [decoded, d] = time(() => decodePng(png));
     const [rgba, x] = time(() => pngToRgba(decoded));
     const [jpeg, e] = time(() => rgbaToJpeg(rgba, GALLERY_JPEG_QUALITY));
-    decode.push(d); expand.push(x); encode.push(e);
+    decode.push(d);
+    expand.push(x);
+    encode.push(e);
     jpegBytes = jpeg.length;
     size = `${rgba.width}×${rgba.height}`;
   }
   const total = median(decode) + median(expand) + median(encode);
   totals.push(total);
-  rows.push([`sticker_${n}`, size, ...[median(decode), median(expand), median(encode), total].map((v) => v.toFixed(1)),
-    (png.length / 1024).toFixed(0), (jpegBytes / 1024).toFixed(0)]);
+  rows.push([
+    `sticker_${n}`,
+    size,
+    ...[median(decode), median(expand), median(encode), total].map((v) => v.toFixed(1)),
+    (png.length / 1024).toFixed(0),
+    (jpegBytes / 1024).toFixed(0),
+  ]);
 }
 const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
 for (const row of rows) console.log(row.map((cell, i) => cell.padStart(widths[i]!)).join('  '));
-console.log(`median per sticker: ${median(totals).toFixed(1)} ms (Node ${process.version}; Hermes on a phone is slower)`);
+console.log(
+  `median per sticker: ${median(totals).toFixed(1)} ms (Node ${process.version}; Hermes on a phone is slower)`,
+);

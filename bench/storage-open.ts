@@ -34,7 +34,8 @@ async function main(): Promise<void> {
     ms = performance.now() - t0;
     db.close();
   }
-  if (values.length !== count || typeof values[count - 1].text !== 'string') throw new Error(`${store}: loaded ${values.length} of ${count}`);
+  if (values.length !== count || typeof values[count - 1].text !== 'string')
+    throw new Error(`${store}: loaded ${values.length} of ${count}`);
   process.stdout.write(`${JSON.stringify({ ms })}\n`);
 }
 

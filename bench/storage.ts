@@ -37,8 +37,20 @@ const DELETIONS = 1_000;
 const LOAD_RUNS = 11;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
 
-
-const WORDS = ['Merhaba', 'günaydın', 'hello', 'thanks', 'see you', 'tomorrow', 'on my way', 'call me', 'ok', 'şimdi', 'müsait değilim', 'later'];
+const WORDS = [
+  'Merhaba',
+  'günaydın',
+  'hello',
+  'thanks',
+  'see you',
+  'tomorrow',
+  'on my way',
+  'call me',
+  'ok',
+  'şimdi',
+  'müsait değilim',
+  'later',
+];
 function answers(n: number, seed: number): string[] {
   const random = prng(seed);
   const out: string[] = [];
@@ -194,10 +206,14 @@ const jsonStore: StoreBench = {
 async function barePositionedWrites(dir: string, texts: string[]): Promise<number> {
   const adapters = new AdapterRegistry();
   adapters.register(new MessageModelAdapter());
-  const frames = texts.map((text, i) => encodeFrame({ key: i, value: new MessageModel(text), deleted: false }, adapters));
+  const frames = texts.map((text, i) =>
+    encodeFrame({ key: i, value: new MessageModel(text), deleted: false }, adapters),
+  );
   const fd = fs.openSync(path.join(dir, 'bare.bin'), fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC);
   const write = (bytes: Uint8Array, position: number) =>
-    new Promise<number>((resolve, reject) => fs.write(fd, bytes, 0, bytes.length, position, (e, n) => (e ? reject(e) : resolve(n))));
+    new Promise<number>((resolve, reject) =>
+      fs.write(fd, bytes, 0, bytes.length, position, (e, n) => (e ? reject(e) : resolve(n))),
+    );
   let pos = 0;
   const t0 = now();
   for (const bytes of frames) {
@@ -258,10 +274,19 @@ function prepareStores(dir: string, texts: string[], deleted: number[] = []): vo
   const adapters = recordAdapters();
   const fd = fs.openSync(path.join(dir, 'messages.vesk'), 'w');
   for (let at = 0; at < texts.length; at += 5000) {
-    const batch = texts.slice(at, at + 5000).map((text, i) => ({ key: at + i, value: new MessageModel(text), deleted: false }));
+    const batch = texts
+      .slice(at, at + 5000)
+      .map((text, i) => ({ key: at + i, value: new MessageModel(text), deleted: false }));
     fs.writeSync(fd, encodeBatch(batch, adapters).bytes);
   }
-  if (deleted.length > 0) fs.writeSync(fd, encodeBatch(deleted.map((key) => ({ key, deleted: true })), adapters).bytes);
+  if (deleted.length > 0)
+    fs.writeSync(
+      fd,
+      encodeBatch(
+        deleted.map((key) => ({ key, deleted: true })),
+        adapters,
+      ).bytes,
+    );
   fs.closeSync(fd);
   const db = openDb(dir);
   const insert = db.prepare('INSERT INTO answers (key, text) VALUES (?, ?)');
@@ -333,7 +358,8 @@ async function compactionBesideVacuum(): Promise<{ box: number; vacuum: number }
     vacuum.push(now() - t0);
     const rows = (db.prepare('SELECT count(*) AS n FROM answers').get() as { n: number }).n;
     db.close();
-    if (rows !== live || fs.statSync(path.join(dir, 'messages.vesk')).size === 0) throw new Error('compaction: stores differ');
+    if (rows !== live || fs.statSync(path.join(dir, 'messages.vesk')).size === 0)
+      throw new Error('compaction: stores differ');
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return { box: median(box), vacuum: median(vacuum) };
@@ -345,14 +371,19 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
 const ops = (count: number, ms: number) => (count / ms) * 1000;
 
 async function main(): Promise<void> {
-  console.log(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores; temp dir ${root}`);
+  console.log(
+    `Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores; temp dir ${root}`,
+  );
   const stores = [boxStore, sqliteStore, jsonStore];
   // Warm-up on a small scratch run, so every store is measured with its code compiled.
   for (const store of stores) {
     const warm = fs.mkdtempSync(path.join(root, 'warm-'));
     await store.add(warm, TEXTS.slice(0, 300));
     for (let i = 0; i < 3; i++) await store.load(warm);
-    await store.deleteAt(warm, POSITIONS.slice(0, 30).map((p) => p % 200));
+    await store.deleteAt(
+      warm,
+      POSITIONS.slice(0, 30).map((p) => p % 200),
+    );
   }
   await barePositionedWrites(fs.mkdtempSync(path.join(root, 'bare-')), TEXTS.slice(0, 500));
 
@@ -389,14 +420,22 @@ async function main(): Promise<void> {
     const del = await store.deleteAt(dir, POSITIONS);
     const left = await store.load(dir);
     if (left.count !== COUNT - DELETIONS) throw new Error(`${store.name}: ${left.count} left`);
-    results.set(store.name, { add: median(addTimes.get(store.name) as number[]), load: median(loadTimes.get(store.name) as number[]), del });
+    results.set(store.name, {
+      add: median(addTimes.get(store.name) as number[]),
+      load: median(loadTimes.get(store.name) as number[]),
+      del,
+    });
   }
   const bare = median(addTimes.get('bare') as number[]);
 
   console.log(`\n${COUNT} ready answers of ~60 bytes; ${DELETIONS} deletions by position\n`);
-  console.log(`${'store'.padEnd(18)}${'add ops/s'.padStart(12)}${'add ms'.padStart(10)}${'load ms'.padStart(10)}${'load ans/s'.padStart(12)}${'del ops/s'.padStart(12)}${'del ms'.padStart(10)}`);
+  console.log(
+    `${'store'.padEnd(18)}${'add ops/s'.padStart(12)}${'add ms'.padStart(10)}${'load ms'.padStart(10)}${'load ans/s'.padStart(12)}${'del ops/s'.padStart(12)}${'del ms'.padStart(10)}`,
+  );
   for (const [name, r] of results) {
-    console.log(`${name.padEnd(18)}${fmt(ops(COUNT, r.add), 0)}  ${fmt(r.add)}${fmt(r.load, 2)}${fmt(ops(COUNT, r.load), 0)}  ${fmt(ops(DELETIONS, r.del), 0)}  ${fmt(r.del)}`);
+    console.log(
+      `${name.padEnd(18)}${fmt(ops(COUNT, r.add), 0)}  ${fmt(r.add)}${fmt(r.load, 2)}${fmt(ops(COUNT, r.load), 0)}  ${fmt(ops(DELETIONS, r.del), 0)}  ${fmt(r.del)}`,
+    );
   }
   console.log(`${'bare pos. write'.padEnd(18)}${fmt(ops(COUNT, bare), 0)}  ${fmt(bare)}`);
 
@@ -404,33 +443,63 @@ async function main(): Promise<void> {
   console.log('\nratios (box store ÷ peer; above 1 means the box store is faster)');
   for (const [name, r] of results) {
     if (name === 'box store') continue;
-    console.log(`  vs ${name.padEnd(16)} add ${(r.add / box.add).toFixed(2)}×   open+load ${(r.load / box.load).toFixed(2)}×   delete ${(r.del / box.del).toFixed(2)}×`);
+    console.log(
+      `  vs ${name.padEnd(16)} add ${(r.add / box.add).toFixed(2)}×   open+load ${(r.load / box.load).toFixed(2)}×   delete ${(r.del / box.del).toFixed(2)}×`,
+    );
   }
-  console.log(`  vs bare positioned write   add ${(bare / box.add).toFixed(2)}× (the box's adds run at ${((bare / box.add) * 100).toFixed(0)} % of it)`);
+  console.log(
+    `  vs bare positioned write   add ${(bare / box.add).toFixed(2)}× (the box's adds run at ${((bare / box.add) * 100).toFixed(0)} % of it)`,
+  );
 
   const crc = crcThroughput();
-  console.log(`\nCRC-32 on 16 MiB: ours ${crc.ours.toFixed(0)} MiB/s, zlib.crc32 ${crc.native.toFixed(0)} MiB/s (${((crc.ours / crc.native) * 100).toFixed(0)} % of native)`);
+  console.log(
+    `\nCRC-32 on 16 MiB: ours ${crc.ours.toFixed(0)} MiB/s, zlib.crc32 ${crc.native.toFixed(0)} MiB/s (${((crc.ours / crc.native) * 100).toFixed(0)} % of native)`,
+  );
 
   const sized = openingAtSizes();
-  console.log(`\nopen + load in a fresh process (median of ${FRESH_RUNS}; ratio = box store ÷ better-sqlite3, below 1 means the box store is faster)`);
-  console.log(`${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(10)}${'sqlite ms'.padStart(11)}${'ratio'.padStart(8)}`);
+  console.log(
+    `\nopen + load in a fresh process (median of ${FRESH_RUNS}; ratio = box store ÷ better-sqlite3, below 1 means the box store is faster)`,
+  );
+  console.log(
+    `${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(10)}${'sqlite ms'.padStart(11)}${'ratio'.padStart(8)}`,
+  );
   for (const r of sized) {
-    console.log(`${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${fmt(r.box, 2)}${fmt(r.sqlite, 2).padStart(11)}${(r.box / r.sqlite).toFixed(2).padStart(8)}`);
+    console.log(
+      `${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${fmt(r.box, 2)}${fmt(r.sqlite, 2).padStart(11)}${(r.box / r.sqlite).toFixed(2).padStart(8)}`,
+    );
   }
   const compaction = await compactionBesideVacuum();
-  console.log(`\ncompaction of ${COMPACT_COUNT} answers of ~60 bytes, half deleted (median of 3): box store ${compaction.box.toFixed(1)} ms, VACUUM ${compaction.vacuum.toFixed(1)} ms, ratio ${(compaction.box / compaction.vacuum).toFixed(2)}`);
+  console.log(
+    `\ncompaction of ${COMPACT_COUNT} answers of ~60 bytes, half deleted (median of 3): box store ${compaction.box.toFixed(1)} ms, VACUUM ${compaction.vacuum.toFixed(1)} ms, ratio ${(compaction.box / compaction.vacuum).toFixed(2)}`,
+  );
 
   const sqlite = results.get('better-sqlite3') as { load: number };
   const sizedTargets = sized.map((r) => {
     const limit = r.count >= 10_000 ? 0.5 : 1;
-    return [`fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`, r.box / r.sqlite <= limit, `${(r.box / r.sqlite).toFixed(2)}×`] as const;
+    return [
+      `fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`,
+      r.box / r.sqlite <= limit,
+      `${(r.box / r.sqlite).toFixed(2)}×`,
+    ] as const;
   });
   const targets = [
-    ['open+load at least 2× faster than better-sqlite3', sqlite.load / box.load >= 2, `${(sqlite.load / box.load).toFixed(2)}×`],
-    ['awaited adds within 70 % of a bare positioned write', bare / box.add >= 0.7, `${((bare / box.add) * 100).toFixed(0)} %`],
+    [
+      'open+load at least 2× faster than better-sqlite3',
+      sqlite.load / box.load >= 2,
+      `${(sqlite.load / box.load).toFixed(2)}×`,
+    ],
+    [
+      'awaited adds within 70 % of a bare positioned write',
+      bare / box.add >= 0.7,
+      `${((bare / box.add) * 100).toFixed(0)} %`,
+    ],
     ['CRC-32 at least 1/4 of native', crc.ours / crc.native >= 0.25, `${((crc.ours / crc.native) * 100).toFixed(0)} %`],
     ...sizedTargets,
-    ['compaction at most 2× VACUUM', compaction.box / compaction.vacuum <= 2, `${(compaction.box / compaction.vacuum).toFixed(2)}×`],
+    [
+      'compaction at most 2× VACUUM',
+      compaction.box / compaction.vacuum <= 2,
+      `${(compaction.box / compaction.vacuum).toFixed(2)}×`,
+    ],
   ] as const;
   console.log('\ntargets');
   for (const [what, met, figure] of targets) console.log(`  ${met ? 'met ' : 'MISS'}  ${what}: ${figure}`);

@@ -3,7 +3,14 @@ import { chromium } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8081';
 
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** A browser with a fresh profile; `close()` ends it. Phone-sized viewport. */
 export async function openApp({ locale = 'en-US', path = '/' } = {}) {
@@ -50,7 +57,10 @@ export async function until(check, { timeout = ROUTE_TIMEOUT, message = 'the awa
   for (;;) {
     last = await check();
     if (last) return last;
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${typeof message === 'function' ? message() : message}`);
+    if (Date.now() > deadline)
+      throw new Error(
+        `timed out after ${timeout} ms waiting for ${typeof message === 'function' ? message() : message}`,
+      );
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

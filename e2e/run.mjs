@@ -37,7 +37,9 @@ if (reuse) {
       server = await listen(stamp.port);
     } catch (error) {
       if (error.code !== 'EADDRINUSE') throw error;
-      console.log(`E2E_REUSE_EXPORT=1: port ${stamp.port}, which the export in ${path.relative(root, outDir)} was built for, is in use; exporting afresh`);
+      console.log(
+        `E2E_REUSE_EXPORT=1: port ${stamp.port}, which the export in ${path.relative(root, outDir)} was built for, is in use; exporting afresh`,
+      );
       reuse = false;
     }
   }
@@ -61,7 +63,13 @@ if (!reuse) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', QUORVI_METRO_CACHE: path.join(outDir, 'metro-cache') },
+    env: {
+      ...process.env,
+      ...settings,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      QUORVI_METRO_CACHE: path.join(outDir, 'metro-cache'),
+    },
   });
   if (result.status !== 0) {
     server.close();

@@ -6,16 +6,16 @@ import type { AddressInfo, Socket } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
+import { createI18n } from './core/i18n/i18n';
 import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './core/init/FirebaseInit';
 import { Init } from './core/init/Init';
-import { createI18n } from './core/i18n/i18n';
 import { fetchHttp } from './core/platform/http/http';
 import { FakeLog } from './core/platform/log/fakeLog';
 import type { RemoteConfigService } from './core/platform/remote-config/port';
-import { nodeFiles } from './storage/node';
 import { main, MyApp, type StartupSteps } from './main';
 import { setAppPorts } from './root/appPorts';
 import { fakeAppPorts } from './root/fakeAppPorts';
+import { nodeFiles } from './storage/node';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('./root/pages', () => {
@@ -53,7 +53,15 @@ describe('main', () => {
     const calls: string[] = [];
     const { steps, releaseOrientation } = recordingSteps(calls);
     await main(steps);
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'Init', 'pushLogLevel(2)', 'lockPortrait']);
+    expect(calls).toEqual([
+      'bindPlatform',
+      'FirebaseInit',
+      'StorageInit',
+      'localisation',
+      'Init',
+      'pushLogLevel(2)',
+      'lockPortrait',
+    ]);
 
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,7 +80,16 @@ describe('main', () => {
     await main(steps);
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['bindPlatform', 'FirebaseInit', 'StorageInit', 'localisation', 'Init', 'pushLogLevel(2)', 'lockPortrait', 'runRoot']);
+    expect(calls).toEqual([
+      'bindPlatform',
+      'FirebaseInit',
+      'StorageInit',
+      'localisation',
+      'Init',
+      'pushLogLevel(2)',
+      'lockPortrait',
+      'runRoot',
+    ]);
   });
 });
 
@@ -131,7 +148,13 @@ describe('main on a stalled network', () => {
     const { steps } = recordingSteps(calls, {
       remoteConfig: () => new FirebaseInit({ _remoteConfig: remoteConfig, _log: log }).init(),
       pageScript: () =>
-        new Init({ _files: nodeFiles({ documentsDirectory: dir }), _http: fetchHttp(nodeFetch), _log: log, _manifestUrl: manifestUrl, _publicKey: 'x' }).init(),
+        new Init({
+          _files: nodeFiles({ documentsDirectory: dir }),
+          _http: fetchHttp(nodeFetch),
+          _log: log,
+          _manifestUrl: manifestUrl,
+          _publicKey: 'x',
+        }).init(),
     });
     let finished = false;
     void main(steps).then(() => (finished = true));

@@ -5,13 +5,11 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appPorts } from './root/appPorts';
-import { createPageBuilders } from './root/pages';
+import { initI18n } from './core/i18n/i18n';
 import { FirebaseInit } from './core/init/FirebaseInit';
 import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
 import { StorageInit } from './core/init/StorageInit';
-import { initI18n } from './core/i18n/i18n';
 import { PageStack, type RootStack } from './core/navigation/PageStack';
 import { deviceLanguageTags } from './core/platform/locale/locale';
 import { errorText, log } from './core/platform/log/log';
@@ -21,6 +19,8 @@ import { hideNativeSplash, keepNativeSplash } from './core/platform/splash/nativ
 import { FONT_FILES } from './core/styles/fonts';
 import { recordScreenSize } from './core/styles/units';
 import { startShareRouting } from './features/whatsapp-web/model/shareRouting';
+import { appPorts } from './root/appPorts';
+import { createPageBuilders } from './root/pages';
 
 export const APP_TITLE = 'Quorvi';
 

@@ -2,11 +2,11 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { createStorage } from '../src/storage';
-import { nodeFiles } from '../src/storage/node';
-import { crc32 } from '../src/storage/codec/crc32';
 import { MessageModel } from '../src/features/ready-answers/model/MessageModel';
 import { MessageModelAdapter } from '../src/features/ready-answers/model/MessageModelAdapter';
+import { createStorage } from '../src/storage';
+import { crc32 } from '../src/storage/codec/crc32';
+import { nodeFiles } from '../src/storage/node';
 import { inspect } from './box';
 
 let dir: string;
@@ -32,7 +32,12 @@ describe('npm run box -- inspect', () => {
   it('lists every frame with offset, length, key, tag and a short value, and the counts', async () => {
     const { lines, exitCode } = inspect(await makeBox());
     expect(exitCode).toBe(0);
-    expect(lines.slice(2, 6).map((l) => l.trim().split(/\s+/).slice(0, 4).join(' '))).toEqual(['0 33 0 32', '33 27 1 32', '60 34 0 32', '94 13 1 -']);
+    expect(lines.slice(2, 6).map((l) => l.trim().split(/\s+/).slice(0, 4).join(' '))).toEqual([
+      '0 33 0 32',
+      '33 27 1 32',
+      '60 34 0 32',
+      '94 13 1 -',
+    ]);
     expect(lines[2]).toContain('MessageModel "first answer"');
     expect(lines[5]).toContain('(deletion)');
     expect(lines).toContain('frames: 4; live entries: 1; superseded frames: 2; deletion frames: 1');
@@ -45,7 +50,9 @@ describe('npm run box -- inspect', () => {
     damaged[40] ^= 0x10; // inside the second frame
     const { lines, exitCode } = inspect(damaged);
     expect(exitCode).toBe(1);
-    expect(lines).toContain('first damaged frame at offset 33 (74 bytes to the end would be cut off when the box opens)');
+    expect(lines).toContain(
+      'first damaged frame at offset 33 (74 bytes to the end would be cut off when the box opens)',
+    );
     expect(lines).toContain('frames: 1; live entries: 1; superseded frames: 0; deletion frames: 0');
   });
 
@@ -65,10 +72,16 @@ describe('npm run box -- inspect', () => {
     const bytes = await makeBox();
     fs.writeFileSync(file, bytes.subarray(0, bytes.length - 2));
     const root = path.resolve(__dirname, '..');
-    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'box.ts'), 'inspect', file], { cwd: root, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'box.ts'), 'inspect', file], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(1);
     expect(run.stdout).toContain('first damaged frame at offset 94');
-    const usage = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'box.ts')], { cwd: root, encoding: 'utf8' });
+    const usage = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'tools', 'box.ts')], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(usage.status).toBe(64);
   }, 30_000);
 });

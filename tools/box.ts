@@ -32,7 +32,8 @@ function short(value: unknown): string {
   if (value instanceof Map) return `map(${value.size})`;
   if (value instanceof RecordList) return `refs(${value.boxName}, ${value.keys.length})`;
   if (value instanceof Date) return value.toISOString();
-  if (value instanceof LocalDateTime) return `local ${new Date(value.millisecondsSinceEpoch).toISOString().replace('Z', '')}`;
+  if (value instanceof LocalDateTime)
+    return `local ${new Date(value.millisecondsSinceEpoch).toISOString().replace('Z', '')}`;
   return Object.prototype.toString.call(value);
 }
 
@@ -43,7 +44,10 @@ export function inspect(bytes: Uint8Array, name = 'box file'): InspectResult {
   const adapters = new AdapterRegistry();
   adapters.register(new MessageModelAdapter());
   const reader = new ValueReader(adapters, bytes);
-  const lines: string[] = [`${name}: ${bytes.length} bytes`, `${'offset'.padStart(10)} ${'length'.padStart(7)}  ${'key'.padEnd(12)} ${'tag'.padStart(4)}  value`];
+  const lines: string[] = [
+    `${name}: ${bytes.length} bytes`,
+    `${'offset'.padStart(10)} ${'length'.padStart(7)}  ${'key'.padEnd(12)} ${'tag'.padStart(4)}  value`,
+  ];
   const live = new Map<BoxKey, number>();
   let frames = 0;
   let deletions = 0;
@@ -79,17 +83,26 @@ export function inspect(bytes: Uint8Array, name = 'box file'): InspectResult {
       line = `   ?  UNDECODABLE: ${message}`;
       undecodable ??= { offset, message };
     }
-    lines.push(`${String(offset).padStart(10)} ${String(length).padStart(7)}  ${(key === undefined ? '?' : keyText(key)).padEnd(12)} ${line}`);
+    lines.push(
+      `${String(offset).padStart(10)} ${String(length).padStart(7)}  ${(key === undefined ? '?' : keyText(key)).padEnd(12)} ${line}`,
+    );
     offset += length;
   }
   lines.push('');
-  lines.push(`frames: ${frames}; live entries: ${live.size}; superseded frames: ${superseded}; deletion frames: ${deletions}`);
+  lines.push(
+    `frames: ${frames}; live entries: ${live.size}; superseded frames: ${superseded}; deletion frames: ${deletions}`,
+  );
   if (damagedAt !== undefined) {
-    lines.push(`first damaged frame at offset ${damagedAt} (${bytes.length - damagedAt} bytes to the end would be cut off when the box opens)`);
+    lines.push(
+      `first damaged frame at offset ${damagedAt} (${bytes.length - damagedAt} bytes to the end would be cut off when the box opens)`,
+    );
   } else {
     lines.push('no damaged frame: the file ends cleanly');
   }
-  if (undecodable) lines.push(`first undecodable frame at offset ${undecodable.offset}: ${undecodable.message} (the box would not open)`);
+  if (undecodable)
+    lines.push(
+      `first undecodable frame at offset ${undecodable.offset}: ${undecodable.message} (the box would not open)`,
+    );
   return { lines, exitCode: undecodable ? 2 : damagedAt !== undefined ? 1 : 0 };
 }
 

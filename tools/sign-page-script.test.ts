@@ -19,32 +19,38 @@ describe('sign-page-script', () => {
     ['7', { kind: 'number', token: '7' }, '"version": 7,'],
     ['12345678901234567890', { kind: 'number', token: '12345678901234567890' }, '"version": 12345678901234567890,'],
     ['"7"', { kind: 'text', text: '7' }, '"version": "7",'],
-  ])('version %s: writes a manifest the app accepts for that script, version and address only', (versionText, version, line) => {
-    const key = newKey();
-    const keyFile = path.join(dir, 'key.txt');
-    fs.writeFileSync(keyFile, key.privateKey + '\n');
-    const { manifestPath, publicKey } = signManifest([path.join(dir, 'preload.js'), 'https://cdn.test/p.js', versionText], {
-      QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE: keyFile,
-    });
-    expect(publicKey).toBe(key.publicKey);
-    expect(decodeBase64(key.privateKey)).toHaveLength(32);
-    const written = fs.readFileSync(manifestPath, 'utf8');
-    expect(written).toContain(line);
-    const manifest = parseManifest(new TextEncoder().encode(written));
-    expect(manifest.value.url).toBe('https://cdn.test/p.js');
-    expect(manifest.version).toEqual(version);
-    expect(() => verifyPageScript(script, manifest, publicKey)).not.toThrow();
+  ])(
+    'version %s: writes a manifest the app accepts for that script, version and address only',
+    (versionText, version, line) => {
+      const key = newKey();
+      const keyFile = path.join(dir, 'key.txt');
+      fs.writeFileSync(keyFile, key.privateKey + '\n');
+      const { manifestPath, publicKey } = signManifest(
+        [path.join(dir, 'preload.js'), 'https://cdn.test/p.js', versionText],
+        {
+          QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE: keyFile,
+        },
+      );
+      expect(publicKey).toBe(key.publicKey);
+      expect(decodeBase64(key.privateKey)).toHaveLength(32);
+      const written = fs.readFileSync(manifestPath, 'utf8');
+      expect(written).toContain(line);
+      const manifest = parseManifest(new TextEncoder().encode(written));
+      expect(manifest.value.url).toBe('https://cdn.test/p.js');
+      expect(manifest.version).toEqual(version);
+      expect(() => verifyPageScript(script, manifest, publicKey)).not.toThrow();
 
-    const others = [
-      ['another script', new TextEncoder().encode('window.ok = 2;'), written],
-      ['another version', script, written.replace(line, '"version": 8,')],
-      ['another address', script, written.replace('p.js', 'q.js')],
-    ] as const;
-    for (const [, otherScript, otherText] of others) {
-      const other = parseManifest(new TextEncoder().encode(otherText));
-      expect(() => verifyPageScript(otherScript, other, publicKey)).toThrow('preload.js signature does not verify');
-    }
-  });
+      const others = [
+        ['another script', new TextEncoder().encode('window.ok = 2;'), written],
+        ['another version', script, written.replace(line, '"version": 8,')],
+        ['another address', script, written.replace('p.js', 'q.js')],
+      ] as const;
+      for (const [, otherScript, otherText] of others) {
+        const other = parseManifest(new TextEncoder().encode(otherText));
+        expect(() => verifyPageScript(otherScript, other, publicKey)).toThrow('preload.js signature does not verify');
+      }
+    },
+  );
 
   it.each([
     [[], {}, 'Usage'],

@@ -1,6 +1,6 @@
 // The blank baseline reuses the app's node_modules: Metro must see the folders above it.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const repoRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);

@@ -2,7 +2,9 @@
 // read from the bundle's source map (for Hermes bytecode the map's columns are bytecode offsets).
 import fs from 'node:fs';
 
-const B64 = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+const B64 = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
 
 function* segments(mappings) {
   let line = 0;

@@ -31,11 +31,16 @@ const appSettings = {
 const run = (cwd, args, env) =>
   new Promise((resolve, reject) => {
     let log = '';
-    const child = spawn(process.execPath, [CLI, ...args], { cwd, env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } });
+    const child = spawn(process.execPath, [CLI, ...args], {
+      cwd,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    });
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(log) : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${log}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(log) : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${log}`)),
+    );
   });
 
 /**
@@ -51,7 +56,16 @@ export async function exportBuild(which, platform, { bytecode = true } = {}) {
   if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(marker)) return dir;
   fs.rmSync(dir, { recursive: true, force: true });
   const cwd = which === 'app' ? APP_ROOT : BLANK;
-  const args = ['export', '--platform', platform, '--output-dir', dir, '--source-maps', '--clear', ...(bytecode ? [] : ['--no-bytecode'])];
+  const args = [
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    dir,
+    '--source-maps',
+    '--clear',
+    ...(bytecode ? [] : ['--no-bytecode']),
+  ];
   const env = which === 'app' ? { ...appSettings, QUORVI_METRO_CACHE: path.join(OUT, `cache-${name}`) } : {};
   process.stderr.write(`exporting ${name} ...\n`);
   await run(cwd, args, env);

@@ -7,7 +7,15 @@ import { MessageModelAdapter } from '../../src/features/ready-answers/model/Mess
 import { createStorage } from '../../src/storage';
 import { opfsFiles } from '../../src/storage/files/opfs';
 
-const WORDS = ['on my way', 'thanks', 'see you soon', 'call me later', 'I am in a meeting', 'sounds good', 'the address is'];
+const WORDS = [
+  'on my way',
+  'thanks',
+  'see you soon',
+  'call me later',
+  'I am in a meeting',
+  'sounds good',
+  'the address is',
+];
 
 /** Answer i: a few words, of varying length, so rows are not all one line. */
 const answer = (i: number): string =>

@@ -26,7 +26,11 @@ async function openChannel(fixture) {
   const envelopes = [];
   const waiters = [];
   await app.context.exposeBinding('__recordPost', ({ frame }, data) => {
-    envelopes.push({ data: String(data), origin: new URL(frame.url()).origin, isMainFrame: frame === app.page.mainFrame() });
+    envelopes.push({
+      data: String(data),
+      origin: new URL(frame.url()).origin,
+      isMainFrame: frame === app.page.mainFrame(),
+    });
     for (const waiter of [...waiters]) waiter();
   });
   await app.context.addInitScript(() => {
@@ -43,7 +47,10 @@ async function openChannel(fixture) {
   /** Waits until the page has posted, after the last message waited for, one that `match` accepts (after the check). */
   const waitFor = (match) =>
     new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no matching message after #${cursor}; got ${JSON.stringify(messages())}`)), WAIT);
+      const timer = setTimeout(
+        () => reject(new Error(`no matching message after #${cursor}; got ${JSON.stringify(messages())}`)),
+        WAIT,
+      );
       const check = () => {
         const list = messages();
         const index = list.findIndex((m, i) => i >= cursor && match(m));
@@ -65,7 +72,10 @@ async function openChannel(fixture) {
   /** Waits until `count` recorded messages (before the check) satisfy `match`. */
   const waitForEnvelopes = (match, count) =>
     new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`only ${envelopes.filter(match).length} of ${count} messages`)), WAIT);
+      const timer = setTimeout(
+        () => reject(new Error(`only ${envelopes.filter(match).length} of ${count} messages`)),
+        WAIT,
+      );
       const check = () => {
         if (envelopes.filter(match).length < count) return;
         clearTimeout(timer);
@@ -82,7 +92,7 @@ async function openChannel(fixture) {
 
 const sessions = (messages) => messages.filter((m) => m.type === 'session').map((m) => m.state);
 
-test('the page\'s notifications reach the app once permitted, and a tap runs the page\'s own onclick', async () => {
+test("the page's notifications reach the app once permitted, and a tap runs the page's own onclick", async () => {
   const app = await openChannel('chats.html');
   try {
     const { page } = app;
@@ -105,7 +115,9 @@ test('the page\'s notifications reach the app once permitted, and a tap runs the
 
     await app.call('clickNotification', 'ada');
     await page.getByText('Messages with Ada').waitFor();
-    assert.deepEqual(await page.evaluate(() => window.fixture.events.filter((e) => e.startsWith('click'))), ['click:ada']);
+    assert.deepEqual(await page.evaluate(() => window.fixture.events.filter((e) => e.startsWith('click'))), [
+      'click:ada',
+    ]);
 
     // A notification the page closes is reported, and can no longer be clicked.
     await page.evaluate(() => window.fixture.notify('Cy', 'cy', '').close());
@@ -116,7 +128,17 @@ test('the page\'s notifications reach the app once permitted, and a tap runs the
     // Twice injected, once in effect: each notification was posted once.
     assert.equal(app.messages().filter((m) => m.type === 'notification' && m.tag === 'ada').length, 1);
     // The app's calls cannot be replaced by the page.
-    assert.equal(await page.evaluate(() => { try { window.__quorvi = null; } catch { /* frozen */ } return typeof window.__quorvi.setVisible; }), 'function');
+    assert.equal(
+      await page.evaluate(() => {
+        try {
+          window.__quorvi = null;
+        } catch {
+          /* frozen */
+        }
+        return typeof window.__quorvi.setVisible;
+      }),
+      'function',
+    );
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -127,7 +149,10 @@ test('notifications shown through a service worker registration reach the app', 
   const app = await openChannel('worker.html');
   try {
     const { page } = app;
-    await assert.rejects(page.evaluate(() => window.fixture.show('Bob', 'bob', 'yo')), /permission/);
+    await assert.rejects(
+      page.evaluate(() => window.fixture.show('Bob', 'bob', 'yo')),
+      /permission/,
+    );
     await app.call('setPermission', true);
     assert.equal(await page.evaluate(() => window.fixture.show('Bob', 'bob', 'yo')), 'shown');
     const bob = await app.waitFor((m) => m.type === 'notification' && m.tag === 'bob');
@@ -143,7 +168,8 @@ test('the page sees itself hidden and visible as the app says', async () => {
   const app = await openChannel('chats.html');
   try {
     const { page } = app;
-    const seen = () => page.evaluate(() => [document.visibilityState, document.hidden, window.fixture.visibilityChanges]);
+    const seen = () =>
+      page.evaluate(() => [document.visibilityState, document.hidden, window.fixture.visibilityChanges]);
     assert.deepEqual(await seen(), ['visible', false, 0]);
     await app.call('setVisible', false);
     assert.deepEqual(await seen(), ['hidden', true, 1]);
@@ -163,19 +189,33 @@ test('the unread count follows the title', async () => {
   try {
     const { page } = app;
     await app.waitFor((m) => m.type === 'unread' && m.count === 0);
-    await page.evaluate(() => { document.title = '(3) WhatsApp'; });
+    await page.evaluate(() => {
+      document.title = '(3) WhatsApp';
+    });
     await app.waitFor((m) => m.type === 'unread' && m.count === 3);
-    await page.evaluate(() => { document.querySelector('title').textContent = '(12) WhatsApp'; });
+    await page.evaluate(() => {
+      document.querySelector('title').textContent = '(12) WhatsApp';
+    });
     await app.waitFor((m) => m.type === 'unread' && m.count === 12);
-    await page.evaluate(() => { document.title = 'WhatsApp'; });
-    await app.waitFor((m) => m.type === 'unread' && m.count === 0 && app.messages().filter((u) => u.type === 'unread').length === 4);
-    assert.deepEqual(app.messages().filter((m) => m.type === 'unread').map((m) => m.count), [0, 3, 12, 0]);
+    await page.evaluate(() => {
+      document.title = 'WhatsApp';
+    });
+    await app.waitFor(
+      (m) => m.type === 'unread' && m.count === 0 && app.messages().filter((u) => u.type === 'unread').length === 4,
+    );
+    assert.deepEqual(
+      app
+        .messages()
+        .filter((m) => m.type === 'unread')
+        .map((m) => m.count),
+      [0, 3, 12, 0],
+    );
   } finally {
     await app.close();
   }
 });
 
-test('the session state comes from the page\'s structure, in other languages too, and a flicker is no change', async () => {
+test("the session state comes from the page's structure, in other languages too, and a flicker is no change", async () => {
   const app = await openChannel('loading.html');
   try {
     const { page } = app;
@@ -184,13 +224,22 @@ test('the session state comes from the page\'s structure, in other languages too
     await page.goto(FIXTURES + 'chats.html');
     await app.waitFor((m) => m.type === 'session' && m.state === 'connected');
     // A banner that comes and goes within one frame.
-    await page.evaluate(() => new Promise((resolve) => {
-      const el = window.fixture.banner('Computer not connected');
-      requestAnimationFrame(() => { el.remove(); resolve(); });
-    }));
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const el = window.fixture.banner('Computer not connected');
+          requestAnimationFrame(() => {
+            el.remove();
+            resolve();
+          });
+        }),
+    );
     await page.evaluate(() => window.fixture.banner('Connecting…', 'status'));
     await app.waitFor((m) => m.type === 'session' && m.state === 'connecting');
-    await page.evaluate(() => { window.fixture.clearBanners(); window.fixture.banner('Çevrimdışısınız'); });
+    await page.evaluate(() => {
+      window.fixture.clearBanners();
+      window.fixture.banner('Çevrimdışısınız');
+    });
     await app.waitFor((m) => m.type === 'session' && m.state === 'offline');
     await page.evaluate(() => window.fixture.clearBanners());
     await app.waitFor((m) => sessions(app.messages()).length >= 5 && m.type === 'session' && m.state === 'connected');
@@ -206,17 +255,25 @@ test('the session state comes from the page\'s structure, in other languages too
   }
 });
 
-test('frames neither run the channel nor get through the app\'s check, and cannot reach its calls', async () => {
+test("frames neither run the channel nor get through the app's check, and cannot reach its calls", async () => {
   const otherPort = await freePort();
-  const other = await serve({ webDir: path.join(here, '../fixtures/whatsapp-web'), fixturesDir: path.join(here, '../fixtures'), port: otherPort });
+  const other = await serve({
+    webDir: path.join(here, '../fixtures/whatsapp-web'),
+    fixturesDir: path.join(here, '../fixtures'),
+    port: otherPort,
+  });
   const app = await openChannel('frames.html');
   try {
     const { page } = app;
-    await page.evaluate((src) => new Promise((resolve) => {
-      const frame = document.getElementById('other');
-      frame.onload = resolve;
-      frame.src = src;
-    }), `http://127.0.0.1:${otherPort}/fixtures/channel/child.html`);
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const frame = document.getElementById('other');
+          frame.onload = resolve;
+          frame.src = src;
+        }),
+      `http://127.0.0.1:${otherPort}/fixtures/channel/child.html`,
+    );
     const same = page.frames().find((f) => f.url().startsWith(ORIGIN) && f !== page.mainFrame());
     const foreign = page.frames().find((f) => f.url().includes(`:${otherPort}/`));
     assert.ok(same && foreign);
@@ -230,8 +287,15 @@ test('frames neither run the channel nor get through the app\'s check, and canno
     assert.equal(fromFrames.length, 4);
     assert.ok(fromFrames.some((e) => e.origin === `http://127.0.0.1:${otherPort}`));
     const accepted = app.accepted();
-    assert.ok(accepted.every((m) => !(m.type === 'unread' && m.count === 42) && !(m.type === 'notification' && m.title === 'from a frame')));
-    assert.equal(app.log.lines.filter((line) => line.startsWith('Page message dropped: not from the main frame')).length, 4);
+    assert.ok(
+      accepted.every(
+        (m) => !(m.type === 'unread' && m.count === 42) && !(m.type === 'notification' && m.title === 'from a frame'),
+      ),
+    );
+    assert.equal(
+      app.log.lines.filter((line) => line.startsWith('Page message dropped: not from the main frame')).length,
+      4,
+    );
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -239,14 +303,17 @@ test('frames neither run the channel nor get through the app\'s check, and canno
   }
 });
 
-test('without the app\'s bridge the channel script stays quiet and the page works on', async () => {
+test("without the app's bridge the channel script stays quiet and the page works on", async () => {
   const app = await openApp({ path: '/fixtures/channel/loading.html' });
   try {
     const { page, context } = app;
     await context.addInitScript({ content: CHANNEL });
     await page.goto(FIXTURES + 'chats.html');
     await page.evaluate(pageCall('setPermission', true));
-    await page.evaluate(() => { document.title = '(2) WhatsApp'; window.fixture.banner('Computer not connected'); });
+    await page.evaluate(() => {
+      document.title = '(2) WhatsApp';
+      window.fixture.banner('Computer not connected');
+    });
     await page.evaluate(() => window.fixture.notify('Ada', 'ada', 'hi'));
     await page.waitForFunction(() => window.fixture.events.includes('show:ada'));
     await page.evaluate(pageCall('clickNotification', 'ada'));
@@ -257,7 +324,7 @@ test('without the app\'s bridge the channel script stays quiet and the page work
   }
 });
 
-test('a rejected browser\'s reset unregisters the service workers and empties Cache Storage, keeps IndexedDB and local storage, and reloads', async () => {
+test("a rejected browser's reset unregisters the service workers and empties Cache Storage, keeps IndexedDB and local storage, and reloads", async () => {
   const app = await openChannel('worker.html');
   try {
     const before = await app.page.evaluate(async () => {

@@ -9,7 +9,9 @@ const openDirectMessage = (page) => openFromHome(page, 'home-direct-message', 'd
 
 /** The field's value once it has become `expected` (a choice in the list lands after the list closes). */
 const valueBecomes = async (field, expected) => {
-  await until(async () => (await field.inputValue()) === expected, { message: `the field to read "${expected}"` }).catch(() => {});
+  await until(async () => (await field.inputValue()) === expected, {
+    message: `the field to read "${expected}"`,
+  }).catch(() => {});
   assert.equal(await field.inputValue(), expected);
 };
 
@@ -108,7 +110,8 @@ test('in Arabic the titles keep their weight: the fallback font is asked for it'
   const app = await openApp({ locale: 'ar-EG' });
   try {
     const { page } = app;
-    const faceOf = (locator) => locator.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
+    const faceOf = (locator) =>
+      locator.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight]);
     await toHome(page);
     // The home menu's entry title: Poppins at 600 too.
     const entry = page.getByTestId('home-direct-message').getByText('رسالة مباشرة', { exact: true });

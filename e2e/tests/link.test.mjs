@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import { ORIGIN, openApp, toHome } from '../harness.mjs';
 
-
 test('a link typed on the Link screen opens in the in-app browser, and links inside it stay there', async () => {
   const app = await openApp();
   try {

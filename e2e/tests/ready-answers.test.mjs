@@ -71,8 +71,13 @@ test('ready answers: add, copy, swipe away, and a reload keeps them', async () =
     await settledBox(rows.first());
     const ys = [];
     for (let i = 0; i < 3; i++) ys.push((await rows.nth(i).boundingBox()).y);
-    const byY = (await rowTexts(page)).map((text, i) => [ys[i], text.replace('DELETE', '').trim()]).sort((a, b) => a[0] - b[0]);
-    assert.deepEqual(byY.map(([, text]) => text), ['third answer', 'second answer', 'first answer']);
+    const byY = (await rowTexts(page))
+      .map((text, i) => [ys[i], text.replace('DELETE', '').trim()])
+      .sort((a, b) => a[0] - b[0]);
+    assert.deepEqual(
+      byY.map(([, text]) => text),
+      ['third answer', 'second answer', 'first answer'],
+    );
 
     // A tap copies exactly the stored text.
     await page.getByText('first answer').click();
@@ -129,7 +134,10 @@ test('ready answers: Enter adds, Escape closes, no focus ring, and the snack bar
     const bar = page.getByTestId('snack-bar');
     await bar.getByText('Message Copied!').waitFor();
     const [snack, button] = await Promise.all([bar.boundingBox(), page.getByTestId('ready-answers-add').boundingBox()]);
-    assert.ok(snack.y + snack.height <= button.y, `the snack bar ends at ${snack.y + snack.height}, the button starts at ${button.y}`);
+    assert.ok(
+      snack.y + snack.height <= button.y,
+      `the snack bar ends at ${snack.y + snack.height}, the button starts at ${button.y}`,
+    );
     // Still in reach while the message shows.
     await page.getByTestId('ready-answers-add').click();
     await page.getByTestId('add-dialog').waitFor();

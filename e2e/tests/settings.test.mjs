@@ -9,7 +9,10 @@ const openSettings = (page) => openFromHome(page, 'home-settings', 'settings');
 
 /** Taps an entry and answers the address of the window it opened. */
 async function opened(app, text) {
-  const [popup] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText(text, { exact: true }).click()]);
+  const [popup] = await Promise.all([
+    app.context.waitForEvent('page'),
+    app.page.getByText(text, { exact: true }).click(),
+  ]);
   await popup.waitForURL((url) => url.href !== 'about:blank');
   await popup.waitForLoadState();
   const url = popup.url();
@@ -42,7 +45,8 @@ test('a Turkish browser shows the entries in Turkish', async () => {
   try {
     const { page } = app;
     await openSettings(page);
-    for (const text of ['Bizi Değerlendirin', 'Destek', 'Geri Bildirim', 'Gizlilik Politikası']) await page.getByText(text).waitFor();
+    for (const text of ['Bizi Değerlendirin', 'Destek', 'Geri Bildirim', 'Gizlilik Politikası'])
+      await page.getByText(text).waitFor();
   } finally {
     await app.close();
   }
@@ -61,7 +65,11 @@ test('the two switches start off; a refused notification permission keeps its sw
     // Headless Chromium answers the permission question with a refusal.
     await notifications.click();
     await page.getByTestId('settings-notifications-note').waitFor();
-    await page.getByText("Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.").waitFor();
+    await page
+      .getByText(
+        "Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.",
+      )
+      .waitFor();
     assert.equal(await notifications.isChecked(), false);
     assert.deepEqual(app.errors, []);
   } finally {
@@ -78,7 +86,9 @@ test('an allowed notification permission turns its switch on, and both switches 
     const notifications = page.getByTestId('settings-notifications-switch').locator('input');
     const background = page.getByTestId('settings-stay-connected-switch').locator('input');
     await notifications.click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="settings-notifications-switch"] input')?.checked === true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="settings-notifications-switch"] input')?.checked === true,
+    );
     await background.click();
     // The web preview has no foreground service: the switch is kept and says where it works.
     await page.getByText('Only in the Android app.').waitFor();

@@ -53,7 +53,9 @@ const storeNames = (page, testId, member) =>
         for (let hook = fiber.memoizedState; hook && typeof hook === 'object' && 'next' in hook; hook = hook.next) {
           const vm = hook.memoizedState;
           if (!vm || typeof vm !== 'object' || !(name in vm)) continue;
-          const adm = Object.getOwnPropertySymbols(vm).map((s) => vm[s]).find((v) => v && typeof v.name_ === 'string');
+          const adm = Object.getOwnPropertySymbols(vm)
+            .map((s) => vm[s])
+            .find((v) => v && typeof v.name_ === 'string');
           return { store: adm?.name_, member: vm[name].name };
         }
       }

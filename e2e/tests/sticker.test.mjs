@@ -11,7 +11,10 @@ test('a tapped sticker is offered as a JPEG download, then "Sticker Downloaded" 
   try {
     const { page } = app;
     await openStickers(page);
-    await page.getByTestId('sticker-page').getByText('Download the stickers you want and use them into your chat').waitFor();
+    await page
+      .getByTestId('sticker-page')
+      .getByText('Download the stickers you want and use them into your chat')
+      .waitFor();
     for (let n = 1; n <= 15; n++) await page.getByTestId(`sticker-${n}`).waitFor({ state: 'attached' });
     assert.equal(await page.locator('[data-testid^="sticker-"]:not([data-testid="sticker-page"])').count(), 15);
 

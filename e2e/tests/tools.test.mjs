@@ -19,7 +19,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const CHANNEL = fs.readFileSync(path.join(here, '../../assets/javascript/channel.js'), 'utf8');
 const { PageChannel } = await tsImport('../../src/features/whatsapp-web/view-model/pageMessages.ts', import.meta.url);
 const { pageCall } = await tsImport('../../src/features/whatsapp-web/view-model/pageCalls.ts', import.meta.url);
-const { DownloadAssembler, TEMPORARY_FOLDER } = await tsImport('../../src/features/whatsapp-web/model/DownloadAssembler.ts', import.meta.url);
+const { DownloadAssembler, TEMPORARY_FOLDER } = await tsImport(
+  '../../src/features/whatsapp-web/model/DownloadAssembler.ts',
+  import.meta.url,
+);
 const { nodeFiles } = await tsImport('../../src/storage/node.ts', import.meta.url);
 
 const FIXTURES = `${ORIGIN}/fixtures/tools/`;
@@ -49,7 +52,11 @@ async function openTools(fixture = 'chat.html') {
     new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         waiters.delete(check);
-        reject(new Error(`no ${what}; got ${JSON.stringify(accepted.map((m) => ({ ...m, data: m.data && m.data.length })))}`));
+        reject(
+          new Error(
+            `no ${what}; got ${JSON.stringify(accepted.map((m) => ({ ...m, data: m.data && m.data.length })))}`,
+          ),
+        );
       }, WAIT);
       const check = () => {
         const found = accepted.find(match);
@@ -81,7 +88,7 @@ function writer() {
         return name;
       },
       removeDirectory: async (dir) => fs.rmSync(dir, { recursive: true, force: true }),
-    fetchToFile: async (url) => {
+      fetchToFile: async (url) => {
         throw new Error(`not served: ${url}`);
       },
     },
@@ -106,7 +113,7 @@ function pattern(length) {
   return bytes;
 }
 
-test('text goes into the open chat\'s message box as typed: exact text, emoji, line breaks, right-to-left', async () => {
+test("text goes into the open chat's message box as typed: exact text, emoji, line breaks, right-to-left", async () => {
   const app = await openTools();
   try {
     await app.page.evaluate(() => window.fixture.openChat('Ada'));
@@ -151,7 +158,7 @@ test('with no chat open the insertion answers no (the app copies instead); a wai
   }
 });
 
-test('a chat opens through the page\'s own router without a reload, and the answer says when it cannot', async () => {
+test("a chat opens through the page's own router without a reload, and the answer says when it cannot", async () => {
   const app = await openTools();
   try {
     await app.page.evaluate(() => {
@@ -162,7 +169,10 @@ test('a chat opens through the page\'s own router without a reload, and the answ
     await app.call('openChat', 'o1', '905321234567', true);
     assert.equal((await app.result('o1')).ok, true);
     const elapsed = performance.now() - started;
-    assert.equal(await app.page.evaluate(() => document.querySelector('#main .chat-title').textContent), '+905321234567');
+    assert.equal(
+      await app.page.evaluate(() => document.querySelector('#main .chat-title').textContent),
+      '+905321234567',
+    );
     assert.equal(await app.page.evaluate(() => window.loadedOnce), true, 'the page was not reloaded');
     assert.equal(new URL(app.page.url()).pathname + new URL(app.page.url()).search, '/send?phone=905321234567');
     console.log(`# figure: call to open chat in ${elapsed.toFixed(0)} ms (the fixture router waits 50 ms)`);
@@ -170,7 +180,9 @@ test('a chat opens through the page\'s own router without a reload, and the answ
     await app.call('openChat', 'o3', '12; alert(1)', true);
     assert.equal((await app.result('o3')).ok, false);
     // A page whose router ignores the address: the send address is loaded on the page's own origin.
-    await app.page.evaluate(() => { window.fixture.routerOff = true; });
+    await app.page.evaluate(() => {
+      window.fixture.routerOff = true;
+    });
     await app.call('openChat', 'o2', '4930123456', true);
     assert.equal((await app.result('o2')).ok, false);
     await app.page.waitForURL(`${ORIGIN}/send?phone=4930123456`);
@@ -193,15 +205,18 @@ test('downloads the page starts are read in pieces and put back together byte fo
       ['linkDownload', 7 * 1024 * 1024, 'video.mp4', 'video/mp4'],
     ];
     for (const [how, length, name, type] of cases) {
-      await app.page.evaluate(([how, length, name, type]) => {
-        const bytes = new Uint8Array(length);
-        let x = length;
-        for (let i = 0; i < length; i++) {
-          x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-          bytes[i] = x >>> 24;
-        }
-        window.fixture[how](bytes, name, type);
-      }, [how, length, name, type]);
+      await app.page.evaluate(
+        ([how, length, name, type]) => {
+          const bytes = new Uint8Array(length);
+          let x = length;
+          for (let i = 0; i < length; i++) {
+            x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+            bytes[i] = x >>> 24;
+          }
+          window.fixture[how](bytes, name, type);
+        },
+        [how, length, name, type],
+      );
       await app.waitFor((m) => m.type === 'download-end' || m.type === 'download-failed', `the end of ${name}`);
       feed();
       await out.assembler.settled();
@@ -238,7 +253,10 @@ test('a download whose announced size does not match what arrives is dropped wit
     for (const m of messages) out.assembler.accept(m.type === 'download-start' ? { ...m, size: 1001 } : m);
     await out.assembler.settled();
     assert.deepEqual(out.saved, []);
-    assert.deepEqual(out.notices.map((n) => n.kind), ['failed']);
+    assert.deepEqual(
+      out.notices.map((n) => n.kind),
+      ['failed'],
+    );
     assert.deepEqual(out.leftovers(), []);
   } finally {
     await app.close();
@@ -248,14 +266,22 @@ test('a download whose announced size does not match what arrives is dropped wit
 
 test('a frame of another origin starts no transfer: its posts are refused and its download links are not read', async () => {
   const otherPort = await freePort();
-  const other = await serve({ webDir: path.join(here, '../fixtures/whatsapp-web'), fixturesDir: path.join(here, '../fixtures'), port: otherPort });
+  const other = await serve({
+    webDir: path.join(here, '../fixtures/whatsapp-web'),
+    fixturesDir: path.join(here, '../fixtures'),
+    port: otherPort,
+  });
   const app = await openTools('frames.html');
   try {
-    await app.page.evaluate((src) => new Promise((resolve) => {
-      const frame = document.getElementById('other');
-      frame.onload = resolve;
-      frame.src = src;
-    }), `http://127.0.0.1:${otherPort}/fixtures/tools/child-download.html`);
+    await app.page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const frame = document.getElementById('other');
+          frame.onload = resolve;
+          frame.src = src;
+        }),
+      `http://127.0.0.1:${otherPort}/fixtures/tools/child-download.html`,
+    );
     const foreign = app.page.frames().find((f) => f.url().includes(`:${otherPort}/`));
     await foreign.waitForFunction(() => window.done === true);
     // The three posts reach the bridge and are refused by the app's check, one log line each.
@@ -265,14 +291,17 @@ test('a frame of another origin starts no transfer: its posts are refused and it
     });
     assert.equal(app.framePosts(), 3);
     assert.equal(app.log.lines.filter((l) => l.startsWith('Page message dropped: not from the main frame')).length, 3);
-    assert.deepEqual(app.accepted.filter((m) => m.type.startsWith('download-')), []);
+    assert.deepEqual(
+      app.accepted.filter((m) => m.type.startsWith('download-')),
+      [],
+    );
   } finally {
     await app.close();
     other.close();
   }
 });
 
-test('a shared file goes to the open chat\'s attach input of its kind', async () => {
+test("a shared file goes to the open chat's attach input of its kind", async () => {
   const app = await openTools();
   try {
     await app.page.evaluate(() => window.fixture.openChat('Ada'));

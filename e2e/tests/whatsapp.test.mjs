@@ -17,10 +17,14 @@ const shown = (page, selector) =>
 
 /** Asserts the widths of the given panes once the page script's deferred layout has shown them. */
 const panesBecome = async (page, expected) => {
-  const read = async () => Object.fromEntries(await Promise.all(Object.keys(expected).map(async (s) => [s, await shown(page, s)])));
-  const matches = (widths) => Object.entries(expected).every(([s, want]) => (typeof want === 'function' ? want(widths[s]) : widths[s] === want));
+  const read = async () =>
+    Object.fromEntries(await Promise.all(Object.keys(expected).map(async (s) => [s, await shown(page, s)])));
+  const matches = (widths) =>
+    Object.entries(expected).every(([s, want]) => (typeof want === 'function' ? want(widths[s]) : widths[s] === want));
   let widths = await read();
-  await until(async () => matches((widths = await read())), { message: `panes ${JSON.stringify(expected)}` }).catch(() => {});
+  await until(async () => matches((widths = await read())), { message: `panes ${JSON.stringify(expected)}` }).catch(
+    () => {},
+  );
   for (const [s, want] of Object.entries(expected)) {
     if (typeof want === 'function') assert.ok(want(widths[s]), `${s} is ${widths[s]} wide`);
     else assert.equal(widths[s], want, `${s} width`);
@@ -36,7 +40,9 @@ test('the page script shows one pane at a time on a phone, with a way back, and 
   try {
     const { page } = app;
     await page.goto(FIXTURE);
-    assert.ok((await shown(page, '#side')) < 420 + 1 && (await page.evaluate(() => document.documentElement.scrollWidth)) > 390);
+    assert.ok(
+      (await shown(page, '#side')) < 420 + 1 && (await page.evaluate(() => document.documentElement.scrollWidth)) > 390,
+    );
     await page.addScriptTag({ content: PRELOAD });
     await page.addScriptTag({ content: PRELOAD });
 
@@ -121,7 +127,7 @@ test('home → Open WhatsApp Web → welcome → Continue → WhatsApp screen; t
   }
 });
 
-test('the welcome screen\'s close button opens the home menu on top', async () => {
+test("the welcome screen's close button opens the home menu on top", async () => {
   const app = await openApp();
   try {
     const { page } = app;

@@ -46,7 +46,7 @@ describe('makeViewModel', () => {
     }
   });
 
-  it('refuses, in development builds, a name that is not its class\'s', () => {
+  it("refuses, in development builds, a name that is not its class's", () => {
     class OtherViewModel {
       constructor() {
         makeViewModel(this, 'HomeViewModel', {});

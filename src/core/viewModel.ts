@@ -41,7 +41,11 @@ export function makeViewModel<T extends object>(target: T, name: `${string}ViewM
   for (const key of members.flows ?? []) {
     const generator = own[key]!;
     // A flow takes its name from its generator function; each stretch between yields is one action.
-    const named = { [`${base}.${key}`]: function (this: T, ...args: unknown[]) { return generator.apply(this, args); } };
+    const named = {
+      [`${base}.${key}`]: function (this: T, ...args: unknown[]) {
+        return generator.apply(this, args);
+      },
+    };
     const run = flow(named[`${base}.${key}`] as never) as unknown as Method;
     const bound = Object.assign(run.bind(target), { isMobXFlow: true });
     define(key, bound);

@@ -1,5 +1,6 @@
 import { FakeAppState } from '../core/platform/app-state/fakeAppState';
 import { FakeClipboard } from '../core/platform/clipboard/fakeClipboard';
+import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
 import { FakeForegroundService } from '../core/platform/foreground/fakeForeground';
 import { FakeGallery } from '../core/platform/gallery/fakeGallery';
 import { FakeLauncher } from '../core/platform/launcher/fakeLauncher';
@@ -7,9 +8,8 @@ import { FakeLog } from '../core/platform/log/fakeLog';
 import { FakeNetwork } from '../core/platform/network/fakeNetwork';
 import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
-import { UnreadCount } from '../core/session/unread';
-import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
 import { FakeShareInbox } from '../core/platform/share-intent/fakeShareInbox';
+import { UnreadCount } from '../core/session/unread';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
@@ -29,7 +29,11 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _files: files,
     _http: { get: (url) => Promise.reject(new Error(`No network in tests: ${url}`)) },
     _storage: createStorage({ files, logger: { log: () => undefined } }),
-    _remoteConfig: { initializeDefaultApp: async () => {}, applySettings: async () => {}, fetchAndActivate: async () => false },
+    _remoteConfig: {
+      initializeDefaultApp: async () => {},
+      applySettings: async () => {},
+      fetchAndActivate: async () => false,
+    },
     _notifications: new FakeNotifications(),
     _translate: (text) => text,
     _push: { setLogLevel: async () => {}, initialize: () => {}, requestPermission: async () => false },
@@ -52,7 +56,12 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _manifestUrl: 'http://127.0.0.1:1/jsversion.json',
     _publicKey: '',
     _pushAppId: 'test-app-id',
-    _secondAccount: new SecondAccount({ files, saver: new FakeDownloadSaver(), log: () => undefined, whatsappWebUrl: 'https://web.whatsapp.test' }),
+    _secondAccount: new SecondAccount({
+      files,
+      saver: new FakeDownloadSaver(),
+      log: () => undefined,
+      whatsappWebUrl: 'https://web.whatsapp.test',
+    }),
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),
     ...overrides,

@@ -38,21 +38,36 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
-export const DirectMessage = lazyPage(async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage);
-export const BrowserView = lazyPage(async () => (await import('../features/link-connection/view/BrowserView')).BrowserView);
-export const LinkConnection = lazyPage(async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection);
-export const ReadyAnswer = lazyPage(async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer);
+export const DirectMessage = lazyPage(
+  async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage,
+);
+export const BrowserView = lazyPage(
+  async () => (await import('../features/link-connection/view/BrowserView')).BrowserView,
+);
+export const LinkConnection = lazyPage(
+  async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection,
+);
+export const ReadyAnswer = lazyPage(
+  async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer,
+);
 export const Settings = lazyPage(async () => (await import('../features/settings/view/Settings')).Settings);
 export const StickerPage = lazyPage(async () => (await import('../features/sticker/view/StickerPage')).StickerPage);
-export const WhatsappHome = lazyPage(async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome);
-export const WhatsappWelcome = lazyPage(async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome);
+export const WhatsappHome = lazyPage(
+  async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
+);
+export const WhatsappWelcome = lazyPage(
+  async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome,
+);
 
 /** Fetches every screen's chunk once start-up has settled (a failure is retried on first use). */
 export function prefetchPages(): void {
   const fetchAll = () => {
     for (const fetch of prefetches) fetch().catch(() => undefined);
   };
-  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll) : fetchAll()), PREFETCH_AFTER_MS);
+  setTimeout(
+    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll) : fetchAll()),
+    PREFETCH_AFTER_MS,
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.GeneralBlack } });

@@ -40,7 +40,11 @@ export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
   Home: () => <Home createViewModel={() => new HomeViewModel(ports)} />,
   StickerPage: () => <StickerPage createViewModel={() => new StickerPageViewModel(ports)} />,
   Settings: () => <Settings createViewModel={() => new SettingsViewModel(ports)} />,
-  ReadyAnswer: (page) => <ReadyAnswer createViewModel={() => new ReadyAnswerViewModel(ports, { fromWhatsapp: page.fromWhatsapp === true })} />,
+  ReadyAnswer: (page) => (
+    <ReadyAnswer
+      createViewModel={() => new ReadyAnswerViewModel(ports, { fromWhatsapp: page.fromWhatsapp === true })}
+    />
+  ),
   DirectMessage: () => <DirectMessage createViewModel={() => new DirectMessageViewModel(ports)} />,
   WhatsappWelcome: () => <WhatsappWelcome createViewModel={() => new WhatsappWelcomeViewModel(ports)} />,
   WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />,

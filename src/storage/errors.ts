@@ -128,7 +128,9 @@ export class NestingTooDeepError extends StorageError {
 /** A key the format cannot hold: an integer outside 0 to 4,294,967,295 or a string of more than 255 UTF-8 bytes. */
 export class InvalidKeyError extends StorageError {
   constructor(key: unknown) {
-    super(`Invalid box key: ${String(key)}. Keys are integers from 0 to 4294967295 or strings of at most 255 UTF-8 bytes.`);
+    super(
+      `Invalid box key: ${String(key)}. Keys are integers from 0 to 4294967295 or strings of at most 255 UTF-8 bytes.`,
+    );
   }
 }
 

@@ -10,7 +10,17 @@
  */
 export { createStorage, resolveHome, type StorageOptions } from './registry';
 export * from './errors';
-export type { Box, BoxEvent, BoxKey, BoxValueType, Logger, RecordReader, RecordWriter, Storage, TypeAdapter } from './types';
+export type {
+  Box,
+  BoxEvent,
+  BoxKey,
+  BoxValueType,
+  Logger,
+  RecordReader,
+  RecordWriter,
+  Storage,
+  TypeAdapter,
+} from './types';
 export { BoxRecord, LocalDateTime, RecordList } from './record';
 export type { FileLock, FilePort, OpenOptions, RandomAccessHandle } from './files/port';
 export { joinPath, parentPath } from './files/port';
@@ -19,4 +29,3 @@ export { lazyFiles } from './files/lazy';
 export { decodeUtf8, encodeUtf8 } from './codec/utf8';
 export { LazyString } from './codec/lazy-string';
 export { crc32 } from './codec/crc32';
-

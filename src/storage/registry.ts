@@ -86,7 +86,8 @@ class StorageRegistry implements Storage {
 
   async openBox<T>(name: string, valueType: BoxValueType<T>): Promise<Box<T>> {
     const lower = name.toLowerCase();
-    if (lower === '' || lower.includes('/') || lower.includes('\0')) throw new StorageError(`Invalid box name: "${name}".`);
+    if (lower === '' || lower.includes('/') || lower.includes('\0'))
+      throw new StorageError(`Invalid box name: "${name}".`);
     for (;;) {
       const open = this._open.get(lower);
       if (open) {

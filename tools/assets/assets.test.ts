@@ -1,6 +1,6 @@
+import { decode } from 'fast-png';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decode } from 'fast-png';
 
 const root = join(__dirname, '..', '..');
 

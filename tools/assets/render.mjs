@@ -3,15 +3,15 @@
 // The app's pictures and stickers are then recompressed losslessly with zopflipng (Debian package
 // `zopfli`): each result is decoded and compared pixel for pixel, hidden colours included, with
 // what was rendered, and a sticker keeps its 8-bit RGBA layout.
+import { Resvg } from '@resvg/resvg-js';
+import { decode, encode } from 'fast-png';
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import { decode, encode } from 'fast-png';
+import { promisify } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const svgDir = join(root, 'assets', 'svg');

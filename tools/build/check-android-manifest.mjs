@@ -9,15 +9,25 @@ const stringsFile = file.replace(/AndroidManifest\.xml$/, 'res/values/strings.xm
 const strings = fs.existsSync(stringsFile) ? fs.readFileSync(stringsFile, 'utf8') : '';
 
 const REQUIRED_PERMISSIONS = [
-  'INTERNET', 'CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS',
+  'INTERNET',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
   // Message notifications (asked on Android 13+) and the background connection's foreground service.
-  'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_REMOTE_MESSAGING',
+  'POST_NOTIFICATIONS',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_REMOTE_MESSAGING',
 ];
 // Added by the template and libraries for their own needs (push, gallery writes up to Android 10).
 const TOLERATED_PERMISSIONS = [
-  'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED',
-  'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE',
-  'com.google.android.c2dm.permission.RECEIVE', 'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'ACCESS_NETWORK_STATE',
+  'WAKE_LOCK',
+  'VIBRATE',
+  'RECEIVE_BOOT_COMPLETED',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_EXTERNAL_STORAGE',
+  'com.google.android.c2dm.permission.RECEIVE',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
 ];
 
 const problems = [];
@@ -27,7 +37,11 @@ const declared = [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"[^
 
 for (const p of REQUIRED_PERMISSIONS) if (!declared.includes(p)) problems.push(`missing permission ${p}`);
 for (const p of declared) {
-  if (!REQUIRED_PERMISSIONS.includes(p) && !TOLERATED_PERMISSIONS.includes(p) && !p.endsWith('.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION')) {
+  if (
+    !REQUIRED_PERMISSIONS.includes(p) &&
+    !TOLERATED_PERMISSIONS.includes(p) &&
+    !p.endsWith('.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION')
+  ) {
     problems.push(`unexpected permission ${p}`);
   }
 }
@@ -41,19 +55,23 @@ const resolvedLabel = label?.startsWith('@string/')
   : label;
 if (resolvedLabel !== 'Quorvi') problems.push(`application label is ${resolvedLabel ?? 'missing'}, not Quorvi`);
 
-if (!/name="ExpoLocalization_supportsRTL"[^>]*>false</.test(strings)) problems.push('layout mirroring is not turned off (ExpoLocalization_supportsRTL)');
+if (!/name="ExpoLocalization_supportsRTL"[^>]*>false</.test(strings))
+  problems.push('layout mirroring is not turned off (ExpoLocalization_supportsRTL)');
 
 // The one foreground service, of the one type whose permission is declared; no other type may creep in.
 const services = [...xml.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]);
 const connection = services.find((s) => s.includes('android:name="expo.modules.quorviforeground.ConnectionService"'));
 if (!connection) problems.push('the foreground service ConnectionService is not declared');
-else if (!/android:foregroundServiceType="remoteMessaging"/.test(connection)) problems.push('ConnectionService is not of type remoteMessaging');
+else if (!/android:foregroundServiceType="remoteMessaging"/.test(connection))
+  problems.push('ConnectionService is not of type remoteMessaging');
 else if (!/android:exported="false"/.test(connection)) problems.push('ConnectionService is exported');
 for (const s of services) {
   const type = s.match(/android:foregroundServiceType="([^"]+)"/)?.[1];
   if (type !== undefined && type !== 'remoteMessaging') problems.push(`a foreground service of type ${type}`);
 }
-for (const p of declared) if (p.startsWith('FOREGROUND_SERVICE_') && p !== 'FOREGROUND_SERVICE_REMOTE_MESSAGING') problems.push(`unexpected permission ${p}`);
+for (const p of declared)
+  if (p.startsWith('FOREGROUND_SERVICE_') && p !== 'FOREGROUND_SERVICE_REMOTE_MESSAGING')
+    problems.push(`unexpected permission ${p}`);
 
 const queries = xml.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
 if (!/android:scheme="whatsapp"/.test(queries)) problems.push('no <queries> entry for the whatsapp scheme');
@@ -62,4 +80,6 @@ if (problems.length > 0) {
   console.error(`${file}:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`manifest ok: portrait, label Quorvi, LTR, permissions ${declared.join(', ')}, remoteMessaging service, whatsapp query`);
+console.log(
+  `manifest ok: portrait, label Quorvi, LTR, permissions ${declared.join(', ')}, remoteMessaging service, whatsapp query`,
+);

@@ -1,5 +1,5 @@
-import * as path from 'path';
 import { ESLint } from 'eslint';
+import * as path from 'path';
 
 // The project's own lint configuration, fed one import at a time from a file in the area under
 // test (the file need not exist: only its path decides which rules apply). The configuration is
@@ -21,39 +21,143 @@ const VIEW_MODEL = 'src/features/home/view-model/HomeViewModel.ts';
 describe('import rules', () => {
   it.each([
     // Views: their view model, core/ui, core/styles, core/i18n, core/navigation.
-    [VIEW, "import { Init } from '../../../core/init/Init';", 'Views never reach the start-up services: core/init belongs to start-up.'],
-    [VIEW, "import { config } from '../../../core/config';", 'Views never read build settings: the view model gets them through its ports.'],
-    [VIEW, "import { DirectMessage } from '../../direct-message/view/DirectMessage';", 'A view imports nothing of another feature.'],
-    [VIEW, "import { useNavigation } from '@react-navigation/native';", "Views move between pages through core/navigation's usePage, not the navigation package."],
-    [VIEW, "import { log } from '../../../core/platform/log/log';", 'Views talk to their view model, not to ports or storage.'],
-    [VIEW, "import { memoryFiles } from '../../../storage';", 'Views talk to their view model, not to ports or storage.'],
-    [VIEW, "import { createPageBuilders } from '../../../root/pages';", 'Views are built by the composition root; they never import it.'],
-    [VIEW, "import * as Clipboard from 'expo-clipboard';", 'Native services are reached only through a port in core/platform.'],
+    [
+      VIEW,
+      "import { Init } from '../../../core/init/Init';",
+      'Views never reach the start-up services: core/init belongs to start-up.',
+    ],
+    [
+      VIEW,
+      "import { config } from '../../../core/config';",
+      'Views never read build settings: the view model gets them through its ports.',
+    ],
+    [
+      VIEW,
+      "import { DirectMessage } from '../../direct-message/view/DirectMessage';",
+      'A view imports nothing of another feature.',
+    ],
+    [
+      VIEW,
+      "import { useNavigation } from '@react-navigation/native';",
+      "Views move between pages through core/navigation's usePage, not the navigation package.",
+    ],
+    [
+      VIEW,
+      "import { log } from '../../../core/platform/log/log';",
+      'Views talk to their view model, not to ports or storage.',
+    ],
+    [
+      VIEW,
+      "import { memoryFiles } from '../../../storage';",
+      'Views talk to their view model, not to ports or storage.',
+    ],
+    [
+      VIEW,
+      "import { createPageBuilders } from '../../../root/pages';",
+      'Views are built by the composition root; they never import it.',
+    ],
+    [
+      VIEW,
+      "import * as Clipboard from 'expo-clipboard';",
+      'Native services are reached only through a port in core/platform.',
+    ],
     [VIEW, "import { WebView } from 'react-native-webview';", 'Native views are used only through core/ui.'],
     [VIEW, "import Ionicons from '@expo/vector-icons/Ionicons';", 'Native views are used only through core/ui.'],
     // View models: ports, navigation, models, core/i18n keys.
     [VIEW_MODEL, "import { useState } from 'react';", 'View models never import React.'],
-    [VIEW_MODEL, "import { Home } from '../view/Home';", 'View models never import React components or styles: layout helpers live in core/styles.'],
-    [VIEW_MODEL, "import { Text } from '../../../core/ui/Text';", 'View models never import React components or styles: layout helpers live in core/styles.'],
-    [VIEW_MODEL, "import { hp } from '../../../core/styles/units';", 'View models never import React components or styles: layout helpers live in core/styles.'],
-    [VIEW_MODEL, "import { config } from '../../../core/config';", 'View models get build settings through their ports bag.'],
-    [VIEW_MODEL, "import { appPorts } from '../../../root/appPorts';", 'View models are handed their ports; they never reach start-up or the composition root.'],
-    [VIEW_MODEL, "import { storage } from '../../../storage';", 'View models reach storage through the port in core/platform/storage.'],
-    [VIEW_MODEL, "import AsyncStorage from '@react-native-async-storage/async-storage';", 'Native services are reached only through a port in core/platform.'],
+    [
+      VIEW_MODEL,
+      "import { Home } from '../view/Home';",
+      'View models never import React components or styles: layout helpers live in core/styles.',
+    ],
+    [
+      VIEW_MODEL,
+      "import { Text } from '../../../core/ui/Text';",
+      'View models never import React components or styles: layout helpers live in core/styles.',
+    ],
+    [
+      VIEW_MODEL,
+      "import { hp } from '../../../core/styles/units';",
+      'View models never import React components or styles: layout helpers live in core/styles.',
+    ],
+    [
+      VIEW_MODEL,
+      "import { config } from '../../../core/config';",
+      'View models get build settings through their ports bag.',
+    ],
+    [
+      VIEW_MODEL,
+      "import { appPorts } from '../../../root/appPorts';",
+      'View models are handed their ports; they never reach start-up or the composition root.',
+    ],
+    [
+      VIEW_MODEL,
+      "import { storage } from '../../../storage';",
+      'View models reach storage through the port in core/platform/storage.',
+    ],
+    [
+      VIEW_MODEL,
+      "import AsyncStorage from '@react-native-async-storage/async-storage';",
+      'Native services are reached only through a port in core/platform.',
+    ],
     // core/ui, core/styles and core/platform import no view model.
-    ['src/core/ui/MainButton.tsx', "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';", 'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.'],
-    ['src/core/styles/text.ts', "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';", 'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.'],
-    ['src/core/platform/log/log.ts', "import { HomeViewModel } from '../../../features/home/view-model/HomeViewModel';", 'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.'],
+    [
+      'src/core/ui/MainButton.tsx',
+      "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';",
+      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+    ],
+    [
+      'src/core/styles/text.ts',
+      "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';",
+      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+    ],
+    [
+      'src/core/platform/log/log.ts',
+      "import { HomeViewModel } from '../../../features/home/view-model/HomeViewModel';",
+      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+    ],
     // Native services only through core/platform, native views only through core/ui.
-    ['src/core/ui/Text.tsx', "import { File } from 'expo-file-system';", 'Native services are reached only through a port in core/platform.'],
-    ['src/main.tsx', "import * as Clipboard from 'expo-clipboard';", 'Native services are reached only through a port in core/platform.'],
-    ['src/core/init/Init.ts', "import LottieView from 'lottie-react-native';", 'Native views are used only through core/ui.'],
-    ['src/core/styles/palette.ts', "import { LinearGradient } from 'expo-linear-gradient';", 'Native views are used only through core/ui.'],
-    ['src/core/platform/clipboard/clipboard.ts', "import { WebView } from 'react-native-webview';", 'Native views are used only through core/ui.'],
+    [
+      'src/core/ui/Text.tsx',
+      "import { File } from 'expo-file-system';",
+      'Native services are reached only through a port in core/platform.',
+    ],
+    [
+      'src/main.tsx',
+      "import * as Clipboard from 'expo-clipboard';",
+      'Native services are reached only through a port in core/platform.',
+    ],
+    [
+      'src/core/init/Init.ts',
+      "import LottieView from 'lottie-react-native';",
+      'Native views are used only through core/ui.',
+    ],
+    [
+      'src/core/styles/palette.ts',
+      "import { LinearGradient } from 'expo-linear-gradient';",
+      'Native views are used only through core/ui.',
+    ],
+    [
+      'src/core/platform/clipboard/clipboard.ts',
+      "import { WebView } from 'react-native-webview';",
+      'Native views are used only through core/ui.',
+    ],
     // The storage engine imports nothing of the app.
-    ['src/storage/box/box.ts', "import { log } from '../../core/platform/log/log';", 'The storage engine imports nothing of the app.'],
-    ['src/storage/registry.ts', "import { appPorts } from '../root/appPorts';", 'The storage engine imports nothing of the app.'],
-    ['src/storage/registry.ts', "import { useState } from 'react';", 'The storage engine is a plain library: no React.'],
+    [
+      'src/storage/box/box.ts',
+      "import { log } from '../../core/platform/log/log';",
+      'The storage engine imports nothing of the app.',
+    ],
+    [
+      'src/storage/registry.ts',
+      "import { appPorts } from '../root/appPorts';",
+      'The storage engine imports nothing of the app.',
+    ],
+    [
+      'src/storage/registry.ts',
+      "import { useState } from 'react';",
+      'The storage engine is a plain library: no React.',
+    ],
   ])('%s may not: %s', async (filePath, code, message) => {
     expect(await importMessages(filePath, code)).toEqual([expect.stringContaining(message)]);
   });

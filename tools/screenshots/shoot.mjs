@@ -18,10 +18,20 @@ const origin = `http://127.0.0.1:${port}`;
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
   chromiumSandbox: process.getuid?.() !== 0,
 });
-const context = await browser.newContext({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 2, locale: 'en-US' });
+const context = await browser.newContext({
+  viewport: { width: 360, height: 760 },
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+});
 const page = await context.newPage();
 const byId = (id) => page.getByTestId(id);
 const shot = async (name) => {
@@ -51,7 +61,10 @@ await shot('whatsapp-welcome');
 await byId('wa-welcome-continue').click();
 await byId('whatsapp-home').waitFor();
 await shot('whatsapp-home');
-await byId('whatsapp-home').getByTestId('browse-home').click().catch(() => {});
+await byId('whatsapp-home')
+  .getByTestId('browse-home')
+  .click()
+  .catch(() => {});
 
 await fromHome('home-link', 'link-connection');
 await shot('link');

@@ -36,7 +36,12 @@ describe('lookup', () => {
 
 // Every key the code shows must be in every table.
 const SOURCE_ROOT = path.join(__dirname, '../../');
-const KEY_PATTERNS = [/\btx=["']((?:[^"'\\]|\\.)*)["']/g, /\btx=\{\s*'((?:[^'\\]|\\.)*)'\s*\}/g, /\b(?:tx|t|key)\(\s*'((?:[^'\\]|\\.)*)'\s*\)/g, /\b(?:tx|t|key)\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g];
+const KEY_PATTERNS = [
+  /\btx=["']((?:[^"'\\]|\\.)*)["']/g,
+  /\btx=\{\s*'((?:[^'\\]|\\.)*)'\s*\}/g,
+  /\b(?:tx|t|key)\(\s*'((?:[^'\\]|\\.)*)'\s*\)/g,
+  /\b(?:tx|t|key)\(\s*"((?:[^"\\]|\\.)*)"\s*\)/g,
+];
 
 const sourceFiles = (dir: string): string[] =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -68,7 +73,9 @@ describe('translation tables', () => {
   });
 
   it.each(SUPPORTED_LANGUAGES)('%s has every key shown in code, each with a text', (language) => {
-    const missing = [...keys].filter(([k]) => typeof tableFor(language)[k] !== 'string' || tableFor(language)[k] === '');
+    const missing = [...keys].filter(
+      ([k]) => typeof tableFor(language)[k] !== 'string' || tableFor(language)[k] === '',
+    );
     expect(missing.map(([k, file]) => `${JSON.stringify(k)} (${file})`)).toEqual([]);
   });
 

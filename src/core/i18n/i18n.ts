@@ -1,8 +1,8 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import type { TranslationKey } from './keys';
+import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import { tableFor } from './tables';
 
 /** Builds the lookup for one language from its table alone; a key missing from it shows the key itself. */

@@ -6,10 +6,10 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { manifestText, parseVersion, signPageScript } from '../../../tools/sign-page-script';
-import { FakeLog } from '../platform/log/fakeLog';
-import { fetchHttp } from '../platform/http/http';
 import type { FilePort } from '../../storage/files/port';
 import { nodeFiles } from '../../storage/node';
+import { fetchHttp } from '../platform/http/http';
+import { FakeLog } from '../platform/log/fakeLog';
 import { Init, type InitPorts } from './Init';
 import { encodeBase64 } from './pageScript';
 
@@ -111,9 +111,21 @@ describe('Init: first start', () => {
   });
 
   it.each([
-    ['the script host answers 404', () => serveManifest(signed('1', `${origin}/missing.js`, 'x')), () => `HTTP 404: ${origin}/missing.js`],
-    ['the manifest has no "url"', () => serveManifest(JSON.stringify({ version: 1, signature: 'AAAA' })), () => 'remoteJsCheck.json has no "url" text'],
-    ['the manifest has no version', () => serveManifest(JSON.stringify({ url: `${origin}/a.js` })), () => 'remoteJsCheck.json has no "version" number or text'],
+    [
+      'the script host answers 404',
+      () => serveManifest(signed('1', `${origin}/missing.js`, 'x')),
+      () => `HTTP 404: ${origin}/missing.js`,
+    ],
+    [
+      'the manifest has no "url"',
+      () => serveManifest(JSON.stringify({ version: 1, signature: 'AAAA' })),
+      () => 'remoteJsCheck.json has no "url" text',
+    ],
+    [
+      'the manifest has no version',
+      () => serveManifest(JSON.stringify({ url: `${origin}/a.js` })),
+      () => 'remoteJsCheck.json has no "version" number or text',
+    ],
   ])('when %s, nothing is stored and the next start tries again from the beginning', async (_name, setUp, line) => {
     setUp();
     expect((await run()).debugged).toContain(line());
@@ -126,11 +138,36 @@ describe('Init: first start', () => {
   });
 
   it.each([
-    ['signed by another key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()', ed25519.keygen().secretKey)), {}, 'preload.js signature does not verify'],
-    ['signed for another script', () => serveManifest(signed('1', `${origin}/evil.js`, 'good()')), {}, 'preload.js signature does not verify'],
-    ['without a signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1 })), {}, 'remoteJsCheck.json has no "signature" text'],
-    ['with a garbled signature', () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1, signature: '@@' })), {}, 'preload.js signature does not verify'],
-    ['when the app carries no key', () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()')), { _publicKey: '' }, 'No page-script public key is configured'],
+    [
+      'signed by another key',
+      () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()', ed25519.keygen().secretKey)),
+      {},
+      'preload.js signature does not verify',
+    ],
+    [
+      'signed for another script',
+      () => serveManifest(signed('1', `${origin}/evil.js`, 'good()')),
+      {},
+      'preload.js signature does not verify',
+    ],
+    [
+      'without a signature',
+      () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1 })),
+      {},
+      'remoteJsCheck.json has no "signature" text',
+    ],
+    [
+      'with a garbled signature',
+      () => serveManifest(JSON.stringify({ url: `${origin}/evil.js`, version: 1, signature: '@@' })),
+      {},
+      'preload.js signature does not verify',
+    ],
+    [
+      'when the app carries no key',
+      () => serveManifest(signed('1', `${origin}/evil.js`, 'evil()')),
+      { _publicKey: '' },
+      'No page-script public key is configured',
+    ],
   ])('a script %s is never stored, under any name', async (_name, setUp, overrides, line) => {
     serveText('/evil.js', 'evil()');
     setUp();
@@ -150,7 +187,10 @@ describe('Init: first start', () => {
   });
 
   it('prints "Cannot get download folder path" and ends when there is no documents directory', async () => {
-    const files = { ...nodeFiles({ documentsDirectory: dir }), documentsDirectory: () => Promise.reject(new Error('no dir')) };
+    const files = {
+      ...nodeFiles({ documentsDirectory: dir }),
+      documentsDirectory: () => Promise.reject(new Error('no dir')),
+    };
     const log = await run({ _files: files });
     expect(log.printed).toEqual(['Cannot get download folder path']);
     expect(hits).toEqual([]);
@@ -200,19 +240,22 @@ describe('Init: version change', () => {
   it.each([
     ['the script host answers 500', () => routes.set('/preload-b.js', (_req, res) => res.writeHead(500).end('oops'))],
     ['the script does not verify', () => serveText('/preload-b.js', 'evil()')],
-  ])('when %s, the current script and manifest stay, and the next start tries the update again', async (_name, breakIt) => {
-    const old = await startWith('3', 'window.v = 3;');
-    const manifest = publish('4', 'window.v = 4;', '/preload-b.js');
-    breakIt();
-    await run();
-    expect(stored('remoteJsCheck.json')).toBe(old);
-    expect(stored('preload.js')).toBe('window.v = 3;');
+  ])(
+    'when %s, the current script and manifest stay, and the next start tries the update again',
+    async (_name, breakIt) => {
+      const old = await startWith('3', 'window.v = 3;');
+      const manifest = publish('4', 'window.v = 4;', '/preload-b.js');
+      breakIt();
+      await run();
+      expect(stored('remoteJsCheck.json')).toBe(old);
+      expect(stored('preload.js')).toBe('window.v = 3;');
 
-    serveText('/preload-b.js', 'window.v = 4;');
-    expect((await run()).debugged).toEqual(CHANGE_LINES);
-    expect(stored('remoteJsCheck.json')).toBe(manifest);
-    expect(stored('preload.js')).toBe('window.v = 4;');
-  });
+      serveText('/preload-b.js', 'window.v = 4;');
+      expect((await run()).debugged).toEqual(CHANGE_LINES);
+      expect(stored('remoteJsCheck.json')).toBe(manifest);
+      expect(stored('preload.js')).toBe('window.v = 4;');
+    },
+  );
 
   it('a failed check (status outside 2xx, not JSON, an empty answer) changes nothing', async () => {
     const manifest = await startWith('3', 'window.v = 3;');
@@ -230,9 +273,18 @@ describe('Init: version change', () => {
 describe('Init: a signed script cannot be replayed as another version or from another address', () => {
   it.each([
     ['the old manifest with its version changed', (old: string) => old.replace('"version": 3', '"version": 4')],
-    ['the old manifest with its version turned into the text "3"', (old: string) => old.replace('"version": 3', '"version": "3"')],
-    ['the old manifest with a second, different "version"', (old: string) => old.replace('"version": 3', '"version": 3, "version": 4')],
-    ['a new manifest whose "url" was moved to another address serving its bytes', (_old: string, next: string) => next.replace('/preload-b.js', '/copy.js')],
+    [
+      'the old manifest with its version turned into the text "3"',
+      (old: string) => old.replace('"version": 3', '"version": "3"'),
+    ],
+    [
+      'the old manifest with a second, different "version"',
+      (old: string) => old.replace('"version": 3', '"version": 3, "version": 4'),
+    ],
+    [
+      'a new manifest whose "url" was moved to another address serving its bytes',
+      (_old: string, next: string) => next.replace('/preload-b.js', '/copy.js'),
+    ],
   ])('%s is refused and changes nothing', async (_name, edit) => {
     const old = publish('3', 'window.v = 3;');
     await run();
@@ -265,7 +317,10 @@ function dyingFiles(base: FilePort, at: number, torn: boolean) {
   let die = () => {};
   const death = new Promise<void>((resolve) => (die = resolve));
   const never = new Promise<never>(() => {});
-  const alive = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => (...args: A): Promise<R> => (dead ? never : call(...args));
+  const alive =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      dead ? never : call(...args);
   const mutation = <A extends unknown[]>(call: (...args: A) => Promise<void>, tear?: (...args: A) => Promise<void>) =>
     alive(async (...args: A): Promise<void> => {
       if (count++ !== at) return call(...args);
@@ -297,82 +352,93 @@ describe('Init: the process ends at any point of an update', () => {
   const scenarios: [string, () => Promise<{ before?: string; after: string; served: string }>][] = [
     ['a first start', async () => ({ after: V4, served: V4 })],
     ['an update 3 → 4', async () => ({ before: V3, after: V4, served: V4 })],
-    ['an update whose script was swapped on the way (signed for 4, served evil)', async () => ({ before: V3, after: V3, served: EVIL })],
+    [
+      'an update whose script was swapped on the way (signed for 4, served evil)',
+      async () => ({ before: V3, after: V3, served: EVIL }),
+    ],
   ];
 
-  it.each(scenarios)('during %s leaves "/preload.js" verified, and the next start completes the update', async (_name, scenario) => {
-    const { before, after, served } = await scenario();
-    const base = nodeFiles({ documentsDirectory: dir });
-    const setUp = async () => {
-      fs.rmSync(dir, { recursive: true, force: true });
-      fs.mkdirSync(dir);
-      if (before !== undefined) {
-        publish('3', before);
-        await run();
+  it.each(scenarios)(
+    'during %s leaves "/preload.js" verified, and the next start completes the update',
+    async (_name, scenario) => {
+      const { before, after, served } = await scenario();
+      const base = nodeFiles({ documentsDirectory: dir });
+      const setUp = async () => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        fs.mkdirSync(dir);
+        if (before !== undefined) {
+          publish('3', before);
+          await run();
+        }
+        const manifest = serveManifest(signed('4', `${origin}/preload-b.js`, V4));
+        serveText('/preload-b.js', served);
+        return manifest;
+      };
+      await setUp();
+      const whole = dyingFiles(base, Infinity, false);
+      await run({ _files: whole.files });
+      const mutations = whole.mutations();
+      expect(mutations).toBeGreaterThanOrEqual(2);
+
+      for (let at = 0; at < mutations; at++) {
+        for (const torn of [false, true]) {
+          const manifest4 = await setUp();
+          const manifest3 = stored('remoteJsCheck.json');
+          const dying = dyingFiles(base, at, torn);
+          void new Init(ports({ _files: dying.files })).init();
+          await dying.death;
+
+          // What the next screen would inject: the stored script, or else the packaged one.
+          const injected = stored('preload.js');
+          expect([before, V4]).toContain(injected);
+          if (served === EVIL) expect(injected).toBe(before);
+          // A stored manifest always has its own script in place.
+          if (stored('remoteJsCheck.json') === manifest4) expect(injected).toBe(V4);
+          else expect(stored('remoteJsCheck.json')).toBe(manifest3);
+
+          await run();
+          expect(stored('preload.js')).toBe(after);
+          expect(stored('remoteJsCheck.json')).toBe(served === EVIL ? manifest3 : manifest4);
+          expect(leftovers()).toEqual([]);
+        }
       }
-      const manifest = serveManifest(signed('4', `${origin}/preload-b.js`, V4));
-      serveText('/preload-b.js', served);
-      return manifest;
-    };
-    await setUp();
-    const whole = dyingFiles(base, Infinity, false);
-    await run({ _files: whole.files });
-    const mutations = whole.mutations();
-    expect(mutations).toBeGreaterThanOrEqual(2);
-
-    for (let at = 0; at < mutations; at++) {
-      for (const torn of [false, true]) {
-        const manifest4 = await setUp();
-        const manifest3 = stored('remoteJsCheck.json');
-        const dying = dyingFiles(base, at, torn);
-        void new Init(ports({ _files: dying.files })).init();
-        await dying.death;
-
-        // What the next screen would inject: the stored script, or else the packaged one.
-        const injected = stored('preload.js');
-        expect([before, V4]).toContain(injected);
-        if (served === EVIL) expect(injected).toBe(before);
-        // A stored manifest always has its own script in place.
-        if (stored('remoteJsCheck.json') === manifest4) expect(injected).toBe(V4);
-        else expect(stored('remoteJsCheck.json')).toBe(manifest3);
-
-        await run();
-        expect(stored('preload.js')).toBe(after);
-        expect(stored('remoteJsCheck.json')).toBe(served === EVIL ? manifest3 : manifest4);
-        expect(leftovers()).toEqual([]);
-      }
-    }
-  });
+    },
+  );
 
   /** Calls of `method` from number `from` on reject; the others reach the disk. */
   const failingFrom = (method: 'writeFile' | 'rename' | 'delete', from: number): FilePort => {
     const base = nodeFiles({ documentsDirectory: dir });
     let count = 0;
-    const fail = <A extends unknown[]>(call: (...args: A) => Promise<void>) => (...args: A) =>
-      count++ >= from ? Promise.reject(new Error(`${method} failed`)) : call(...args);
+    const fail =
+      <A extends unknown[]>(call: (...args: A) => Promise<void>) =>
+      (...args: A) =>
+        count++ >= from ? Promise.reject(new Error(`${method} failed`)) : call(...args);
     if (method === 'writeFile') return { ...base, writeFile: fail((p: string, b: Uint8Array) => base.writeFile(p, b)) };
     if (method === 'rename') return { ...base, rename: fail((a: string, b: string) => base.rename(a, b)) };
     return { ...base, delete: fail((p: string) => base.delete(p)) };
   };
 
-  it.each(['writeFile', 'rename', 'delete'] as const)('a failing %s never leaves an unverified script in place', async (method) => {
-    for (let from = 0; from < 4; from++) {
-      fs.rmSync(dir, { recursive: true, force: true });
-      fs.mkdirSync(dir);
-      publish('3', V3);
-      await run();
-      serveManifest(signed('4', `${origin}/preload-b.js`, V4));
-      serveText('/preload-b.js', EVIL);
-      await run({ _files: failingFrom(method, from) });
-      expect(stored('preload.js')).toBe(V3);
+  it.each(['writeFile', 'rename', 'delete'] as const)(
+    'a failing %s never leaves an unverified script in place',
+    async (method) => {
+      for (let from = 0; from < 4; from++) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        fs.mkdirSync(dir);
+        publish('3', V3);
+        await run();
+        serveManifest(signed('4', `${origin}/preload-b.js`, V4));
+        serveText('/preload-b.js', EVIL);
+        await run({ _files: failingFrom(method, from) });
+        expect(stored('preload.js')).toBe(V3);
 
-      serveText('/preload-b.js', V4);
-      await run({ _files: failingFrom(method, from) });
-      expect([V3, V4]).toContain(stored('preload.js'));
-      await run();
-      expect(stored('preload.js')).toBe(V4);
-    }
-  });
+        serveText('/preload-b.js', V4);
+        await run({ _files: failingFrom(method, from) });
+        expect([V3, V4]).toContain(stored('preload.js'));
+        await run();
+        expect(stored('preload.js')).toBe(V4);
+      }
+    },
+  );
 });
 
 describe('Init: stalled and broken transfers', () => {

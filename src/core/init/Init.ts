@@ -1,9 +1,17 @@
 import { appPorts } from '../../root/appPorts';
-import { getDownloadPath } from '../platform/files/downloadPath';
-import { errorText, type Log } from '../platform/log/log';
-import { HttpStatusError, type Http } from '../platform/http/http';
 import { parentPath, type FilePort } from '../../storage/files/port';
-import { MANIFEST_FILE, SCRIPT_FILE, manifestUrl, parseManifest, sameVersion, verifyPageScript, type Manifest } from './pageScript';
+import { getDownloadPath } from '../platform/files/downloadPath';
+import { HttpStatusError, type Http } from '../platform/http/http';
+import { errorText, type Log } from '../platform/log/log';
+import {
+  MANIFEST_FILE,
+  SCRIPT_FILE,
+  manifestUrl,
+  parseManifest,
+  sameVersion,
+  verifyPageScript,
+  type Manifest,
+} from './pageScript';
 
 /**
  * Start-up waits for the update: each request has this long at most, and the whole update ends its

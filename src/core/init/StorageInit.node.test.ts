@@ -1,12 +1,12 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { createStorage, DuplicateTypeIdError, type Storage } from '../../storage';
-import { nodeFiles } from '../../storage/node';
 import { MessageModel } from '../../features/ready-answers/model/MessageModel';
 import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
 import { setAppPorts } from '../../root/appPorts';
 import { fakeAppPorts } from '../../root/fakeAppPorts';
+import { createStorage, DuplicateTypeIdError, type Storage } from '../../storage';
+import { nodeFiles } from '../../storage/node';
 import { StorageInit } from './StorageInit';
 
 let dir: string;
@@ -29,7 +29,9 @@ describe('StorageInit', () => {
     expect(storage.isAdapterRegistered(0)).toBe(true);
     const box = await storage.openBox('messages', MessageModel);
     await box.add(new MessageModel('abc'));
-    expect(fs.readFileSync(path.join(dir, 'messages.vesk')).toString('hex')).toBe('1800000000000000002001000403000000616263448e5164');
+    expect(fs.readFileSync(path.join(dir, 'messages.vesk')).toString('hex')).toBe(
+      '1800000000000000002001000403000000616263448e5164',
+    );
   });
 
   it('registers the adapter once per process: a second init leaves it, a direct second registration fails', async () => {

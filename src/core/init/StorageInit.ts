@@ -1,6 +1,6 @@
+import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
 import { appPorts } from '../../root/appPorts';
 import type { Storage } from '../platform/storage/storage';
-import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
 
 export type StorageInitPorts = {
   _storage: Storage;

@@ -27,7 +27,9 @@ describe('signedMessage', () => {
     expect(signedMessage(a[0], a[1], bytes(a[2]))).not.toEqual(signedMessage(b[0], b[1], bytes(b[2])));
     const signature = signPageScript(a[0], a[1], bytes(a[2]), secretKey);
     const forged = parseManifest(bytes(manifestText(b[1], b[0], signature)));
-    expect(() => verifyPageScript(bytes(b[2]), forged, encodeBase64(publicKey))).toThrow('preload.js signature does not verify');
+    expect(() => verifyPageScript(bytes(b[2]), forged, encodeBase64(publicKey))).toThrow(
+      'preload.js signature does not verify',
+    );
     const genuine = parseManifest(bytes(manifestText(a[1], a[0], signature)));
     expect(() => verifyPageScript(bytes(a[2]), genuine, encodeBase64(publicKey))).not.toThrow();
   });

@@ -232,5 +232,6 @@ export function verifyPageScript(script: Uint8Array, manifest: Manifest, publicK
     // A signature or key that does not even decode verifies nothing; the reason stays as the cause.
     cause = error;
   }
-  if (!valid) throw new SignatureError('preload.js signature does not verify', cause === undefined ? undefined : { cause });
+  if (!valid)
+    throw new SignatureError('preload.js signature does not verify', cause === undefined ? undefined : { cause });
 }

@@ -1,10 +1,10 @@
-import { FakeLog } from '../platform/log/fakeLog';
-import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
-import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
-import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
-import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
 import { setAppPorts } from '../../root/appPorts';
 import { fakeAppPorts } from '../../root/fakeAppPorts';
+import { FakeLog } from '../platform/log/fakeLog';
+import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
+import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
+import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
+import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
 import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './FirebaseInit';
 import { OneSignalInit } from './OneSignalInit';
 
@@ -54,9 +54,7 @@ describe('FirebaseInit', () => {
       const { service, fetch } = stalledService();
       const log = new FakeLog();
       let finished = false;
-      const init = new FirebaseInit({ _remoteConfig: service, _log: log })
-        .init()
-        .then(() => (finished = true));
+      const init = new FirebaseInit({ _remoteConfig: service, _log: log }).init().then(() => (finished = true));
       await jest.advanceTimersByTimeAsync(REMOTE_CONFIG_STARTUP_WAIT_MS - 1);
       expect(finished).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
@@ -95,7 +93,11 @@ describe('FirebaseInit', () => {
 describe('OneSignalInit', () => {
   it('initialises with the push identifier and asks permission without the settings fallback', async () => {
     oneSignalCalls.length = 0;
-    await new OneSignalInit({ _push: pushService, _pushAppId: '0f2b8f3e-1111-4222-8333-444455556666', _log: new FakeLog() }).init();
+    await new OneSignalInit({
+      _push: pushService,
+      _pushAppId: '0f2b8f3e-1111-4222-8333-444455556666',
+      _log: new FakeLog(),
+    }).init();
     expect(oneSignalCalls).toEqual([
       { name: 'initialize', args: ['0f2b8f3e-1111-4222-8333-444455556666'] },
       { name: 'requestPermission', args: [false] },
@@ -103,8 +105,24 @@ describe('OneSignalInit', () => {
   });
 
   it.each([
-    ['initialise', { initialize: () => { throw new Error('no app id'); } }, 'OneSignalInit init error: no app id'],
-    ['permission request', { requestPermission: async () => { throw new Error('denied by policy'); } }, 'OneSignalInit init error: denied by policy'],
+    [
+      'initialise',
+      {
+        initialize: () => {
+          throw new Error('no app id');
+        },
+      },
+      'OneSignalInit init error: no app id',
+    ],
+    [
+      'permission request',
+      {
+        requestPermission: async () => {
+          throw new Error('denied by policy');
+        },
+      },
+      'OneSignalInit init error: denied by policy',
+    ],
   ])('logs a failing %s and carries on', async (_name, failing, line) => {
     const service: PushService = { ...pushService, ...failing };
     const log = new FakeLog();

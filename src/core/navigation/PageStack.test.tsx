@@ -3,13 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { PageStack, usePage, type PageBuilders } from './PageStack';
 import type { Page } from './pages';
+import { PageStack, usePage, type PageBuilders } from './PageStack';
 
 const ADDRESS = 'https://web.example.test/en/';
 
 /** A page that shows the stack's depth and offers one move per button. */
-function TestPage({ name, moves }: { name: string; moves: Record<string, (page: ReturnType<typeof usePage>) => void> }) {
+function TestPage({
+  name,
+  moves,
+}: {
+  name: string;
+  moves: Record<string, (page: ReturnType<typeof usePage>) => void>;
+}) {
   const page = usePage();
   const depth = useNavigationState((state) => state.routes.length);
   return (

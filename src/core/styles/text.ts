@@ -18,7 +18,11 @@ const STYLES = {
 export type TextStyleName = keyof typeof STYLES;
 
 const CSS_WEIGHT: Record<Weight, NonNullable<TextStyle['fontWeight']>> = {
-  400: '400', 500: '500', 600: '600', 700: '700', 800: '800',
+  400: '400',
+  500: '500',
+  600: '600',
+  700: '700',
+  800: '800',
 };
 
 /**

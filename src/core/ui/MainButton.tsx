@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { TranslationKey } from '../i18n/keys';
 import { Palette } from '../styles/palette';
 import { pressedStyle } from '../styles/pressed';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
-import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 type Props = {
@@ -25,7 +25,12 @@ export function MainButton({ tx, onPress, labelExtraPx = 0, heightPercent = 6.5,
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.outer, { width: wp(90), height: hp(heightPercent) }, pressed && pressedStyle, style]}
+      style={({ pressed }) => [
+        styles.outer,
+        { width: wp(90), height: hp(heightPercent) },
+        pressed && pressedStyle,
+        style,
+      ]}
     >
       <LinearGradient
         colors={[Palette.GreenGradient1, Palette.GreenGradient2]}

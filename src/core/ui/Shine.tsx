@@ -17,7 +17,12 @@ export function Shine({ children }: { children: ReactElement }) {
     if (width === 0) return;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(progress, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(progress, {
+          toValue: 1,
+          duration: SWEEP_MS,
+          easing: Easing.linear,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
         Animated.delay(SHINE_PERIOD_MS - SWEEP_MS),
       ]),
       { resetBeforeIteration: true },
@@ -34,7 +39,10 @@ export function Shine({ children }: { children: ReactElement }) {
     <View onLayout={onLayout}>
       <MaskedView maskElement={children}>
         {children}
-        <Animated.View style={[StyleSheet.absoluteFill, { width: band, transform: [{ translateX }] }]} pointerEvents="none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { width: band, transform: [{ translateX }] }]}
+          pointerEvents="none"
+        >
           <LinearGradient
             colors={['rgba(160,160,160,0)', 'rgba(160,160,160,0.95)', 'rgba(160,160,160,0)']}
             start={{ x: 0, y: 0.5 }}

@@ -24,31 +24,40 @@ const DEFAULT_DURATION_MS = 4000;
  */
 export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom?: number }) {
   // A counter in the state, so the same text shown twice in a row restarts its time.
-  const [message, setMessage] = useState<{ key: TranslationKey; id: number; values?: Record<string, string> } | null>(null);
+  const [message, setMessage] = useState<{ key: TranslationKey; id: number; values?: Record<string, string> } | null>(
+    null,
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { t } = useTranslation();
 
-  useImperativeHandle(ref, () => ({
-    show(textKey, durationMs = DEFAULT_DURATION_MS, values) {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      setMessage((previous) => ({ key: textKey, id: (previous?.id ?? 0) + 1, values }));
-      if (durationMs === null) return;
-      timer.current = setTimeout(() => {
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(textKey, durationMs = DEFAULT_DURATION_MS, values) {
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = null;
+        setMessage((previous) => ({ key: textKey, id: (previous?.id ?? 0) + 1, values }));
+        if (durationMs === null) return;
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setMessage(null);
+        }, durationMs);
+      },
+      hide() {
+        if (timer.current) clearTimeout(timer.current);
         timer.current = null;
         setMessage(null);
-      }, durationMs);
-    },
-    hide() {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      setMessage(null);
-    },
-  }), []);
+      },
+    }),
+    [],
+  );
 
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   if (!message) return null;
   return (
@@ -65,8 +74,12 @@ export function SnackBar({ ref, bottom = 0 }: { ref: Ref<SnackBarHandle>; bottom
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute', left: 0, right: 0,
-    backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
   },
   text: { color: Palette.GeneralWhite, fontSize: 14 },
 });

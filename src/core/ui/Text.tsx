@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
-import { Text as RNText, type TextProps } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Text as RNText, type TextProps } from 'react-native';
 
 import type { TranslationKey } from '../i18n/keys';
 
 type Props = Omit<TextProps, 'children'> &
-  ({ tx: TranslationKey; text?: never; children?: never } | { text: string; tx?: never; children?: never } | { children: ReactNode; tx?: never; text?: never });
+  (
+    | { tx: TranslationKey; text?: never; children?: never }
+    | { text: string; tx?: never; children?: never }
+    | { children: ReactNode; tx?: never; text?: never }
+  );
 
 /**
  * `tx` is a translation key, looked up; `text` is shown as is (user input, the product title); children nest spans.

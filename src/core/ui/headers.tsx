@@ -1,12 +1,12 @@
-import { Ionicons } from './icons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-
+import type { TranslationKey } from '../i18n/keys';
 import { Colors, Palette } from '../styles/palette';
+
 import { pressedStyle } from '../styles/pressed';
 import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
+import { Ionicons } from './icons';
 import { ProductTitle } from './ProductTitle';
-import type { TranslationKey } from '../i18n/keys';
 import { Text } from './Text';
 
 const ARROW_SIZE = 26;
@@ -15,7 +15,13 @@ const ARROW_SIZE = 26;
 export function ToolHeader({ tx, onBack }: { tx: TranslationKey; onBack: () => void }) {
   return (
     <View style={styles.toolRow}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="header-back"
+        onPress={onBack}
+        hitSlop={12}
+      >
         <Ionicons name="arrow-back" size={ARROW_SIZE} color={Palette.GeneralWhite} />
       </Pressable>
       <Text tx={tx} style={[textStyle('MenuHeads'), styles.toolTitle]} numberOfLines={1} />
@@ -25,7 +31,12 @@ export function ToolHeader({ tx, onBack }: { tx: TranslationKey; onBack: () => v
 }
 
 /** Home header: dark strip, product title on the left, one picture button on the right. */
-export function HomeHeader({ picture, onPicture, onTitle, pictureLabel }: {
+export function HomeHeader({
+  picture,
+  onPicture,
+  onTitle,
+  pictureLabel,
+}: {
   picture: ImageSourcePropType;
   onPicture: () => void;
   onTitle: () => void;
@@ -36,7 +47,13 @@ export function HomeHeader({ picture, onPicture, onTitle, pictureLabel }: {
       <Pressable onPress={onTitle} style={({ pressed }) => pressed && pressedStyle}>
         <ProductTitle units={17} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={pictureLabel} testID="home-settings" onPress={onPicture} hitSlop={10}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={pictureLabel}
+        testID="home-settings"
+        onPress={onPicture}
+        hitSlop={10}
+      >
         <Image source={picture} style={styles.homePicture} resizeMode="contain" />
       </Pressable>
     </View>
@@ -52,8 +69,15 @@ export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction
       <ProductTitle units={15} />
       <View style={[styles.pill, { width: wp(40) }]}>
         {actions.map((a) => (
-          <Pressable key={a.testID} accessibilityRole="button" accessibilityLabel={a.label} testID={a.testID} onPress={a.onPress} hitSlop={6}
-            style={({ pressed }) => [styles.pillButton, pressed && pressedStyle]}>
+          <Pressable
+            key={a.testID}
+            accessibilityRole="button"
+            accessibilityLabel={a.label}
+            testID={a.testID}
+            onPress={a.onPress}
+            hitSlop={6}
+            style={({ pressed }) => [styles.pillButton, pressed && pressedStyle]}
+          >
             <Image source={a.picture} style={{ height: hp(2.2), width: hp(2.2) }} resizeMode="contain" />
           </Pressable>
         ))}
@@ -64,20 +88,39 @@ export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction
 
 const styles = StyleSheet.create({
   // Stretched, so the arrow sits at the left edge also in a parent that centres its children.
-  toolRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  toolRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   toolTitle: { flex: 1, textAlign: 'center' },
   homeStrip: {
-    backgroundColor: Colors.homeHeader, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',
-    paddingHorizontal: 20, paddingVertical: 14,
+    backgroundColor: Colors.homeHeader,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
   },
   homePicture: { width: 26, height: 26 },
   browsingBar: {
-    backgroundColor: Palette.GeneralBlack, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between',
-    paddingHorizontal: 16, paddingVertical: 10,
+    backgroundColor: Palette.GeneralBlack,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
   },
   pill: {
-    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 999, flexDirection: 'row', justifyContent: 'space-around',
-    alignItems: 'center', paddingVertical: 8,
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+    borderRadius: 999,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 8,
   },
   pillButton: { paddingHorizontal: 6 },
 });

@@ -6,4 +6,5 @@ import { Platform } from 'react-native';
  * animation reports its end; on a busy machine that report can go missing and the page's fields stay
  * unreachable. Without an animation it unmounts as soon as it closes.
  */
-export const modalAnimation = (animation: 'slide' | 'fade'): 'slide' | 'fade' | 'none' => (Platform.OS === 'web' ? 'none' : animation);
+export const modalAnimation = (animation: 'slide' | 'fade'): 'slide' | 'fade' | 'none' =>
+  Platform.OS === 'web' ? 'none' : animation;

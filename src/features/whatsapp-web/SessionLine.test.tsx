@@ -1,21 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createI18n } from '../../core/i18n/i18n';
+import { SessionLine } from './view/SessionLine';
 import { makeChannel } from './view-model/fakeChannel';
 import { WEBVIEW_STORE_URL } from './view-model/WhatsappChannel';
-import { SessionLine } from './view/SessionLine';
 
 beforeAll(() => {
   createI18n('en');
 });
 
 describe('SessionLine', () => {
-  it('shows nothing while connected, and each other state\'s line in words', () => {
+  it("shows nothing while connected, and each other state's line in words", () => {
     const { channel, send } = makeChannel();
     render(<SessionLine channel={channel} />);
     expect(screen.toJSON()).toBeNull();
     const cases = [
-      ['logged-out', 'Signed out of WhatsApp Web. To link again: Click the "Link with QR code" button on the page you will be directed to and scan QR.'],
+      [
+        'logged-out',
+        'Signed out of WhatsApp Web. To link again: Click the "Link with QR code" button on the page you will be directed to and scan QR.',
+      ],
       ['connecting', 'Connecting…'],
       ['offline', 'Waiting for network'],
     ] as const;
@@ -33,7 +36,9 @@ describe('SessionLine', () => {
     channel.setEngineUserAgent('Mozilla/5.0 (Linux; Android 14; wv) Chrome/84.0.4147.125 Mobile Safari/537.36');
     render(<SessionLine channel={channel} />);
     act(() => send({ type: 'session', state: 'browser-rejected' }));
-    expect(screen.getByText('WhatsApp Web refused this browser. Clearing its stored files and reloading…')).toBeTruthy();
+    expect(
+      screen.getByText('WhatsApp Web refused this browser. Clearing its stored files and reloading…'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('session-update-web-view')).toBeNull();
     act(() => {
       channel.pageStarted();

@@ -10,11 +10,22 @@ import {
   StorageNotInitializedError,
   type Box,
 } from '..';
-import { encodeBatch, type DecodedFrame } from '../codec/frames';
 import { AdapterRegistry } from '../codec/adapters';
+import { encodeBatch, type DecodedFrame } from '../codec/frames';
 import { nodeFiles } from '../node';
+import {
+  compactsNothing,
+  FaultyFiles,
+  hex,
+  liveFrames,
+  makeStorage,
+  readFrames,
+  removeTempDirs,
+  tempDir,
+  TextRecord,
+  TextRecordAdapter,
+} from '../test/helpers';
 import { COMPACTION_BUFFER } from './compaction';
-import { compactsNothing, FaultyFiles, hex, liveFrames, makeStorage, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
 
 afterEach(removeTempDirs);
 
@@ -69,7 +80,9 @@ describe('keys and positions', () => {
     for (let i = 0; i < 3; i++) await t.box.add(new TextRecord(`m${i}`));
     const before = fs.statSync(t.file).size;
     await t.box.deleteAt(1);
-    expect(hex(fs.readFileSync(t.file).subarray(before))).toBe(hex(encodeBatch([{ key: 1, deleted: true }], new AdapterRegistry()).bytes));
+    expect(hex(fs.readFileSync(t.file).subarray(before))).toBe(
+      hex(encodeBatch([{ key: 1, deleted: true }], new AdapterRegistry()).bytes),
+    );
     expect(t.box.keyAt(1)).toBe(2);
   });
 
@@ -180,14 +193,19 @@ describe('compaction', () => {
     const t = await open();
     const big = (c: string) => c.repeat(COMPACTION_BUFFER + 12_345);
     const pairs: [number, TextRecord][] = [];
-    for (let i = 0; i < 3000; i++) pairs.push([i, new TextRecord(i % 1000 === 500 ? big(String(i % 10)) : `answer ${i} ${'x'.repeat(i % 700)}`)]);
+    for (let i = 0; i < 3000; i++)
+      pairs.push([i, new TextRecord(i % 1000 === 500 ? big(String(i % 10)) : `answer ${i} ${'x'.repeat(i % 700)}`)]);
     await t.box.putAll(pairs);
-    await t.box.deleteAll(Array.from({ length: 3000 }, (_, i) => i).filter((i) => i % 3 === 1 || (i > 1200 && i < 1300)));
+    await t.box.deleteAll(
+      Array.from({ length: 3000 }, (_, i) => i).filter((i) => i % 3 === 1 || (i > 1200 && i < 1300)),
+    );
     await t.box.put(7, new TextRecord('moved to the end'));
     const before = fs.readFileSync(t.file);
     const live = liveFrames(fileFrames(t.file));
     await t.box.compact();
-    expect(fs.readFileSync(t.file).equals(Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length))))).toBe(true);
+    expect(
+      fs.readFileSync(t.file).equals(Buffer.concat(live.map((f) => before.subarray(f.offset, f.offset + f.length)))),
+    ).toBe(true);
     const texts = t.box.values.map((v) => v.text);
     expect((await reopen(t)).box.values.map((v) => v.text)).toEqual(texts);
   });
@@ -221,7 +239,10 @@ describe('compaction', () => {
 describe('opening', () => {
   it('lower-cases the name; one box per name, also while its opening is under way', async () => {
     const { storage } = await makeStorage(tempDir(), { adapters: [new TextRecordAdapter()] });
-    const [a, b] = await Promise.all([storage.openBox('Messages', TextRecord), storage.openBox('MESSAGES', TextRecord)]);
+    const [a, b] = await Promise.all([
+      storage.openBox('Messages', TextRecord),
+      storage.openBox('MESSAGES', TextRecord),
+    ]);
     expect(a).toBe(b);
     expect(a.name).toBe('messages');
     expect(await storage.openBox('messages', TextRecord)).toBe(a);
@@ -230,7 +251,9 @@ describe('opening', () => {
   it('opening an open box for another value type fails, naming the box and its type', async () => {
     const { storage } = await makeStorage(tempDir(), { adapters: [new TextRecordAdapter()] });
     await storage.openBox('messages', TextRecord);
-    await expect(storage.openBox('messages', 'dynamic')).rejects.toThrow(new BoxTypeMismatchError('messages', 'TextRecord'));
+    await expect(storage.openBox('messages', 'dynamic')).rejects.toThrow(
+      new BoxTypeMismatchError('messages', 'TextRecord'),
+    );
   });
 
   it('opening before init fails with "storage must be initialised first"', async () => {
@@ -306,7 +329,12 @@ describe('records', () => {
     expect(other.length).toBe(0);
     await expect(t.box.put(5, a)).rejects.toThrow(new RecordKeyConflictError(0, 5));
     expect(t.box.keys).toEqual([0]);
-    await expect(t.box.putAll([[1, new TextRecord('b')], [2, a]])).rejects.toBeInstanceOf(RecordKeyConflictError);
+    await expect(
+      t.box.putAll([
+        [1, new TextRecord('b')],
+        [2, a],
+      ]),
+    ).rejects.toBeInstanceOf(RecordKeyConflictError);
     expect(t.box.keys).toEqual([0]);
     expect(a.key).toBe(0);
     await t.box.put(0, a); // the same object under the same key is fine

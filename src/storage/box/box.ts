@@ -16,12 +16,22 @@
  * Writes go through one read-write handle at explicit positions (an append-mode handle ignores
  * positions on Linux).
  */
-import { attachRecord as attachRecordImport, BoxRecord as BoxRecordImport, detachRecord as detachRecordImport } from '../record';
-import { BoxClosedError, InvalidKeyError, PositionRangeError, RecordInTwoBoxesError, RecordKeyConflictError } from '../errors';
 import type { AdapterRegistry } from '../codec/adapters';
 import { encodeBatch, type FrameInput } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
+import {
+  BoxClosedError,
+  InvalidKeyError,
+  PositionRangeError,
+  RecordInTwoBoxesError,
+  RecordKeyConflictError,
+} from '../errors';
 import type { FileLock, FilePort, RandomAccessHandle } from '../files/port';
+import {
+  attachRecord as attachRecordImport,
+  BoxRecord as BoxRecordImport,
+  detachRecord as detachRecordImport,
+} from '../record';
 import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
 import { copyFrames, framesInFile, shouldCompact } from './compaction';
 import { rollBack, type Batch, type Frame } from './frame';
@@ -82,7 +92,12 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** Opening (the registry does the rest), with the lock taken first. */
-  static async open<T>(ctx: BoxContext, name: string, valueType: BoxValueType<T>, directory: string): Promise<BoxImpl<T>> {
+  static async open<T>(
+    ctx: BoxContext,
+    name: string,
+    valueType: BoxValueType<T>,
+    directory: string,
+  ): Promise<BoxImpl<T>> {
     const { files, logger } = ctx;
     await files.mkdirp(directory);
     const paths = boxPaths(directory, name);
@@ -232,7 +247,8 @@ export class BoxImpl<T> implements Box<T> {
   deleteAt(position: number): Promise<void> {
     if (!this._open) return Promise.reject(new BoxClosedError());
     const n = this._entries.length;
-    if (!Number.isInteger(position) || position < 0 || position >= n) return Promise.reject(new PositionRangeError(position, n));
+    if (!Number.isInteger(position) || position < 0 || position >= n)
+      return Promise.reject(new PositionRangeError(position, n));
     return this.deleteAll([this._entries.keyAt(position)]);
   }
 
@@ -253,7 +269,13 @@ export class BoxImpl<T> implements Box<T> {
     try {
       for (let i = 0; i < inputs.length; i++) {
         const input = inputs[i];
-        const frame: Frame<T> = { key: input.key, value: input.value as T | undefined, deleted: input.deleted, offset: -1, length: lengths[i] };
+        const frame: Frame<T> = {
+          key: input.key,
+          value: input.value as T | undefined,
+          deleted: input.deleted,
+          offset: -1,
+          length: lengths[i],
+        };
         batch.frames.push(frame);
         this.applyInBatch(frame, batch);
       }
@@ -275,7 +297,9 @@ export class BoxImpl<T> implements Box<T> {
    * leaves the box file as it was and is logged; the write that triggered it stands and resolves.
    */
   private readonly afterWrite = (): Promise<void> | undefined =>
-    this._open && shouldCompact(this._deleted, this._entries.length) ? this.compact().catch(this.compactionFailed) : undefined;
+    this._open && shouldCompact(this._deleted, this._entries.length)
+      ? this.compact().catch(this.compactionFailed)
+      : undefined;
 
   private readonly compactionFailed = (error: unknown): void => {
     this.ctx.logger.log(`Could not compact box ${this.name}: ${String(error)}`);
@@ -322,7 +346,13 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** A frame read from the file while opening (nothing is announced). */
-  private readonly applyLoaded = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void => {
+  private readonly applyLoaded = (
+    key: BoxKey,
+    value: unknown,
+    deleted: boolean,
+    offset: number,
+    length: number,
+  ): void => {
     this.applyFrame({ key, value: value as T | undefined, deleted, offset, length });
   };
 
@@ -397,7 +427,10 @@ export class BoxImpl<T> implements Box<T> {
 
   /** Rolling the failed (oldest pending) batch back. */
   private rollback(batch: Batch<T>): void {
-    this._deleted = Math.max(0, this._deleted + rollBack(batch, this._pending, (key, frame) => this.restore(key, frame)));
+    this._deleted = Math.max(
+      0,
+      this._deleted + rollBack(batch, this._pending, (key, frame) => this.restore(key, frame)),
+    );
   }
 
   /** The box file's handle, opened again where needed; settles a failed rename first. */
@@ -526,4 +559,3 @@ export class BoxImpl<T> implements Box<T> {
     }
   }
 }
-

@@ -47,7 +47,11 @@ export function framesInFile<T>(entries: SkipList<Frame<T>>, pending: readonly B
  * write per buffer. Fails with CompactionEofError
  * when the source ends before a frame does.
  */
-export async function copyFrames<T>(source: RandomAccessHandle, target: RandomAccessHandle, frames: readonly Frame<T>[]): Promise<number> {
+export async function copyFrames<T>(
+  source: RandomAccessHandle,
+  target: RandomAccessHandle,
+  frames: readonly Frame<T>[],
+): Promise<number> {
   const out = new Uint8Array(COMPACTION_BUFFER * 2);
   let fill = 0;
   let written = 0;
@@ -65,7 +69,8 @@ export async function copyFrames<T>(source: RandomAccessHandle, target: RandomAc
     // Frames that follow each other without a gap, inside the window, are copied as one run.
     const windowEnd = windowStart + window.length;
     i++;
-    while (i < frames.length && frames[i].offset === end && end + frames[i].length <= windowEnd) end += frames[i++].length;
+    while (i < frames.length && frames[i].offset === end && end + frames[i].length <= windowEnd)
+      end += frames[i++].length;
     const bytes = window.subarray(offset - windowStart, end - windowStart);
     if (fill + bytes.length > out.length) {
       await target.write(written, out.subarray(0, fill));

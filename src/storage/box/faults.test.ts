@@ -20,8 +20,8 @@ import {
   TextRecord,
   TextRecordAdapter,
 } from '../test/helpers';
-import { SkipList } from './skiplist';
 import { readBoxFile } from './opening';
+import { SkipList } from './skiplist';
 
 afterEach(removeTempDirs);
 
@@ -31,7 +31,9 @@ const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(f
 function expectFileHoldsExactly(box: Box<TextRecord>, file: string): void {
   const frames = fileFrames(file);
   expect(frames.every((f) => !f.deleted)).toBe(true);
-  expect(frames.map((f) => [f.key, (f.value as TextRecord).text]).sort()).toEqual(box.keys.map((k) => [k, box.get(k)?.text]).sort());
+  expect(frames.map((f) => [f.key, (f.value as TextRecord).text]).sort()).toEqual(
+    box.keys.map((k) => [k, box.get(k)?.text]).sort(),
+  );
 }
 const texts = (box: Box<TextRecord>) => box.keys.map((k) => `${k}:${box.get(k)?.text}`);
 
@@ -134,28 +136,37 @@ describe('rollback of a failed batch', () => {
 });
 
 describe('a failed write is cut back out of the file', () => {
-  it.each(['after', 'partial'] as const)('bytes that reached the file (%s) never come back at the next opening', async (mode) => {
-    const t = await seeded();
-    const size = fs.statSync(t.file).size;
-    t.files.failNth('write', 1, '.vesk', mode);
-    await expect(t.box.add(new TextRecord('ghost'))).rejects.toBeInstanceOf(InjectedFault);
-    expect(fs.statSync(t.file).size).toBe(size);
-    expect(t.files.ops((c) => c.op === 'truncate')).toEqual([`truncate messages.vesk ${size}`]);
-    expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2']);
-  });
+  it.each(['after', 'partial'] as const)(
+    'bytes that reached the file (%s) never come back at the next opening',
+    async (mode) => {
+      const t = await seeded();
+      const size = fs.statSync(t.file).size;
+      t.files.failNth('write', 1, '.vesk', mode);
+      await expect(t.box.add(new TextRecord('ghost'))).rejects.toBeInstanceOf(InjectedFault);
+      expect(fs.statSync(t.file).size).toBe(size);
+      expect(t.files.ops((c) => c.op === 'truncate')).toEqual([`truncate messages.vesk ${size}`]);
+      expect(texts(await reopened(t))).toEqual(['0:m0', '1:m1', '2:m2']);
+    },
+  );
 
   it('when the cut fails too, the next write cuts first, and fails rather than write past old bytes', async () => {
     const t = await seeded();
     const size = fs.statSync(t.file).size;
     let truncates = 0;
     t.files.decide = (call) => {
-      if (call.op === 'write' && call.path.endsWith('.vesk')) return t.files.calls.filter((c) => c.op === 'write').length === 1 ? 'after' : undefined;
+      if (call.op === 'write' && call.path.endsWith('.vesk'))
+        return t.files.calls.filter((c) => c.op === 'write').length === 1 ? 'after' : undefined;
       if (call.op === 'truncate') return ++truncates <= 2 ? 'before' : undefined;
       return undefined;
     };
     t.files.calls.length = 0;
     // a two-frame batch whose bytes reach the file, and whose cut fails
-    await expect(t.box.putAll([[10, new TextRecord('ghost one')], [11, new TextRecord('ghost two')]])).rejects.toBeInstanceOf(InjectedFault);
+    await expect(
+      t.box.putAll([
+        [10, new TextRecord('ghost one')],
+        [11, new TextRecord('ghost two')],
+      ]),
+    ).rejects.toBeInstanceOf(InjectedFault);
     expect(fs.statSync(t.file).size).toBeGreaterThan(size);
     // the failed batch's first frame length is zeroed, so an opening after a crash would cut there
     expect(t.files.ops((c) => c.op === 'write')).toEqual(['write messages.vesk 69', 'write messages.vesk 69']);
@@ -245,7 +256,9 @@ describe('compaction flushes before the rename', () => {
     for (let i = 0; i < 60; i++) await t.box.delete(i);
     t.files.failNth('rename', 1, '.veskc');
     await t.box.delete(60);
-    expect(t.logger.lines).toEqual([expect.stringMatching(/^Could not compact box messages: .*injected rename failure/)]);
+    expect(t.logger.lines).toEqual([
+      expect.stringMatching(/^Could not compact box messages: .*injected rename failure/),
+    ]);
     expect(t.box.containsKey(60)).toBe(false);
     expect(fs.existsSync(`${t.file}c`)).toBe(true);
     t.files.clear();
@@ -302,7 +315,12 @@ describe('a rename that fails, or reports failure after it happened', () => {
   it.each([
     ['did not happen', () => new FaultyFiles(), 'before' as const, false],
     ['happened, then threw', () => new FaultyFiles(), 'after' as const, true],
-    ['copied, then the delete of the source failed', () => new FaultyFiles(copyRenameWithFailingDelete()), undefined, true],
+    [
+      'copied, then the delete of the source failed',
+      () => new FaultyFiles(copyRenameWithFailingDelete()),
+      undefined,
+      true,
+    ],
   ])('%s: later writes and a later compaction keep every entry', async (_case, makeFiles, mode, landed) => {
     const files = makeFiles();
     const t = await makeStorage(tempDir(), { files, adapters: [new TextRecordAdapter()] });
@@ -329,16 +347,19 @@ describe('a rename that fails, or reports failure after it happened', () => {
 });
 
 describe('a failed close of the box file during compaction', () => {
-  it.each(['before', 'after'] as const)('(%s closing) fails the compaction; the box writes on with a new handle', async (mode) => {
-    const t = await seeded(6);
-    await t.box.delete(0);
-    t.files.failNth('close', 1, 'messages.vesk', mode);
-    await expect(t.box.compact()).rejects.toBeInstanceOf(InjectedFault);
-    await t.box.add(new TextRecord('after'));
-    await t.box.delete(1);
-    await t.box.compact();
-    expect(texts(await reopened(t))).toEqual(['2:m2', '3:m3', '4:m4', '5:m5', '6:after']);
-  });
+  it.each(['before', 'after'] as const)(
+    '(%s closing) fails the compaction; the box writes on with a new handle',
+    async (mode) => {
+      const t = await seeded(6);
+      await t.box.delete(0);
+      t.files.failNth('close', 1, 'messages.vesk', mode);
+      await expect(t.box.compact()).rejects.toBeInstanceOf(InjectedFault);
+      await t.box.add(new TextRecord('after'));
+      await t.box.delete(1);
+      await t.box.compact();
+      expect(texts(await reopened(t))).toEqual(['2:m2', '3:m3', '4:m4', '5:m5', '6:after']);
+    },
+  );
 });
 
 describe('a failed compaction triggered by a write', () => {
@@ -366,7 +387,9 @@ describe('a Delete skipped because a pending Delete removed the key', () => {
     const second = t.box.delete(1); // nothing to write: key 1 has no entry now
     const many = t.box.deleteAll([1, 2]);
     const outcomes = await Promise.allSettled([first, second, many]);
-    expect(outcomes.map((o) => o.status)).toEqual(fails ? ['rejected', 'rejected', 'rejected'] : ['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      fails ? ['rejected', 'rejected', 'rejected'] : ['fulfilled', 'fulfilled', 'fulfilled'],
+    );
     expect(texts(t.box)).toEqual(fails ? ['0:m0', '1:m1'] : ['0:m0']);
     expect(texts(await reopened(t))).toEqual(fails ? ['0:m0', '1:m1'] : ['0:m0']);
   });
@@ -400,12 +423,27 @@ describe('opening reserves index memory for the entries that checked frames can 
   for (let at = 0; at < deletions.length; at += deletion.length) deletions.set(deletion, at);
 
   it.each([
-    ['a valid frame, then a megabyte of chained 8-byte frames with wrong checksums', file([good, garbage]), ['kept'], good.length, 64, ['Recovering corrupted box.']],
-    ['a valid frame, then 200,000 checked deletion frames of its key', file([good, deletions]), [], undefined, 65_537, []],
+    [
+      'a valid frame, then a megabyte of chained 8-byte frames with wrong checksums',
+      file([good, garbage]),
+      ['kept'],
+      good.length,
+      64,
+      ['Recovering corrupted box.'],
+    ],
+    [
+      'a valid frame, then 200,000 checked deletion frames of its key',
+      file([good, deletions]),
+      [],
+      undefined,
+      65_537,
+      [],
+    ],
   ])('%s', async (_case, bytes, values, damagedAt, reserved, lines) => {
     // the index an opening reads the file into, applied as the box applies frames
     const entries = new SkipList<unknown>();
-    const apply = (key: BoxKey, value: unknown, deleted: boolean) => (deleted ? entries.delete(key) : entries.set(key, value));
+    const apply = (key: BoxKey, value: unknown, deleted: boolean) =>
+      deleted ? entries.delete(key) : entries.set(key, value);
     expect(readBoxFile(bytes, adapters, entries, apply)).toBe(damagedAt);
     expect(entries.values()).toEqual(values);
     expect(entries.reserved).toBeLessThanOrEqual(reserved);

@@ -30,7 +30,11 @@ export interface Batch<T> {
  * Returns the change of the deleted-entry counter, so the counter stays the number of replaced or
  * removed entries of the batches that remain.
  */
-export function rollBack<T>(batch: Batch<T>, pending: Batch<T>[], restore: (key: BoxKey, frame: Frame<T> | null) => void): number {
+export function rollBack<T>(
+  batch: Batch<T>,
+  pending: Batch<T>[],
+  restore: (key: BoxKey, frame: Frame<T> | null) => void,
+): number {
   const index = pending.indexOf(batch);
   if (index >= 0) pending.splice(index, 1);
   let delta = -batch.counted;

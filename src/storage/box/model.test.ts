@@ -4,11 +4,22 @@
  * must hold exactly what the batches whose writes succeeded give when applied in call order, and a
  * reopening must find the same.
  */
+import * as fs from 'fs';
 import * as path from 'path';
 import type { Box, BoxKey } from '..';
+import {
+  FaultyFiles,
+  InjectedFault,
+  makeStorage,
+  prng,
+  readFrames,
+  removeTempDirs,
+  tempDir,
+  TextRecord,
+  TextRecordAdapter,
+  type FaultMode,
+} from '../test/helpers';
 import { compareKeys } from './skiplist';
-import { FaultyFiles, InjectedFault, makeStorage, prng, readFrames, removeTempDirs, tempDir, TextRecord, TextRecordAdapter, type FaultMode } from '../test/helpers';
-import * as fs from 'fs';
 
 afterEach(removeTempDirs);
 
@@ -41,7 +52,9 @@ async function checkFileAgainstEntries(box: Box<TextRecord>, files: FaultyFiles,
   files.decide = decide;
   const frames = readFrames(new Uint8Array(fs.readFileSync(file)));
   expect(frames.every((f) => !f.deleted)).toBe(true);
-  expect(frames.map((f): [BoxKey, string] => [f.key, (f.value as TextRecord).text]).sort((a, b) => compareKeys(a[0], b[0]))).toEqual(snapshot(box));
+  expect(
+    frames.map((f): [BoxKey, string] => [f.key, (f.value as TextRecord).text]).sort((a, b) => compareKeys(a[0], b[0])),
+  ).toEqual(snapshot(box));
 }
 
 describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %i)', (seed) => {
@@ -54,7 +67,8 @@ describe.each([1, 2, 3, 4, 5, 6])('random operations with failing writes (seed %
       const r = random();
       if (call.op === 'write') return r < 0.12 ? modes[Math.floor(random() * 3)] : undefined;
       if (call.op === 'truncate' && call.path.endsWith('.vesk')) return r < 0.2 ? 'before' : undefined;
-      if ((call.op === 'sync' || call.op === 'rename') && call.path.endsWith('.veskc')) return r < 0.15 ? 'before' : undefined;
+      if ((call.op === 'sync' || call.op === 'rename') && call.path.endsWith('.veskc'))
+        return r < 0.15 ? 'before' : undefined;
       return undefined;
     };
     let t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });

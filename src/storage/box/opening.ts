@@ -56,7 +56,12 @@ export const RESERVE_AT_ONCE = 65_536;
  * decodes the checked frames in file order into `apply`. Returns the offset of the first damaged
  * frame, or undefined when the file ends cleanly. A decoding error of a checked frame is thrown.
  */
-export function readBoxFile<V>(bytes: Uint8Array, adapters: AdapterRegistry, entries: SkipList<V>, apply: FrameSink): number | undefined {
+export function readBoxFile<V>(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  entries: SkipList<V>,
+  apply: FrameSink,
+): number | undefined {
   const checked = checkFrames(bytes);
   entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
   return decodeInto(bytes, adapters, checked, apply).damagedAt;

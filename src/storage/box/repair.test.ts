@@ -12,9 +12,9 @@ import {
   Utf8DecodeError,
 } from '..';
 import { FIXTURES, fixtureBytes } from '../__fixtures__/fixtures';
+import { AdapterRegistry } from '../codec/adapters';
 import { crc32 } from '../codec/crc32';
 import { encodeBatch, type FrameInput } from '../codec/frames';
-import { AdapterRegistry } from '../codec/adapters';
 import { memoryFiles } from '../files/memory';
 import { nodeFiles } from '../node';
 import { hex, makeStorage, prng, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
@@ -55,23 +55,31 @@ function plain(entries: [BoxKey, unknown][]): unknown {
 }
 
 describe('golden box files', () => {
-  it.each(FIXTURES.map((f) => [f.file, f] as const))('%s: today’s encoder writes exactly the committed bytes', (_name, fixture) => {
-    expect(hex(fixtureBytes(fixture))).toBe(hex(new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, fixture.file)))));
-  });
+  it.each(FIXTURES.map((f) => [f.file, f] as const))(
+    '%s: today’s encoder writes exactly the committed bytes',
+    (_name, fixture) => {
+      expect(hex(fixtureBytes(fixture))).toBe(
+        hex(new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, fixture.file)))),
+      );
+    },
+  );
 
-  it.each(FIXTURES.filter((f) => f.entries.length > 0).map((f) => [f.file, f] as const))('%s opens to its entries', async (_name, fixture) => {
-    const bytes = new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, fixture.file)));
-    const r = await openBytes(bytes, TextRecord);
-    expect(r.error).toBeUndefined();
-    expect(plain(r.entries)).toEqual(plain(fixture.entries));
-    if (fixture.tail) {
-      expect(r.logger.lines).toEqual(['Recovering corrupted box.']);
-      expect(fs.statSync(r.file).size).toBe(bytes.length - fixture.tail.length);
-    } else {
-      expect(r.logger.lines).toEqual([]);
-      expect(fs.statSync(r.file).size).toBe(bytes.length);
-    }
-  });
+  it.each(FIXTURES.filter((f) => f.entries.length > 0).map((f) => [f.file, f] as const))(
+    '%s opens to its entries',
+    async (_name, fixture) => {
+      const bytes = new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, fixture.file)));
+      const r = await openBytes(bytes, TextRecord);
+      expect(r.error).toBeUndefined();
+      expect(plain(r.entries)).toEqual(plain(fixture.entries));
+      if (fixture.tail) {
+        expect(r.logger.lines).toEqual(['Recovering corrupted box.']);
+        expect(fs.statSync(r.file).size).toBe(bytes.length - fixture.tail.length);
+      } else {
+        expect(r.logger.lines).toEqual([]);
+        expect(fs.statSync(r.file).size).toBe(bytes.length);
+      }
+    },
+  );
 
   it('values.vesk opens to every kind of value', async () => {
     const r = await openBytes(new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, 'values.vesk'))));
@@ -101,7 +109,10 @@ describe('golden box files', () => {
 function batches(): FrameInput[][] {
   return [
     [{ key: 0, value: new TextRecord('zero'), deleted: false }],
-    [{ key: 1, value: new TextRecord('one'), deleted: false }, { key: 2, value: new TextRecord('two'), deleted: false }],
+    [
+      { key: 1, value: new TextRecord('one'), deleted: false },
+      { key: 2, value: new TextRecord('two'), deleted: false },
+    ],
     [{ key: 0, deleted: true }],
     [
       { key: 3, value: new TextRecord('three'), deleted: false },
@@ -158,7 +169,9 @@ describe('damage', () => {
       const r = await openBytes(laid.bytes.slice(0, cut), TextRecord);
       expect(r.error).toBeUndefined();
       expect(plain(r.entries)).toEqual(expected(laid, cut));
-      const whole = laid.frames.filter((f) => f.offset + f.length <= cut).reduce((n, f) => Math.max(n, f.offset + f.length), 0);
+      const whole = laid.frames
+        .filter((f) => f.offset + f.length <= cut)
+        .reduce((n, f) => Math.max(n, f.offset + f.length), 0);
       expect(fs.statSync(r.file).size).toBe(whole);
       expect(r.logger.lines).toEqual(whole === cut ? [] : ['Recovering corrupted box.']);
     }
@@ -199,13 +212,22 @@ describe('damage', () => {
 });
 
 describe('resealed garbage', () => {
-  const DOCUMENTED = [NotEnoughBytesError, UnsupportedKeyTypeError, UnknownTypeIdError, Utf8DecodeError, InvalidValueError, NestingTooDeepError, RecordFormatError];
+  const DOCUMENTED = [
+    NotEnoughBytesError,
+    UnsupportedKeyTypeError,
+    UnknownTypeIdError,
+    Utf8DecodeError,
+    InvalidValueError,
+    NestingTooDeepError,
+    RecordFormatError,
+  ];
 
   function garbageFrame(random: () => number): Uint8Array {
     const n = Math.floor(random() * 48);
     const body = Uint8Array.from({ length: n }, () => Math.floor(random() * 256));
     if (n > 0 && random() < 0.8) body[0] = random() < 0.7 ? 0 : 1; // mostly valid key kinds
-    if (n > 5 && body[0] === 0 && random() < 0.8) body[5] = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 16, 17, 18, 32, 32][Math.floor(random() * 16)];
+    if (n > 5 && body[0] === 0 && random() < 0.8)
+      body[5] = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 16, 17, 18, 32, 32][Math.floor(random() * 16)];
     if (n > 6 && random() < 0.5) body[6] = Math.floor(random() * 4); // small counts
     if (n > 7 && random() < 0.5) body.fill(0, 7, Math.min(n, 10));
     const frame = new Uint8Array(n + 8);

@@ -21,7 +21,10 @@ describe('indexable skip list', () => {
         expect(list.set(key, step)).toBe(model.get(key));
         model.set(key, step);
       } else if (r < 0.65) {
-        const next = (model.size === 0 ? 0 : Math.max(-1, ...[...model.keys()].filter((k): k is number => typeof k === 'number'))) + 1;
+        const next =
+          (model.size === 0
+            ? 0
+            : Math.max(-1, ...[...model.keys()].filter((k): k is number => typeof k === 'number'))) + 1;
         list.set(next, step);
         model.set(next, step);
       } else {
@@ -63,4 +66,3 @@ describe('indexable skip list', () => {
     expect(MAX_LEVELS).toBe(12);
   });
 });
-

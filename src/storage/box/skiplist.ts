@@ -42,7 +42,10 @@ export class SkipList<V> {
   private readonly chain = new Int32Array(MAX_LEVELS);
   private readonly steps = new Int32Array(MAX_LEVELS);
 
-  constructor(private readonly random: () => number = Math.random, initialCapacity = 64) {
+  constructor(
+    private readonly random: () => number = Math.random,
+    initialCapacity = 64,
+  ) {
     this.capacity = Math.max(2, initialCapacity);
     this.next = new Int32Array(this.capacity * MAX_LEVELS);
     this.width = new Int32Array(this.capacity * MAX_LEVELS);
@@ -264,7 +267,8 @@ export class SkipList<V> {
   keys(): BoxKey[] {
     const out = new Array<BoxKey>(this.size);
     let i = 0;
-    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) out[i++] = this.keyOf[node] as BoxKey;
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
+      out[i++] = this.keyOf[node] as BoxKey;
     return out;
   }
 
@@ -272,7 +276,8 @@ export class SkipList<V> {
   mapValues<R>(map: (value: V) => R): R[] {
     const out = new Array<R>(this.size);
     let i = 0;
-    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) out[i++] = map(this.valueOf[node] as V);
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
+      out[i++] = map(this.valueOf[node] as V);
     return out;
   }
 
@@ -281,7 +286,8 @@ export class SkipList<V> {
   }
 
   forEach(callback: (value: V, key: BoxKey) => void): void {
-    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) callback(this.valueOf[node] as V, this.keyOf[node] as BoxKey);
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
+      callback(this.valueOf[node] as V, this.keyOf[node] as BoxKey);
   }
 
   clear(): void {
@@ -313,7 +319,8 @@ export class SkipList<V> {
         const n = this.next[node * MAX_LEVELS + level];
         const target = n === NIL ? this.size + 1 : (positions.get(n) as number);
         if (target === undefined) throw new Error(`link to a free node at level ${level}`);
-        if (this.width[node * MAX_LEVELS + level] !== target - pos) throw new Error(`width at level ${level} of position ${pos}`);
+        if (this.width[node * MAX_LEVELS + level] !== target - pos)
+          throw new Error(`width at level ${level} of position ${pos}`);
       }
     }
     for (let level = 0; level < MAX_LEVELS; level++) {

@@ -60,7 +60,8 @@ const localDateTimeAdapter: RegisteredAdapter = {
   read: (reader) => new LocalDateTime(readMillis(reader)),
   write(writer, value) {
     const ms = (value as LocalDateTime).millisecondsSinceEpoch;
-    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) throw new InvalidValueError(`Date-time out of range: ${ms}.`);
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS)
+      throw new InvalidValueError(`Date-time out of range: ${ms}.`);
     writer.writeDouble(ms);
   },
 };
@@ -80,7 +81,8 @@ const bigIntAdapter: RegisteredAdapter = {
   },
   write(writer, value) {
     const text = (value as bigint).toString();
-    if (text.length > 255) throw new InvalidValueError('An arbitrary-precision integer of more than 255 digits cannot be written.');
+    if (text.length > 255)
+      throw new InvalidValueError('An arbitrary-precision integer of more than 255 digits cannot be written.');
     writer.writeByte(text.length);
     for (let i = 0; i < text.length; i++) writer.writeByte(text.charCodeAt(i));
   },

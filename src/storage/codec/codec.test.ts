@@ -16,9 +16,9 @@ import {
 import { fromHex, hex, prng, randomText, TextRecord, TextRecordAdapter } from '../test/helpers';
 import { AdapterRegistry } from './adapters';
 import { ByteWriter, LAZY_MAX_BYTES } from './bytes';
-import { LazyString } from './lazy-string';
 import { CRC32_TABLE, crc32, crc32Reference } from './crc32';
 import { checkFrames, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
+import { LazyString } from './lazy-string';
 import { decodeUtf8, encodeUtf8, utf8Length, validateUtf8 } from './utf8';
 import { ValueReader, ValueWriter } from './values';
 
@@ -28,7 +28,10 @@ function registry(): AdapterRegistry {
   return r;
 }
 
-function decodeAll(bytes: Uint8Array, adapters = registry()): { frames: DecodedFrame[]; damagedAt: number | undefined } {
+function decodeAll(
+  bytes: Uint8Array,
+  adapters = registry(),
+): { frames: DecodedFrame[]; damagedAt: number | undefined } {
   const frames: DecodedFrame[] = [];
   const { damagedAt } = decodeFrames(bytes, adapters, (f) => frames.push({ ...f }));
   // Opening's way, one CRC pass and then decoding without checks, finds the same frames and damage.
@@ -282,7 +285,15 @@ describe('every tag round-trips', () => {
     ['a list of truth values', [true, false, true], 8],
     ['a list of strings', ['a', '', 'é'], 9],
     ['a list', [1, 'a', null, [true], new Map([['k', 1]])], 10],
-    ['a map', new Map<unknown, unknown>([['a', 1], [2, [1.5]], [null, 'x']]), 11],
+    [
+      'a map',
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2, [1.5]],
+        [null, 'x'],
+      ]),
+      11,
+    ],
     ['a date-time without time zone', new LocalDateTime(1_700_000_000_123), 16],
     ['an arbitrary-precision integer', -(10n ** 40n) - 7n, 17],
     ['a date-time', new Date(Date.UTC(2024, 1, 29, 12, 30, 45, 678)), 18],
@@ -391,7 +402,9 @@ describe('value rules', () => {
 describe('reading frames', () => {
   it('a tag without an adapter (19) fails with the read error naming it', () => {
     expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 13')))).toThrow(new UnknownTypeIdError(19));
-    expect(new UnknownTypeIdError(19).message).toBe('Cannot read, unknown typeId: 19. Did you forget to register an adapter?');
+    expect(new UnknownTypeIdError(19).message).toBe(
+      'Cannot read, unknown typeId: 19. Did you forget to register an adapter?',
+    );
     expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 21')))).toThrow(new UnknownTypeIdError(33));
     expect(() => decodeAll(sealed(fromHex('00 00 00 00 00 0D')))).toThrow(new UnknownTypeIdError(13));
   });

@@ -96,7 +96,8 @@ export function encodeFrame(entry: FrameInput, adapters: AdapterRegistry): Uint8
 export function checkFrame(bytes: Uint8Array, offset: number): number | undefined {
   const end = bytes.length;
   if (end - offset < 4) return undefined;
-  const length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+  const length =
+    (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
   if (length < MIN_FRAME_LENGTH || length > end - offset) return undefined;
   const at = offset + length - 4;
   const stored = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
@@ -160,7 +161,12 @@ export function decodeFrames(
  * Decodes a whole box file into `sink`, frame by frame in file order, with the same checks and
  * errors as `decodeFrames`; with `checked` the frames before `checked.end` are not checked again.
  */
-export function decodeInto(bytes: Uint8Array, adapters: AdapterRegistry, checked: CheckedFrames | undefined, sink: FrameSink): DecodeResult {
+export function decodeInto(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  checked: CheckedFrames | undefined,
+  sink: FrameSink,
+): DecodeResult {
   const reader = new ValueReader(adapters, bytes);
   let offset = 0;
   const end = bytes.length;
@@ -168,13 +174,15 @@ export function decodeInto(bytes: Uint8Array, adapters: AdapterRegistry, checked
   while (offset < end) {
     let length: number | undefined;
     if (checkedEnd < 0) length = checkFrame(bytes, offset);
-    else if (offset < checkedEnd) length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+    else if (offset < checkedEnd)
+      length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
     if (length === undefined) return { damagedAt: offset };
     const valueEnd = offset + length - 4;
     let key: BoxKey;
     if (bytes[offset + 4] === 0 && valueEnd - offset >= 9) {
       // An integer key, read in place (the usual frame).
-      key = (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+      key =
+        (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
       reader.reset(offset + 9, valueEnd);
     } else {
       reader.reset(offset + 4, valueEnd);

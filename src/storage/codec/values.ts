@@ -10,7 +10,15 @@
  * Reading gives: 1, 2 → number; 5 → Uint8Array; 6 to 10 → arrays; 11 → Map; 12 → RecordList.
  * `undefined` and plain objects are not values: writing one fails with UnknownTypeError.
  */
-import { InvalidValueError, NestingTooDeepError, NotEnoughBytesError, UnknownTypeError, UnknownTypeIdError, UnsupportedKeyTypeError, InvalidKeyError } from '../errors';
+import {
+  InvalidValueError,
+  NestingTooDeepError,
+  NotEnoughBytesError,
+  UnknownTypeError,
+  UnknownTypeIdError,
+  UnsupportedKeyTypeError,
+  InvalidKeyError,
+} from '../errors';
 import { RecordList } from '../record';
 import type { BoxKey, RecordReader, RecordWriter } from '../types';
 import type { AdapterRegistry } from './adapters';
@@ -212,13 +220,15 @@ export class ValueWriter extends ByteWriter implements RecordWriter {
 
   private writeRecordList(list: RecordList): void {
     const name = list.boxName;
-    if (name.length > 255) throw new InvalidValueError('The box name of a list of record references has more than 255 characters.');
+    if (name.length > 255)
+      throw new InvalidValueError('The box name of a list of record references has more than 255 characters.');
     this.writeByte(Tag.RecordList);
     this.writeUint32(list.keys.length);
     this.writeByte(name.length);
     for (let i = 0; i < name.length; i++) {
       const c = name.charCodeAt(i);
-      if (c > 255) throw new InvalidValueError('The box name of a list of record references has a character above U+00FF.');
+      if (c > 255)
+        throw new InvalidValueError('The box name of a list of record references has a character above U+00FF.');
       this.writeByte(c);
     }
     for (const key of list.keys) this.writeKey(key);

@@ -16,7 +16,8 @@ export function lazyFiles(load: () => Promise<FilePort>): FilePort {
     mkdirp: async (path: string) => (await port()).mkdirp(path),
     readFile: async (path: string) => (await port()).readFile(path),
     writeFile: async (path: string, bytes: Uint8Array) => (await port()).writeFile(path, bytes),
-    open: async (path: string, options?: OpenOptions): Promise<RandomAccessHandle> => (await port()).open(path, options),
+    open: async (path: string, options?: OpenOptions): Promise<RandomAccessHandle> =>
+      (await port()).open(path, options),
     syncDirectory: async (path: string) => (await port()).syncDirectory(path),
     lock: async (path: string): Promise<FileLock> => (await port()).lock(path),
   };

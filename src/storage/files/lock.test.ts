@@ -3,10 +3,10 @@ import { once } from 'events';
 import * as fs from 'fs';
 import * as path from 'path';
 import { LockHeldError, memoryFiles, StorageError } from '..';
-import { heldLock } from './held-lock';
 import type { FileLock } from '../files/port';
 import { nodeFiles } from '../node';
 import { makeStorage, removeTempDirs, tempDir } from '../test/helpers';
+import { heldLock } from './held-lock';
 
 afterEach(removeTempDirs);
 
@@ -27,7 +27,11 @@ function nextMessages(children: ChildProcess[]): Promise<string[]> {
 describe('the Node lock across processes', () => {
   it('a second process cannot open a box the first holds, and opens it at once after the first is killed', async () => {
     const dir = tempDir();
-    const child = fork(HOLDER, [dir], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(HOLDER, [dir], {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     try {
       const [message] = (await once(child, 'message')) as [string];
       expect(message).toBe('ready');
@@ -133,19 +137,22 @@ describe('a held lock is given up once', () => {
   it.each([
     ['the memory port', () => memoryFiles()],
     ['the Node port', () => nodeFiles()],
-  ])('%s: a second release settles with the first, and the lock can be taken again after it', async (_case, makeFiles) => {
-    const files = makeFiles();
-    const dir = tempDir();
-    const lock = await files.lock(path.join(dir, 'a.lock'));
-    await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
-    const first = lock.release();
-    const second = lock.release();
-    await Promise.all([first, second]);
-    const again = await files.lock(path.join(dir, 'a.lock'));
-    await lock.release(); // the old holder's late release leaves the new holder's lock alone
-    await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
-    await again.release();
-  });
+  ])(
+    '%s: a second release settles with the first, and the lock can be taken again after it',
+    async (_case, makeFiles) => {
+      const files = makeFiles();
+      const dir = tempDir();
+      const lock = await files.lock(path.join(dir, 'a.lock'));
+      await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
+      const first = lock.release();
+      const second = lock.release();
+      await Promise.all([first, second]);
+      const again = await files.lock(path.join(dir, 'a.lock'));
+      await lock.release(); // the old holder's late release leaves the new holder's lock alone
+      await expect(files.lock(path.join(dir, 'a.lock'))).rejects.toBeInstanceOf(LockHeldError);
+      await again.release();
+    },
+  );
 
   it('a release that fails gives every caller that failure, and runs once', async () => {
     let runs = 0;
@@ -154,7 +161,10 @@ describe('a held lock is given up once', () => {
       throw new Error('unlock failed');
     });
     const outcomes = await Promise.allSettled([lock.release(), lock.release()]);
-    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'fulfilled'))).toEqual(['unlock failed', 'unlock failed']);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'fulfilled'))).toEqual([
+      'unlock failed',
+      'unlock failed',
+    ]);
     expect(runs).toBe(1);
   });
 });

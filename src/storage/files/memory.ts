@@ -4,7 +4,14 @@
  */
 import { LockHeldError } from '../errors';
 import { heldLock } from './held-lock';
-import { closeGuard, parentPath, type FileLock, type FilePort, type OpenOptions, type RandomAccessHandle } from './port';
+import {
+  closeGuard,
+  parentPath,
+  type FileLock,
+  type FilePort,
+  type OpenOptions,
+  type RandomAccessHandle,
+} from './port';
 
 interface MemoryFile {
   data: Uint8Array;

@@ -10,7 +10,8 @@ import type { AddressInfo } from 'net';
 import * as path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
+const CHROMIUM =
+  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
 const maybe = CHROMIUM ? describe : describe.skip;
 
 maybe('the web file port (OPFS and Web Locks) in Chromium', () => {
@@ -39,7 +40,11 @@ maybe('the web file port (OPFS and Web Locks) in Chromium', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'], chromiumSandbox: process.getuid?.() !== 0 });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--disable-gpu', '--no-first-run'],
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -68,7 +73,10 @@ maybe('the web file port (OPFS and Web Locks) in Chromium', () => {
     await other.goto(origin);
     expect(await other.evaluate(() => (window as unknown as Checks).checks.tryOpen())).toBe('LockHeldError');
     await page.reload(); // the first tab's lock goes with its document
-    expect(await page.evaluate(() => (window as unknown as Checks).checks.readBox())).toEqual({ values: ['two', 'three'], next: 3 });
+    expect(await page.evaluate(() => (window as unknown as Checks).checks.readBox())).toEqual({
+      values: ['two', 'three'],
+      next: 3,
+    });
     await context.close();
   }, 60_000);
 });

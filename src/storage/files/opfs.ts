@@ -50,7 +50,11 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   return (await directory(dirs, false)).getFileHandle(name, { create });
 }
 
-async function writeWith(handle: FileSystemFileHandle, keepExistingData: boolean, body: (w: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+async function writeWith(
+  handle: FileSystemFileHandle,
+  keepExistingData: boolean,
+  body: (w: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
   const writable = await handle.createWritable({ keepExistingData });
   try {
     await body(writable);
@@ -120,7 +124,9 @@ export function opfsFiles(): FilePort {
         },
         write: async (position, bytes) => {
           guard.check();
-          await writeWith(handle, true, (w) => w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }));
+          await writeWith(handle, true, (w) =>
+            w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+          );
         },
         length: async () => {
           guard.check();
@@ -143,19 +149,23 @@ export function opfsFiles(): FilePort {
         const held = new Promise<void>((r) => {
           release = r;
         });
-        const request = navigator.locks.request(`quorvi-file-lock:${path}`, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-          if (lock === null) {
-            reject(new LockHeldError(path, 'another tab'));
-            return;
-          }
-          resolve(
-            heldLock(path, async () => {
-              release();
-              await request;
-            }),
-          );
-          await held;
-        });
+        const request = navigator.locks.request(
+          `quorvi-file-lock:${path}`,
+          { mode: 'exclusive', ifAvailable: true },
+          async (lock) => {
+            if (lock === null) {
+              reject(new LockHeldError(path, 'another tab'));
+              return;
+            }
+            resolve(
+              heldLock(path, async () => {
+                release();
+                await request;
+              }),
+            );
+            await held;
+          },
+        );
         request.catch(reject);
       }),
   };

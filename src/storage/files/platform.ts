@@ -3,8 +3,8 @@
  * modules/quorvi-file-ops. Metro picks platform.web.ts instead on web. Only files/lazy.ts's loader in
  * src/storage/index.ts imports this module, on the app's first file operation.
  */
-import type { FilePort } from './port';
 import { expoFiles } from './expo';
+import type { FilePort } from './port';
 
 export function platformFiles(): FilePort {
   return expoFiles();

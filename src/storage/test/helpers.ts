@@ -38,7 +38,10 @@ export interface TestStorage {
 }
 
 /** A registry over `files` (default the Node port) in `dir`, initialised, with `adapters` registered. */
-export async function makeStorage(dir: string, options: { files?: FilePort; adapters?: TypeAdapter<unknown>[] } = {}): Promise<TestStorage> {
+export async function makeStorage(
+  dir: string,
+  options: { files?: FilePort; adapters?: TypeAdapter<unknown>[] } = {},
+): Promise<TestStorage> {
   const logger = new RecordingLogger();
   const storage = createStorage({ files: options.files ?? nodeFiles(), documentsDirectory: dir, logger });
   await storage.init();
@@ -61,7 +64,13 @@ export function prng(seed: number): () => number {
 /** A random well-formed text: every UTF-8 length, the code points at each boundary, often empty. */
 export function randomText(random: () => number, maxCodePoints: number): string {
   const edges = [0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xe000, 0xfeff, 0xfffd, 0xfffe, 0xffff, 0x10000, 0x10ffff];
-  const ranges: [number, number][] = [[0x20, 0x7f], [0x80, 0x800], [0x800, 0xd800], [0xe000, 0x10000], [0x10000, 0x110000]];
+  const ranges: [number, number][] = [
+    [0x20, 0x7f],
+    [0x80, 0x800],
+    [0x800, 0xd800],
+    [0xe000, 0x10000],
+    [0x10000, 0x110000],
+  ];
   if (random() < 0.1) return '';
   const n = Math.floor(random() * maxCodePoints) + 1;
   let s = '';
@@ -150,7 +159,12 @@ export class FaultyFiles implements FilePort {
   }
 
   ops(filter?: (call: FileCall) => boolean): string[] {
-    return this.calls.filter(filter ?? (() => true)).map((c) => `${c.op} ${path.basename(c.path)}${c.detail !== undefined ? ` ${typeof c.detail === 'string' ? path.basename(c.detail) : c.detail}` : ''}`);
+    return this.calls
+      .filter(filter ?? (() => true))
+      .map(
+        (c) =>
+          `${c.op} ${path.basename(c.path)}${c.detail !== undefined ? ` ${typeof c.detail === 'string' ? path.basename(c.detail) : c.detail}` : ''}`,
+      );
   }
 
   private async run<R>(call: FileCall, body: () => Promise<R>, partial?: () => Promise<unknown>): Promise<R> {
@@ -267,7 +281,10 @@ export class TextRecordAdapter implements TypeAdapter<TextRecord> {
 }
 
 /** The frames of a box file in file order, as an opening reads them (up to a damaged frame). */
-export function readFrames(bytes: Uint8Array, adapters: TypeAdapter<unknown>[] = [new TextRecordAdapter()]): DecodedFrame[] {
+export function readFrames(
+  bytes: Uint8Array,
+  adapters: TypeAdapter<unknown>[] = [new TextRecordAdapter()],
+): DecodedFrame[] {
   const registry = new AdapterRegistry();
   for (const adapter of adapters) registry.register(adapter);
   const frames: DecodedFrame[] = [];

@@ -3,8 +3,8 @@
  * argument and answers whether it holds it (or the error's name); on "release" it gives the lock up
  * and answers "released".
  */
-import type { FileLock } from '../files/port';
 import { nodeLock } from '../files/node-lock';
+import type { FileLock } from '../files/port';
 
 const lockPath = process.argv[2];
 let held: FileLock | null = null;

@@ -20,8 +20,9 @@ const uriToPath = (uri: string): string => {
 // Loaded at the first save: neither can be imported where its native side is missing (Jest, web).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const mediaLibrary = (): typeof import('expo-media-library') => require('expo-media-library');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const downloadsModule = (): typeof import('../../../../modules/quorvi-downloads').default => require('../../../../modules/quorvi-downloads').default;
+const downloadsModule = (): typeof import('../../../../modules/quorvi-downloads').default =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../../modules/quorvi-downloads').default;
 
 async function askWritePermission(): Promise<void> {
   if (!needsWritePermission(Platform.OS, Platform.Version)) return;
@@ -60,7 +61,11 @@ async function saveToGallery(path: string, name: string): Promise<string> {
 async function saveToDownloads(path: string, name: string, mime: string): Promise<string> {
   const native = downloadsModule();
   const taken = new Set(await native.names());
-  return native.save(path, freeFileName(name, (n) => taken.has(n)), mime);
+  return native.save(
+    path,
+    freeFileName(name, (n) => taken.has(n)),
+    mime,
+  );
 }
 
 export const downloadSaver: DownloadSaver = {

@@ -64,7 +64,7 @@ describe('nameFromContentDisposition', () => {
     ['attachment; filename="report.pdf"', 'report.pdf'],
     ['attachment; filename=plain.txt', 'plain.txt'],
     ['attachment; filename="a \\"b\\".txt"', 'a "b".txt'],
-    ["attachment; filename=\"fallback.txt\"; filename*=UTF-8''%D1%84%D0%B0%D0%B9%D0%BB.txt", 'файл.txt'],
+    ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'%D1%84%D0%B0%D0%B9%D0%BB.txt', 'файл.txt'],
     ['inline', null],
   ])('%s', (header, name) => {
     expect(nameFromContentDisposition(header)).toBe(name);

@@ -21,7 +21,8 @@ function cut(text: string, limit: number): string {
 /** Splits "name.ext" at the last dot ("" when there is no usable extension). */
 export function splitExtension(name: string): { stem: string; extension: string } {
   const dot = name.lastIndexOf('.');
-  if (dot <= 0 || name.length - dot - 1 > MAX_EXTENSION_LENGTH || dot === name.length - 1) return { stem: name, extension: '' };
+  if (dot <= 0 || name.length - dot - 1 > MAX_EXTENSION_LENGTH || dot === name.length - 1)
+    return { stem: name, extension: '' };
   return { stem: name.slice(0, dot), extension: name.slice(dot) };
 }
 
@@ -37,7 +38,10 @@ function fit(stem: string, extension: string, limit: number): string {
 export function safeFileName(raw: string): string {
   const segments = raw.split(/[/\\]/).filter((s) => s.trim() !== '' && s.trim() !== '.' && s.trim() !== '..');
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';
-  const cleaned = last.replace(UNSAFE, '_').replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
+  const cleaned = last
+    .replace(UNSAFE, '_')
+    .replace(/^[\s.]+/, '')
+    .replace(/[\s.]+$/, '');
   if (cleaned === '' || /^_+$/.test(cleaned)) return FALLBACK_NAME;
   const { stem, extension } = splitExtension(cleaned);
   return fit(stem, extension, MAX_NAME_LENGTH);

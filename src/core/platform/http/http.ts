@@ -38,7 +38,10 @@ export class HttpStatusError extends Error {
   }
 }
 
-type Fetch = (url: string, init: { headers?: Record<string, string>; signal: AbortSignal }) => Promise<{
+type Fetch = (
+  url: string,
+  init: { headers?: Record<string, string>; signal: AbortSignal },
+) => Promise<{
   status: number;
   ok: boolean;
   arrayBuffer(): Promise<ArrayBuffer>;

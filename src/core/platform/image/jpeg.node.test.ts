@@ -109,8 +109,18 @@ describe('pictureToJpeg', () => {
 
   it('keeps opaque colours and shows the stored colour of transparent pixels', () => {
     const pixels = pixelsOf(pictureToJpeg(fixturePng(), 80)!, 40, 24);
-    for (const [x, y] of [[0, 0], [7, 12], [12, 23]] as const) expectColour(rgbAt(pixels, 40, x, y), [255, 0, 0]);
-    for (const [x, y] of [[20, 0], [31, 11], [39, 23]] as const) expectColour(rgbAt(pixels, 40, x, y), [0, 0, 255]);
+    for (const [x, y] of [
+      [0, 0],
+      [7, 12],
+      [12, 23],
+    ] as const)
+      expectColour(rgbAt(pixels, 40, x, y), [255, 0, 0]);
+    for (const [x, y] of [
+      [20, 0],
+      [31, 11],
+      [39, 23],
+    ] as const)
+      expectColour(rgbAt(pixels, 40, x, y), [0, 0, 255]);
   });
 
   it('turns a shipped sticker into a 512 × 512 picture whose transparent corner keeps its stored colour', () => {
@@ -139,16 +149,51 @@ describe('pictureToJpeg', () => {
 
 describe('pngToRgba', () => {
   const cases: [string, ImageData, number[][]][] = [
-    ['grey 8-bit', { width: 2, height: 1, channels: 1, depth: 8, data: Uint8Array.of(0, 200) }, [[0, 0, 0, 255], [200, 200, 200, 255]]],
+    [
+      'grey 8-bit',
+      { width: 2, height: 1, channels: 1, depth: 8, data: Uint8Array.of(0, 200) },
+      [
+        [0, 0, 0, 255],
+        [200, 200, 200, 255],
+      ],
+    ],
     ['grey + alpha', { width: 1, height: 1, channels: 2, depth: 8, data: Uint8Array.of(90, 0) }, [[90, 90, 90, 0]]],
-    ['RGB 16-bit', { width: 1, height: 1, channels: 3, depth: 16, data: Uint16Array.of(0xffff, 0x8000, 0x0100) }, [[255, 128, 1, 255]]],
+    [
+      'RGB 16-bit',
+      { width: 1, height: 1, channels: 3, depth: 16, data: Uint16Array.of(0xffff, 0x8000, 0x0100) },
+      [[255, 128, 1, 255]],
+    ],
     // 3 pixels of 1 bit in one padded byte per row: 101, then 010.
-    ['grey 1-bit', { width: 3, height: 2, channels: 1, depth: 1, data: Uint8Array.of(0b10100000, 0b01000000) },
-      [[255, 255, 255, 255], [0, 0, 0, 255], [255, 255, 255, 255], [0, 0, 0, 255], [255, 255, 255, 255], [0, 0, 0, 255]]],
-    ['palette with transparency', {
-      width: 2, height: 1, channels: 1, depth: 8, data: Uint8Array.of(1, 0),
-      palette: [[10, 20, 30, 0], [200, 100, 50, 255]],
-    }, [[200, 100, 50, 255], [10, 20, 30, 0]]],
+    [
+      'grey 1-bit',
+      { width: 3, height: 2, channels: 1, depth: 1, data: Uint8Array.of(0b10100000, 0b01000000) },
+      [
+        [255, 255, 255, 255],
+        [0, 0, 0, 255],
+        [255, 255, 255, 255],
+        [0, 0, 0, 255],
+        [255, 255, 255, 255],
+        [0, 0, 0, 255],
+      ],
+    ],
+    [
+      'palette with transparency',
+      {
+        width: 2,
+        height: 1,
+        channels: 1,
+        depth: 8,
+        data: Uint8Array.of(1, 0),
+        palette: [
+          [10, 20, 30, 0],
+          [200, 100, 50, 255],
+        ],
+      },
+      [
+        [200, 100, 50, 255],
+        [10, 20, 30, 0],
+      ],
+    ],
   ];
   it.each(cases)('reads %s as 8-bit RGBA', (_name, image, expected) => {
     const decoded = decodePng(encodePng(image));
@@ -180,7 +225,14 @@ describe('latin1AwareDecoder', () => {
   it('is installed over a runtime without latin1 and Buffer, early enough for fast-png to load and read text', () => {
     const scope = globalThis as { TextDecoder?: unknown; Buffer?: unknown };
     const saved = { TextDecoder: scope.TextDecoder, Buffer: scope.Buffer };
-    const png = encodePng({ width: 1, height: 1, channels: 3, depth: 8, data: Uint8Array.of(1, 2, 3), text: { Author: 'Zoë' } });
+    const png = encodePng({
+      width: 1,
+      height: 1,
+      channels: 3,
+      depth: 8,
+      data: Uint8Array.of(1, 2, 3),
+      text: { Author: 'Zoë' },
+    });
     try {
       scope.TextDecoder = Utf8Only;
       delete scope.Buffer;

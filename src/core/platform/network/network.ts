@@ -6,7 +6,8 @@ import type { NetworkPort } from './port';
 export type { NetworkPort } from './port';
 
 // Reachability is often unknown (null) for a moment after a change: only a known false counts.
-const onlineOf = (state: Network.NetworkState): boolean => state.isConnected === true && state.isInternetReachable !== false;
+const onlineOf = (state: Network.NetworkState): boolean =>
+  state.isConnected === true && state.isInternetReachable !== false;
 
 export const network: NetworkPort = {
   async isOnline() {

@@ -43,4 +43,6 @@ export const addNotificationResponseReceivedListener = (listener: (response: Res
 
 /** A test's stand-in for the user acting on a notification. */
 export const respond = (data: unknown, actionIdentifier: string = DEFAULT_ACTION_IDENTIFIER) =>
-  responseListeners.forEach((listener) => listener({ actionIdentifier, notification: { request: { content: { data } } } }));
+  responseListeners.forEach((listener) =>
+    listener({ actionIdentifier, notification: { request: { content: { data } } } }),
+  );

@@ -15,7 +15,8 @@ export class FakeNotifications implements NotificationsPort {
     this.channels.push(channel);
   }
   async post(notification: LocalNotification): Promise<void> {
-    if (!this.channels.some((c) => c.id === notification.channelId)) throw new Error(`No channel ${notification.channelId}`);
+    if (!this.channels.some((c) => c.id === notification.channelId))
+      throw new Error(`No channel ${notification.channelId}`);
     this.posted.push(notification);
     this.shown.delete(notification.id);
     this.shown.set(notification.id, notification);

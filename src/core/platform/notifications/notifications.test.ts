@@ -8,8 +8,20 @@ beforeEach(() => {
 describe('notifications (expo-notifications adapter)', () => {
   it('posts at once on the given channel under the id as identifier, so the same id replaces, and shows it with the app in front', async () => {
     await notifications.setChannel({ id: 'messages', name: 'Messages', importance: 'high' });
-    await notifications.post({ id: 'chat:ada', channelId: 'messages', title: 'Ada', body: 'hi', data: { kind: 'chat', tag: 'ada' } });
-    await notifications.post({ id: 'chat:ada', channelId: 'messages', title: 'Ada', body: 'again', data: { kind: 'chat', tag: 'ada' } });
+    await notifications.post({
+      id: 'chat:ada',
+      channelId: 'messages',
+      title: 'Ada',
+      body: 'hi',
+      data: { kind: 'chat', tag: 'ada' },
+    });
+    await notifications.post({
+      id: 'chat:ada',
+      channelId: 'messages',
+      title: 'Ada',
+      body: 'again',
+      data: { kind: 'chat', tag: 'ada' },
+    });
     expect(notificationCalls.map((c) => c.name)).toEqual([
       'setNotificationChannelAsync',
       'setNotificationHandler',
@@ -18,9 +30,15 @@ describe('notifications (expo-notifications adapter)', () => {
     ]);
     expect(notificationCalls[0]?.args).toEqual(['messages', { name: 'Messages', importance: 4 }]);
     expect(notificationCalls[2]?.args).toEqual([
-      { identifier: 'chat:ada', content: { title: 'Ada', body: 'hi', data: { kind: 'chat', tag: 'ada' } }, trigger: { channelId: 'messages' } },
+      {
+        identifier: 'chat:ada',
+        content: { title: 'Ada', body: 'hi', data: { kind: 'chat', tag: 'ada' } },
+        trigger: { channelId: 'messages' },
+      },
     ]);
-    const handler = notificationCalls[1]?.args[0] as { handleNotification: () => Promise<{ shouldShowBanner: boolean }> };
+    const handler = notificationCalls[1]?.args[0] as {
+      handleNotification: () => Promise<{ shouldShowBanner: boolean }>;
+    };
     expect((await handler.handleNotification()).shouldShowBanner).toBe(true);
   });
 

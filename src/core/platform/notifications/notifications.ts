@@ -7,7 +7,11 @@ import { stringData } from './port';
 export type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
 
 const permissionOf = (status: Notifications.PermissionStatus): NotificationPermission =>
-  status === Notifications.PermissionStatus.GRANTED ? 'granted' : status === Notifications.PermissionStatus.DENIED ? 'denied' : 'undetermined';
+  status === Notifications.PermissionStatus.GRANTED
+    ? 'granted'
+    : status === Notifications.PermissionStatus.DENIED
+      ? 'denied'
+      : 'undetermined';
 
 let handlerSet = false;
 // Without a handler, a notification posted while the app is in front (on another of its screens)
@@ -16,7 +20,12 @@ const ensureHandler = () => {
   if (handlerSet) return;
   handlerSet = true;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
   });
 };
 
@@ -24,7 +33,8 @@ export const notifications: NotificationsPort = {
   async setChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
-      importance: channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+      importance:
+        channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
     });
   },
   async post(notification) {

@@ -51,7 +51,11 @@ export type ObtainFlags = () => Promise<Flags>;
  * load is logged and the run goes on with `fallback` (every flag at its default), so no reader
  * waits on a store that never comes.
  */
-export function obtainOnce(load: () => Promise<PreferenceStore>, fallback: () => PreferenceStore, log: Log): ObtainFlags {
+export function obtainOnce(
+  load: () => Promise<PreferenceStore>,
+  fallback: () => PreferenceStore,
+  log: Log,
+): ObtainFlags {
   let loading: Promise<Flags> | undefined;
   return () => {
     loading ??= load()

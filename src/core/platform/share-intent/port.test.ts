@@ -6,8 +6,24 @@ describe('sharedFrom', () => {
     ['a link only', { text: null, webUrl: 'https://example.com/a' }, { kind: 'text', text: 'https://example.com/a' }],
     [
       'a file, with text beside it',
-      { text: 'caption', files: [{ path: 'file:///data/user/0/app/cache/My%20Scan.pdf', fileName: 'My Scan.pdf', mimeType: 'application/pdf', size: 42 }] },
-      { kind: 'file', path: '/data/user/0/app/cache/My Scan.pdf', name: 'My Scan.pdf', mime: 'application/pdf', size: 42 },
+      {
+        text: 'caption',
+        files: [
+          {
+            path: 'file:///data/user/0/app/cache/My%20Scan.pdf',
+            fileName: 'My Scan.pdf',
+            mimeType: 'application/pdf',
+            size: 42,
+          },
+        ],
+      },
+      {
+        kind: 'file',
+        path: '/data/user/0/app/cache/My Scan.pdf',
+        name: 'My Scan.pdf',
+        mime: 'application/pdf',
+        size: 42,
+      },
     ],
     [
       'a file of unknown size',

@@ -10,5 +10,13 @@ import type { LoopingAnimationProps } from './LoopingAnimation';
 setWasmUrl(assetUri(require('../../../../assets/wasm/dotlottie-player.wasm')));
 
 export default function DotLottiePlayer({ source }: Pick<LoopingAnimationProps, 'source'>) {
-  return <DotLottieReact data={source} autoplay loop layout={{ fit: 'contain', align: [0.5, 0.5] }} style={{ width: '100%', height: '100%' }} />;
+  return (
+    <DotLottieReact
+      data={source}
+      autoplay
+      loop
+      layout={{ fit: 'contain', align: [0.5, 0.5] }}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
 }

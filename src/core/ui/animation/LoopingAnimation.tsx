@@ -10,5 +10,14 @@ export type LoopingAnimationProps = {
 
 /** Plays a JSON animation in a loop, scaled to fit its box. */
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
-  return <LottieView source={source as unknown as AnimationObject} autoPlay loop resizeMode="contain" style={style} testID={testID} />;
+  return (
+    <LottieView
+      source={source as unknown as AnimationObject}
+      autoPlay
+      loop
+      resizeMode="contain"
+      style={style}
+      testID={testID}
+    />
+  );
 }

@@ -52,7 +52,7 @@ describe('AppWebView', () => {
     });
   });
 
-  it('without a permission host nothing may be granted, and downloads keep the library\'s handling', () => {
+  it("without a permission host nothing may be granted, and downloads keep the library's handling", () => {
     render(<AppWebView source={{ uri: 'https://example.test/' }} zoom />);
     expect(last().permissionHost).toBeUndefined();
     expect(last().navigationHost).toBeUndefined();
@@ -61,7 +61,7 @@ describe('AppWebView', () => {
     expect(last().onShouldStartLoadWithRequest).toBeUndefined();
   });
 
-  it('asks the screen\'s policy with the request\'s address and answers with its decision', () => {
+  it("asks the screen's policy with the request's address and answers with its decision", () => {
     const policy = jest.fn((url: string) => url.startsWith('https://ok.test'));
     render(<AppWebView source={{ uri: 'https://ok.test/' }} onShouldStartLoadWithRequest={policy} />);
     const ask = last().onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
@@ -77,10 +77,19 @@ describe('AppWebView channel', () => {
 
   it('binds the bridge and the document-start script to the one origin, guarded for the fallback injection', () => {
     const onMessage = jest.fn();
-    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/' }} messageOrigin="https://web.whatsapp.com" onMessage={onMessage} documentStartScript="channel()" />);
+    render(
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/' }}
+        messageOrigin="https://web.whatsapp.com"
+        onMessage={onMessage}
+        documentStartScript="channel()"
+      />,
+    );
     expect(last().messageOrigin).toBe('https://web.whatsapp.com');
     expect(last().documentStartScript).toBe('if (location.origin === "https://web.whatsapp.com") {\nchannel()\n}');
-    call('onMessage', { nativeEvent: { data: '{"type":"unread","count":2}', url: 'https://web.whatsapp.com', isMainFrame: true } });
+    call('onMessage', {
+      nativeEvent: { data: '{"type":"unread","count":2}', url: 'https://web.whatsapp.com', isMainFrame: true },
+    });
     // An engine that could not tell the frame counts as not the main frame.
     call('onMessage', { nativeEvent: { data: 'x', url: 'https://web.whatsapp.com' } });
     expect(onMessage.mock.calls).toEqual([
@@ -90,7 +99,9 @@ describe('AppWebView channel', () => {
   });
 
   it('without an origin installs no bridge and no document-start script', () => {
-    render(<AppWebView source={{ uri: 'https://example.test/' }} onMessage={jest.fn()} documentStartScript="channel()" />);
+    render(
+      <AppWebView source={{ uri: 'https://example.test/' }} onMessage={jest.fn()} documentStartScript="channel()" />,
+    );
     expect(last().onMessage).toBeUndefined();
     expect(last().messageOrigin).toBeUndefined();
     expect(last().documentStartScript).toBeUndefined();
@@ -102,13 +113,32 @@ describe('AppWebView channel', () => {
     const start = jest.fn();
     const end = jest.fn();
     render(
-      <AppWebView source={{ uri: 'https://web.whatsapp.com/' }} ignoreDownloads onDownloadRequested={downloads} onRenderProcessGone={gone} onLoadStart={start} onLoadEnd={end} />,
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/' }}
+        ignoreDownloads
+        onDownloadRequested={downloads}
+        onRenderProcessGone={gone}
+        onLoadStart={start}
+        onLoadEnd={end}
+      />,
     );
-    call('onDownloadRequested', { nativeEvent: { url: 'https://media.test/a.pdf', mimetype: 'application/pdf', contentDisposition: 'attachment', contentLength: 10 } });
+    call('onDownloadRequested', {
+      nativeEvent: {
+        url: 'https://media.test/a.pdf',
+        mimetype: 'application/pdf',
+        contentDisposition: 'attachment',
+        contentLength: 10,
+      },
+    });
     call('onRenderProcessGone', { nativeEvent: { didCrash: true } });
     call('onLoadStart', { nativeEvent: {} });
     call('onLoadEnd', { nativeEvent: {} });
-    expect(downloads).toHaveBeenCalledWith({ url: 'https://media.test/a.pdf', mimetype: 'application/pdf', contentDisposition: 'attachment', contentLength: 10 });
+    expect(downloads).toHaveBeenCalledWith({
+      url: 'https://media.test/a.pdf',
+      mimetype: 'application/pdf',
+      contentDisposition: 'attachment',
+      contentLength: 10,
+    });
     expect(gone).toHaveBeenCalledWith(true);
     expect(start).toHaveBeenCalledTimes(1);
     expect(end).toHaveBeenCalledTimes(1);
@@ -116,12 +146,14 @@ describe('AppWebView channel', () => {
 });
 
 describe('EngineUserAgent', () => {
-  it('reads the engine\'s user agent from a throw-away probe once, then reuses it', async () => {
+  it("reads the engine's user agent from a throw-away probe once, then reuses it", async () => {
     const first = render(<EngineUserAgent>{(ua) => <Text>{`ua:${ua}`}</Text>}</EngineUserAgent>);
     const probe = last();
     expect(probe.source).toEqual({ html: expect.stringContaining('navigator.userAgent') });
     await act(async () => {
-      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
+        nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
+      });
     });
     expect(screen.getByText('ua:Engine Chrome/130.0.1.2')).toBeTruthy();
     first.unmount();

@@ -72,14 +72,22 @@ export function AppWebView({
       originWhitelist={ALL_ORIGINS}
       injectedJavaScript={injectedJavaScript}
       injectedJavaScriptForMainFrameOnly
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest(request.url) : undefined}
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest(request.url) : undefined
+      }
       permissionHost={permissionHost}
       navigationHost={navigationHost}
       downloadsIgnored={ignoreDownloads}
-      onDownloadRequested={onDownloadRequested ? (event) => onDownloadRequested(downloadOf(event.nativeEvent)) : undefined}
+      onDownloadRequested={
+        onDownloadRequested ? (event) => onDownloadRequested(downloadOf(event.nativeEvent)) : undefined
+      }
       messageOrigin={channel ? messageOrigin : undefined}
-      onMessage={channel && onMessage ? (event: WebViewMessageEvent) => onMessage(messageOf(event.nativeEvent)) : undefined}
-      documentStartScript={channel && documentStartScript ? guardedForOrigin(documentStartScript, messageOrigin) : undefined}
+      onMessage={
+        channel && onMessage ? (event: WebViewMessageEvent) => onMessage(messageOf(event.nativeEvent)) : undefined
+      }
+      documentStartScript={
+        channel && documentStartScript ? guardedForOrigin(documentStartScript, messageOrigin) : undefined
+      }
       onLoadStart={onLoadStart ? () => onLoadStart() : undefined}
       onLoadEnd={onLoadEnd ? () => onLoadEnd() : undefined}
       onRenderProcessGone={onRenderProcessGone ? (event) => onRenderProcessGone(event.nativeEvent.didCrash) : undefined}
@@ -108,7 +116,13 @@ let engineUserAgent: string | undefined;
  * throw-away web view (its own bridge, never the one of a real page). "" when it does not answer.
  * `placeholder` shows while the probe runs (up to its time-out).
  */
-export function EngineUserAgent({ children, placeholder }: { children: (userAgent: string) => ReactNode; placeholder?: ReactNode }) {
+export function EngineUserAgent({
+  children,
+  placeholder,
+}: {
+  children: (userAgent: string) => ReactNode;
+  placeholder?: ReactNode;
+}) {
   const [known, setKnown] = useState(engineUserAgent);
   useEffect(() => {
     if (known !== undefined) return;

@@ -1,18 +1,18 @@
-import { Ionicons } from '../../../core/ui/icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-
 import { usePage } from '../../../core/navigation/PageStack';
+import { welcomeTextShrink } from '../../../core/styles/layout';
 import { Colors, Palette } from '../../../core/styles/palette';
+
 import { pressedStyle } from '../../../core/styles/pressed';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { LoopingAnimation } from '../../../core/ui/animation/LoopingAnimation';
+import { Ionicons } from '../../../core/ui/icons';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text, useTx } from '../../../core/ui/Text';
-import { welcomeTextShrink } from '../../../core/styles/layout';
 import { WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
@@ -29,12 +29,34 @@ export function WhatsappWelcome({ createViewModel }: { createViewModel: () => Wh
     <Screen testID="wa-welcome">
       <View style={styles.pictures}>
         <LoopingAnimation source={QR_SCANNER} style={styles.animation} testID="wa-welcome-animation" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg1.png')} style={[styles.corner, styles.upperLeft]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg2.png')} style={[styles.corner, styles.upperRight]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg3.png')} style={[styles.corner, styles.lowerLeft]} resizeMode="contain" />
-        <Image source={require('../../../../assets/png-images/QrWelcomeBg4.png')} style={[styles.corner, styles.lowerRight]} resizeMode="contain" />
-        <Pressable accessibilityRole="button" accessibilityLabel={tx('Close')} testID="wa-welcome-close" onPress={() => vm.navigateHome(page)}
-          hitSlop={12} style={({ pressed }) => [styles.close, pressed && pressedStyle]}>
+        <Image
+          source={require('../../../../assets/png-images/QrWelcomeBg1.png')}
+          style={[styles.corner, styles.upperLeft]}
+          resizeMode="contain"
+        />
+        <Image
+          source={require('../../../../assets/png-images/QrWelcomeBg2.png')}
+          style={[styles.corner, styles.upperRight]}
+          resizeMode="contain"
+        />
+        <Image
+          source={require('../../../../assets/png-images/QrWelcomeBg3.png')}
+          style={[styles.corner, styles.lowerLeft]}
+          resizeMode="contain"
+        />
+        <Image
+          source={require('../../../../assets/png-images/QrWelcomeBg4.png')}
+          style={[styles.corner, styles.lowerRight]}
+          resizeMode="contain"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tx('Close')}
+          testID="wa-welcome-close"
+          onPress={() => vm.navigateHome(page)}
+          hitSlop={12}
+          style={({ pressed }) => [styles.close, pressed && pressedStyle]}
+        >
           <Ionicons name="close" size={28} color={Palette.GeneralWhite} />
         </Pressable>
       </View>
@@ -45,7 +67,12 @@ export function WhatsappWelcome({ createViewModel }: { createViewModel: () => Wh
           style={[textStyle('WelcomeBot', shrink.instruction), { color: Colors.dimmedWhite }, styles.centred]}
         />
       </View>
-      <MainButton tx="Continue" onPress={() => void vm.navigateWaHome(page)} style={styles.button} testID="wa-welcome-continue" />
+      <MainButton
+        tx="Continue"
+        onPress={() => void vm.navigateWaHome(page)}
+        style={styles.button}
+        testID="wa-welcome-continue"
+      />
     </Screen>
   );
 }
@@ -53,15 +80,15 @@ export function WhatsappWelcome({ createViewModel }: { createViewModel: () => Wh
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  pictures: { height: hp(66), position: 'relative' },
-  corner: { width: wp(30), height: wp(30) },
-  animation: { position: 'absolute', top: hp(20), left: wp(10), right: wp(10), height: hp(28) },
-  upperLeft: { position: 'absolute', top: hp(6), left: wp(4) },
-  upperRight: { position: 'absolute', top: hp(6), right: wp(4) },
-  lowerLeft: { position: 'absolute', bottom: hp(2), left: wp(4) },
-  lowerRight: { position: 'absolute', bottom: hp(2), right: wp(4) },
-  close: { position: 'absolute', top: hp(1), left: wp(4), zIndex: 1 },
-  texts: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: wp(8), gap: hp(1.2) },
-  centred: { textAlign: 'center' },
-  button: { marginBottom: hp(4) },
-});
+    pictures: { height: hp(66), position: 'relative' },
+    corner: { width: wp(30), height: wp(30) },
+    animation: { position: 'absolute', top: hp(20), left: wp(10), right: wp(10), height: hp(28) },
+    upperLeft: { position: 'absolute', top: hp(6), left: wp(4) },
+    upperRight: { position: 'absolute', top: hp(6), right: wp(4) },
+    lowerLeft: { position: 'absolute', bottom: hp(2), left: wp(4) },
+    lowerRight: { position: 'absolute', bottom: hp(2), right: wp(4) },
+    close: { position: 'absolute', top: hp(1), left: wp(4), zIndex: 1 },
+    texts: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: wp(8), gap: hp(1.2) },
+    centred: { textAlign: 'center' },
+    button: { marginBottom: hp(4) },
+  });

@@ -1,4 +1,9 @@
-import { getCountryCallingCode, getExampleNumber, isSupportedCountry, type CountryCode } from 'libphonenumber-js/mobile';
+import {
+  getCountryCallingCode,
+  getExampleNumber,
+  isSupportedCountry,
+  type CountryCode,
+} from 'libphonenumber-js/mobile';
 import examples from 'libphonenumber-js/mobile/examples';
 
 import { COUNTRIES, DIAL_CODE_CORRECTIONS, searchCountries } from './countries';
@@ -21,7 +26,9 @@ describe('the country list', () => {
     const disagreements = known.flatMap((c) => {
       const calling = `+${getCountryCallingCode(c.code as CountryCode)}`;
       const example = getExampleNumber(c.code as CountryCode, examples)?.number;
-      const fits = c.dialCode === calling || (c.dialCode.startsWith(calling) && example !== undefined && example.startsWith(c.dialCode));
+      const fits =
+        c.dialCode === calling ||
+        (c.dialCode.startsWith(calling) && example !== undefined && example.startsWith(c.dialCode));
       return fits ? [] : [`${c.code} ${c.dialCode} (calling code ${calling}, example ${example})`];
     });
     expect(disagreements).toEqual([]);

@@ -35,7 +35,11 @@ export const COUNTRIES: readonly Country[] = table;
 
 export const countryByCode = (code: string): Country | undefined => COUNTRIES.find((c) => c.code === code);
 
-const fold = (text: string): string => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const fold = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 /** Countries whose name, other names, code or dial code contain the query (case and accents ignored). */
 export const searchCountries = (query: string): readonly Country[] => {

@@ -2,8 +2,7 @@ import { countries as listed, getEmojiFlag, type TCountryCode } from 'countries-
 
 import { DIAL_CODE_CORRECTIONS, type Country } from './countries';
 
-const dialCodeOf = (code: string, phones: readonly number[]): string =>
-  DIAL_CODE_CORRECTIONS[code] ?? `+${phones[0]}`;
+const dialCodeOf = (code: string, phones: readonly number[]): string => DIAL_CODE_CORRECTIONS[code] ?? `+${phones[0]}`;
 
 /**
  * The picker's table from countries-list: every country with a dial code, only the fields the picker

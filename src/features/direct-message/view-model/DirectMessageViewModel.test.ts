@@ -86,7 +86,7 @@ describe('DirectMessageViewModel', () => {
 });
 
 describe('DirectMessageViewModel: open in second account', () => {
-  it('returns to the WhatsApp screen and opens the chat with the digits; the phone\'s own WhatsApp is not asked', () => {
+  it("returns to the WhatsApp screen and opens the chat with the digits; the phone's own WhatsApp is not asked", () => {
     const launcher = new FakeLauncher();
     const { vm, account } = make(launcher);
     const page = new FakePageContext();

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../../core/ui/icons';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
 import { poppinsText } from '../../../core/styles/text';
-import { Text, useTx } from '../../../core/ui/Text';
+import { Ionicons } from '../../../core/ui/icons';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
+import { Text, useTx } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
 import { searchCountries, type Country } from '../model/countries';
 
@@ -50,7 +50,13 @@ function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => vo
   return (
     <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="country-list">
       <View style={styles.searchRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="country-list-close" onPress={onClose} hitSlop={10}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="country-list-close"
+          onPress={onClose}
+          hitSlop={10}
+        >
           <Ionicons name="close" size={24} color={Palette.GeneralWhite} />
         </Pressable>
         <TextField
@@ -91,7 +97,13 @@ const styles = StyleSheet.create({
   flag: { fontSize: 24 },
   sheet: { flex: 1, backgroundColor: Palette.GeneralBlack },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  search: { flex: 1, backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  search: {
+    flex: 1,
+    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   rowFlag: { fontSize: 22 },
   rowName: { flex: 1 },

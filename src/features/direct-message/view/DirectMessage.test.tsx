@@ -24,7 +24,13 @@ const showScreen = () => {
     _embedsWhatsappWeb: true,
     _whatsappWebUrl: 'https://web.whatsapp.test',
   });
-  render(<PageStack first={{ screen: 'DirectMessage' }} builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }} title="Quorvi" />);
+  render(
+    <PageStack
+      first={{ screen: 'DirectMessage' }}
+      builders={{ DirectMessage: () => <DirectMessage createViewModel={() => vm} /> }}
+      title="Quorvi"
+    />,
+  );
   return { vm, launcher, account };
 };
 
@@ -59,11 +65,15 @@ describe('DirectMessage', () => {
     await screen.findByTestId('direct-continue');
     const resting = bottom();
     act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 } });
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 },
+      });
     });
     expect(bottom()).toBe(resting + 300);
     act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 740, width: 360 } });
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 740, width: 360 },
+      });
     });
     expect(bottom()).toBe(resting);
   });
@@ -89,7 +99,9 @@ describe('DirectMessage', () => {
     expect(bottom('direct-second-account')).toBeGreaterThan(bottom('direct-continue'));
     const gap = bottom('direct-second-account') - bottom('direct-continue');
     act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 } });
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 440, width: 360 },
+      });
     });
     expect(bottom('direct-second-account') - bottom('direct-continue')).toBeCloseTo(gap, 6);
   });

@@ -4,19 +4,19 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
-import { poppinsText, textStyle } from '../../../core/styles/text';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
+import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
 import { countryByCode, type Country } from '../model/countries';
 import { NUMBER_PROBLEM_TEXT } from '../model/phoneNumber';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
-import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
 
 const US = countryByCode('US')!;
 const BUTTON_GAP = 16;
@@ -41,7 +41,10 @@ const NumberProblemLine = observer(function NumberProblemLine({ vm }: { vm: Dire
   if (vm.numberProblem === null) return null;
   return (
     <View testID="direct-number-problem" accessibilityLiveRegion="polite">
-      <Text tx={NUMBER_PROBLEM_TEXT[vm.numberProblem]} style={[poppinsText(10, 500, Colors.errorRed), styles.problem]} />
+      <Text
+        tx={NUMBER_PROBLEM_TEXT[vm.numberProblem]}
+        style={[poppinsText(10, 500, Colors.errorRed), styles.problem]}
+      />
     </View>
   );
 });
@@ -59,9 +62,16 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
     <Screen testID="direct-message">
       <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
       <View style={styles.body}>
-        <Image source={require('../../../../assets/png-images/DirectMessagePage.png')} style={styles.picture} resizeMode="contain" />
+        <Image
+          source={require('../../../../assets/png-images/DirectMessagePage.png')}
+          style={styles.picture}
+          resizeMode="contain"
+        />
         <Text tx="Direct Message" style={[textStyle('MenuHeads', 2), styles.centred]} />
-        <Text tx="Enter the number you want to send a message to." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, styles.instruction]} />
+        <Text
+          tx="Enter the number you want to send a message to."
+          style={[poppinsText(10, 400, Colors.dimmedWhite), styles.centred, styles.instruction]}
+        />
         <View style={styles.panel}>
           <CountryPicker
             selected={country}
@@ -80,7 +90,12 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
         onPress={() => vm.navigateSecondAccount(page)}
         style={[styles.button, { bottom: aboveKeyboard.bottom + hp(6.5) + SECOND_BUTTON_GAP }]}
       />
-      <MainButton tx="Continue" testID="direct-continue" onPress={() => vm.navigateNewDirect(page)} style={[styles.button, aboveKeyboard]} />
+      <MainButton
+        tx="Continue"
+        testID="direct-continue"
+        onPress={() => vm.navigateNewDirect(page)}
+        style={[styles.button, aboveKeyboard]}
+      />
     </Screen>
   );
 }
@@ -88,15 +103,21 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  picture: { width: wp(70), height: hp(28), marginVertical: hp(2) },
-  instruction: { marginTop: hp(1), marginBottom: hp(3) },
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: '5%' },
-  centred: { textAlign: 'center' },
-  panel: {
-    flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
-    borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, gap: 8,
-  },
-  number: { flex: 1, paddingVertical: 10 },
-  problem: { alignSelf: 'stretch', marginTop: 8, paddingHorizontal: 4 },
-  button: { position: 'absolute' },
-});
+    picture: { width: wp(70), height: hp(28), marginVertical: hp(2) },
+    instruction: { marginTop: hp(1), marginBottom: hp(3) },
+    body: { flex: 1, alignItems: 'center', paddingHorizontal: '5%' },
+    centred: { textAlign: 'center' },
+    panel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'stretch',
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+      borderRadius: 14,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      gap: 8,
+    },
+    number: { flex: 1, paddingVertical: 10 },
+    problem: { alignSelf: 'stretch', marginTop: 8, paddingHorizontal: 4 },
+    button: { position: 'absolute' },
+  });

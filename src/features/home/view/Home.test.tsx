@@ -13,7 +13,13 @@ beforeAll(() => {
 describe('Home', () => {
   it('the WhatsApp card shows the unread count while there is one', async () => {
     const unread = new UnreadCount();
-    render(<PageStack first={{ screen: 'Home' }} builders={{ Home: () => <Home createViewModel={() => new HomeViewModel({ _unread: unread })} /> }} title="Quorvi" />);
+    render(
+      <PageStack
+        first={{ screen: 'Home' }}
+        builders={{ Home: () => <Home createViewModel={() => new HomeViewModel({ _unread: unread })} /> }}
+        title="Quorvi"
+      />,
+    );
     await screen.findByTestId('home');
     expect(screen.queryByTestId('home-unread')).toBeNull();
     act(() => unread.set(3));

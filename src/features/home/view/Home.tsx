@@ -1,18 +1,18 @@
-import { Ionicons } from '../../../core/ui/icons';
-import { LinearGradient } from '../../../core/ui/Gradient';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 
 import { key, type TranslationKey } from '../../../core/i18n/i18n';
-import { usePage } from '../../../core/navigation/PageStack';
 import type { PageContext } from '../../../core/navigation/pages';
+import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, isCompact, wp } from '../../../core/styles/units';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { LinearGradient } from '../../../core/ui/Gradient';
 import { HomeHeader } from '../../../core/ui/headers';
+import { Ionicons } from '../../../core/ui/icons';
 import { Screen } from '../../../core/ui/Screen';
 import { Shine } from '../../../core/ui/Shine';
 import { Text, useTx } from '../../../core/ui/Text';
@@ -101,10 +101,21 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
           onPicture={() => vm.navigateSettings(page)}
           onTitle={() => {}}
         />
-        <LinearGradient colors={[Palette.GeneralBlack, 'rgba(0,0,0,0)']} style={[styles.card, { marginTop: hp(layout.spacing) }]}>
-          <Image source={require('../../../../assets/png-images/HomePhone.png')} style={styles.phone} resizeMode="contain" />
+        <LinearGradient
+          colors={[Palette.GeneralBlack, 'rgba(0,0,0,0)']}
+          style={[styles.card, { marginTop: hp(layout.spacing) }]}
+        >
+          <Image
+            source={require('../../../../assets/png-images/HomePhone.png')}
+            style={styles.phone}
+            resizeMode="contain"
+          />
           <View style={styles.cardRight}>
-            <Image source={require('../../../../assets/png-images/appicon.png')} style={styles.appIcon} resizeMode="contain" />
+            <Image
+              source={require('../../../../assets/png-images/appicon.png')}
+              style={styles.appIcon}
+              resizeMode="contain"
+            />
             <View style={styles.titleRow}>
               <Text tx="WhatsApp" style={[poppinsText(16, 700), styles.centred]} />
               <Unread vm={vm} />
@@ -114,8 +125,12 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
               <Text tx="Account" style={styles.fullWhite} />
               <Text tx=" with one phone!" />
             </Text>
-            <Pressable accessibilityRole="button" testID="home-open-whatsapp" onPress={() => vm.navigateWhatsapp(page)}
-              style={({ pressed }) => [styles.pill, pressed && pressedStyle]}>
+            <Pressable
+              accessibilityRole="button"
+              testID="home-open-whatsapp"
+              onPress={() => vm.navigateWhatsapp(page)}
+              style={({ pressed }) => [styles.pill, pressed && pressedStyle]}
+            >
               <Shine>
                 <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
               </Shine>
@@ -124,17 +139,34 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
         </LinearGradient>
         <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
           {ENTRIES.map((entry) => (
-            <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="button" onPress={() => entry.action(vm, page)}
-              style={({ pressed }) => [styles.entry, { marginVertical: hp(layout.spacing / 2) }, pressed && pressedStyle]}>
+            <Pressable
+              key={entry.testID}
+              testID={entry.testID}
+              accessibilityRole="button"
+              onPress={() => entry.action(vm, page)}
+              style={({ pressed }) => [
+                styles.entry,
+                { marginVertical: hp(layout.spacing / 2) },
+                pressed && pressedStyle,
+              ]}
+            >
               <View style={[styles.tile, { padding: hp(layout.spacing) }]}>
-                <Image source={entry.picture} style={{ width: hp(layout.pictureSize), height: hp(layout.pictureSize) }} resizeMode="contain" />
+                <Image
+                  source={entry.picture}
+                  style={{ width: hp(layout.pictureSize), height: hp(layout.pictureSize) }}
+                  resizeMode="contain"
+                />
               </View>
               <View style={styles.entryTexts}>
                 <View style={{ flex: layout.titleFlex, justifyContent: 'flex-end' }}>
                   <Text tx={entry.title} style={poppinsText(entry.titleUnits, 600)} numberOfLines={1} />
                 </View>
                 <View style={{ flex: layout.descriptionFlex }}>
-                  <Text tx={entry.description} style={poppinsText(layout.descriptionUnits, 400, Colors.dimmedWhite)} numberOfLines={2} />
+                  <Text
+                    tx={entry.description}
+                    style={poppinsText(layout.descriptionUnits, 400, Colors.dimmedWhite)}
+                    numberOfLines={2}
+                  />
                 </View>
               </View>
               <Ionicons name="chevron-forward" size={22} color={Palette.GeneralWhite} />
@@ -149,23 +181,39 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  card: {
-    width: wp(90), alignSelf: 'center', borderRadius: 18, flexDirection: 'row', alignItems: 'center',
-    paddingVertical: hp(1.5), paddingHorizontal: wp(3), borderWidth: 1, borderColor: '#1c1c1c',
-  },
-  phone: { width: wp(30), height: hp(20) },
-  cardRight: { flex: 1, alignItems: 'center', gap: hp(0.8) },
-  appIcon: { width: hp(4.5), height: hp(4.5) },
-  centred: { textAlign: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  fullWhite: { color: Palette.GeneralWhite },
-  pill: { backgroundColor: Palette.HomeOpenWaButton, borderRadius: 999, paddingVertical: hp(1), paddingHorizontal: wp(5) },
-  entries: { flex: 1, width: wp(90), alignSelf: 'center' },
-  entry: {
-    flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: wp(3),
-    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
-  },
-  tile: { backgroundColor: Palette.HomeMenuButtonsInsideArea, borderRadius: 12 },
-  entryTexts: { flex: 1, marginHorizontal: wp(3), height: '70%' },
-});
+    fill: { flex: 1 },
+    card: {
+      width: wp(90),
+      alignSelf: 'center',
+      borderRadius: 18,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: hp(1.5),
+      paddingHorizontal: wp(3),
+      borderWidth: 1,
+      borderColor: '#1c1c1c',
+    },
+    phone: { width: wp(30), height: hp(20) },
+    cardRight: { flex: 1, alignItems: 'center', gap: hp(0.8) },
+    appIcon: { width: hp(4.5), height: hp(4.5) },
+    centred: { textAlign: 'center' },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+    fullWhite: { color: Palette.GeneralWhite },
+    pill: {
+      backgroundColor: Palette.HomeOpenWaButton,
+      borderRadius: 999,
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(5),
+    },
+    entries: { flex: 1, width: wp(90), alignSelf: 'center' },
+    entry: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 16,
+      paddingHorizontal: wp(3),
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+    },
+    tile: { backgroundColor: Palette.HomeMenuButtonsInsideArea, borderRadius: 12 },
+    entryTexts: { flex: 1, marginHorizontal: wp(3), height: '70%' },
+  });

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
@@ -12,12 +12,23 @@ export function UnreadBadge({ count }: { count: number }) {
   const label = count === 1 ? t('1 unread message') : t('{{number}} unread messages', { number: count });
   return (
     <View style={styles.badge} testID="home-unread" accessibilityLabel={label} accessible>
-      <Text text={count > 99 ? '99+' : String(count)} style={[poppinsText(10, 700, Palette.GeneralBlack), styles.number]} />
+      <Text
+        text={count > 99 ? '99+' : String(count)}
+        style={[poppinsText(10, 700, Palette.GeneralBlack), styles.number]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.GreenGradient2 },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.GreenGradient2,
+  },
   number: { includeFontPadding: false },
 });

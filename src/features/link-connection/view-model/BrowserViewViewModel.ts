@@ -3,7 +3,9 @@ import { makeViewModel } from '../../../core/viewModel';
 
 export class BrowserViewViewModel {
   constructor() {
-    makeViewModel(this, 'BrowserViewViewModel', { actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer'] });
+    makeViewModel(this, 'BrowserViewViewModel', {
+      actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer'],
+    });
   }
 
   /** No flag changes here: the in-app browser is never where the app starts. */

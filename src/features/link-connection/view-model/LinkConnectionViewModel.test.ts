@@ -16,17 +16,16 @@ describe('LinkConnectionViewModel', () => {
     expect(seen).toEqual(['', 'h', 'ht']);
   });
 
-  it.each([
-    'https://example.test/a b?q=1',
-    ' https://example.test/',
-    'HTTP://Example.test:8080/x',
-  ])('Continue opens the browser at %j exactly as typed', (text) => {
-    const vm = new LinkConnectionViewModel();
-    vm.setUrlAPI(text);
-    const context = new FakePageContext();
-    vm.navigateLinkNew(context);
-    expect(context.moves).toEqual([['push', { screen: 'BrowserView', address: text }]]);
-  });
+  it.each(['https://example.test/a b?q=1', ' https://example.test/', 'HTTP://Example.test:8080/x'])(
+    'Continue opens the browser at %j exactly as typed',
+    (text) => {
+      const vm = new LinkConnectionViewModel();
+      vm.setUrlAPI(text);
+      const context = new FakePageContext();
+      vm.navigateLinkNew(context);
+      expect(context.moves).toEqual([['push', { screen: 'BrowserView', address: text }]]);
+    },
+  );
 
   it('Continue opens a bare host over https', () => {
     const vm = new LinkConnectionViewModel();
@@ -37,22 +36,27 @@ describe('LinkConnectionViewModel', () => {
     expect(vm.addressRefused.get()).toBe(false);
   });
 
-  it.each(['', 'not a link', 'javascript:alert(1)', 'data:text/html,hi', 'file:///etc/hosts', 'intent://x#Intent;end', 'https://'])(
-    'Continue with %j stays put, keeping the text, and asks for a web address until the text changes',
-    (text) => {
-      const vm = new LinkConnectionViewModel();
-      vm.setUrlAPI(text);
-      const context = new FakePageContext();
-      const seen: boolean[] = [];
-      const stop = autorun(() => seen.push(vm.addressRefused.get()));
-      vm.navigateLinkNew(context);
-      expect(context.moves).toEqual([]);
-      expect(vm.UrlAPI).toBe(text);
-      vm.setUrlAPI(text + 'x');
-      stop();
-      expect(seen).toEqual([false, true, false]);
-    },
-  );
+  it.each([
+    '',
+    'not a link',
+    'javascript:alert(1)',
+    'data:text/html,hi',
+    'file:///etc/hosts',
+    'intent://x#Intent;end',
+    'https://',
+  ])('Continue with %j stays put, keeping the text, and asks for a web address until the text changes', (text) => {
+    const vm = new LinkConnectionViewModel();
+    vm.setUrlAPI(text);
+    const context = new FakePageContext();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(vm.addressRefused.get()));
+    vm.navigateLinkNew(context);
+    expect(context.moves).toEqual([]);
+    expect(vm.UrlAPI).toBe(text);
+    vm.setUrlAPI(text + 'x');
+    stop();
+    expect(seen).toEqual([false, true, false]);
+  });
 
   it('back pops the screen', () => {
     const context = new FakePageContext();
@@ -68,6 +72,10 @@ describe('BrowserViewViewModel', () => {
     vm.navigateHome(context);
     vm.navigateDirectMessage(context);
     vm.navigateReadyAnswer(context);
-    expect(context.moves).toEqual([['push', { screen: 'Home' }], ['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer' }]]);
+    expect(context.moves).toEqual([
+      ['push', { screen: 'Home' }],
+      ['push', { screen: 'DirectMessage' }],
+      ['push', { screen: 'ReadyAnswer' }],
+    ]);
   });
 });

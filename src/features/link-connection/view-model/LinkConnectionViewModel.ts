@@ -10,7 +10,10 @@ export class LinkConnectionViewModel {
   readonly addressRefused = observable.box(false, { name: '_LinkConnectionViewModelBase.addressRefused' });
 
   constructor() {
-    makeViewModel(this, 'LinkConnectionViewModel', { observables: ['UrlAPI'], actions: ['setUrlAPI', 'navigateLinkNew', 'navigateBack'] });
+    makeViewModel(this, 'LinkConnectionViewModel', {
+      observables: ['UrlAPI'],
+      actions: ['setUrlAPI', 'navigateLinkNew', 'navigateBack'],
+    });
   }
 
   setUrlAPI(text: string): void {

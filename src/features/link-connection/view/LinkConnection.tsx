@@ -4,9 +4,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
@@ -15,7 +15,11 @@ import { TextField } from '../../../core/ui/TextField';
 import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
 import { LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
-export const LinkConnection = observer(function LinkConnection({ createViewModel }: { createViewModel: () => LinkConnectionViewModel }) {
+export const LinkConnection = observer(function LinkConnection({
+  createViewModel,
+}: {
+  createViewModel: () => LinkConnectionViewModel;
+}) {
   const styles = useScreenStyles(makeStyles);
   const [vm] = useState(createViewModel);
   const page = usePage();
@@ -27,9 +31,16 @@ export const LinkConnection = observer(function LinkConnection({ createViewModel
       {/* The page keeps its full height; only "Continue" moves with the keyboard. */}
       <View style={styles.page}>
         <ToolHeader tx="Pelora" onBack={() => vm.navigateBack(page)} />
-        <Image source={require('../../../../assets/png-images/Connection2.png')} style={styles.picture} resizeMode="contain" />
+        <Image
+          source={require('../../../../assets/png-images/Connection2.png')}
+          style={styles.picture}
+          resizeMode="contain"
+        />
         <Text tx="Enter The Link" style={[textStyle('MenuHeads', 2), styles.centred]} />
-        <Text tx="Enter the link address from another chat application." style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred, styles.instruction]} />
+        <Text
+          tx="Enter the link address from another chat application."
+          style={[poppinsText(9, 500, Colors.dimmedWhite), styles.centred, styles.instruction]}
+        />
         <View style={styles.entry}>
           <Image source={require('../../../../assets/png-images/link1.png')} style={styles.icon} resizeMode="contain" />
           <TextField
@@ -46,7 +57,12 @@ export const LinkConnection = observer(function LinkConnection({ createViewModel
           />
         </View>
         {vm.addressRefused.get() && (
-          <Text tx="Enter a web address" testID="link-refused" accessibilityLiveRegion="polite" style={[poppinsText(9, 500, Colors.errorRed), styles.refused]} />
+          <Text
+            tx="Enter a web address"
+            testID="link-refused"
+            accessibilityLiveRegion="polite"
+            style={[poppinsText(9, 500, Colors.errorRed), styles.refused]}
+          />
         )}
       </View>
       <View style={[styles.floating, aboveKeyboard]}>
@@ -59,16 +75,22 @@ export const LinkConnection = observer(function LinkConnection({ createViewModel
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  page: { alignItems: 'center', minHeight: hp(80) },
-  picture: { width: wp(70), height: hp(25), marginVertical: hp(3) },
-  centred: { textAlign: 'center' },
-  instruction: { marginTop: hp(1), paddingHorizontal: wp(10) },
-  entry: {
-    marginTop: hp(4), width: wp(90), flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
-    borderRadius: 12, paddingHorizontal: wp(4), height: hp(6.5),
-  },
-  refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },
-  icon: { width: hp(2.6), height: hp(2.6), marginRight: wp(3) },
-  input: { flex: 1, padding: 0 },
-  floating: { position: 'absolute', left: 0, right: 0 },
-});
+    page: { alignItems: 'center', minHeight: hp(80) },
+    picture: { width: wp(70), height: hp(25), marginVertical: hp(3) },
+    centred: { textAlign: 'center' },
+    instruction: { marginTop: hp(1), paddingHorizontal: wp(10) },
+    entry: {
+      marginTop: hp(4),
+      width: wp(90),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+      borderRadius: 12,
+      paddingHorizontal: wp(4),
+      height: hp(6.5),
+    },
+    refused: { marginTop: hp(1), width: wp(90), paddingHorizontal: wp(4) },
+    icon: { width: hp(2.6), height: hp(2.6), marginRight: wp(3) },
+    input: { flex: 1, padding: 0 },
+    floating: { position: 'absolute', left: 0, right: 0 },
+  });

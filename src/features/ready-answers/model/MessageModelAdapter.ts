@@ -1,4 +1,10 @@
-import { LazyString, RecordFormatError, type RecordReader, type RecordWriter, type TypeAdapter } from '../../../storage';
+import {
+  LazyString,
+  RecordFormatError,
+  type RecordReader,
+  type RecordWriter,
+  type TypeAdapter,
+} from '../../../storage';
 import { MessageModel } from './MessageModel';
 
 /**
@@ -39,7 +45,9 @@ export class MessageModelAdapter implements TypeAdapter<MessageModel> {
     }
     if (!(text instanceof LazyString)) {
       throw new RecordFormatError(
-        found ? `MessageModel field 0 (text) must be a string, not ${text === null ? 'null' : typeof text}.` : 'MessageModel field 0 (text) is missing.',
+        found
+          ? `MessageModel field 0 (text) must be a string, not ${text === null ? 'null' : typeof text}.`
+          : 'MessageModel field 0 (text) is missing.',
       );
     }
     return new MessageModel(text);

@@ -1,12 +1,20 @@
+import { waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { waitFor } from '@testing-library/react-native';
 
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { crc32, createStorage, LockHeldError, UnknownTypeIdError, type FilePort, type RandomAccessHandle, type Storage } from '../../../storage';
+import {
+  crc32,
+  createStorage,
+  LockHeldError,
+  UnknownTypeIdError,
+  type FilePort,
+  type RandomAccessHandle,
+  type Storage,
+} from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
 import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { MessageModel } from '../model/MessageModel';
@@ -64,7 +72,13 @@ const storageIn = (dir: string, files: FilePort = nodeFiles()): Storage => {
 const open = async (storage: Storage) => {
   const log = new FakeLog();
   const clipboard = new FakeClipboard();
-  const vm = new ReadyAnswerViewModel({ _storage: storage, _log: log, _clipboard: clipboard, _secondAccount: new FakeSecondAccount(), _whatsappAddress: () => WHATSAPP });
+  const vm = new ReadyAnswerViewModel({
+    _storage: storage,
+    _log: log,
+    _clipboard: clipboard,
+    _secondAccount: new FakeSecondAccount(),
+    _whatsappAddress: () => WHATSAPP,
+  });
   await vm.ready;
   return { vm, log, clipboard };
 };
@@ -121,10 +135,19 @@ describe('ReadyAnswerViewModel over the real box', () => {
   it('an add before the box is open stores nothing and leaves the dialog open', async () => {
     let release: (dir: string) => void = () => {};
     const dir = tempDir();
-    const storage = createStorage({ files: nodeFiles(), documentsDirectory: () => new Promise((resolve) => (release = resolve)) });
+    const storage = createStorage({
+      files: nodeFiles(),
+      documentsDirectory: () => new Promise((resolve) => (release = resolve)),
+    });
     storage.registerAdapter(new MessageModelAdapter());
     storages.push(storage);
-    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: new FakeClipboard(), _secondAccount: new FakeSecondAccount(), _whatsappAddress: () => WHATSAPP });
+    const vm = new ReadyAnswerViewModel({
+      _storage: storage,
+      _log: new FakeLog(),
+      _clipboard: new FakeClipboard(),
+      _secondAccount: new FakeSecondAccount(),
+      _whatsappAddress: () => WHATSAPP,
+    });
 
     void vm.showAddMessageDialog2(new FakePageContext());
     vm.submitAddDialog('too early');
@@ -195,17 +218,23 @@ const unreadableFrame = (): Uint8Array => {
 
 describe('a box that cannot be opened', () => {
   it.each([
-    ['held by another storage', async (dir: string) => {
-      const holder = storageIn(dir);
-      await holder.init();
-      const box = await holder.openBox('messages', MessageModel);
-      await box.add(new MessageModel('held'));
-      return new LockHeldError(path.join(dir, 'messages.lock'), `pid ${process.pid}`).message;
-    }],
-    ['holding a record this version cannot read', async (dir: string) => {
-      fs.writeFileSync(path.join(dir, 'messages.vesk'), unreadableFrame());
-      return new UnknownTypeIdError(33).message;
-    }],
+    [
+      'held by another storage',
+      async (dir: string) => {
+        const holder = storageIn(dir);
+        await holder.init();
+        const box = await holder.openBox('messages', MessageModel);
+        await box.add(new MessageModel('held'));
+        return new LockHeldError(path.join(dir, 'messages.lock'), `pid ${process.pid}`).message;
+      },
+    ],
+    [
+      'holding a record this version cannot read',
+      async (dir: string) => {
+        fs.writeFileSync(path.join(dir, 'messages.vesk'), unreadableFrame());
+        return new UnknownTypeIdError(33).message;
+      },
+    ],
   ])('%s: lists nothing, adds nothing, says so, and leaves the file as it was', async (_case, arrange) => {
     const dir = tempDir();
     const logged = await arrange(dir);
@@ -281,7 +310,16 @@ describe('a tapped answer', () => {
     const account = new FakeSecondAccount();
     account.insertAnswer = insertAnswer;
     const storage = storageIn(tempDir());
-    const vm = new ReadyAnswerViewModel({ _storage: storage, _log: new FakeLog(), _clipboard: clipboard, _secondAccount: account, _whatsappAddress: () => WHATSAPP }, { fromWhatsapp });
+    const vm = new ReadyAnswerViewModel(
+      {
+        _storage: storage,
+        _log: new FakeLog(),
+        _clipboard: clipboard,
+        _secondAccount: account,
+        _whatsappAddress: () => WHATSAPP,
+      },
+      { fromWhatsapp },
+    );
     await vm.ready;
     return { vm, clipboard, account, page: new FakePageContext() };
   };
@@ -296,13 +334,16 @@ describe('a tapped answer', () => {
     expect(clipboard.copied).toEqual([]);
   });
 
-  it.each(['no-chat', 'not-loaded'] as const)('opened from the WhatsApp screen with %s is copied and says so, staying here', async (answer) => {
-    const { vm, clipboard, account, page } = await openFrom(true, answer);
-    expect(await vm.tapAnswer(text, page)).toBe('No chat is open: the message was copied.');
-    expect(clipboard.copied).toEqual([text]);
-    expect(account.announced).toBe(0);
-    expect(page.moves).toEqual([]);
-  });
+  it.each(['no-chat', 'not-loaded'] as const)(
+    'opened from the WhatsApp screen with %s is copied and says so, staying here',
+    async (answer) => {
+      const { vm, clipboard, account, page } = await openFrom(true, answer);
+      expect(await vm.tapAnswer(text, page)).toBe('No chat is open: the message was copied.');
+      expect(clipboard.copied).toEqual([text]);
+      expect(account.announced).toBe(0);
+      expect(page.moves).toEqual([]);
+    },
+  );
 
   it('opened from the home menu is copied as before, never inserted', async () => {
     const { vm, clipboard, account, page } = await openFrom(false);

@@ -1,8 +1,8 @@
+import type { TranslationKey } from '../../../core/i18n/keys';
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Clipboard } from '../../../core/platform/clipboard/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { Box, Storage } from '../../../core/platform/storage/storage';
-import type { TranslationKey } from '../../../core/i18n/keys';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { ANSWER_OUTCOME_TEXT, applyReadyAnswer, type TextInserter } from '../../whatsapp-web/model/secondAccountTools';
 import { MessageModel } from '../model/MessageModel';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, type TextStyle } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
 import type { TranslationKey } from '../../../core/i18n/keys';
+import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
 import { useTx } from '../../../core/ui/Text';
 
 const HALF_PERIOD_MS = 1000;
@@ -15,8 +15,18 @@ export function BlinkingText({ tx, style, testID }: { tx: TranslationKey; style?
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(phase, { toValue: 1, duration: HALF_PERIOD_MS, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false }),
-        Animated.timing(phase, { toValue: 0, duration: HALF_PERIOD_MS, useNativeDriver: USE_NATIVE_DRIVER, isInteraction: false }),
+        Animated.timing(phase, {
+          toValue: 1,
+          duration: HALF_PERIOD_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+          isInteraction: false,
+        }),
+        Animated.timing(phase, {
+          toValue: 0,
+          duration: HALF_PERIOD_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+          isInteraction: false,
+        }),
       ]),
     );
     loop.start();

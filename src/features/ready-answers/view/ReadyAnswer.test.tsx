@@ -9,18 +9,19 @@ import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { createStorage, memoryFiles, type Storage } from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
+import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { MessageModel } from '../model/MessageModel';
 import { MessageModelAdapter } from '../model/MessageModelAdapter';
-import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { ReadyAnswer } from './ReadyAnswer';
-
 
 beforeAll(() => {
   createI18n('en');
 });
 
-const showScreen = async (storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } })) => {
+const showScreen = async (
+  storage = createStorage({ files: memoryFiles(), documentsDirectory: '/docs', logger: { log: () => {} } }),
+) => {
   storage.registerAdapter(new MessageModelAdapter());
   const clipboard = new FakeClipboard();
   const vm = new ReadyAnswerViewModel({
@@ -30,7 +31,13 @@ const showScreen = async (storage = createStorage({ files: memoryFiles(), docume
     _secondAccount: new FakeSecondAccount(),
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
   });
-  render(<PageStack first={{ screen: 'ReadyAnswer' }} builders={{ ReadyAnswer: () => <ReadyAnswer createViewModel={() => vm} /> }} title="Quorvi" />);
+  render(
+    <PageStack
+      first={{ screen: 'ReadyAnswer' }}
+      builders={{ ReadyAnswer: () => <ReadyAnswer createViewModel={() => vm} /> }}
+      title="Quorvi"
+    />,
+  );
   await act(() => vm.ready);
   return { vm, clipboard };
 };

@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
-import { poppinsText } from '../../../core/styles/text';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { poppinsText } from '../../../core/styles/text';
 import { hp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { MainButton } from '../../../core/ui/MainButton';
@@ -66,7 +66,11 @@ const AnswerRow = memo(function AnswerRow({ record, deleteLabel, onCopy, onRemov
 });
 
 /** Tests pass a view model over their own storage; the app builds one over the real box. */
-export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { createViewModel: () => ReadyAnswerViewModel }) {
+export const ReadyAnswer = observer(function ReadyAnswer({
+  createViewModel,
+}: {
+  createViewModel: () => ReadyAnswerViewModel;
+}) {
   const [vm] = useState(createViewModel);
   const styles = useScreenStyles(makeStyles);
   const page = usePage();
@@ -119,7 +123,10 @@ export const ReadyAnswer = observer(function ReadyAnswer({ createViewModel }: { 
   return (
     <Screen testID="ready-answers">
       <ToolHeader tx="Ready Answers" onBack={() => vm.navigateBack(page)} />
-      <Text tx="Clink on the message you want to copy." style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint]} />
+      <Text
+        tx="Clink on the message you want to copy."
+        style={[poppinsText(10, 400, Colors.dimmedWhite), styles.hint]}
+      />
       <View style={styles.area}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
@@ -160,18 +167,22 @@ type ScreenStyles = ReturnType<typeof makeStyles>;
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  hint: { textAlign: 'center', marginHorizontal: '5%', marginBottom: hp(1.5) },
-  listContent: { paddingTop: hp(BUTTON_HEIGHT) + 24 },
-  // The snack bar shows just above the add button.
-  snackBar: { bottom: BUTTON_BOTTOM + hp(BUTTON_HEIGHT) + SNACK_GAP },
-  area: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Only as tall as its rows, up to the whole area; it sits at the top.
-  list: { flexGrow: 0 },
-  card: {
-    backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 14, marginHorizontal: '5%', marginVertical: 6,
-    paddingHorizontal: 16, paddingVertical: 14,
-  },
-  cardText: { textAlign: 'left' },
-  button: { position: 'absolute', bottom: BUTTON_BOTTOM },
-});
+    hint: { textAlign: 'center', marginHorizontal: '5%', marginBottom: hp(1.5) },
+    listContent: { paddingTop: hp(BUTTON_HEIGHT) + 24 },
+    // The snack bar shows just above the add button.
+    snackBar: { bottom: BUTTON_BOTTOM + hp(BUTTON_HEIGHT) + SNACK_GAP },
+    area: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    // Only as tall as its rows, up to the whole area; it sits at the top.
+    list: { flexGrow: 0 },
+    card: {
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+      borderRadius: 14,
+      marginHorizontal: '5%',
+      marginVertical: 6,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    cardText: { textAlign: 'left' },
+    button: { position: 'absolute', bottom: BUTTON_BOTTOM },
+  });

@@ -36,10 +36,13 @@ function createSwipe(state: { width: number; onDismissed: () => void }) {
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
   const settle = (dx: number, vx: number) => {
     const w = state.width || 1;
-    const goes = Math.abs(dx) >= w * DISMISS_FRACTION || (Math.abs(vx) >= FLING_VELOCITY && Math.sign(vx) === Math.sign(dx));
+    const goes =
+      Math.abs(dx) >= w * DISMISS_FRACTION || (Math.abs(vx) >= FLING_VELOCITY && Math.sign(vx) === Math.sign(dx));
     if (!goes) return back();
     dismissing = true;
-    Animated.timing(offset, { toValue: Math.sign(dx) * w, duration: 180, useNativeDriver: USE_NATIVE_DRIVER }).start(() => state.onDismissed());
+    Animated.timing(offset, { toValue: Math.sign(dx) * w, duration: 180, useNativeDriver: USE_NATIVE_DRIVER }).start(
+      () => state.onDismissed(),
+    );
   };
   const horizontal = (dx: number, dy: number) => !dismissing && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy);
   const responder = PanResponder.create({
@@ -113,6 +116,15 @@ export const SwipeToDelete = memo(function SwipeToDelete({ children, label, onDi
 });
 
 const styles = StyleSheet.create({
-  background: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 20 },
+  background: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    paddingHorizontal: 20,
+  },
   delete: { color: Colors.deleteRed, fontWeight: '700', fontSize: 16 },
 });

@@ -15,7 +15,12 @@ const pages = {
 
 describe('SettingsViewModel', () => {
   it('offers the four entries in order with their pages; Support and Feedback share the contact page', () => {
-    const vm = new SettingsViewModel({ ...fakeAppPorts(), _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages });
+    const vm = new SettingsViewModel({
+      ...fakeAppPorts(),
+      _launcher: new FakeLauncher(),
+      _log: new FakeLog(),
+      _settingsPages: pages,
+    });
     expect(vm.entries.map((e) => [e.text, e.address])).toEqual([
       ['Rate Us', pages.storePageUrl],
       ['Support', pages.contactPageUrl],
@@ -26,13 +31,23 @@ describe('SettingsViewModel', () => {
 
   it('opens the page of each tap again, remembering nothing', () => {
     const launcher = new FakeLauncher();
-    const vm = new SettingsViewModel({ ...fakeAppPorts(), _launcher: launcher, _log: new FakeLog(), _settingsPages: pages });
+    const vm = new SettingsViewModel({
+      ...fakeAppPorts(),
+      _launcher: launcher,
+      _log: new FakeLog(),
+      _settingsPages: pages,
+    });
     const [rate, support, feedback] = vm.entries;
     vm.open(support!);
     vm.open(feedback!);
     vm.open(rate!);
     vm.open(rate!);
-    expect(launcher.opened).toEqual([pages.contactPageUrl, pages.contactPageUrl, pages.storePageUrl, pages.storePageUrl]);
+    expect(launcher.opened).toEqual([
+      pages.contactPageUrl,
+      pages.contactPageUrl,
+      pages.storePageUrl,
+      pages.storePageUrl,
+    ]);
   });
 
   it('reports a page that no application opens to the debug log only', async () => {
@@ -51,7 +66,12 @@ describe('SettingsViewModel', () => {
 
   it('pops its page on back', () => {
     const page = new FakePageContext();
-    new SettingsViewModel({ ...fakeAppPorts(), _launcher: new FakeLauncher(), _log: new FakeLog(), _settingsPages: pages }).navigateBack(page);
+    new SettingsViewModel({
+      ...fakeAppPorts(),
+      _launcher: new FakeLauncher(),
+      _log: new FakeLog(),
+      _settingsPages: pages,
+    }).navigateBack(page);
     expect(page.moves).toEqual([['pop']]);
   });
 });
@@ -61,14 +81,22 @@ describe('SettingsViewModel switches', () => {
     const notifications = new FakeNotifications(permission);
     notifications.answer = answer;
     const store = new FakePreferenceStore();
-    const vm = new SettingsViewModel({ ...fakeAppPorts(), _notifications: notifications, _obtainFlags: store.obtain, _settingsPages: pages });
+    const vm = new SettingsViewModel({
+      ...fakeAppPorts(),
+      _notifications: notifications,
+      _obtainFlags: store.obtain,
+      _settingsPages: pages,
+    });
     return { vm, notifications, store };
   };
 
   it('both start off; a refused permission leaves notifications off with the reason, an allowed one turns them on', async () => {
     const refused = make('undetermined', 'denied');
     await refused.vm.loadSwitches();
-    expect([refused.vm.notifications, refused.vm.stayConnected]).toEqual([{ on: false, note: null }, { on: false, note: null }]);
+    expect([refused.vm.notifications, refused.vm.stayConnected]).toEqual([
+      { on: false, note: null },
+      { on: false, note: null },
+    ]);
     await refused.vm.toggleNotifications(true);
     expect(refused.vm.notifications).toEqual({ on: false, note: NOTIFICATIONS_REFUSED });
     expect(refused.store.getBool('notificationsOn')).toBe(false);
@@ -77,7 +105,12 @@ describe('SettingsViewModel switches', () => {
     await allowed.vm.toggleNotifications(true);
     expect(allowed.vm.notifications).toEqual({ on: true, note: null });
     // A fresh screen reads what was stored.
-    const again = new SettingsViewModel({ ...fakeAppPorts(), _notifications: allowed.notifications, _obtainFlags: allowed.store.obtain, _settingsPages: pages });
+    const again = new SettingsViewModel({
+      ...fakeAppPorts(),
+      _notifications: allowed.notifications,
+      _obtainFlags: allowed.store.obtain,
+      _settingsPages: pages,
+    });
     await again.loadSwitches();
     expect(again.notifications).toEqual({ on: true, note: null });
   });

@@ -32,7 +32,12 @@ export const settingsEntries = (settings: SettingsPages): SettingsEntry[] => [
   { text: key('Rate Us'), icon: 'star', address: settings.storePageUrl, testID: 'settings-rate-us' },
   { text: key('Support'), icon: 'mail', address: settings.contactPageUrl, testID: 'settings-support' },
   { text: key('Feedback'), icon: 'feedback', address: settings.contactPageUrl, testID: 'settings-feedback' },
-  { text: key('Privacy Policy'), icon: 'privacy', address: settings.privacyPolicyUrl, testID: 'settings-privacy-policy' },
+  {
+    text: key('Privacy Policy'),
+    icon: 'privacy',
+    address: settings.privacyPolicyUrl,
+    testID: 'settings-privacy-policy',
+  },
 ];
 
 export class SettingsViewModel {

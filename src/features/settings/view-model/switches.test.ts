@@ -40,7 +40,14 @@ describe('the notifications switch', () => {
     ['the user allows in the dialog', 'undetermined', 'granted', { on: true, note: null }, 1, true],
     ['already allowed: no dialog', 'granted', undefined, { on: true, note: null }, 0, true],
     ['the user refuses the dialog', 'undetermined', 'denied', { on: false, note: NOTIFICATIONS_REFUSED }, 1, false],
-    ['refused before: the system answers without a dialog', 'denied', undefined, { on: false, note: NOTIFICATIONS_REFUSED }, 1, false],
+    [
+      'refused before: the system answers without a dialog',
+      'denied',
+      undefined,
+      { on: false, note: NOTIFICATIONS_REFUSED },
+      1,
+      false,
+    ],
   ] as const)('turning it on when %s', async (_case, before, answer, shown, dialogs, stored) => {
     const { ports, store, notifications } = make(before);
     notifications.answer = answer;
@@ -83,7 +90,10 @@ describe('the stay-connected switch', () => {
     expect(store.getBool('stayConnected')).toBe(true);
     expect(await setStayConnected(ports, false)).toEqual({ on: false, note: null });
     expect(foreground.running).toBeNull();
-    expect(store.writes).toEqual([['stayConnected', true], ['stayConnected', false]]);
+    expect(store.writes).toEqual([
+      ['stayConnected', true],
+      ['stayConnected', false],
+    ]);
   });
 
   it('stays off with the reason when the service cannot start', async () => {

@@ -8,7 +8,9 @@ import type { NotificationsPort } from '../../../core/platform/notifications/por
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { startConnection, type Translate } from '../../../core/session/connection';
 
-export const NOTIFICATIONS_REFUSED = key('Notifications are not allowed for Quorvi. Allow them in the phone\'s settings, then turn this on again.');
+export const NOTIFICATIONS_REFUSED = key(
+  "Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.",
+);
 export const NOTIFICATIONS_FAILED = key('The notification permission could not be asked for.');
 export const CONNECTION_FAILED = key('The background connection could not be started.');
 export const CONNECTION_UNSUPPORTED = key('Only in the Android app.');

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../../core/ui/icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
@@ -7,10 +6,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { usePage } from '../../../core/navigation/PageStack';
 import { Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
-import { poppinsText } from '../../../core/styles/text';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
+import { Ionicons } from '../../../core/ui/icons';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { SettingsViewModel, type SettingsIcon } from '../view-model/SettingsViewModel';
@@ -36,8 +36,13 @@ export function Settings({ createViewModel }: { createViewModel: () => SettingsV
       <View style={styles.list}>
         <Switches vm={vm} />
         {vm.entries.map((entry) => (
-          <Pressable key={entry.testID} testID={entry.testID} accessibilityRole="link" onPress={() => vm.open(entry)}
-            style={({ pressed }) => [styles.card, pressed && pressedStyle]}>
+          <Pressable
+            key={entry.testID}
+            testID={entry.testID}
+            accessibilityRole="link"
+            onPress={() => vm.open(entry)}
+            style={({ pressed }) => [styles.card, pressed && pressedStyle]}
+          >
             <Ionicons name={GLYPHS[entry.icon]} size={24} color={Palette.GeneralWhite} />
             <Text tx={entry.text} style={poppinsText(13, 500)} numberOfLines={1} />
           </Pressable>
@@ -75,9 +80,14 @@ const Switches = observer(function Switches({ vm }: { vm: SettingsViewModel }) {
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  list: { paddingHorizontal: wp(5), paddingTop: hp(1), gap: hp(1.6) },
-  card: {
-    flexDirection: 'row', alignItems: 'center', borderRadius: 14, backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
-    paddingVertical: hp(2.2), paddingHorizontal: wp(5), gap: wp(4),
-  },
-});
+    list: { paddingHorizontal: wp(5), paddingTop: hp(1), gap: hp(1.6) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 14,
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+      paddingVertical: hp(2.2),
+      paddingHorizontal: wp(5),
+      gap: wp(4),
+    },
+  });

@@ -35,7 +35,14 @@ export function SwitchRow({ label, hint, note, on, busy, onChange, testID }: Swi
         />
       </View>
       <Text tx={hint} style={poppinsText(10, 400, Colors.dimmedWhite)} />
-      {note !== null && <Text tx={note} testID={`${testID}-note`} accessibilityLiveRegion="polite" style={poppinsText(10, 500, Colors.errorRed)} />}
+      {note !== null && (
+        <Text
+          tx={note}
+          testID={`${testID}-note`}
+          accessibilityLiveRegion="polite"
+          style={poppinsText(10, 500, Colors.errorRed)}
+        />
+      )}
     </View>
   );
 }

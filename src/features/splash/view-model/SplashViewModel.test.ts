@@ -19,8 +19,20 @@ describe('SplashViewModel.navigateToLogin', () => {
 
   it.each([
     ['fresh installation', {}, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
-    ['first start wins over a logged-in flag', { isLogged: true }, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
-    ['logged in', { isFirstTime: false, isLogged: true }, ['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }], ['İs First Time? false'], []],
+    [
+      'first start wins over a logged-in flag',
+      { isLogged: true },
+      ['replace', { screen: 'Welcome' }],
+      ['İs First Time? true'],
+      [['isFirstTime', false]],
+    ],
+    [
+      'logged in',
+      { isFirstTime: false, isLogged: true },
+      ['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }],
+      ['İs First Time? false'],
+      [],
+    ],
     ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], []],
     ['returning user, logged out', { isFirstTime: false, isLogged: false }, ['replace', { screen: 'Home' }], [], []],
   ])('%s', async (_name, stored, move, printed, writes) => {
@@ -47,7 +59,11 @@ describe('SplashViewModel.navigateToLogin', () => {
       return new Promise<void>((resolve) => (finishWrite = resolve));
     };
     const context = new FakePageContext();
-    const vm = new SplashViewModel({ _obtainFlags: store.obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS });
+    const vm = new SplashViewModel({
+      _obtainFlags: store.obtain,
+      _log: new FakeLog(),
+      _whatsappAddress: () => ADDRESS,
+    });
     const routing = vm.navigateToLogin(context);
 
     while (store.writes.length === 0) await Promise.resolve(); // until the write is under way
@@ -62,13 +78,35 @@ describe('SplashViewModel.navigateToLogin', () => {
   });
 
   it.each([
-    ['a failed write on the first start', { isFirstTime: true }, { failWrites: 'disk full' }, ['replace', { screen: 'Welcome' }], ['disk full']],
-    ['a failed load: the defaults route', { isFirstTime: false, isLogged: true }, { failLoad: 'store unreadable' }, ['replace', { screen: 'Welcome' }], ['store unreadable']],
-    ['a failed load and a failed write', { isFirstTime: false }, { failLoad: 'store unreadable', failWrites: 'disk full' }, ['replace', { screen: 'Welcome' }], ['store unreadable', 'disk full']],
+    [
+      'a failed write on the first start',
+      { isFirstTime: true },
+      { failWrites: 'disk full' },
+      ['replace', { screen: 'Welcome' }],
+      ['disk full'],
+    ],
+    [
+      'a failed load: the defaults route',
+      { isFirstTime: false, isLogged: true },
+      { failLoad: 'store unreadable' },
+      ['replace', { screen: 'Welcome' }],
+      ['store unreadable'],
+    ],
+    [
+      'a failed load and a failed write',
+      { isFirstTime: false },
+      { failLoad: 'store unreadable', failWrites: 'disk full' },
+      ['replace', { screen: 'Welcome' }],
+      ['store unreadable', 'disk full'],
+    ],
   ] as const)('still routes after %s, and logs the failure', async (_name, stored, faults, move, logged) => {
     const store = new FakePreferenceStore(stored, faults);
     const context = new FakePageContext();
-    const vm = new SplashViewModel({ _obtainFlags: store.obtain, _log: new FakeLog(), _whatsappAddress: () => ADDRESS });
+    const vm = new SplashViewModel({
+      _obtainFlags: store.obtain,
+      _log: new FakeLog(),
+      _whatsappAddress: () => ADDRESS,
+    });
     await vm.navigateToLogin(context);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(context.moves).toEqual([move]);

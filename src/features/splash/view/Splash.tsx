@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Palette } from '../../../core/styles/palette';
-import { textStyle } from '../../../core/styles/text';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { textStyle } from '../../../core/styles/text';
 import { hp } from '../../../core/styles/units';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
@@ -33,7 +33,13 @@ export function Splash({ createViewModel }: { createViewModel: () => SplashViewM
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  logo: { height: hp(9), width: hp(9) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%', backgroundColor: Palette.GeneralBlack },
-  gap: { height: 14 },
-});
+    logo: { height: hp(9), width: hp(9) },
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingBottom: '12%',
+      backgroundColor: Palette.GeneralBlack,
+    },
+    gap: { height: 14 },
+  });

@@ -1,7 +1,10 @@
 import type { AssetModule } from '../../../core/platform/assets/port';
 
 /** "assets/png-stickers/sticker_1.png" … "sticker_15.png", in grid order. */
-export const STICKER_PATHS: readonly string[] = Array.from({ length: 15 }, (_, i) => `assets/png-stickers/sticker_${i + 1}.png`);
+export const STICKER_PATHS: readonly string[] = Array.from(
+  { length: 15 },
+  (_, i) => `assets/png-stickers/sticker_${i + 1}.png`,
+);
 
 // The bundler only packs what a literal require names, hence one line per sticker.
 const MODULES: Record<string, AssetModule> = {

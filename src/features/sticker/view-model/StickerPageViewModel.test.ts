@@ -54,12 +54,26 @@ describe('StickerPageViewModel', () => {
   });
 
   it.each([
-    ['the gallery refuses', (g: FakeGallery) => (g.refuse = new Error('Permission to save to the gallery was refused')), fromDisk,
-      'Error saving image: Permission to save to the gallery was refused'],
-    ['the asset cannot be read', () => {}, async () => { throw new Error('Asset sticker_3 could not be read'); },
-      'Error saving image: Asset sticker_3 could not be read'],
-    ['the PNG is damaged', () => {}, async (asset: string) => (await fromDisk(asset)).subarray(0, 100),
-      expect.stringMatching(/^Error saving image: .+/)],
+    [
+      'the gallery refuses',
+      (g: FakeGallery) => (g.refuse = new Error('Permission to save to the gallery was refused')),
+      fromDisk,
+      'Error saving image: Permission to save to the gallery was refused',
+    ],
+    [
+      'the asset cannot be read',
+      () => {},
+      async () => {
+        throw new Error('Asset sticker_3 could not be read');
+      },
+      'Error saving image: Asset sticker_3 could not be read',
+    ],
+    [
+      'the PNG is damaged',
+      () => {},
+      async (asset: string) => (await fromDisk(asset)).subarray(0, 100),
+      expect.stringMatching(/^Error saving image: .+/),
+    ],
   ])('ends normally and logs the failure when %s', async (_case, arrange, read, line) => {
     const { vm, gallery, log } = setUp(read as StickerBytes);
     arrange(gallery);
@@ -71,7 +85,13 @@ describe('StickerPageViewModel', () => {
   it('logs a path that is not a sticker, without reading anything', async () => {
     const gallery = new FakeGallery();
     const log = new FakeLog();
-    await expect(new StickerPageViewModel({ _gallery: gallery, _log: log, _readSticker: makeAppPorts()._readSticker }).dowloadSticker('assets/png-stickers/sticker_16.png')).resolves.toBe(false);
+    await expect(
+      new StickerPageViewModel({
+        _gallery: gallery,
+        _log: log,
+        _readSticker: makeAppPorts()._readSticker,
+      }).dowloadSticker('assets/png-stickers/sticker_16.png'),
+    ).resolves.toBe(false);
     expect(log.all).toEqual(['Error saving image: No sticker at assets/png-stickers/sticker_16.png']);
   });
 

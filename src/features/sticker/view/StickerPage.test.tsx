@@ -19,7 +19,13 @@ beforeAll(() => {
 const showScreen = () => {
   const gallery = new FakeGallery();
   const vm = new StickerPageViewModel({ _gallery: gallery, _log: new FakeLog(), _readSticker: fromDisk });
-  render(<PageStack first={{ screen: 'StickerPage' }} builders={{ StickerPage: () => <StickerPage createViewModel={() => vm} /> }} title="Quorvi" />);
+  render(
+    <PageStack
+      first={{ screen: 'StickerPage' }}
+      builders={{ StickerPage: () => <StickerPage createViewModel={() => vm} /> }}
+      title="Quorvi"
+    />,
+  );
   return { gallery };
 };
 
@@ -31,7 +37,12 @@ const tapSticker = async (n: number) => {
 
 describe('StickerPage', () => {
   it.each([
-    ['the gallery refused the picture', (g: FakeGallery) => (g.refuse = new Error('Permission to save to the gallery was refused')), 'Sticker konnte nicht gespeichert werden', 0],
+    [
+      'the gallery refused the picture',
+      (g: FakeGallery) => (g.refuse = new Error('Permission to save to the gallery was refused')),
+      'Sticker konnte nicht gespeichert werden',
+      0,
+    ],
     ['the gallery took the picture', () => {}, 'Sticker heruntergeladen', 1],
   ])('says what happened when %s', async (_case, arrange, shown, saved) => {
     const { gallery } = showScreen();

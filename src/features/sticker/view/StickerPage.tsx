@@ -6,8 +6,8 @@ import { key } from '../../../core/i18n/i18n';
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors, Palette } from '../../../core/styles/palette';
 import { pressedStyle } from '../../../core/styles/pressed';
-import { poppinsText } from '../../../core/styles/text';
 import { useScreenStyles } from '../../../core/styles/screenStyles';
+import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { ToolHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
@@ -21,7 +21,11 @@ const SIDE_PERCENT = 5;
 const GAP_PERCENT = 3;
 
 /** Tests pass a view model with fake ports; the app builds one over the real gallery. */
-export const StickerPage = observer(function StickerPage({ createViewModel }: { createViewModel: () => StickerPageViewModel }) {
+export const StickerPage = observer(function StickerPage({
+  createViewModel,
+}: {
+  createViewModel: () => StickerPageViewModel;
+}) {
   const [vm] = useState(createViewModel);
   const page = usePage();
   const snackBar = useRef<SnackBarHandle>(null);
@@ -35,7 +39,10 @@ export const StickerPage = observer(function StickerPage({ createViewModel }: { 
   return (
     <Screen testID="sticker-page">
       <ToolHeader tx="Sticker" onBack={() => vm.navigateBack(page)} />
-      <Text tx="Download the stickers you want and use them into your chat" style={[poppinsText(9, 400, Colors.dimmedWhite), styles.line]} />
+      <Text
+        tx="Download the stickers you want and use them into your chat"
+        style={[poppinsText(9, 400, Colors.dimmedWhite), styles.line]}
+      />
       <FlatList
         data={vm.stickerPaths}
         keyExtractor={(path) => path}
@@ -44,8 +51,12 @@ export const StickerPage = observer(function StickerPage({ createViewModel }: { 
         contentContainerStyle={styles.gridContent}
         columnWrapperStyle={styles.gridRow}
         renderItem={({ item: path, index }) => (
-          <Pressable accessibilityRole="button" testID={`sticker-${index + 1}`} onPress={() => void onTap(path)}
-            style={({ pressed }) => [styles.card, pressed && pressedStyle]}>
+          <Pressable
+            accessibilityRole="button"
+            testID={`sticker-${index + 1}`}
+            onPress={() => void onTap(path)}
+            style={({ pressed }) => [styles.card, pressed && pressedStyle]}
+          >
             <Image source={stickerModule(path)} style={styles.picture} resizeMode="contain" />
           </Pressable>
         )}
@@ -67,8 +78,12 @@ const makeStyles = () => {
     gridContent: { paddingHorizontal: side, paddingBottom: hp(3), gap },
     gridRow: { gap },
     card: {
-      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround, borderRadius: 16, justifyContent: 'center', alignItems: 'center',
-      width: cell, height: cell,
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+      borderRadius: 16,
+      justifyContent: 'center',
+      alignItems: 'center',
+      width: cell,
+      height: cell,
     },
     picture: { width: picture, height: picture },
   });

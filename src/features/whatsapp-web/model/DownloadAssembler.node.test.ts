@@ -8,14 +8,28 @@ import * as path from 'path';
 import { nodeFiles } from '../../../storage/node';
 import type { PageMessage } from '../view-model/pageMessages';
 import { encodeBase64 } from './base64';
-import { DownloadAssembler, MAX_DOWNLOAD_BYTES, STALL_MS, TEMPORARY_FOLDER, type DownloadNotice, type DownloadSaver, type Timers } from './DownloadAssembler';
+import {
+  DownloadAssembler,
+  MAX_DOWNLOAD_BYTES,
+  STALL_MS,
+  TEMPORARY_FOLDER,
+  type DownloadNotice,
+  type DownloadSaver,
+  type Timers,
+} from './DownloadAssembler';
 
 const PIECE_BYTES = 393_216;
 
 type DownloadMessage = Extract<PageMessage, { type: `download-${string}` }>;
 
 /** The messages the channel script sends for `bytes`. */
-function messagesFor(id: string, name: string, mime: string, bytes: Uint8Array, announced = bytes.length): DownloadMessage[] {
+function messagesFor(
+  id: string,
+  name: string,
+  mime: string,
+  bytes: Uint8Array,
+  announced = bytes.length,
+): DownloadMessage[] {
   const out: DownloadMessage[] = [{ type: 'download-start', id, name, mime, size: announced }];
   let index = 0;
   for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
@@ -77,7 +91,13 @@ function setUp(options: { refuseSave?: Error } = {}) {
       throw new Error(`not served: ${url}`);
     },
   };
-  const assembler = new DownloadAssembler({ files: nodeFiles(), saver, notify: (n) => notices.push(n), log: (l) => lines.push(l), timers });
+  const assembler = new DownloadAssembler({
+    files: nodeFiles(),
+    saver,
+    notify: (n) => notices.push(n),
+    log: (l) => lines.push(l),
+    timers,
+  });
   const temporaryFiles = () => {
     const dir = path.join(cache, TEMPORARY_FOLDER);
     return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
@@ -180,7 +200,9 @@ describe('DownloadAssembler', () => {
 
   test('a file over 200 MB is refused at its start, before any file is made', async () => {
     const { notices, temporaryFiles, feed } = setUp();
-    await feed([{ type: 'download-start', id: 'big', name: 'film.mp4', mime: 'video/mp4', size: MAX_DOWNLOAD_BYTES + 1 }]);
+    await feed([
+      { type: 'download-start', id: 'big', name: 'film.mp4', mime: 'video/mp4', size: MAX_DOWNLOAD_BYTES + 1 },
+    ]);
     expect(notices).toEqual([{ kind: 'too-large', id: 'big', name: 'film.mp4' }]);
     expect(temporaryFiles()).toEqual([]);
   });

@@ -2,11 +2,11 @@
 // checked messages, are written in order to a temporary file in the app's cache and, once the
 // announced size is complete, handed to the saver. Every way out other than a save removes the
 // temporary file, so a failure leaves nothing behind.
-import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
+import { safeFileName } from '../../../core/platform/downloads/fileName';
 import type { DownloadSaver } from '../../../core/platform/downloads/port';
+import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
 import type { PageMessage } from '../view-model/pageMessages';
 import { decodeBase64 } from './base64';
-import { safeFileName } from '../../../core/platform/downloads/fileName';
 
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
 /** Larger files show their progress. */
@@ -42,7 +42,10 @@ export type AssemblerPorts = {
   timers?: Timers;
 };
 
-type DownloadMessage = Extract<PageMessage, { type: 'download-start' | 'download-chunk' | 'download-end' | 'download-failed' }>;
+type DownloadMessage = Extract<
+  PageMessage,
+  { type: 'download-start' | 'download-chunk' | 'download-end' | 'download-failed' }
+>;
 
 type Transfer = {
   id: string;
@@ -140,14 +143,16 @@ export class DownloadAssembler {
   private chunk(id: string, index: number, data: string): void {
     const transfer = this.transfers.get(id);
     if (!transfer) return;
-    if (index !== transfer.nextIndex) return this.fail(transfer, `piece ${index} came where ${transfer.nextIndex} was due`);
+    if (index !== transfer.nextIndex)
+      return this.fail(transfer, `piece ${index} came where ${transfer.nextIndex} was due`);
     let bytes: Uint8Array;
     try {
       bytes = decodeBase64(data);
     } catch (error) {
       return this.fail(transfer, String(error));
     }
-    if (transfer.received + bytes.length > transfer.size) return this.fail(transfer, `more than the announced ${transfer.size} bytes`);
+    if (transfer.received + bytes.length > transfer.size)
+      return this.fail(transfer, `more than the announced ${transfer.size} bytes`);
     const position = transfer.received;
     transfer.received += bytes.length;
     transfer.nextIndex++;
@@ -161,8 +166,10 @@ export class DownloadAssembler {
   private end(id: string, chunks: number): void {
     const transfer = this.transfers.get(id);
     if (!transfer) return;
-    if (chunks !== transfer.nextIndex) return this.fail(transfer, `${chunks} pieces announced, ${transfer.nextIndex} received`);
-    if (transfer.received !== transfer.size) return this.fail(transfer, `${transfer.received} of the announced ${transfer.size} bytes`);
+    if (chunks !== transfer.nextIndex)
+      return this.fail(transfer, `${chunks} pieces announced, ${transfer.nextIndex} received`);
+    if (transfer.received !== transfer.size)
+      return this.fail(transfer, `${transfer.received} of the announced ${transfer.size} bytes`);
     this.timers.clear(transfer.stall);
     this.step(transfer, async () => {
       const handle = transfer.handle!;
@@ -238,4 +245,3 @@ export class DownloadAssembler {
     return this.directory;
   }
 }
-

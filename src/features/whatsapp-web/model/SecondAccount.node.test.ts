@@ -30,7 +30,15 @@ class ManualTimers implements Timers {
 /** Runs page-call code against a recording stand-in of the channel script's calls. */
 function recordCalls() {
   const calls: unknown[][] = [];
-  const api = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => calls.push([name, ...args]) });
+  const api = new Proxy(
+    {},
+    {
+      get:
+        (_t, name: string) =>
+        (...args: unknown[]) =>
+          calls.push([name, ...args]),
+    },
+  );
   const run = (code: string) => new Function('window', code)({ __quorvi: api });
   return { calls, run };
 }
@@ -47,7 +55,14 @@ function setUp() {
   const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
   saver.writeFile = async (p, bytes) => fs.writeFileSync(p, bytes);
   saver.removeDirectory = async (dir) => fs.rmSync(dir, { recursive: true, force: true });
-  const account = new SecondAccount({ files: nodeFiles(), saver, log: (l) => lines.push(l), whatsappWebUrl: 'https://web.whatsapp.com', timers, userAgent: 'UA' });
+  const account = new SecondAccount({
+    files: nodeFiles(),
+    saver,
+    log: (l) => lines.push(l),
+    whatsappWebUrl: 'https://web.whatsapp.com',
+    timers,
+    userAgent: 'UA',
+  });
   const page = recordCalls();
   const lastId = () => page.calls.at(-1)![1] as string;
   const leftovers = () => {
@@ -137,13 +152,24 @@ describe('SecondAccount calls into the page', () => {
     const file = path.join(cache, 'shared.pdf');
     fs.writeFileSync(file, bytes);
     account.attach(page.run);
-    const attached = account.shareFile({ path: file, name: '../terms.pdf', mime: 'application/pdf', size: bytes.length });
+    const attached = account.shareFile({
+      path: file,
+      name: '../terms.pdf',
+      mime: 'application/pdf',
+      size: bytes.length,
+    });
     await new Promise<void>((resolve) => {
       const poll = () => (page.calls.some((c) => c[0] === 'attachEnd') ? resolve() : setTimeout(poll, 5));
       poll();
     });
     const id = page.calls[0]![1];
-    expect(page.calls.map((c) => c[0])).toEqual(['attachStart', 'attachChunk', 'attachChunk', 'attachChunk', 'attachEnd']);
+    expect(page.calls.map((c) => c[0])).toEqual([
+      'attachStart',
+      'attachChunk',
+      'attachChunk',
+      'attachChunk',
+      'attachEnd',
+    ]);
     expect(page.calls[0]).toEqual(['attachStart', id, 'terms.pdf', 'application/pdf', bytes.length]);
     const pieces = page.calls.filter((c) => c[0] === 'attachChunk').map((c) => c[2] as string);
     expect(pieces.every((p) => p.length <= 524_288)).toBe(true);
@@ -170,11 +196,23 @@ describe('SecondAccount downloads', () => {
 
   test('a blob: download the web view met is read in the page under its announced name', () => {
     const { account, page, lines } = setUp();
-    account.onDownloadRequested({ url: 'blob:https://web.whatsapp.com/1', mimetype: '', contentDisposition: '', contentLength: 0 });
+    account.onDownloadRequested({
+      url: 'blob:https://web.whatsapp.com/1',
+      mimetype: '',
+      contentDisposition: '',
+      contentLength: 0,
+    });
     expect(lines).toEqual(['Download refused: the page is not loaded (1)']);
     account.attach(page.run);
-    account.onDownloadRequested({ url: 'blob:https://web.whatsapp.com/2', mimetype: 'application/pdf', contentDisposition: 'attachment; filename="../x.pdf"', contentLength: 9 });
-    expect(page.calls).toEqual([['readDownload', expect.stringMatching(/^d/), 'blob:https://web.whatsapp.com/2', 'x.pdf']]);
+    account.onDownloadRequested({
+      url: 'blob:https://web.whatsapp.com/2',
+      mimetype: 'application/pdf',
+      contentDisposition: 'attachment; filename="../x.pdf"',
+      contentLength: 9,
+    });
+    expect(page.calls).toEqual([
+      ['readDownload', expect.stringMatching(/^d/), 'blob:https://web.whatsapp.com/2', 'x.pdf'],
+    ]);
   });
 
   test.each([
@@ -201,10 +239,20 @@ describe('SecondAccount downloads', () => {
 
   test('an https download over 200 MB is refused before it is fetched; a failed fetch says so', async () => {
     const { account, saver, leftovers } = setUp();
-    account.onDownloadRequested({ url: 'https://web.whatsapp.com/big.mp4', mimetype: 'video/mp4', contentDisposition: '', contentLength: 300 * 1024 * 1024 });
+    account.onDownloadRequested({
+      url: 'https://web.whatsapp.com/big.mp4',
+      mimetype: 'video/mp4',
+      contentDisposition: '',
+      contentLength: 300 * 1024 * 1024,
+    });
     expect(account.notice).toEqual({ kind: 'too-large', id: expect.any(String), name: 'big.mp4' });
     expect(saver.fetched).toEqual([]);
-    account.onDownloadRequested({ url: 'https://web.whatsapp.com/missing.pdf', mimetype: '', contentDisposition: '', contentLength: 1 });
+    account.onDownloadRequested({
+      url: 'https://web.whatsapp.com/missing.pdf',
+      mimetype: '',
+      contentDisposition: '',
+      contentLength: 1,
+    });
     await waitFor(() => account.notice?.kind === 'failed');
     expect(account.notice).toEqual({ kind: 'failed', id: expect.any(String), name: 'missing.pdf' });
     expect(leftovers()).toEqual([]);

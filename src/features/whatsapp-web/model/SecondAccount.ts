@@ -11,8 +11,8 @@ import { hostOf } from '../view-model/address';
 import { pageCall } from '../view-model/pageCalls';
 import type { PageCallWithResult, PageMessage } from '../view-model/pageMessages';
 import type { PageSink } from '../view-model/pageSink';
-import { encodeBase64 } from './base64';
 import type { AccountNotice } from './accountNotice';
+import { encodeBase64 } from './base64';
 import { DownloadAssembler, MAX_DOWNLOAD_BYTES, type Timers } from './DownloadAssembler';
 
 export type InsertOutcome = 'inserted' | 'no-chat' | 'not-loaded';
@@ -139,7 +139,9 @@ export class SecondAccount implements PageSink {
   openChat(digits: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const run = () => {
-        void this.request('openChat', (id) => pageCall('openChat', id, digits, true), CALL_TIMEOUT_MS).then((ok) => resolve(ok === true));
+        void this.request('openChat', (id) => pageCall('openChat', id, digits, true), CALL_TIMEOUT_MS).then((ok) =>
+          resolve(ok === true),
+        );
       };
       if (this.call) return run();
       this.pendingChat?.drop();
@@ -164,7 +166,10 @@ export class SecondAccount implements PageSink {
         if (outcome === 'inserted') this.showNotice({ kind: 'inserted' });
         resolve(outcome);
       };
-      this.enqueueShare(() => void run(), () => resolve('not-loaded'));
+      this.enqueueShare(
+        () => void run(),
+        () => resolve('not-loaded'),
+      );
     });
   }
 
@@ -195,7 +200,8 @@ export class SecondAccount implements PageSink {
       this.call(pageCall('readDownload', id, request.url, name));
       return;
     }
-    if (!this.isWhatsappHost(request.url)) return this.ports.log(`Download refused: not a WhatsApp address (${hostOf(request.url) ?? '?'})`);
+    if (!this.isWhatsappHost(request.url))
+      return this.ports.log(`Download refused: not a WhatsApp address (${hostOf(request.url) ?? '?'})`);
     if (request.contentLength > MAX_DOWNLOAD_BYTES) return this.showNotice({ kind: 'too-large', id, name });
     void this.fetchDownload(id, request.url, name, request.mimetype);
   }
@@ -224,7 +230,11 @@ export class SecondAccount implements PageSink {
   }
 
   /** Runs one call and waits for its answer: null when the page is not there, goes away or does not answer in time. */
-  private request(call: PageCallWithResult, code: (id: string) => string, timeoutMs: number | null): Promise<boolean | null> {
+  private request(
+    call: PageCallWithResult,
+    code: (id: string) => string,
+    timeoutMs: number | null,
+  ): Promise<boolean | null> {
     const run = this.call;
     if (!run) return Promise.resolve(null);
     const id = this.newId('c');
@@ -242,9 +252,12 @@ export class SecondAccount implements PageSink {
   /** The answer to call `id`, once it comes; null on detach or after `timeoutMs` (null: no limit). */
   private expect(call: PageCallWithResult, id: string, timeoutMs: number | null): Promise<boolean | null> {
     return new Promise<boolean | null>((resolve) => {
-      const timer = timeoutMs === null ? null : this.timers.set(() => {
-        if (this.waiting.delete(id)) resolve(null);
-      }, timeoutMs);
+      const timer =
+        timeoutMs === null
+          ? null
+          : this.timers.set(() => {
+              if (this.waiting.delete(id)) resolve(null);
+            }, timeoutMs);
       this.waiting.set(id, {
         call,
         settle: (ok) => {
@@ -308,7 +321,10 @@ export class SecondAccount implements PageSink {
       this.ports.log(`Download failed: ${name}: ${error instanceof Error ? error.message : String(error)}`);
       this.showNotice({ kind: 'failed', id, name });
     } finally {
-      if (path !== '') await this.ports.files.delete(path).catch((error: unknown) => this.ports.log(`Download file not removed: ${String(error)}`));
+      if (path !== '')
+        await this.ports.files
+          .delete(path)
+          .catch((error: unknown) => this.ports.log(`Download file not removed: ${String(error)}`));
     }
   }
 
@@ -317,7 +333,13 @@ export class SecondAccount implements PageSink {
     const host = hostOf(url);
     if (host === null) return false;
     const own = hostOf(this.ports.whatsappWebUrl);
-    return host === own || host === 'whatsapp.com' || host === 'whatsapp.net' || host.endsWith('.whatsapp.com') || host.endsWith('.whatsapp.net');
+    return (
+      host === own ||
+      host === 'whatsapp.com' ||
+      host === 'whatsapp.net' ||
+      host.endsWith('.whatsapp.com') ||
+      host.endsWith('.whatsapp.net')
+    );
   }
 
   private newId(prefix: string): string {

@@ -1,8 +1,8 @@
 // The tools' two moves into the second account, kept apart from their screens so each screen's
 // view model only wires them: a chat with a number, and a ready answer into the open chat.
-import type { PageContext } from '../../../core/navigation/pages';
 import { whatsappWebEnAddress } from '../../../core/config';
 import type { TranslationKey } from '../../../core/i18n/keys';
+import type { PageContext } from '../../../core/navigation/pages';
 import { cleanNumber, sendAddress, type NumberProblem } from '../../direct-message/model/phoneNumber';
 import type { InsertOutcome } from './SecondAccount';
 
@@ -26,11 +26,17 @@ export type OpenChatPorts = {
  * WhatsApp Web's send address. Answers the problem with the number, when there is one, and then
  * opens nothing.
  */
-export function openChatInSecondAccount(typed: string, context: PageContext, ports: OpenChatPorts): NumberProblem | null {
+export function openChatInSecondAccount(
+  typed: string,
+  context: PageContext,
+  ports: OpenChatPorts,
+): NumberProblem | null {
   const cleaned = cleanNumber(typed);
   if (!cleaned.ok) return cleaned.problem;
   if (!ports.embedded) {
-    ports.openInBrowserTab(sendAddress(cleaned.digits, ports.whatsappWebUrl)).catch((error: unknown) => ports.log(String(error)));
+    ports
+      .openInBrowserTab(sendAddress(cleaned.digits, ports.whatsappWebUrl))
+      .catch((error: unknown) => ports.log(String(error)));
     return null;
   }
   context.pushOrPopTo({ screen: 'WhatsappHome', address: whatsappWebEnAddress(ports.whatsappWebUrl) });

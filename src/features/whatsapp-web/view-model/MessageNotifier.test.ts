@@ -5,7 +5,13 @@ import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from '
 import { pageCall } from './pageCalls';
 import type { PageMessage } from './pageMessages';
 
-const note = (tag: string, title: string, body = ''): PageMessage => ({ type: 'notification', tag, title, body, silent: false });
+const note = (tag: string, title: string, body = ''): PageMessage => ({
+  type: 'notification',
+  tag,
+  title,
+  body,
+  silent: false,
+});
 const unread = (count: number): PageMessage => ({ type: 'unread', count });
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -38,7 +44,11 @@ describe('MessageNotifier', () => {
     notifier.handle(note('ada', 'Ada', 'are you there?'));
     await flush();
     expect(notifications.channels).toEqual([{ id: MESSAGES_CHANNEL, name: 'Messages', importance: 'high' }]);
-    expect(notifications.posted.map((n) => n.channelId)).toEqual([MESSAGES_CHANNEL, MESSAGES_CHANNEL, MESSAGES_CHANNEL]);
+    expect(notifications.posted.map((n) => n.channelId)).toEqual([
+      MESSAGES_CHANNEL,
+      MESSAGES_CHANNEL,
+      MESSAGES_CHANNEL,
+    ]);
     expect([...notifications.shown.values()].map((n) => [n.id, n.title, n.body])).toEqual([
       ['chat:bob', 'Bob', 'yo'],
       ['chat:ada', 'Ada', 'are you there?'],
@@ -73,7 +83,7 @@ describe('MessageNotifier', () => {
     ]);
   });
 
-  it('a tap brings the WhatsApp screen to the front and runs the page\'s own onclick of that chat', async () => {
+  it("a tap brings the WhatsApp screen to the front and runs the page's own onclick of that chat", async () => {
     const { notifier, notifications, calls, fronted } = make();
     notifier.handle(note('chat "1"', 'Ada'));
     await flush();
@@ -113,7 +123,7 @@ describe('MessageNotifier', () => {
     it.each([
       ['comes just after the rise', [unread(2), SUMMARY_WAIT_MS - 1, note('ada', 'Ada'), SUMMARY_WAIT_MS]],
       ['came just before the rise', [note('ada', 'Ada'), SUMMARY_WAIT_MS - 1, unread(2), SUMMARY_WAIT_MS]],
-    ] as const)('none when the page\'s notification %s', async (_name, steps) => {
+    ] as const)("none when the page's notification %s", async (_name, steps) => {
       const { notifier, notifications } = make();
       for (const step of steps) {
         if (typeof step === 'number') jest.advanceTimersByTime(step);
@@ -154,7 +164,10 @@ describe('MessageNotifier', () => {
   it('a failing post is logged and the next one tries the channel again', async () => {
     const { notifier, notifications, log } = make();
     const setChannel = notifications.setChannel.bind(notifications);
-    notifications.setChannel = jest.fn().mockRejectedValueOnce(new Error('no channel service')).mockImplementation(setChannel);
+    notifications.setChannel = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('no channel service'))
+      .mockImplementation(setChannel);
     notifier.handle(note('ada', 'Ada'));
     await flush();
     notifier.handle(note('ada', 'Ada', 'again'));

@@ -6,8 +6,8 @@
 import { key } from '../../../core/i18n/i18n';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { PageMessage } from './pageMessages';
 import { pageCall } from './pageCalls';
+import type { PageMessage } from './pageMessages';
 
 export const MESSAGES_CHANNEL = 'messages';
 export const SUMMARY_ID = 'unread-summary';
@@ -115,7 +115,12 @@ export class MessageNotifier {
         this.lastNotificationAt = this._now();
         this.cancelSummary();
         if (!this.enabled || this.front) return;
-        this.post({ id: chatId(message.tag), title: message.title, body: message.body, data: { kind: 'chat', tag: message.tag } });
+        this.post({
+          id: chatId(message.tag),
+          title: message.title,
+          body: message.body,
+          data: { kind: 'chat', tag: message.tag },
+        });
         return;
       case 'notification-close':
         this.dismiss(chatId(message.tag));
@@ -148,7 +153,8 @@ export class MessageNotifier {
       this.summaryTimer = null;
       if (!this.enabled || this.front || this.unread === 0) return;
       if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
-      const body = this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
+      const body =
+        this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
       this.post({ id: SUMMARY_ID, title: PRODUCT, body, data: { kind: 'summary' } });
     }, SUMMARY_WAIT_MS);
   }

@@ -12,10 +12,26 @@ afterEach(() => jest.useRealTimers());
 
 describe('WhatsappChannel: what is let in', () => {
   it.each([
-    ['a frame of the right origin', { isMainFrame: false }, 'Page message dropped: not from the main frame (https://web.whatsapp.com)'],
-    ['another origin', { origin: 'https://evil.test' }, 'Page message dropped: from another origin (https://evil.test)'],
-    ['plain http of the same host', { origin: 'http://web.whatsapp.com' }, 'Page message dropped: from another origin (http://web.whatsapp.com)'],
-    ['a look-alike host', { origin: 'https://web.whatsapp.com.evil.test' }, 'Page message dropped: from another origin (https://web.whatsapp.com.evil.test)'],
+    [
+      'a frame of the right origin',
+      { isMainFrame: false },
+      'Page message dropped: not from the main frame (https://web.whatsapp.com)',
+    ],
+    [
+      'another origin',
+      { origin: 'https://evil.test' },
+      'Page message dropped: from another origin (https://evil.test)',
+    ],
+    [
+      'plain http of the same host',
+      { origin: 'http://web.whatsapp.com' },
+      'Page message dropped: from another origin (http://web.whatsapp.com)',
+    ],
+    [
+      'a look-alike host',
+      { origin: 'https://web.whatsapp.com.evil.test' },
+      'Page message dropped: from another origin (https://web.whatsapp.com.evil.test)',
+    ],
   ])('drops a message from %s with one developer-log line and acts on nothing', (_case, envelope, line) => {
     const { send, log, unread, sink } = make();
     log.debugged.length = 0;
@@ -32,7 +48,10 @@ describe('WhatsappChannel: what is let in', () => {
     injected.length = 0;
     send('alert(1)');
     send({ type: 'eval', code: 'alert(1)' });
-    expect(log.debugged).toEqual(['Page message dropped: malformed JSON (https://web.whatsapp.com)', 'Page message dropped: unknown type "eval" (https://web.whatsapp.com)']);
+    expect(log.debugged).toEqual([
+      'Page message dropped: malformed JSON (https://web.whatsapp.com)',
+      'Page message dropped: unknown type "eval" (https://web.whatsapp.com)',
+    ]);
     expect(injected).toEqual([]);
   });
 });
@@ -55,7 +74,13 @@ describe('WhatsappChannel: routing', () => {
     send({ type: 'download-failed', id: 'd2' });
     send({ type: 'unread', count: 1 });
     send({ type: 'session', state: 'connected' });
-    expect(sink.messages.map((m) => m.type)).toEqual(['call-result', 'download-start', 'download-chunk', 'download-end', 'download-failed']);
+    expect(sink.messages.map((m) => m.type)).toEqual([
+      'call-result',
+      'download-start',
+      'download-chunk',
+      'download-end',
+      'download-failed',
+    ]);
   });
 
   it('attaches the sink when the page has loaded, with calls into this view, and detaches it on a new load', () => {
@@ -81,7 +106,7 @@ describe('WhatsappChannel: routing', () => {
 });
 
 describe('WhatsappChannel: what the page is told', () => {
-  it('tells the page its permission from the user\'s switch and the phone\'s permission together', async () => {
+  it("tells the page its permission from the user's switch and the phone's permission together", async () => {
     const cases = [
       [{ notificationsOn: false }, 'granted', false],
       [{ notificationsOn: true }, 'denied', false],
@@ -156,7 +181,9 @@ describe('WhatsappChannel: the session line', () => {
 
   it('a rejected browser gets the worker and cache reset once; still rejected after the reload, it shows the engine version', () => {
     const { channel, send, injected } = make();
-    channel.setEngineUserAgent('Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/84.0.4147.125 Mobile Safari/537.36');
+    channel.setEngineUserAgent(
+      'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 Chrome/84.0.4147.125 Mobile Safari/537.36',
+    );
     send({ type: 'session', state: 'browser-rejected' });
     expect(injected.filter((c) => c.includes('resetWorkers'))).toEqual([pageCall('resetWorkers')]);
     expect(channel.line).toEqual({ kind: 'browser-rejected', resetting: true, engineVersion: '84.0.4147.125' });
@@ -170,7 +197,7 @@ describe('WhatsappChannel: the session line', () => {
     expect(injected.filter((c) => c.includes('resetWorkers'))).toHaveLength(1);
   });
 
-  it('the update button opens the system web view\'s store page', async () => {
+  it("the update button opens the system web view's store page", async () => {
     const { channel, launcher } = make();
     channel.updateWebView();
     await flush();
@@ -203,7 +230,10 @@ describe('WhatsappChannel: the session line', () => {
 
 describe('engineVersionOf', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.6723.58 Mobile Safari/537.36', '130.0.6723.58'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/130.0.6723.58 Mobile Safari/537.36',
+      '130.0.6723.58',
+    ],
     ['Mozilla/5.0 (Linux; Android 16; wv) Chrome/142 Mobile', '142'],
     ['', null],
   ])('%s → %s', (ua, version) => expect(engineVersionOf(ua)).toBe(version));

@@ -59,7 +59,8 @@ export type WhatsappChannelPage = {
 export type PageView = { injectJavaScript(code: string): void; reload(): void };
 
 /** "130.0.6723.58" from the engine's user agent; null when it names no Chrome version. */
-export const engineVersionOf = (userAgent: string): string | null => /\bChrome\/(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? null;
+export const engineVersionOf = (userAgent: string): string | null =>
+  /\bChrome\/(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? null;
 
 export class WhatsappChannel {
   /** The session as the page reports it, settled by the monitor. */
@@ -90,7 +91,10 @@ export class WhatsappChannel {
     this.address = page.address;
     this.active = ports._appState.isActive();
     this.channel = new PageChannel(pageOriginFor(page.address), ports._log, ports._now);
-    this.notifier = new MessageNotifier({ callPage: (code) => this.call(code), bringToFront: page.bringToFront }, ports);
+    this.notifier = new MessageNotifier(
+      { callPage: (code) => this.call(code), bringToFront: page.bringToFront },
+      ports,
+    );
     this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._sessionTimers);
     makeObservable<WhatsappChannel, 'sessionChanged'>(
       this,
@@ -118,7 +122,11 @@ export class WhatsappChannel {
       case 'offline':
         return { kind: this.session };
       case 'browser-rejected':
-        return { kind: 'browser-rejected', resetting: this.resetStage !== 'reloaded', engineVersion: engineVersionOf(this.engineUserAgent) };
+        return {
+          kind: 'browser-rejected',
+          resetting: this.resetStage !== 'reloaded',
+          engineVersion: engineVersionOf(this.engineUserAgent),
+        };
       default:
         return null;
     }
@@ -128,7 +136,10 @@ export class WhatsappChannel {
   start(): () => void {
     this.stops.push(this.ports._appState.onChange((active) => this.appActive(active)));
     this.stops.push(this.ports._network.onChange((online) => this.networkChanged(online)));
-    this.ports._network.isOnline().then((online) => (this.online = online), (error: unknown) => this.ports._log.debug(errorText(error)));
+    this.ports._network.isOnline().then(
+      (online) => (this.online = online),
+      (error: unknown) => this.ports._log.debug(errorText(error)),
+    );
     void this.readSwitches();
     return () => this.stop();
   }
@@ -140,7 +151,8 @@ export class WhatsappChannel {
       // The page reads its permission as granted only while the user has them on and the phone allows them.
       const allowed = flags.get('notificationsOn') && (await this.ports._notifications.permission()) === 'granted';
       this.notifier.setEnabled(allowed);
-      if (flags.get('stayConnected') && this.active) await startConnection(this.ports._foreground, this.ports._translate);
+      if (flags.get('stayConnected') && this.active)
+        await startConnection(this.ports._foreground, this.ports._translate);
     } catch (error) {
       this.ports._log.debug(errorText(error));
     }
@@ -187,7 +199,9 @@ export class WhatsappChannel {
   }
 
   renderProcessGone(didCrash: boolean): void {
-    this.ports._log.debug(`WhatsApp web view: render process gone (${didCrash ? 'crashed' : 'killed by the system'}), building the view again`);
+    this.ports._log.debug(
+      `WhatsApp web view: render process gone (${didCrash ? 'crashed' : 'killed by the system'}), building the view again`,
+    );
     this.detachPageSink();
     this.view = null;
     this.monitor.reset();

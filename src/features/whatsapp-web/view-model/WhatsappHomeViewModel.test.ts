@@ -79,10 +79,14 @@ describe('permissionRule', () => {
 describe('desktopUserAgents', () => {
   const ANDROID =
     'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.81 Mobile Safari/537.36';
-  it('takes the engine\'s Chrome version into a Windows request agent and a Macintosh view agent', () => {
+  it("takes the engine's Chrome version into a Windows request agent and a Macintosh view agent", () => {
     const agents = desktopUserAgents(ANDROID);
-    expect(agents.request).toBe('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36');
-    expect(agents.view).toBe('Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36');
+    expect(agents.request).toBe(
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+    );
+    expect(agents.view).toBe(
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+    );
   });
   it.each([
     ['an old engine', 'Mozilla/5.0 (Linux; Android 9; wv) Chrome/74.0.3729.185 Mobile Safari/537.36'],
@@ -126,7 +130,12 @@ describe('WhatsappHomeViewModel', () => {
     await vm.FirstConnectionStatuFalse();
     await vm.Loggedin();
     await vm.FirstConnectionStatuFalse();
-    expect(log.printed).toEqual(['İs Logged? false', 'İs First Wa Time? true', 'İs Logged? true', 'İs First Wa Time? false']);
+    expect(log.printed).toEqual([
+      'İs Logged? false',
+      'İs First Wa Time? true',
+      'İs Logged? true',
+      'İs First Wa Time? false',
+    ]);
     expect(store.getBool('isLogged')).toBe(true);
     expect(store.getBool('isWaFirstTime')).toBe(false);
   });
@@ -150,25 +159,31 @@ describe('WhatsappHomeViewModel', () => {
   it.each([
     ['a failed write', { failWrites: 'disk full' }, ['disk full', 'disk full', 'disk full']],
     ['a failed load', { failLoad: 'store unreadable' }, ['store unreadable']],
-  ])('after %s the flag actions finish and the home button still pushes Home; the failure is logged', async (_name, faults, logged) => {
-    const store = new FakePreferenceStore({ isLogged: true }, faults);
-    const { vm, log } = make({ store });
-    await vm.Loggedin();
-    await vm.FirstConnectionStatuFalse();
-    const context = new FakePageContext();
-    await vm.leaveForHome(context);
-    expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
-    expect(log.printed).toHaveLength(2);
-    expect((await store.obtain()).get('isLogged')).toBe(false);
-    expect(store.log.debugged).toEqual(logged);
-  });
+  ])(
+    'after %s the flag actions finish and the home button still pushes Home; the failure is logged',
+    async (_name, faults, logged) => {
+      const store = new FakePreferenceStore({ isLogged: true }, faults);
+      const { vm, log } = make({ store });
+      await vm.Loggedin();
+      await vm.FirstConnectionStatuFalse();
+      const context = new FakePageContext();
+      await vm.leaveForHome(context);
+      expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
+      expect(log.printed).toHaveLength(2);
+      expect((await store.obtain()).get('isLogged')).toBe(false);
+      expect(store.log.debugged).toEqual(logged);
+    },
+  );
 
   it('the other header buttons push their tools on top, changing no flag', () => {
     const { vm, store } = make();
     const context = new FakePageContext();
     vm.navigateDirectMessage(context);
     vm.navigateReadyAnswer(context);
-    expect(context.moves).toEqual([['push', { screen: 'DirectMessage' }], ['push', { screen: 'ReadyAnswer', fromWhatsapp: true }]]);
+    expect(context.moves).toEqual([
+      ['push', { screen: 'DirectMessage' }],
+      ['push', { screen: 'ReadyAnswer', fromWhatsapp: true }],
+    ]);
     expect(store.writes).toEqual([]);
   });
 
@@ -190,10 +205,13 @@ describe('WhatsappHomeViewModel', () => {
     });
   });
 
-  it('the first request goes to the host\'s root with the request agent in its header', () => {
+  it("the first request goes to the host's root with the request agent in its header", () => {
     const { vm } = make();
     const agents = vm.userAgents('Chrome/120.0.1.2');
-    expect(vm.firstRequest(agents)).toEqual({ uri: 'https://web.whatsapp.com/', headers: { 'User-Agent': agents.request } });
+    expect(vm.firstRequest(agents)).toEqual({
+      uri: 'https://web.whatsapp.com/',
+      headers: { 'User-Agent': agents.request },
+    });
   });
 
   describe('shouldStartLoad', () => {

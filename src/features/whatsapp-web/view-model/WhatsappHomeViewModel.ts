@@ -3,13 +3,13 @@ import { flowResult } from 'mobx';
 import type { PageContext } from '../../../core/navigation/pages';
 import { getDownloadPath } from '../../../core/platform/files/downloadPath';
 import type { FilePort } from '../../../core/platform/files/files';
+import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
 import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
+import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import type { AccountNotice } from '../model/accountNotice';
 import type { DownloadRequest } from '../model/SecondAccount';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { hostOf, rootOf } from './address';
 import { navigationPolicy, permissionHostFor } from './navigationPolicy';
 import { desktopUserAgents, type DesktopUserAgents } from './userAgents';
@@ -29,7 +29,11 @@ export type WhatsappHomePorts = {
   /** The channel script the app ships, run at document start in WhatsApp Web's main frame. */
   _channelScript: () => string;
   /** The process-wide second account: it saves what the page downloads and keeps the newest notice. */
-  _secondAccount: { readonly notice: AccountNotice | null; dismissNotice(): void; onDownloadRequested(request: DownloadRequest): void };
+  _secondAccount: {
+    readonly notice: AccountNotice | null;
+    dismissNotice(): void;
+    onDownloadRequested(request: DownloadRequest): void;
+  };
 } & WhatsappChannelPorts;
 
 export class WhatsappHomeViewModel {
@@ -44,7 +48,10 @@ export class WhatsappHomeViewModel {
     private readonly _ports: WhatsappHomePorts,
   ) {
     // A tapped notification pops back to this screen (it stays on the stack under the tools).
-    this.channel = new WhatsappChannel({ address, bringToFront: () => this.page?.pushOrPopTo({ screen: 'WhatsappHome', address }) }, _ports);
+    this.channel = new WhatsappChannel(
+      { address, bringToFront: () => this.page?.pushOrPopTo({ screen: 'WhatsappHome', address }) },
+      _ports,
+    );
     makeViewModel(this, 'WhatsappHomeViewModel', {
       flows: ['Loggedin', 'FirstConnectionStatuFalse', 'getDownloadPath', 'loadJavascript', 'leaveForHome'],
       actions: ['navigateHome', 'navigateDirectMessage', 'navigateReadyAnswer', 'openInBrowserTab'],

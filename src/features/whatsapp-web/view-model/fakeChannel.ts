@@ -30,7 +30,11 @@ export class RecordingSink implements PageSink {
   }
 }
 
-export const makeChannel = ({ flags = {}, permission = 'granted', active = true }: { flags?: Partial<Record<FlagKey, boolean>>; permission?: NotificationPermission; active?: boolean } = {}) => {
+export const makeChannel = ({
+  flags = {},
+  permission = 'granted',
+  active = true,
+}: { flags?: Partial<Record<FlagKey, boolean>>; permission?: NotificationPermission; active?: boolean } = {}) => {
   const store = new FakePreferenceStore(flags);
   const notifications = new FakeNotifications(permission);
   const log = new FakeLog();
@@ -41,24 +45,48 @@ export const makeChannel = ({ flags = {}, permission = 'granted', active = true 
   const unread = new UnreadCount();
   const sink = new RecordingSink();
   const fronted: number[] = [];
-  const channel = new WhatsappChannel({ address: `${ORIGIN}/en/`, bringToFront: () => fronted.push(1) }, {
-    _log: log,
-    _notifications: notifications,
-    _obtainFlags: store.obtain,
-    _network: network,
-    _appState: appState,
-    _launcher: launcher,
-    _foreground: foreground,
-    _unread: unread,
-    _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
-    _pageSink: sink,
-  });
+  const channel = new WhatsappChannel(
+    { address: `${ORIGIN}/en/`, bringToFront: () => fronted.push(1) },
+    {
+      _log: log,
+      _notifications: notifications,
+      _obtainFlags: store.obtain,
+      _network: network,
+      _appState: appState,
+      _launcher: launcher,
+      _foreground: foreground,
+      _unread: unread,
+      _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
+      _pageSink: sink,
+    },
+  );
   const injected: string[] = [];
   let reloads = 0;
   const view = { injectJavaScript: (code: string) => injected.push(code), reload: () => (reloads += 1) };
   channel.attachView(view);
   const stop = channel.start();
   const send = (message: object | string, envelope: { origin?: string; isMainFrame?: boolean } = {}) =>
-    channel.receive({ data: typeof message === 'string' ? message : JSON.stringify(message), origin: envelope.origin ?? ORIGIN, isMainFrame: envelope.isMainFrame ?? true });
-  return { channel, store, notifications, log, network, appState, launcher, foreground, unread, sink, fronted, injected, view, reloads: () => reloads, send, stop };
+    channel.receive({
+      data: typeof message === 'string' ? message : JSON.stringify(message),
+      origin: envelope.origin ?? ORIGIN,
+      isMainFrame: envelope.isMainFrame ?? true,
+    });
+  return {
+    channel,
+    store,
+    notifications,
+    log,
+    network,
+    appState,
+    launcher,
+    foreground,
+    unread,
+    sink,
+    fronted,
+    injected,
+    view,
+    reloads: () => reloads,
+    send,
+    stop,
+  };
 };

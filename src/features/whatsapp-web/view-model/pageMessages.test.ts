@@ -1,30 +1,70 @@
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { pageCall } from './pageCalls';
-import { capText, LIMITS, PageChannel, pageOriginFor, parsePageMessage, RateLimiter, type PageEnvelope } from './pageMessages';
+import {
+  capText,
+  LIMITS,
+  PageChannel,
+  pageOriginFor,
+  parsePageMessage,
+  RateLimiter,
+  type PageEnvelope,
+} from './pageMessages';
 
 const json = (value: unknown) => JSON.stringify(value);
 const long = (n: number, c = 'a') => c.repeat(n);
 
 describe('parsePageMessage', () => {
   it.each<[string, unknown, unknown]>([
-    ['a notification', json({ type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi' }), { type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi', silent: false }],
-    ['a notification without a body', json({ type: 'notification', tag: 't', title: 'Ada' }), { type: 'notification', tag: 't', title: 'Ada', body: '', silent: false }],
+    [
+      'a notification',
+      json({ type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi' }),
+      { type: 'notification', tag: 'chat-1', title: 'Ada', body: 'hi', silent: false },
+    ],
+    [
+      'a notification without a body',
+      json({ type: 'notification', tag: 't', title: 'Ada' }),
+      { type: 'notification', tag: 't', title: 'Ada', body: '', silent: false },
+    ],
     [
       'unknown keys are left out',
       json({ type: 'notification', tag: 't', title: 'A', body: 'b', silent: true, icon: 'x', onclick: 'alert(1)' }),
       { type: 'notification', tag: 't', title: 'A', body: 'b', silent: true },
     ],
-    ['a long title and body are capped', json({ type: 'notification', tag: 't', title: long(5000), body: long(50_000) }), { type: 'notification', tag: 't', title: long(LIMITS.title), body: long(LIMITS.body), silent: false }],
-    ['a cap never leaves half a surrogate pair', json({ type: 'notification', tag: 't', title: long(199) + '😀😀' }), { type: 'notification', tag: 't', title: long(199), body: '', silent: false }],
+    [
+      'a long title and body are capped',
+      json({ type: 'notification', tag: 't', title: long(5000), body: long(50_000) }),
+      { type: 'notification', tag: 't', title: long(LIMITS.title), body: long(LIMITS.body), silent: false },
+    ],
+    [
+      'a cap never leaves half a surrogate pair',
+      json({ type: 'notification', tag: 't', title: long(199) + '😀😀' }),
+      { type: 'notification', tag: 't', title: long(199), body: '', silent: false },
+    ],
     ['an unread count', json({ type: 'unread', count: 3 }), { type: 'unread', count: 3 }],
     ['no unread', json({ type: 'unread', count: 0 }), { type: 'unread', count: 0 }],
     ['a session state', json({ type: 'session', state: 'logged-out' }), { type: 'session', state: 'logged-out' }],
     ['a closed notification', json({ type: 'notification-close', tag: 't' }), { type: 'notification-close', tag: 't' }],
     ['a permission request', json({ type: 'permission-request', extra: 1 }), { type: 'permission-request' }],
-    ['a call result', json({ type: 'call-result', id: 'c1', call: 'openChat', ok: false }), { type: 'call-result', id: 'c1', call: 'openChat', ok: false }],
-    ['a 150 MB download start (the app refuses it with a message)', json({ type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }), { type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }],
-    ['a download piece of the largest size', json({ type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }), { type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }],
-    ['a download start', json({ type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }), { type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }],
+    [
+      'a call result',
+      json({ type: 'call-result', id: 'c1', call: 'openChat', ok: false }),
+      { type: 'call-result', id: 'c1', call: 'openChat', ok: false },
+    ],
+    [
+      'a 150 MB download start (the app refuses it with a message)',
+      json({ type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }),
+      { type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 },
+    ],
+    [
+      'a download piece of the largest size',
+      json({ type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') }),
+      { type: 'download-chunk', id: 'x1', index: 0, data: long(LIMITS.chunk, 'A') },
+    ],
+    [
+      'a download start',
+      json({ type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 }),
+      { type: 'download-start', id: 'x1', name: 'a.pdf', mime: 'application/pdf', size: 10 },
+    ],
   ])('accepts %s', (_name, text, expected) => {
     expect(parsePageMessage(text)).toEqual({ ok: true, message: expected });
   });
@@ -53,9 +93,21 @@ describe('parsePageMessage', () => {
     ['a state out of the set', json({ type: 'session', state: 'hacked' }), 'bad session shape'],
     ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
     ['an unknown call', json({ type: 'call-result', id: 'c1', call: 'eval', ok: true }), 'bad call-result shape'],
-    ['a call result without its call id', json({ type: 'call-result', call: 'insertText', ok: true }), 'bad call-result shape'],
-    ['a download piece over 512 KB', json({ type: 'download-chunk', id: 'x', index: 0, data: long(LIMITS.chunk + 4, 'A') }), 'bad download-chunk shape'],
-    ['a piece that is not base64', json({ type: 'download-chunk', id: 'x', index: 0, data: 'ab<>' }), 'bad download-chunk shape'],
+    [
+      'a call result without its call id',
+      json({ type: 'call-result', call: 'insertText', ok: true }),
+      'bad call-result shape',
+    ],
+    [
+      'a download piece over 512 KB',
+      json({ type: 'download-chunk', id: 'x', index: 0, data: long(LIMITS.chunk + 4, 'A') }),
+      'bad download-chunk shape',
+    ],
+    [
+      'a piece that is not base64',
+      json({ type: 'download-chunk', id: 'x', index: 0, data: 'ab<>' }),
+      'bad download-chunk shape',
+    ],
     ['a transfer id with a path', json({ type: 'download-end', id: '../x', chunks: 1 }), 'bad download-end shape'],
   ])('refuses %s', (_name, text, reason) => {
     const verdict = parsePageMessage(text);
@@ -64,7 +116,9 @@ describe('parsePageMessage', () => {
   });
 
   it('keys named __proto__ or constructor change no prototype and do not reach the message', () => {
-    const verdict = parsePageMessage('{"type":"unread","count":2,"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}');
+    const verdict = parsePageMessage(
+      '{"type":"unread","count":2,"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}',
+    );
     expect(verdict).toEqual({ ok: true, message: { type: 'unread', count: 2 } });
     if (verdict.ok) expect(Object.getPrototypeOf(verdict.message)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -171,6 +225,8 @@ describe('pageCall', () => {
   });
 
   it('refuses a call outside the fixed set', () => {
-    expect(() => (pageCall as (name: string, ...args: unknown[]) => string)('constructor', 'x')).toThrow('Unknown page call: constructor');
+    expect(() => (pageCall as (name: string, ...args: unknown[]) => string)('constructor', 'x')).toThrow(
+      'Unknown page call: constructor',
+    );
   });
 });

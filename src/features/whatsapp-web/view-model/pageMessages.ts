@@ -88,7 +88,8 @@ const SHAPES: Record<PageMessageType, Shape> = {
     const title = str(r, 'title', LIMITS.title);
     const body = str(r, 'body', LIMITS.body, false);
     const silent = bool(r, 'silent');
-    if (tag === undefined || tag === '' || title === undefined || body === undefined || silent === undefined) return undefined;
+    if (tag === undefined || tag === '' || title === undefined || body === undefined || silent === undefined)
+      return undefined;
     return { type: 'notification', tag, title, body, silent };
   },
   'notification-close': (r) => {
@@ -102,13 +103,16 @@ const SHAPES: Record<PageMessageType, Shape> = {
   },
   session: (r) => {
     const state = own(r, 'state');
-    return (SESSION_STATES as readonly unknown[]).includes(state) ? { type: 'session', state: state as SessionStateName } : undefined;
+    return (SESSION_STATES as readonly unknown[]).includes(state)
+      ? { type: 'session', state: state as SessionStateName }
+      : undefined;
   },
   'call-result': (r) => {
     const id = exact(r, 'id', LIMITS.transferId, ID);
     const call = own(r, 'call');
     const ok = own(r, 'ok');
-    if (id === undefined || !(CALLS_WITH_RESULT as readonly unknown[]).includes(call) || typeof ok !== 'boolean') return undefined;
+    if (id === undefined || !(CALLS_WITH_RESULT as readonly unknown[]).includes(call) || typeof ok !== 'boolean')
+      return undefined;
     return { type: 'call-result', id, call: call as PageCallWithResult, ok };
   },
   'download-start': (r) => {
@@ -148,7 +152,8 @@ export function parsePageMessage(text: unknown): Verdict {
   } catch {
     return { ok: false, reason: 'malformed JSON' };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not an object' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not an object' };
   const type = own(value, 'type');
   if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(SHAPES, type)) {
     return { ok: false, reason: `unknown type ${JSON.stringify(capText(String(type), 40))}` };
@@ -197,7 +202,8 @@ export class PageChannel {
 
   accept(envelope: PageEnvelope): PageMessage | null {
     if (!envelope.isMainFrame) return this.drop('not from the main frame', envelope.origin);
-    if (this.allowedOrigin === null || envelope.origin !== this.allowedOrigin) return this.drop('from another origin', envelope.origin);
+    if (this.allowedOrigin === null || envelope.origin !== this.allowedOrigin)
+      return this.drop('from another origin', envelope.origin);
     const now = this.now();
     if (!this.limiter.take(now)) {
       if (now - this.floodLoggedAt >= 1000) {

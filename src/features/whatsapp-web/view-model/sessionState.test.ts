@@ -23,14 +23,38 @@ describe('SessionMonitor', () => {
     ['the first report counts at once', ['connecting'], ['connecting']],
     ['linking, then connected', ['logged-out', 'connected'], ['logged-out', 'connected']],
     ['a repeated report is no change', ['connected', 'connected', HOLD, 'connected'], ['connected']],
-    ['a brief reconnect of a connected session is no change', ['connected', 'connecting', HOLD - 1, 'connected', HOLD], ['connected']],
+    [
+      'a brief reconnect of a connected session is no change',
+      ['connected', 'connecting', HOLD - 1, 'connected', HOLD],
+      ['connected'],
+    ],
     ['a lasting reconnect is', ['connected', 'connecting', HOLD], ['connected', 'connecting']],
-    ['offline after a while, then back', ['connected', 'offline', HOLD, 'connected'], ['connected', 'offline', 'connected']],
-    ['connecting then offline restarts the hold', ['connected', 'connecting', HOLD - 1, 'offline', HOLD - 1], ['connected']],
+    [
+      'offline after a while, then back',
+      ['connected', 'offline', HOLD, 'connected'],
+      ['connected', 'offline', 'connected'],
+    ],
+    [
+      'connecting then offline restarts the hold',
+      ['connected', 'connecting', HOLD - 1, 'offline', HOLD - 1],
+      ['connected'],
+    ],
     ['… and offline holds on', ['connected', 'connecting', HOLD - 1, 'offline', HOLD], ['connected', 'offline']],
-    ['the same drop reported again keeps its first time', ['connected', 'offline', HOLD - 1, 'offline', 1], ['connected', 'offline']],
-    ['logged out or rejected counts at once, also from connected', ['connected', 'logged-out', 'browser-rejected'], ['connected', 'logged-out', 'browser-rejected']],
-    ['a drop that a logout overtakes never shows', ['connected', 'offline', 10, 'logged-out', HOLD], ['connected', 'logged-out']],
+    [
+      'the same drop reported again keeps its first time',
+      ['connected', 'offline', HOLD - 1, 'offline', 1],
+      ['connected', 'offline'],
+    ],
+    [
+      'logged out or rejected counts at once, also from connected',
+      ['connected', 'logged-out', 'browser-rejected'],
+      ['connected', 'logged-out', 'browser-rejected'],
+    ],
+    [
+      'a drop that a logout overtakes never shows',
+      ['connected', 'offline', 10, 'logged-out', HOLD],
+      ['connected', 'logged-out'],
+    ],
     ['connecting to offline before ever connecting is at once', ['connecting', 'offline'], ['connecting', 'offline']],
   ])('%s', (_name, steps, expected) => {
     const { changes, current } = run(steps);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
@@ -16,10 +16,23 @@ export const SessionLine = observer(function SessionLine({ channel }: { channel:
   const line = channel.line;
   if (line === null) return null;
   return (
-    <View style={[styles.line, { paddingHorizontal: wp(4), paddingVertical: hp(0.7), gap: hp(0.5) }]} testID={`session-line-${line.kind}`} accessibilityLiveRegion="polite">
+    <View
+      style={[styles.line, { paddingHorizontal: wp(4), paddingVertical: hp(0.7), gap: hp(0.5) }]}
+      testID={`session-line-${line.kind}`}
+      accessibilityLiveRegion="polite"
+    >
       <LineText line={line} />
       {line.kind === 'browser-rejected' && !line.resetting && (
-        <Pressable accessibilityRole="button" testID="session-update-web-view" onPress={() => channel.updateWebView()} style={({ pressed }) => [styles.button, { paddingVertical: hp(0.5), paddingHorizontal: wp(3) }, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          testID="session-update-web-view"
+          onPress={() => channel.updateWebView()}
+          style={({ pressed }) => [
+            styles.button,
+            { paddingVertical: hp(0.5), paddingHorizontal: wp(3) },
+            pressed && styles.pressed,
+          ]}
+        >
           <Text tx="Update the system web view" style={poppinsText(10, 600, Palette.GeneralBlack)} />
         </Pressable>
       )}
@@ -38,11 +51,15 @@ function LineText({ line }: { line: Line }) {
     case 'offline':
       return <Text tx="Waiting for network" style={style} />;
     case 'browser-rejected':
-      if (line.resetting) return <Text tx="WhatsApp Web refused this browser. Clearing its stored files and reloading…" style={style} />;
+      if (line.resetting)
+        return <Text tx="WhatsApp Web refused this browser. Clearing its stored files and reloading…" style={style} />;
       return line.engineVersion === null ? (
         <Text tx="WhatsApp Web still refuses this browser." style={style} />
       ) : (
-        <Text text={t('WhatsApp Web still refuses this browser (web view {{version}}).', { version: line.engineVersion })} style={style} />
+        <Text
+          text={t('WhatsApp Web still refuses this browser (web view {{version}}).', { version: line.engineVersion })}
+          style={style}
+        />
       );
   }
 }

@@ -9,9 +9,24 @@ export function WhatsappHeader({ vm, page }: { vm: WhatsappHomeViewModel; page: 
   return (
     <BrowsingHeader
       actions={[
-        { picture: require('../../../../assets/png-images/home1.png'), label: tx('Home'), testID: 'browse-home', onPress: () => void vm.leaveForHome(page) },
-        { picture: require('../../../../assets/png-images/chat1.png'), label: tx('Direct Message'), testID: 'browse-direct-message', onPress: () => vm.navigateDirectMessage(page) },
-        { picture: require('../../../../assets/png-images/paperPlane1.png'), label: tx('Ready Answers'), testID: 'browse-ready-answers', onPress: () => vm.navigateReadyAnswer(page) },
+        {
+          picture: require('../../../../assets/png-images/home1.png'),
+          label: tx('Home'),
+          testID: 'browse-home',
+          onPress: () => void vm.leaveForHome(page),
+        },
+        {
+          picture: require('../../../../assets/png-images/chat1.png'),
+          label: tx('Direct Message'),
+          testID: 'browse-direct-message',
+          onPress: () => vm.navigateDirectMessage(page),
+        },
+        {
+          picture: require('../../../../assets/png-images/paperPlane1.png'),
+          label: tx('Ready Answers'),
+          testID: 'browse-ready-answers',
+          onPress: () => vm.navigateReadyAnswer(page),
+        },
       ]}
     />
   );

@@ -2,13 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createI18n } from '../../../core/i18n/i18n';
 import { PageStack } from '../../../core/navigation/PageStack';
+import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
 import { UnreadCount } from '../../../core/session/unread';
 import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { packagedScript } from '../../../root/makeAppPorts';
-import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
 import { SecondAccount } from '../model/SecondAccount';
-import { WhatsappHome } from './WhatsappHome';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
+import { WhatsappHome } from './WhatsappHome';
 
 // The library's native side cannot run in Jest: a view that keeps the props it was given.
 const views: Record<string, unknown>[] = [];
@@ -28,7 +28,21 @@ beforeAll(() => {
 
 describe('WhatsappHome', () => {
   it('shows the progress indicator until the engine probe has answered, then the web view alone', async () => {
-    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, fakeAppPorts({ _packagedScript: packagedScript }))} /> }} title="Quorvi" />);
+    render(
+      <PageStack
+        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
+        builders={{
+          WhatsappHome: (page) => (
+            <WhatsappHome
+              createViewModel={() =>
+                new WhatsappHomeViewModel(page.address, fakeAppPorts({ _packagedScript: packagedScript }))
+              }
+            />
+          ),
+        }}
+        title="Quorvi"
+      />,
+    );
     await waitFor(() => expect(screen.getByTestId('probe-web-view')).toBeTruthy());
     // The script is there and the probe runs: the body is the indicator, not blank.
     expect(screen.getByTestId('whatsapp-loading')).toBeTruthy();
@@ -36,7 +50,9 @@ describe('WhatsappHome', () => {
 
     const probe = views.find((props) => props.testID === undefined)!;
     await act(async () => {
-      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
+        nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
+      });
     });
     expect(screen.getByTestId('whatsapp-web-view')).toBeTruthy();
     expect(screen.queryByTestId('whatsapp-loading')).toBeNull();
@@ -48,20 +64,41 @@ describe('WhatsappHome', () => {
   it('hears only the main frame of the WhatsApp origin, shows the session line, and builds a new view when its render process is gone', async () => {
     const unread = new UnreadCount();
     const ports = fakeAppPorts({ _packagedScript: packagedScript, _channelScript: () => 'channel()', _unread: unread });
-    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} /> }} title="Quorvi" />);
+    render(
+      <PageStack
+        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
+        builders={{
+          WhatsappHome: (page) => (
+            <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />
+          ),
+        }}
+        title="Quorvi"
+      />,
+    );
     // The engine is probed once per process: answer the probe if this run has not yet.
-    await waitFor(() => expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy(),
+    );
     if (screen.queryByTestId('probe-web-view')) {
       const probe = views.filter((props) => props.testID === undefined).at(-1)!;
       await act(async () => {
-        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
+          nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
+        });
       });
     }
     const web = () => views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
     const first = web();
-    expect(first).toMatchObject({ messageOrigin: 'https://web.example.test', documentStartScript: 'if (location.origin === "https://web.example.test") {\nchannel()\n}' });
+    expect(first).toMatchObject({
+      messageOrigin: 'https://web.example.test',
+      documentStartScript: 'if (location.origin === "https://web.example.test") {\nchannel()\n}',
+    });
     const post = (data: object, url: string, isMainFrame: boolean) =>
-      act(async () => (web().onMessage as (e: { nativeEvent: object }) => void)({ nativeEvent: { data: JSON.stringify(data), url, isMainFrame } }));
+      act(async () =>
+        (web().onMessage as (e: { nativeEvent: object }) => void)({
+          nativeEvent: { data: JSON.stringify(data), url, isMainFrame },
+        }),
+      );
     await post({ type: 'unread', count: 4 }, 'https://web.example.test', false);
     await post({ type: 'unread', count: 5 }, 'https://other.test', true);
     expect(unread.count).toBe(0);
@@ -71,7 +108,11 @@ describe('WhatsappHome', () => {
     expect(screen.getByTestId('session-line-logged-out')).toBeTruthy();
 
     const mounted = views.length;
-    await act(async () => (first.onRenderProcessGone as (e: { nativeEvent: { didCrash: boolean } }) => void)({ nativeEvent: { didCrash: false } }));
+    await act(async () =>
+      (first.onRenderProcessGone as (e: { nativeEvent: { didCrash: boolean } }) => void)({
+        nativeEvent: { didCrash: false },
+      }),
+    );
     // A new native view (a new mount of the library's component) with the same first request.
     expect(views.length).toBeGreaterThan(mounted);
     expect(web().source).toEqual(first.source);
@@ -80,21 +121,45 @@ describe('WhatsappHome', () => {
 
   it('hands a download the web view reports to the second account, and its notice shows in the snack bar', async () => {
     const base = fakeAppPorts({ _packagedScript: packagedScript });
-    const account = new SecondAccount({ files: base._files, saver: new FakeDownloadSaver(), log: () => undefined, whatsappWebUrl: 'https://web.example.test' });
+    const account = new SecondAccount({
+      files: base._files,
+      saver: new FakeDownloadSaver(),
+      log: () => undefined,
+      whatsappWebUrl: 'https://web.example.test',
+    });
     const requested = jest.spyOn(account, 'onDownloadRequested');
     const ports = { ...base, _secondAccount: account, _pageSink: account };
-    render(<PageStack first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }} builders={{ WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} /> }} title="Quorvi" />);
-    await waitFor(() => expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy());
+    render(
+      <PageStack
+        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
+        builders={{
+          WhatsappHome: (page) => (
+            <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />
+          ),
+        }}
+        title="Quorvi"
+      />,
+    );
+    await waitFor(() =>
+      expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy(),
+    );
     if (screen.queryByTestId('probe-web-view')) {
       const probe = views.filter((props) => props.testID === undefined).at(-1)!;
       await act(async () => {
-        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'Engine Chrome/130.0.1.2' } });
+        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
+          nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
+        });
       });
     }
     const web = views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     // Over the size limit on the WhatsApp host: refused at once with a notice, nothing fetched.
-    const download = { url: 'https://web.example.test/film.mp4', mimetype: 'video/mp4', contentDisposition: '', contentLength: 300 * 1024 * 1024 };
+    const download = {
+      url: 'https://web.example.test/film.mp4',
+      mimetype: 'video/mp4',
+      contentDisposition: '',
+      contentLength: 300 * 1024 * 1024,
+    };
     await act(async () => (web.onDownloadRequested as (e: { nativeEvent: object }) => void)({ nativeEvent: download }));
     expect(requested).toHaveBeenCalledWith(download);
     expect(screen.getByText('film.mp4 is over 200 MB and was not saved.')).toBeTruthy();

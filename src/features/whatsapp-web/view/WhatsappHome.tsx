@@ -8,9 +8,9 @@ import { Palette } from '../../../core/styles/palette';
 import { Screen } from '../../../core/ui/Screen';
 import { useIgnoreBack } from '../../../core/ui/useIgnoreBack';
 import { AppWebView, EngineUserAgent, type AppWebViewHandle } from '../../../core/ui/web-view/AppWebView';
-import { AccountNoticeBar } from './AccountNoticeBar';
 import type { WhatsappChannel } from '../view-model/WhatsappChannel';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
+import { AccountNoticeBar } from './AccountNoticeBar';
 import { SessionLine } from './SessionLine';
 import { useFlagsOnShow } from './useFlagsOnShow';
 import { WhatsappHeader } from './WhatsappHeader';
@@ -42,7 +42,10 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
   useEffect(() => {
     let live = true;
     // Neither script readable: the progress indicator stays.
-    vm.javascriptText().then((text) => live && setScript(text), () => {});
+    vm.javascriptText().then(
+      (text) => live && setScript(text),
+      () => {},
+    );
     return () => {
       live = false;
     };
@@ -59,7 +62,9 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
         ) : (
           // The engine's user agent is probed first: the indicator stays until the view can be built.
           <EngineUserAgent placeholder={loading}>
-            {(engine) => <LiveWebView baseKey={webViewKey} vm={vm} channel={channel} engineUserAgent={engine} script={script} />}
+            {(engine) => (
+              <LiveWebView baseKey={webViewKey} vm={vm} channel={channel} engineUserAgent={engine} script={script} />
+            )}
           </EngineUserAgent>
         )}
       </View>
@@ -90,7 +95,10 @@ function WhatsappWebView({ vm, channel, engineUserAgent, script }: WebViewProps)
   }, [channel]);
   const agents = useMemo(() => vm.userAgents(engineUserAgent), [vm, engineUserAgent]);
   const source = useMemo(() => vm.firstRequest(agents), [vm, agents]);
-  const replay = useCallback((url: string) => view.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`), []);
+  const replay = useCallback(
+    (url: string) => view.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`),
+    [],
+  );
   const onShouldStart = useCallback((url: string) => vm.shouldStartLoad(url, replay), [vm, replay]);
   return (
     <AppWebView

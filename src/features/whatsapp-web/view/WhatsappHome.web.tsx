@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Colors } from '../../../core/styles/palette';
+import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { poppinsText, textStyle } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
 import { MainButton } from '../../../core/ui/MainButton';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
@@ -40,6 +40,6 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-  body: { flex: 1, justifyContent: 'center', gap: hp(3), paddingHorizontal: wp(8) },
-  centred: { textAlign: 'center' },
-});
+    body: { flex: 1, justifyContent: 'center', gap: hp(3), paddingHorizontal: wp(8) },
+    centred: { textAlign: 'center' },
+  });
