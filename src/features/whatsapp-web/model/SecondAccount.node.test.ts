@@ -234,7 +234,8 @@ describe('SecondAccount downloads', () => {
     await waitFor(() => account.notice?.kind === 'saved');
     expect(saver.gallery).toEqual(['photo 1.jpg']);
     expect(Array.from(saver.read.get('photo 1.jpg')!)).toEqual([9, 8, 7]);
-    expect(leftovers()).toEqual([]);
+    // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
+    await waitFor(() => leftovers().length === 0);
   });
 
   test('an https download over 200 MB is refused before it is fetched; a failed fetch says so', async () => {
@@ -255,7 +256,8 @@ describe('SecondAccount downloads', () => {
     });
     await waitFor(() => account.notice?.kind === 'failed');
     expect(account.notice).toEqual({ kind: 'failed', id: expect.any(String), name: 'missing.pdf' });
-    expect(leftovers()).toEqual([]);
+    // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
+    await waitFor(() => leftovers().length === 0);
   });
 });
 
