@@ -3,7 +3,8 @@ import { chromium } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8081';
 
-const FLAGS = [
+// Quiet, repeatable launches; the benchmarks use the same.
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -16,7 +17,7 @@ const FLAGS = [
 export async function openApp({ locale = 'en-US', path = '/' } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: FLAGS,
+    args: CHROMIUM_FLAGS,
     // The sandbox only goes off where Chromium refuses to start with it: as root.
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -1,16 +1,8 @@
 // Chromium for the benchmarks: a fresh profile per launch, phone viewport, CPU throttling over CDP.
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_FLAGS } from '../../e2e/harness.mjs';
 import { findChromium } from '../../e2e/server.mjs';
-
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The slow-down the figures are taken at (4: a mid-range phone against this machine). */
 export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
@@ -18,7 +10,11 @@ export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 export async function launch() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({ executablePath, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    args: CHROMIUM_FLAGS,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
