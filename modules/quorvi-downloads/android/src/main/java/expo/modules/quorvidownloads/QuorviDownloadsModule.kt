@@ -72,9 +72,10 @@ class QuorviDownloadsModule : Module() {
         val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
         folder.mkdirs()
         val target = File(folder, name)
-        if (target.exists()) throw IOException("Already in Downloads: $name")
+        // Claimed atomically before the copy, so the clean-up below can only ever remove our own file.
+        if (!target.createNewFile()) throw IOException("Already in Downloads: $name")
         try {
-          source.copyTo(target)
+          source.copyTo(target, overwrite = true)
         } catch (error: Exception) {
           target.delete()
           throw error
