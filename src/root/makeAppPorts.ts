@@ -22,12 +22,7 @@ import { unreadCount } from '../core/session/unread';
 import { stickerModule } from '../features/sticker/model/stickers';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
-
-// The page script the app ships, a text asset: Metro and Jest turn it into a module exporting its text.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export const packagedScript = (): string => require('../../assets/javascript/preload.js') as string;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export const channelScript = (): string => require('../../assets/javascript/channel.js') as string;
+import { channelScript, packagedScript } from './pageScripts';
 
 /**
  * The app's real ports: the adapters in core/platform and the build settings in core/config. To give

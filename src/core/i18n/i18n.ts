@@ -1,9 +1,10 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { errorText, log } from '../platform/log/log';
 import type { TranslationKey } from './keys';
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
-import { tableFor } from './tables';
+import { loadTable, tableFor } from './tables';
 
 /** Builds the lookup for one language from its table alone; a key missing from it shows the key itself. */
 export const createI18n = (language: Language): I18n => {
@@ -28,7 +29,10 @@ let current: I18n | undefined;
 
 /** The localisation facility's own initialisation: picks the language from the device. */
 export const initI18n = async (languageTags: readonly string[]): Promise<I18n> => {
-  current = createI18n(chooseLanguage(languageTags));
+  const language = chooseLanguage(languageTags);
+  // A table that cannot be fetched (web) leaves the keys, the English texts, shown: the app still starts.
+  await loadTable(language).catch((error: unknown) => log.debug(errorText(error)));
+  current = createI18n(language);
   return current;
 };
 

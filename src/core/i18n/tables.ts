@@ -20,3 +20,8 @@ const LOADERS: Record<Language, () => Table> = {
 
 /** The table of one language. */
 export const tableFor = (language: Language): Table => LOADERS[language]();
+
+/** Makes a language's table ready for `tableFor`; here every table is in the bundle already. */
+export const loadTable = async (language: Language): Promise<void> => {
+  tableFor(language);
+};

@@ -3,7 +3,7 @@ import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
 import { fakeAppPorts } from '../../../root/fakeAppPorts';
-import { packagedScript } from '../../../root/makeAppPorts';
+import { packagedScript } from '../../../root/pageScripts';
 import { memoryFiles } from '../../../storage/files/memory';
 import type { FilePort } from '../../../storage/files/port';
 import { navigationPolicy, permissionHostFor, permissionRule } from './navigationPolicy';

@@ -5,7 +5,7 @@ import { PageStack } from '../../../core/navigation/PageStack';
 import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
 import { UnreadCount } from '../../../core/session/unread';
 import { fakeAppPorts } from '../../../root/fakeAppPorts';
-import { packagedScript } from '../../../root/makeAppPorts';
+import { packagedScript } from '../../../root/pageScripts';
 import { SecondAccount } from '../model/SecondAccount';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { WhatsappHome } from './WhatsappHome';
