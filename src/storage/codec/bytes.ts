@@ -14,12 +14,12 @@ const validateUtf8 = validateUtf8Import;
 /**
  * Texts of more bytes than this are decoded when they are read, not on first use. Putting a string
  * off saves (1 − r) of its cost at opening and adds r when it is read, r being the cost of the strict
- * check over that of decoding; it pays while r < ½. Measured in fresh Node processes over 10,000
- * texts each, r was 0.43–0.53 up to 256 bytes (a short string's decoding is mostly per-call cost) and
- * 0.59–0.87 from 512 bytes to 2 KiB (the platform's decoder checks and decodes in one fast pass), so
- * a long text is decoded at once, in that one pass.
+ * check over that of decoding. Measured in fresh Node processes over 10,000 texts each, r was
+ * 0.43–0.53 up to 256 bytes and 0.55–0.58 at 2 and 4 KiB (the check takes four ASCII bytes a step;
+ * the platform's decoder checks and decodes in one fast pass): about even for a text that is read,
+ * and most of its cost saved for one that is not (a list shows the texts on screen).
  */
-export const LAZY_MAX_BYTES = 256;
+export const LAZY_MAX_BYTES = 4096;
 
 /** The first size of a batch buffer. */
 export const INITIAL_BUFFER_SIZE = 4096;

@@ -166,10 +166,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 /** Throws Utf8DecodeError at the first byte that strict decoding rejects. */
 export function validateUtf8(bytes: Uint8Array, start: number, end: number): void {
   let i = start;
+  const end4 = end - 3;
   while (i < end) {
     const b = bytes[i];
     if (b < 0x80) {
-      i++;
+      // Four ASCII bytes in one step: most text is ASCII between its other characters.
+      i += i < end4 && (bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) < 0x80 ? 4 : 1;
     } else if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 >= end) throw new Utf8DecodeError(i);
       if ((bytes[i + 1] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 1);
