@@ -18,6 +18,9 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
+/** @internal the sixteen tables, 256 entries each (frames.ts checks a whole file with them in one loop) */
+export const CRC32_TABLES: Int32Array = TABLES;
+
 /** The 256-entry table of the byte-by-byte algorithm (for tests and documentation). */
 export const CRC32_TABLE: Int32Array = TABLES.subarray(0, 256);
 

@@ -5,7 +5,7 @@
  */
 import type { BoxKey } from '../types';
 import type { AdapterRegistry } from './adapters';
-import { crc32 as crc32Import } from './crc32';
+import { CRC32_TABLES, crc32 as crc32Import } from './crc32';
 import { ValueReader, ValueWriter } from './values';
 
 /** An entry of a batch to encode: a key with a value, or a deletion mark. */
@@ -113,13 +113,46 @@ export interface CheckedFrames {
   readonly end: number;
 }
 
-/** Checks every frame's length and checksum, without decoding values (one CRC pass). */
+/**
+ * Checks every frame's length and checksum, without decoding values (one CRC pass). The checksum is
+ * computed here, in the loop over the frames (what `checkFrame` computes): one loop that the engine
+ * optimises early, where a call per short frame stays slow for longer in code not yet warmed up.
+ */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
+  const t = CRC32_TABLES;
+  const end = bytes.length;
   let offset = 0;
   let count = 0;
-  while (offset < bytes.length) {
-    const length = checkFrame(bytes, offset);
-    if (length === undefined) break;
+  while (end - offset >= 4) {
+    const length =
+      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME_LENGTH || length > end - offset) break;
+    const at = offset + length - 4;
+    let c = -1;
+    let i = offset;
+    for (const last = at - 15; i < last; i += 16) {
+      const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+      c =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + bytes[i + 4]] ^
+        t[2560 + bytes[i + 5]] ^
+        t[2304 + bytes[i + 6]] ^
+        t[2048 + bytes[i + 7]] ^
+        t[1792 + bytes[i + 8]] ^
+        t[1536 + bytes[i + 9]] ^
+        t[1280 + bytes[i + 10]] ^
+        t[1024 + bytes[i + 11]] ^
+        t[768 + bytes[i + 12]] ^
+        t[512 + bytes[i + 13]] ^
+        t[256 + bytes[i + 14]] ^
+        t[bytes[i + 15]];
+    }
+    for (; i < at; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+    const stored = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    if (stored !== (c ^ -1) >>> 0) break;
     offset += length;
     count++;
   }
