@@ -26,34 +26,47 @@ beforeAll(() => {
   createI18n('en');
 });
 
+type Ports = ConstructorParameters<typeof WhatsappHomeViewModel>[1];
+
+/** The WhatsApp screen alone on a page stack, its view model over `ports`. */
+const renderScreen = (ports: Ports) =>
+  render(
+    <PageStack
+      first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
+      builders={{
+        WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />,
+      }}
+      title="Quorvi"
+    />,
+  );
+
+/** The hidden probe view reports the engine's user agent. */
+const answerProbe = async () => {
+  const probe = views.filter((props) => props.testID === undefined).at(-1)!;
+  await act(async () => {
+    (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
+      nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
+    });
+  });
+};
+
+/** Waits for the screen's web view, answering the probe if this run has not yet (it runs once per process). */
+const untilWebView = async () => {
+  await waitFor(() =>
+    expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy(),
+  );
+  if (screen.queryByTestId('probe-web-view')) await answerProbe();
+};
+
 describe('WhatsappHome', () => {
   it('shows the progress indicator until the engine probe has answered, then the web view alone', async () => {
-    render(
-      <PageStack
-        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
-        builders={{
-          WhatsappHome: (page) => (
-            <WhatsappHome
-              createViewModel={() =>
-                new WhatsappHomeViewModel(page.address, fakeAppPorts({ _packagedScript: packagedScript }))
-              }
-            />
-          ),
-        }}
-        title="Quorvi"
-      />,
-    );
+    renderScreen(fakeAppPorts({ _packagedScript: packagedScript }));
     await waitFor(() => expect(screen.getByTestId('probe-web-view')).toBeTruthy());
     // The script is there and the probe runs: the body is the indicator, not blank.
     expect(screen.getByTestId('whatsapp-loading')).toBeTruthy();
     expect(screen.queryByTestId('whatsapp-web-view')).toBeNull();
 
-    const probe = views.find((props) => props.testID === undefined)!;
-    await act(async () => {
-      (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
-        nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
-      });
-    });
+    await answerProbe();
     expect(screen.getByTestId('whatsapp-web-view')).toBeTruthy();
     expect(screen.queryByTestId('whatsapp-loading')).toBeNull();
     expect(screen.queryByTestId('probe-web-view')).toBeNull();
@@ -64,29 +77,8 @@ describe('WhatsappHome', () => {
   it('hears only the main frame of the WhatsApp origin, shows the session line, and builds a new view when its render process is gone', async () => {
     const unread = new UnreadCount();
     const ports = fakeAppPorts({ _packagedScript: packagedScript, _channelScript: () => 'channel()', _unread: unread });
-    render(
-      <PageStack
-        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
-        builders={{
-          WhatsappHome: (page) => (
-            <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />
-          ),
-        }}
-        title="Quorvi"
-      />,
-    );
-    // The engine is probed once per process: answer the probe if this run has not yet.
-    await waitFor(() =>
-      expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy(),
-    );
-    if (screen.queryByTestId('probe-web-view')) {
-      const probe = views.filter((props) => props.testID === undefined).at(-1)!;
-      await act(async () => {
-        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
-          nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
-        });
-      });
-    }
+    renderScreen(ports);
+    await untilWebView();
     const web = () => views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
     const first = web();
     expect(first).toMatchObject({
@@ -129,28 +121,8 @@ describe('WhatsappHome', () => {
     });
     const requested = jest.spyOn(account, 'onDownloadRequested');
     const ports = { ...base, _secondAccount: account, _pageSink: account };
-    render(
-      <PageStack
-        first={{ screen: 'WhatsappHome', address: 'https://web.example.test/en/' }}
-        builders={{
-          WhatsappHome: (page) => (
-            <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />
-          ),
-        }}
-        title="Quorvi"
-      />,
-    );
-    await waitFor(() =>
-      expect(screen.queryByTestId('probe-web-view') ?? screen.queryByTestId('whatsapp-web-view')).toBeTruthy(),
-    );
-    if (screen.queryByTestId('probe-web-view')) {
-      const probe = views.filter((props) => props.testID === undefined).at(-1)!;
-      await act(async () => {
-        (probe.onMessage as (e: { nativeEvent: { data: string } }) => void)({
-          nativeEvent: { data: 'Engine Chrome/130.0.1.2' },
-        });
-      });
-    }
+    renderScreen(ports);
+    await untilWebView();
     const web = views.filter((props) => props.testID === 'whatsapp-web-view').at(-1)!;
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     // Over the size limit on the WhatsApp host: refused at once with a notice, nothing fetched.
