@@ -20,7 +20,7 @@ import { nodeFiles } from './storage/node';
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('./root/pages', () => {
   const { Text } = jest.requireActual('react-native');
-  return { createPageBuilders: () => ({ Splash: () => <Text>splash page</Text> }) };
+  return { createPageBuilders: () => ({ Splash: () => <Text>splash page</Text> }), warmUpFirstPages: () => {} };
 });
 
 const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) => {
@@ -30,6 +30,11 @@ const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) 
   };
   const steps: StartupSteps = {
     bindPlatform: step('bindPlatform'),
+    // Never settles: main must not wait for the fonts.
+    loadFonts: () => {
+      calls.push('loadFonts');
+      return new Promise<void>(() => {});
+    },
     remoteConfig: step('FirebaseInit'),
     storage: step('StorageInit'),
     localisation: async () => {
@@ -55,6 +60,7 @@ describe('main', () => {
     await main(steps);
     expect(calls).toEqual([
       'bindPlatform',
+      'loadFonts',
       'FirebaseInit',
       'StorageInit',
       'localisation',
@@ -68,20 +74,28 @@ describe('main', () => {
     expect(calls.at(-1)).toBe('runRoot');
   });
 
-  it('starts the app even when the remote configuration fails (for example offline on a first start)', async () => {
+  it('starts the app even when the remote configuration or the fonts fail (for example offline on a first start)', async () => {
     const calls: string[] = [];
     const { steps, releaseOrientation } = recordingSteps(calls, {
+      loadFonts: async () => {
+        calls.push('loadFonts');
+        throw new Error('font file missing');
+      },
       remoteConfig: async () => {
         calls.push('FirebaseInit');
         throw new Error('fetch failed');
       },
     });
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await main(steps);
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
+      expect.arrayContaining([expect.stringContaining('font file missing'), expect.stringContaining('fetch failed')]),
+    );
     expect(calls).toEqual([
       'bindPlatform',
+      'loadFonts',
       'FirebaseInit',
       'StorageInit',
       'localisation',
@@ -167,7 +181,14 @@ describe('main on a stalled network', () => {
     while (!finished) await realTurn();
 
     expect(Date.now() - startedAt).toBeLessThan(5000);
-    expect(calls).toEqual(['bindPlatform', 'StorageInit', 'localisation', 'pushLogLevel(2)', 'lockPortrait']);
+    expect(calls).toEqual([
+      'bindPlatform',
+      'loadFonts',
+      'StorageInit',
+      'localisation',
+      'pushLogLevel(2)',
+      'lockPortrait',
+    ]);
     expect(remoteFetchSettled).toBe(false);
     expect(requests).toEqual(['/jsversion.json']);
     expect(log.debugged).toEqual([
@@ -187,6 +208,11 @@ describe('MyApp', () => {
     expect(screen.getByText('Error')).toBeTruthy();
     expect(startPush).toHaveBeenCalledTimes(1);
 
+    // The placeholder's frame, then the switch.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByText('Error')).toBeTruthy();
     await act(async () => {
       jest.runOnlyPendingTimers();
     });

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from './core/i18n/i18n';
 import { FirebaseInit } from './core/init/FirebaseInit';
-import { Init } from './core/init/Init';
 import { OneSignalInit } from './core/init/OneSignalInit';
 import { StorageInit } from './core/init/StorageInit';
 import { PageStack, type RootStack } from './core/navigation/PageStack';
@@ -20,13 +19,16 @@ import { FONT_FILES } from './core/styles/fonts';
 import { recordScreenSize } from './core/styles/units';
 import { startShareRouting } from './features/whatsapp-web/model/shareRouting';
 import { appPorts } from './root/appPorts';
-import { createPageBuilders } from './root/pages';
+import { createPageBuilders, warmUpFirstPages } from './root/pages';
+import { updatePageScript } from './root/pageScripts';
 
 export const APP_TITLE = 'Quorvi';
 
 /** Each start-up step; tests pass fakes that record the order. */
 export type StartupSteps = {
   bindPlatform(): Promise<void>;
+  /** Started, not awaited: the fonts load beside the steps, so the first pages need not wait for them. */
+  loadFonts(): Promise<void>;
   remoteConfig(): Promise<void>;
   storage(): Promise<void>;
   localisation(): Promise<I18n>;
@@ -49,6 +51,8 @@ const guarded = async (step: () => Promise<void>): Promise<void> => {
 export async function main(steps: StartupSteps = appStartupSteps): Promise<void> {
   // Platform calls below need the native side bound first; this also keeps the native splash up.
   await steps.bindPlatform();
+  // A failure here is the root's to report: it asks for the fonts again before its first page.
+  steps.loadFonts().catch((error: unknown) => log.debug(errorText(error)));
   await guarded(() => steps.remoteConfig());
   // Storage is ready (box home set, record adapter registered) before any screen can open a box.
   await guarded(() => steps.storage());
@@ -74,10 +78,11 @@ const subscribe = (listener: () => void) => {
 
 export const appStartupSteps: StartupSteps = {
   bindPlatform: keepNativeSplash,
+  loadFonts: () => loadAsync(FONT_FILES),
   remoteConfig: () => FirebaseInit.instance.init(),
   storage: () => StorageInit.instance.init(),
   localisation: () => initI18n(deviceLanguageTags()),
-  pageScript: () => Init.instance.init(),
+  pageScript: updatePageScript,
   pushLogLevel: () => pushService.setLogLevel(PUSH_LOG_LEVEL_ERROR),
   lockPortrait: lockPortraitUp,
   runRoot: (i18n) => {
@@ -107,9 +112,14 @@ export function MyApp({ startPush = () => OneSignalInit.instance.init() }: { sta
       started.current = true;
       void startPush();
     }
-    // After the set-up has returned: switch to ready in a redraw of its own.
-    const timer = setTimeout(() => setReady(true), 0);
-    return () => clearTimeout(timer);
+    // After the set-up has returned, and once the placeholder's frame is drawn (the first frame is
+    // the placeholder's, even when the fonts are in before it): switch to ready in a redraw of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [startPush]);
 
   // Pages are built once their fonts are there (Android does not restyle text later);
@@ -140,6 +150,7 @@ function SizedApp() {
   const [builders] = useState(() => createPageBuilders(appPorts()));
   // Shares from other apps go to the second account, on the WhatsApp screen.
   const onStack = useCallback((stack: RootStack) => startShareRouting(stack, appPorts()), []);
+  useEffect(warmUpFirstPages, []);
   return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} />;
 }
 

@@ -1,6 +1,11 @@
+import { Init } from '../core/init/Init';
+
 // The page script and the channel script the app ships, text assets: Metro and Jest turn each into a
 // module exporting its text.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const packagedScript = (): string => require('../../assets/javascript/preload.js') as string;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const channelScript = (): string => require('../../assets/javascript/channel.js') as string;
+
+/** The start-up step that brings the downloaded page script up to date. */
+export const updatePageScript = (): Promise<void> => Init.instance.init();

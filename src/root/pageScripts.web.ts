@@ -1,4 +1,10 @@
+import { log } from '../core/platform/log/log';
+
 // The web preview shows WhatsApp Web in a frame into which nothing is injected, so neither script is
-// shipped with it; the updater still keeps the downloaded script on disk as on a phone.
+// shipped with it, and an update of the page script would be fetched and stored for nothing.
 export const packagedScript = (): string => '';
 export const channelScript = (): string => '';
+
+export const updatePageScript = async (): Promise<void> => {
+  log.debug('Web preview: the page script is not used; no update');
+};

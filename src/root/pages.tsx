@@ -1,4 +1,6 @@
 import type { AllPageBuilders } from '../core/navigation/PageStack';
+import { errorText, log } from '../core/platform/log/log';
+import { Ionicons } from '../core/ui/icons';
 import { DirectMessageViewModel } from '../features/direct-message/view-model/DirectMessageViewModel';
 import { Home } from '../features/home/view/Home';
 import { HomeViewModel } from '../features/home/view-model/HomeViewModel';
@@ -51,3 +53,20 @@ export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
   LinkConnection: () => <LinkConnection createViewModel={() => new LinkConnectionViewModel()} />,
   BrowserView: (page) => <BrowserView address={page.address} createViewModel={() => new BrowserViewViewModel()} />,
 });
+
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
+};
+
+/**
+ * While the splash waits, readies the screens it can move to: their modules evaluated (inline requires
+ * would do it at the move) and the icon font loaded, so the next page is built and drawn at once.
+ */
+export function warmUpFirstPages(): void {
+  whenIdle(() => {
+    // Reading a screen evaluates its module; on web a screen in a chunk of its own is only its wrapper.
+    void [Home, Welcome, WhatsappHome];
+    Ionicons.loadFont().catch((error: unknown) => log.debug(errorText(error)));
+  });
+}
