@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createI18n } from '../../../core/i18n/i18n';
 import { PageStack } from '../../../core/navigation/PageStack';
@@ -29,5 +29,25 @@ describe('Home', () => {
     expect(screen.getByText('99+')).toBeTruthy();
     act(() => unread.set(0));
     expect(screen.queryByTestId('home-unread')).toBeNull();
+  });
+
+  it('lays out for the window at once, then for the size the screen measures', async () => {
+    // The test renderer's window is 750 × 1334: a tall screen, the roomy layout.
+    render(
+      <PageStack
+        first={{ screen: 'Home' }}
+        builders={{ Home: () => <Home createViewModel={() => new HomeViewModel({ _unread: new UnreadCount() })} /> }}
+        title="Quorvi"
+      />,
+    );
+    expect(await screen.findByTestId('home-roomy')).toBeTruthy();
+    const measured = (width: number, height: number) =>
+      fireEvent(screen.getByTestId(/^home-(roomy|compact)$/), 'layout', { nativeEvent: { layout: { width, height } } });
+    measured(400, 640); // 16:10
+    expect(screen.getByTestId('home-compact')).toBeTruthy();
+    measured(400, 600);
+    expect(screen.getByTestId('home-compact')).toBeTruthy();
+    measured(400, 720); // 16:9
+    expect(screen.getByTestId('home-roomy')).toBeTruthy();
   });
 });

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import type { PageContext } from '../../../core/navigation/pages';
@@ -85,10 +93,13 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
   const [vm] = useState(createViewModel);
   const page = usePage();
   const tx = useTx();
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // Until the screen has measured itself the window's size stands in, so the first frame already has
+  // the layout a phone's screen gets; a measurement that keeps the layout draws nothing again.
+  const window = useWindowDimensions();
+  const [size, setSize] = useState(() => ({ width: window.width, height: window.height }));
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize({ width, height });
+    setSize((shown) => (isCompact(width, height) === isCompact(shown.width, shown.height) ? shown : { width, height }));
   };
   const layout = homeLayout(size.width, size.height);
 
