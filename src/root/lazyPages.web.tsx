@@ -1,5 +1,5 @@
 // The screens of pages built after start-up, each in a chunk of its own, so the main bundle carries
-// only what the first screens need. Once start-up has settled every chunk is fetched (prefetchPages), and
+// only what the first screens need. While the splash waits every chunk is fetched (prefetchPages), and
 // a page whose chunk is in renders at once; only a page opened before that shows the screen's plain
 // background until its chunk has come.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
@@ -7,9 +7,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/styles/palette';
 
-// Well after the first screen has shown, and then only when the page is idle, so fetching never
-// competes with start-up, even on a slow device.
-const PREFETCH_AFTER_MS = 5000;
 const prefetches: (() => Promise<unknown>)[] = [];
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
@@ -59,15 +56,9 @@ export const WhatsappWelcome = lazyPage(
   async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome,
 );
 
-/** Fetches every screen's chunk once start-up has settled (a failure is retried on first use). */
+/** Fetches every screen's chunk (a failure is retried on first use). */
 export function prefetchPages(): void {
-  const fetchAll = () => {
-    for (const fetch of prefetches) fetch().catch(() => undefined);
-  };
-  setTimeout(
-    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll) : fetchAll()),
-    PREFETCH_AFTER_MS,
-  );
+  for (const fetch of prefetches) fetch().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.GeneralBlack } });

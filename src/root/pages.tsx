@@ -29,9 +29,6 @@ import {
   WhatsappWelcome,
 } from './lazyPages';
 
-// With the page table, as the app starts: on web the other screens' chunks follow once it has settled.
-prefetchPages();
-
 /**
  * The composition root: every page with its view model, each made from the one `ports` bag. A screen
  * creates its view model once, through its state, from the `createViewModel` it is given here.
@@ -61,12 +58,14 @@ const whenIdle = (work: () => void): void => {
 
 /**
  * While the splash waits, readies the screens it can move to: their modules evaluated (inline requires
- * would do it at the move) and the icon font loaded, so the next page is built and drawn at once.
+ * would do it at the move) and the icon font loaded, so the next page is built and drawn at once; on
+ * web the other screens' chunks are fetched then too, so no tap waits for one.
  */
 export function warmUpFirstPages(): void {
   whenIdle(() => {
     // Reading a screen evaluates its module; on web a screen in a chunk of its own is only its wrapper.
     void [Home, Welcome, WhatsappHome];
     Ionicons.loadFont().catch((error: unknown) => log.debug(errorText(error)));
+    prefetchPages();
   });
 }
