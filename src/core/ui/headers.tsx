@@ -7,7 +7,7 @@ import { textStyle } from '../styles/text';
 import { hp, wp } from '../styles/units';
 import { Ionicons } from './icons';
 import { ProductTitle } from './ProductTitle';
-import { Text } from './Text';
+import { Text, useTx } from './Text';
 
 const ARROW_SIZE = 26;
 
@@ -60,21 +60,50 @@ export function HomeHeader({
   );
 }
 
-export type QuickAction = { picture: ImageSourcePropType; label: string; testID: string; onPress: () => void };
+type QuickAction = { picture: ImageSourcePropType; label: TranslationKey; testID: string };
+
+// The browsing screens' three ways out, in this order.
+const BROWSING_ACTIONS = {
+  home: { picture: require('../../../assets/png-images/home1.png'), label: 'Home', testID: 'browse-home' },
+  directMessage: {
+    picture: require('../../../assets/png-images/chat1.png'),
+    label: 'Direct Message',
+    testID: 'browse-direct-message',
+  },
+  readyAnswers: {
+    picture: require('../../../assets/png-images/paperPlane1.png'),
+    label: 'Ready Answers',
+    testID: 'browse-ready-answers',
+  },
+} satisfies Record<string, QuickAction>;
 
 /** Browsing header: black bar, product title, and the quick-action pill with three buttons. */
-export function BrowsingHeader({ actions }: { actions: [QuickAction, QuickAction, QuickAction] }) {
+export function BrowsingHeader({
+  onHome,
+  onDirectMessage,
+  onReadyAnswers,
+}: {
+  onHome: () => void;
+  onDirectMessage: () => void;
+  onReadyAnswers: () => void;
+}) {
+  const tx = useTx();
+  const actions: [QuickAction, () => void][] = [
+    [BROWSING_ACTIONS.home, onHome],
+    [BROWSING_ACTIONS.directMessage, onDirectMessage],
+    [BROWSING_ACTIONS.readyAnswers, onReadyAnswers],
+  ];
   return (
     <View style={styles.browsingBar}>
       <ProductTitle units={15} />
       <View style={[styles.pill, { width: wp(40) }]}>
-        {actions.map((a) => (
+        {actions.map(([a, onPress]) => (
           <Pressable
             key={a.testID}
             accessibilityRole="button"
-            accessibilityLabel={a.label}
+            accessibilityLabel={tx(a.label)}
             testID={a.testID}
-            onPress={a.onPress}
+            onPress={onPress}
             hitSlop={6}
             style={({ pressed }) => [styles.pillButton, pressed && pressedStyle]}
           >

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { usePage } from '../../../core/navigation/PageStack';
 import { BrowsingHeader } from '../../../core/ui/headers';
 import { Screen } from '../../../core/ui/Screen';
-import { useTx } from '../../../core/ui/Text';
 import { AppWebView } from '../../../core/ui/web-view/AppWebView';
 import { BrowserViewViewModel } from '../view-model/BrowserViewViewModel';
 
@@ -21,31 +20,13 @@ export function BrowserView({
 }) {
   const [vm] = useState(createViewModel);
   const page = usePage();
-  const tx = useTx();
   const source = useMemo(() => ({ uri: address }), [address]);
   return (
     <Screen testID="browser-view">
       <BrowsingHeader
-        actions={[
-          {
-            picture: require('../../../../assets/png-images/home1.png'),
-            label: tx('Home'),
-            testID: 'browse-home',
-            onPress: () => vm.navigateHome(page),
-          },
-          {
-            picture: require('../../../../assets/png-images/chat1.png'),
-            label: tx('Direct Message'),
-            testID: 'browse-direct-message',
-            onPress: () => vm.navigateDirectMessage(page),
-          },
-          {
-            picture: require('../../../../assets/png-images/paperPlane1.png'),
-            label: tx('Ready Answers'),
-            testID: 'browse-ready-answers',
-            onPress: () => vm.navigateReadyAnswer(page),
-          },
-        ]}
+        onHome={() => vm.navigateHome(page)}
+        onDirectMessage={() => vm.navigateDirectMessage(page)}
+        onReadyAnswers={() => vm.navigateReadyAnswer(page)}
       />
       <View style={styles.body}>
         <AppWebView source={source} zoom testID="browser-web-view" />
