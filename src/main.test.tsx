@@ -53,21 +53,24 @@ const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) 
   return { steps, releaseOrientation: () => releaseOrientation() };
 };
 
+// What main runs before the root, in order (the fonts are started there, not awaited).
+const STEPS_IN_ORDER = [
+  'bindPlatform',
+  'loadFonts',
+  'FirebaseInit',
+  'StorageInit',
+  'localisation',
+  'Init',
+  'pushLogLevel(2)',
+  'lockPortrait',
+];
+
 describe('main', () => {
   it('runs every step in order, one after another, and the root only when portrait is locked', async () => {
     const calls: string[] = [];
     const { steps, releaseOrientation } = recordingSteps(calls);
     await main(steps);
-    expect(calls).toEqual([
-      'bindPlatform',
-      'loadFonts',
-      'FirebaseInit',
-      'StorageInit',
-      'localisation',
-      'Init',
-      'pushLogLevel(2)',
-      'lockPortrait',
-    ]);
+    expect(calls).toEqual(STEPS_IN_ORDER);
 
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -93,17 +96,7 @@ describe('main', () => {
     expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
       expect.arrayContaining([expect.stringContaining('font file missing'), expect.stringContaining('fetch failed')]),
     );
-    expect(calls).toEqual([
-      'bindPlatform',
-      'loadFonts',
-      'FirebaseInit',
-      'StorageInit',
-      'localisation',
-      'Init',
-      'pushLogLevel(2)',
-      'lockPortrait',
-      'runRoot',
-    ]);
+    expect(calls).toEqual([...STEPS_IN_ORDER, 'runRoot']);
   });
 });
 
