@@ -11,15 +11,15 @@ import {
   type Box,
 } from '..';
 import { AdapterRegistry } from '../codec/adapters';
-import { encodeBatch, type DecodedFrame } from '../codec/frames';
+import { encodeBatch } from '../codec/frames';
 import { nodeFiles } from '../node';
 import {
   compactsNothing,
   FaultyFiles,
+  fileFrames,
   hex,
   liveFrames,
   makeStorage,
-  readFrames,
   removeTempDirs,
   tempDir,
   TextRecord,
@@ -30,7 +30,6 @@ import { COMPACTION_BUFFER } from './compaction';
 afterEach(removeTempDirs);
 
 const texts = (box: Box<TextRecord>) => box.values.map((v) => v.text);
-const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
 
 async function open(dir = tempDir(), files = new FaultyFiles()) {
   const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });

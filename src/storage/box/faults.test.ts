@@ -5,16 +5,16 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { LockHeldError, type Box, type BoxKey } from '..';
 import { AdapterRegistry } from '../codec/adapters';
-import { encodeFrame, type DecodedFrame } from '../codec/frames';
+import { encodeFrame } from '../codec/frames';
 import type { FilePort } from '../files/port';
 import { nodeFiles } from '../node';
 import {
   compactsNothing,
   countedDeletions,
   FaultyFiles,
+  fileFrames,
   InjectedFault,
   makeStorage,
-  readFrames,
   removeTempDirs,
   tempDir,
   TextRecord,
@@ -24,8 +24,6 @@ import { readBoxFile } from './opening';
 import { SkipList } from './skiplist';
 
 afterEach(removeTempDirs);
-
-const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
 
 /** After a compaction: the box file holds exactly the box's entries, each once, and no deletion. */
 function expectFileHoldsExactly(box: Box<TextRecord>, file: string): void {

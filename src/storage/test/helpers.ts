@@ -292,6 +292,9 @@ export function readFrames(
   return frames;
 }
 
+/** The frames of the box file at `file`, as `readFrames` gives them. */
+export const fileFrames = (file: string): DecodedFrame[] => readFrames(new Uint8Array(fs.readFileSync(file)));
+
 /** The frames an opening keeps: the last frame of each key that is not deleted, in file order. */
 export function liveFrames(frames: DecodedFrame[]): DecodedFrame[] {
   const last = new Map<BoxKey, DecodedFrame>();
