@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
+  Dimensions,
   Image,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -95,8 +95,10 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
   const tx = useTx();
   // Until the screen has measured itself the window's size stands in, so the first frame already has
   // the layout a phone's screen gets; a measurement that keeps the layout draws nothing again.
-  const window = useWindowDimensions();
-  const [size, setSize] = useState(() => ({ width: window.width, height: window.height }));
+  const [size, setSize] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((shown) => (isCompact(width, height) === isCompact(shown.width, shown.height) ? shown : { width, height }));
