@@ -78,6 +78,7 @@ module.exports = [
       'node_modules/*',
       'e2e/.out/*',
       'bench/.out/*',
+      '.ci/.metro-cache/*',
       'assets/javascript/*',
       'coverage/*',
     ],

@@ -31,6 +31,8 @@ const context = await browser.newContext({
   viewport: { width: 360, height: 760 },
   deviceScaleFactor: 2,
   locale: 'en-US',
+  // The animations hold a fixed frame, so an unchanged screen gives an unchanged picture.
+  reducedMotion: 'reduce',
 });
 const page = await context.newPage();
 const byId = (id) => page.getByTestId(id);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '../i18n/keys';
 import { Palette } from '../styles/palette';
+import { fontFace } from '../styles/text';
 import { Text } from './Text';
 
 export type SnackBarHandle = {
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: Palette.GeneralWhite, fontSize: 14 },
+  text: { color: Palette.GeneralWhite, fontSize: 14, ...fontFace('Poppins', 500) },
 });

@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { StyleSheet } from 'react-native';
 
 import { createI18n } from '../../../core/i18n/i18n';
 import { PageStack } from '../../../core/navigation/PageStack';
 import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FONT_FILES } from '../../../core/styles/fonts';
 import { createStorage, memoryFiles, type Storage } from '../../../storage';
 import { nodeFiles } from '../../../storage/node';
 import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
@@ -61,6 +63,10 @@ describe('ReadyAnswer', () => {
     await act(async () => fireEvent.press(screen.getByText(' hi there ')));
     expect(clipboard.copied).toEqual([' hi there ']);
     expect(screen.getByText('Message Copied!')).toBeTruthy();
+    // The snack bar and the swipe's label are drawn in a packed face, not the system font.
+    for (const label of ['Message Copied!', 'DELETE']) {
+      expect(Object.keys(FONT_FILES)).toContain(StyleSheet.flatten(screen.getByText(label).props.style).fontFamily);
+    }
 
     // Opened again, the field is empty; an outside tap adds nothing.
     fireEvent.press(screen.getByTestId('ready-answers-add'));

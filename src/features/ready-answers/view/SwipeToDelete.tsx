@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../../../core/styles/palette';
+import { fontFace } from '../../../core/styles/text';
 import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
 import { Text } from '../../../core/ui/Text';
 
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     paddingHorizontal: 20,
   },
-  delete: { color: Colors.deleteRed, fontWeight: '700', fontSize: 16 },
+  delete: { color: Colors.deleteRed, fontSize: 16, ...fontFace('Poppins', 700) },
 });
