@@ -74,15 +74,18 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
 
-function setUp(options: { refuseSave?: Error } = {}) {
+function setUp(options: { refuseSave?: Error; holdSave?: Promise<void> } = {}) {
   const notices: DownloadNotice[] = [];
   const lines: string[] = [];
   const saved: { name: string; mime: string; bytes: Uint8Array }[] = [];
+  let saving = 0;
   const timers = new ManualTimers();
   const saver: DownloadSaver = {
     cacheDirectory: async () => cache,
     save: async (file, name, mime) => {
       if (options.refuseSave) throw options.refuseSave;
+      saving++;
+      await options.holdSave;
       saved.push({ name, mime, bytes: new Uint8Array(fs.readFileSync(file)) });
       return name;
     },
@@ -106,7 +109,7 @@ function setUp(options: { refuseSave?: Error } = {}) {
     for (const message of messages) assembler.accept(message);
     await assembler.settled();
   };
-  return { assembler, notices, lines, saved, timers, temporaryFiles, feed };
+  return { assembler, notices, lines, saved, timers, temporaryFiles, feed, saving: () => saving };
 }
 
 describe('DownloadAssembler', () => {
@@ -177,6 +180,26 @@ describe('DownloadAssembler', () => {
     await feed(messagesFor('t', 'a.jpg', 'image/jpeg', pattern(20)));
     expect(notices).toEqual([{ kind: 'failed', id: 't', name: 'a.jpg' }]);
     expect(lines).toContain('Download failed: a.jpg: Permission to save was refused');
+    expect(temporaryFiles()).toEqual([]);
+  });
+
+  test.each<[string, DownloadMessage[]]>([
+    ['the page failing to read it', [{ type: 'download-failed', id: 't' }]],
+    ['an extra piece', [{ type: 'download-chunk', id: 't', index: 1, data: encodeBase64(pattern(4)) }]],
+    ['a second end', [{ type: 'download-end', id: 't', chunks: 1 }]],
+  ])('once its end is accepted, %s during the save changes nothing', async (_name, late) => {
+    let release = () => {};
+    const { assembler, notices, saved, temporaryFiles, lines, saving } = setUp({
+      holdSave: new Promise<void>((resolve) => (release = resolve)),
+    });
+    messagesFor('t', 'a.bin', '', pattern(10)).forEach((m) => assembler.accept(m));
+    while (saving() === 0) await new Promise((resolve) => setImmediate(resolve));
+    late.forEach((m) => assembler.accept(m));
+    release();
+    await assembler.settled();
+    expect(notices).toEqual([{ kind: 'saved', id: 't', name: 'a.bin' }]);
+    expect(saved.map((s) => s.name)).toEqual(['a.bin']);
+    expect(lines).toEqual([expect.stringMatching(/^Download message ignored: transfer t has ended/)]);
     expect(temporaryFiles()).toEqual([]);
   });
 

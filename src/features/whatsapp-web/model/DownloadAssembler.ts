@@ -60,6 +60,8 @@ type Transfer = {
   queue: Promise<void>;
   handle: RandomAccessHandle | null;
   stall: unknown;
+  /** Its end was accepted: the save is under way and the page has nothing more to say about it. */
+  ended: boolean;
 };
 
 export const TEMPORARY_FOLDER = 'downloads';
@@ -91,6 +93,8 @@ export class DownloadAssembler {
   private readonly pending = new Set<Promise<void>>();
 
   accept(message: DownloadMessage): void {
+    if (message.type !== 'download-start' && this.transfers.get(message.id)?.ended)
+      return this.ports.log(`Download message ignored: transfer ${message.id} has ended (${message.type})`);
     switch (message.type) {
       case 'download-start':
         return this.start(message.id, message.name, message.mime, message.size);
@@ -129,6 +133,7 @@ export class DownloadAssembler {
       queue: Promise.resolve(),
       handle: null,
       stall: null,
+      ended: false,
     };
     this.transfers.set(id, transfer);
     this.armStall(transfer);
@@ -170,6 +175,7 @@ export class DownloadAssembler {
       return this.fail(transfer, `${chunks} pieces announced, ${transfer.nextIndex} received`);
     if (transfer.received !== transfer.size)
       return this.fail(transfer, `${transfer.received} of the announced ${transfer.size} bytes`);
+    transfer.ended = true;
     this.timers.clear(transfer.stall);
     this.step(transfer, async () => {
       const handle = transfer.handle!;
