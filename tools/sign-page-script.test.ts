@@ -57,9 +57,31 @@ describe('sign-page-script', () => {
     [['x.js', 'https://a.test/x.js', '1'], {}, 'Set QUORVI_PAGE_SCRIPT_PRIVATE_KEY'],
     [['x.js', 'http://a.test/x.js', '1'], { QUORVI_PAGE_SCRIPT_PRIVATE_KEY: 'AAAA' }, 'must be https'],
     [['x.js', 'https://a.test/x.js', '1'], { QUORVI_PAGE_SCRIPT_PRIVATE_KEY: 'AAAA' }, '32 bytes'],
+    [
+      ['x.js', 'https://a.test/x.js', '1'],
+      { QUORVI_PAGE_SCRIPT_PRIVATE_KEY: 'not base64!' },
+      'the key alone, or the line',
+    ],
   ])('refuses %j with a clear error and writes nothing', (args, env, message) => {
     expect(() => signManifest(args, env)).toThrow(message);
     expect(fs.existsSync(path.join(dir, 'jsversion.json'))).toBe(false);
+  });
+
+  it.each([
+    ['the key alone', (key: string) => `${key}\n`],
+    ['the line --new-key prints', (key: string) => `QUORVI_PAGE_SCRIPT_PRIVATE_KEY=${key}\n`],
+    [
+      'both lines --new-key prints',
+      (key: string) => `QUORVI_PAGE_SCRIPT_PRIVATE_KEY=${key}\r\nQUORVI_PAGE_SCRIPT_PUBLIC_KEY=AAAA\r\n`,
+    ],
+  ])('reads the key file holding %s', (_name, content) => {
+    const key = newKey();
+    const keyFile = path.join(dir, 'key.txt');
+    fs.writeFileSync(keyFile, content(key.privateKey));
+    const { publicKey } = signManifest([path.join(dir, 'preload.js'), 'https://cdn.test/p.js', '1'], {
+      QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE: keyFile,
+    });
+    expect(publicKey).toBe(key.publicKey);
   });
 
   it.each([

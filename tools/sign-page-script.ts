@@ -59,12 +59,26 @@ export function signPageScript(version: Version, url: string, script: Uint8Array
   return encodeBase64(ed.sign(signedMessage(version, url, script), secretKey));
 }
 
+const PRIVATE_KEY_VAR = 'QUORVI_PAGE_SCRIPT_PRIVATE_KEY';
+
 function privateKey(env: Env): Uint8Array {
   const file = env.QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE;
   const text = env.QUORVI_PAGE_SCRIPT_PRIVATE_KEY ?? (file ? fs.readFileSync(file, 'utf8') : undefined);
   if (!text) throw new SignToolError('Set QUORVI_PAGE_SCRIPT_PRIVATE_KEY or QUORVI_PAGE_SCRIPT_PRIVATE_KEY_FILE');
-  const key = decodeBase64(text.trim());
-  if (key.length !== 32) throw new SignToolError('The private key must be 32 bytes, base64');
+  // The key alone, or the file holding what `--new-key` printed (its private-key line is used).
+  const line = text.split(/\r?\n/).find((l) => l.startsWith(`${PRIVATE_KEY_VAR}=`)) ?? text;
+  const value = line.replace(`${PRIVATE_KEY_VAR}=`, '').trim();
+  let key: Uint8Array | null = null;
+  try {
+    key = decodeBase64(value);
+  } catch {
+    key = null;
+  }
+  if (key?.length !== 32) {
+    throw new SignToolError(
+      `The private key must be 32 bytes, base64: the key alone, or the line ${PRIVATE_KEY_VAR}=<key> that --new-key prints`,
+    );
+  }
   return key;
 }
 
