@@ -2,9 +2,17 @@
  * TypeScript binding of the local Expo module QuorviDownloads (android/…/QuorviDownloadsModule.kt):
  * the phone's public Downloads folder through Android's media store, which neither
  * expo-media-library (pictures, videos and audio only) nor expo-file-system (a folder picker)
- * offers. Android only; loaded on a device at the first save. Paths are plain absolute paths.
+ * offers, and the web view's cookies. Android only; loaded on a device at the first save. Paths are
+ * plain absolute paths.
  */
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule, requireOptionalNativeModule } from 'expo-modules-core';
+
+/** The functions the Kotlin module defines, under their native names. */
+interface NativeDownloads {
+  names(): Promise<string[]>;
+  save(path: string, name: string, mime: string): Promise<string>;
+  cookies(url: string): Promise<string>;
+}
 
 export interface QuorviDownloads {
   /** The display names already in Downloads that this app can see (its own entries on Android 10+). */
@@ -14,6 +22,25 @@ export interface QuorviDownloads {
    * the media store gave it. A failed copy leaves no entry behind.
    */
   save(path: string, name: string, mime: string): Promise<string>;
+  /**
+   * The web view's cookies for `url` as a Cookie header's value ('' when there are none, and where
+   * the module is missing: web, Jest), for an https download the app fetches itself.
+   */
+  cookiesFor(url: string): Promise<string>;
 }
 
-export default requireNativeModule<QuorviDownloads>('QuorviDownloads');
+const NAME = 'QuorviDownloads';
+const native = requireOptionalNativeModule<NativeDownloads>(NAME);
+
+// Saving has no stand-in: without the module it fails with expo's own "Cannot find native module".
+const required = (): NativeDownloads => native ?? requireNativeModule<NativeDownloads>(NAME);
+
+export const cookiesFor = (url: string): Promise<string> => (native ? native.cookies(url) : Promise.resolve(''));
+
+const downloads: QuorviDownloads = {
+  names: async () => required().names(),
+  save: async (path, name, mime) => required().save(path, name, mime),
+  cookiesFor,
+};
+
+export default downloads;

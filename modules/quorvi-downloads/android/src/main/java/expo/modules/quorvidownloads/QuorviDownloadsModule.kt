@@ -4,6 +4,7 @@ import android.content.ContentValues
 import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
+import android.webkit.CookieManager
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -82,6 +83,14 @@ class QuorviDownloadsModule : Module() {
         }
         name
       }
+    }
+
+    /**
+     * The web view's cookies for `url`, as a Cookie header's value: an https download the app fetches
+     * itself needs the session the page has. getCookie answers null when there are none.
+     */
+    AsyncFunction("cookies") { url: String ->
+      CookieManager.getInstance().getCookie(url) ?: ""
     }
   }
 }
