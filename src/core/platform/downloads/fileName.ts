@@ -6,9 +6,11 @@ export const MAX_NAME_LENGTH = 120;
 const MAX_EXTENSION_LENGTH = 16;
 export const FALLBACK_NAME = 'download';
 
-// Control characters (C0, DEL, C1), the characters FAT and the media store refuse, and the
-// direction overrides that can disguise an extension ("gpj.exe").
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u202a-\u202e\u2066-\u2069]/g;
+// Control characters (C0, DEL, C1) and the characters FAT and the media store refuse.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f<>:"|?*]/g;
+// The bidirectional controls (marks, embeddings, overrides, isolates): invisible, so they are
+// removed rather than replaced, and they could make "gpj.exe" read as "exe.jpg".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Cuts to at most `limit` UTF-16 units without splitting a surrogate pair. */
 function cut(text: string, limit: number): string {
@@ -31,12 +33,15 @@ function fit(stem: string, extension: string, limit: number): string {
 }
 
 /**
- * The last path segment, without control or reserved characters, without leading dots or
- * trailing dots and spaces, at most 120 characters with the extension kept; "download" when
- * nothing is left.
+ * The last path segment, without bidirectional controls, control or reserved characters, without
+ * leading dots or trailing dots and spaces, at most 120 characters with the extension kept;
+ * "download" when nothing is left.
  */
 export function safeFileName(raw: string): string {
-  const segments = raw.split(/[/\\]/).filter((s) => s.trim() !== '' && s.trim() !== '.' && s.trim() !== '..');
+  const segments = raw
+    .replace(BIDI_CONTROLS, '')
+    .split(/[/\\]/)
+    .filter((s) => s.trim() !== '' && s.trim() !== '.' && s.trim() !== '..');
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';
   const cleaned = last
     .replace(UNSAFE, '_')
