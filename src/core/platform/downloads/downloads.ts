@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { needsWritePermission } from '../gallery/port';
 import { freeFileName } from './fileName';
-import { GALLERY_ALBUM, goesToGallery, type DownloadSaver } from './port';
+import { downloadsNeedWritePermission, GALLERY_ALBUM, goesToGallery, type DownloadSaver } from './port';
 
 export type { DownloadSaver } from './port';
 
@@ -24,8 +24,9 @@ const downloadsModule = (): typeof import('../../../../modules/quorvi-downloads'
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../../modules/quorvi-downloads').default;
 
-async function askWritePermission(): Promise<void> {
-  if (!needsWritePermission(Platform.OS, Platform.Version)) return;
+async function askWritePermission(toGallery: boolean): Promise<void> {
+  const rule = toGallery ? needsWritePermission : downloadsNeedWritePermission;
+  if (!rule(Platform.OS, Platform.Version)) return;
   const permission = await mediaLibrary().requestPermissionsAsync(true);
   if (!permission.granted) throw new Error('Permission to save files was refused');
 }
@@ -71,21 +72,13 @@ async function saveToDownloads(path: string, name: string, mime: string): Promis
 export const downloadSaver: DownloadSaver = {
   cacheDirectory: async () => uriToPath(Paths.cache.uri),
   async save(path, name, mime) {
-    await askWritePermission();
-    return goesToGallery(name, mime) ? saveToGallery(path, name) : saveToDownloads(path, name, mime);
+    const toGallery = goesToGallery(name, mime);
+    await askWritePermission(toGallery);
+    return toGallery ? saveToGallery(path, name) : saveToDownloads(path, name, mime);
   },
   async removeDirectory(path) {
     const directory = new Directory(pathToUri(path));
     if (directory.exists) directory.delete();
   },
-  async fetchToFile(url, path, headers) {
-    const target = new File(pathToUri(path));
-    try {
-      await File.downloadFileAsync(url, target, { headers, idempotent: true });
-    } catch (error) {
-      // A failure part-way leaves the partial file.
-      if (target.exists) target.delete();
-      throw error;
-    }
-  },
+  cookiesFor: (url) => downloadsModule().cookiesFor(url),
 };

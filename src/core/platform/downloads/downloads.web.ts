@@ -25,9 +25,6 @@ export const downloadSaver: DownloadSaver = {
   },
   // The file port cannot list a directory on web; each transfer removes its own file.
   removeDirectory: async () => undefined,
-  async fetchToFile(url, path, headers) {
-    const response = await fetch(url, { headers });
-    if (!response.ok) throw new Error(`HTTP ${response.status}: ${url}`);
-    await appFiles.writeFile(path, new Uint8Array(await response.arrayBuffer()));
-  },
+  // The preview has no web view of WhatsApp Web, so no download of its ever comes here.
+  cookiesFor: async () => '',
 };

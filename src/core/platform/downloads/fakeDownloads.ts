@@ -17,17 +17,15 @@ export class FakeDownloadSaver implements DownloadSaver {
     return this.directory;
   }
 
-  readonly fetched: string[] = [];
   removeDirectory: (path: string) => Promise<void> = async () => undefined;
-  /** What `fetchToFile` writes, by address; an address missing here fails. */
-  readonly served: Map<string, Uint8Array> = new Map();
-  writeFile: (path: string, bytes: Uint8Array) => Promise<void> = async () => undefined;
+  /** The addresses cookies were asked for, in order. */
+  readonly cookiesAsked: string[] = [];
+  /** The Cookie value for an address ('' by default). */
+  cookies: (url: string) => string = () => '';
 
-  async fetchToFile(url: string, path: string): Promise<void> {
-    this.fetched.push(url);
-    const bytes = this.served.get(url);
-    if (!bytes) throw new Error(`HTTP 404: ${url}`);
-    await this.writeFile(path, bytes);
+  async cookiesFor(url: string): Promise<string> {
+    this.cookiesAsked.push(url);
+    return this.cookies(url);
   }
 
   async save(path: string, name: string, mime: string): Promise<string> {

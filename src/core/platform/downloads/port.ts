@@ -10,8 +10,11 @@ export interface DownloadSaver {
   save(path: string, name: string, mime: string): Promise<string>;
   /** Removes the directory at `path` with everything in it; no error when there is none. */
   removeDirectory(path: string): Promise<void>;
-  /** Fetches `url` (a plain GET) into the file at `path`; a failure rejects and leaves no file there. */
-  fetchToFile(url: string, path: string, headers: Record<string, string>): Promise<void>;
+  /**
+   * The second account's web-view cookies that `url` would be sent, as a Cookie header's value ('' when
+   * none): an https download fetched outside the web view needs the session the page has.
+   */
+  cookiesFor(url: string): Promise<string>;
 }
 
 export const GALLERY_ALBUM = 'Quorvi';
@@ -21,3 +24,11 @@ const MEDIA_EXTENSIONS = /\.(jpe?g|png|gif|webp|heic|heif|mp4|3gp|mov|m4v|webm|m
 /** Pictures and videos go to the gallery; a download without a type is judged by its extension. */
 export const goesToGallery = (name: string, mime: string): boolean =>
   mime === '' || mime === 'application/octet-stream' ? MEDIA_EXTENSIONS.test(name) : /^(image|video)\//i.test(mime);
+
+/**
+ * A save into Downloads needs the storage write permission only through the pre-Android 10 copy into
+ * the public folder (API 28 and lower); from Android 10 on it is a media-store insert of the app's
+ * own entry, which needs none. (The gallery's rule differs: see `needsWritePermission`.)
+ */
+export const downloadsNeedWritePermission = (os: string, version: string | number): boolean =>
+  os === 'android' && Number(version) <= 28;

@@ -73,3 +73,98 @@ export function fetchHttp(fetchImpl: Fetch = (url, init) => fetch(url, init)): H
 
 /** The app's HTTP client. */
 export const http: Http = fetchHttp();
+
+/** One answer, read as it arrives. */
+export type StreamedResponse = {
+  status: number;
+  /** Status 200 to 299. */
+  ok: boolean;
+  /** A header of the answer by name (any case); null when it has none. */
+  header(name: string): string | null;
+  /** The body in the pieces the network delivers; leaving the loop early stops the transfer. */
+  pieces(): AsyncIterable<Uint8Array>;
+  /** Drops the body unread. */
+  discard(): void;
+};
+
+export type StreamOptions = {
+  headers?: Record<string, string>;
+  /** Aborting it ends the request and any read of its body. */
+  signal: AbortSignal;
+};
+
+/** A GET that follows no redirect (a 3xx comes back as it is, for the caller to check) and sends no stored cookies. */
+export interface StreamingHttp {
+  open(url: string, options: StreamOptions): Promise<StreamedResponse>;
+}
+
+type BodyReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+};
+
+type StreamingFetch = (
+  url: string,
+  init: {
+    headers?: Record<string, string>;
+    signal: AbortSignal;
+    redirect: 'manual';
+    credentials: 'omit';
+  },
+) => Promise<{
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  body: { getReader(): BodyReader } | null;
+}>;
+
+/**
+ * On Android the global fetch is expo/fetch (SDK 56 installs it): `redirect: 'manual'` turns
+ * OkHttp's redirect following off and hands the 3xx back, `credentials: 'omit'` keeps OkHttp's cookie
+ * jar out (it would replace a Cookie header the caller sets), and `body` streams. Node's fetch
+ * behaves the same. A browser answers a manual redirect with status 0, which a caller sees as a
+ * failure rather than following it unchecked.
+ */
+export function fetchStreaming(fetchImpl: StreamingFetch = (url, init) => fetch(url, init)): StreamingHttp {
+  return {
+    async open(url, { headers, signal }) {
+      const response = await fetchImpl(url, { headers, signal, redirect: 'manual', credentials: 'omit' });
+      let reader: BodyReader | null = null;
+      const take = (): BodyReader | null => {
+        if (reader === null && response.body !== null) reader = response.body.getReader();
+        return reader;
+      };
+      return {
+        status: response.status,
+        ok: response.ok,
+        header: (name) => response.headers.get(name),
+        async *pieces() {
+          const body = take();
+          if (body === null) return;
+          let done = false;
+          try {
+            for (;;) {
+              const next = await body.read();
+              if (next.done) {
+                done = true;
+                return;
+              }
+              if (next.value && next.value.length > 0) yield next.value;
+            }
+          } finally {
+            // An early exit (a cap reached, a failed write) must not leave the connection reading.
+            if (!done) await body.cancel().catch(() => undefined);
+          }
+        },
+        discard() {
+          void take()
+            ?.cancel()
+            .catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
+/** The app's streaming client. */
+export const streamingHttp: StreamingHttp = fetchStreaming();

@@ -90,9 +90,7 @@ function setUp(options: { refuseSave?: Error; holdSave?: Promise<void> } = {}) {
       return name;
     },
     removeDirectory: async (dir) => fs.rmSync(dir, { recursive: true, force: true }),
-    fetchToFile: async (url) => {
-      throw new Error(`not served: ${url}`);
-    },
+    cookiesFor: async () => '',
   };
   const assembler = new DownloadAssembler({
     files: nodeFiles(),

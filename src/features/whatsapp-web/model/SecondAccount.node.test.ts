@@ -3,10 +3,12 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import type { StreamingHttp } from '../../../core/platform/http/http';
 import { nodeFiles } from '../../../storage/node';
 import { encodeBase64 } from './base64';
 import { TEMPORARY_FOLDER, type Timers } from './DownloadAssembler';
 import { CALL_TIMEOUT_MS, SecondAccount } from './SecondAccount';
+import { startServer, streamBody, waitFor, type TestServer } from './testServer.node';
 
 class ManualTimers implements Timers {
   private next = 1;
@@ -49,11 +51,11 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
 
-function setUp() {
+function setUp(http?: StreamingHttp) {
   const timers = new ManualTimers();
   const lines: string[] = [];
   const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
-  saver.writeFile = async (p, bytes) => fs.writeFileSync(p, bytes);
+  saver.cookies = (url) => `wa=${new URL(url).host}`;
   saver.removeDirectory = async (dir) => fs.rmSync(dir, { recursive: true, force: true });
   const account = new SecondAccount({
     files: nodeFiles(),
@@ -62,6 +64,7 @@ function setUp() {
     whatsappWebUrl: 'https://web.whatsapp.com',
     timers,
     userAgent: 'UA',
+    http,
   });
   const page = recordCalls();
   const lastId = () => page.calls.at(-1)![1] as string;
@@ -215,52 +218,87 @@ describe('SecondAccount downloads', () => {
     ]);
   });
 
-  test.each([
-    ['http://web.whatsapp.com/f.pdf', 'not a WhatsApp address'],
-    ['https://evil.example/f.pdf', 'not a WhatsApp address (evil.example)'],
-    ['https://whatsapp.net.evil.example/f.pdf', 'not a WhatsApp address'],
-  ])('an https download from %s is refused', (url, line) => {
-    const { account, saver, lines } = setUp();
-    account.onDownloadRequested({ url, mimetype: '', contentDisposition: '', contentLength: 1 });
-    expect(saver.fetched).toEqual([]);
-    expect(lines[0]).toContain(line);
-  });
-
-  test('an https download on a WhatsApp host is fetched to the cache, saved, and its file removed', async () => {
-    const { account, saver, leftovers } = setUp();
-    const url = 'https://mmg.whatsapp.net/d/f/photo%201.jpg?x=1';
-    saver.served.set(url, new Uint8Array([9, 8, 7]));
-    account.onDownloadRequested({ url, mimetype: 'image/jpeg', contentDisposition: '', contentLength: 3 });
-    await waitFor(() => account.notice?.kind === 'saved');
-    expect(saver.gallery).toEqual(['photo 1.jpg']);
-    expect(Array.from(saver.read.get('photo 1.jpg')!)).toEqual([9, 8, 7]);
-    // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
-    await waitFor(() => leftovers().length === 0);
-  });
-
-  test('an https download over 200 MB is refused before it is fetched; a failed fetch says so', async () => {
-    const { account, saver, leftovers } = setUp();
-    account.onDownloadRequested({
-      url: 'https://web.whatsapp.com/big.mp4',
-      mimetype: 'video/mp4',
-      contentDisposition: '',
-      contentLength: 300 * 1024 * 1024,
+  describe('over https', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startServer();
     });
-    expect(account.notice).toEqual({ kind: 'too-large', id: expect.any(String), name: 'big.mp4' });
-    expect(saver.fetched).toEqual([]);
-    account.onDownloadRequested({
-      url: 'https://web.whatsapp.com/missing.pdf',
+    afterEach(() => server.close());
+
+    const request = (url: string, contentLength = 0) => ({
+      url,
       mimetype: '',
       contentDisposition: '',
-      contentLength: 1,
+      contentLength,
     });
-    await waitFor(() => account.notice?.kind === 'failed');
-    expect(account.notice).toEqual({ kind: 'failed', id: expect.any(String), name: 'missing.pdf' });
-    // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
-    await waitFor(() => leftovers().length === 0);
+
+    test.each([
+      ['http://web.whatsapp.com/f.pdf', 'not a WhatsApp address'],
+      ['https://evil.example/f.pdf', 'not a WhatsApp address (evil.example)'],
+      ['https://whatsapp.net.evil.example/f.pdf', 'not a WhatsApp address'],
+    ])('a download from %s is refused', (url, line) => {
+      const { account, lines } = setUp(server.transport);
+      account.onDownloadRequested(request(url, 1));
+      expect(server.hits).toEqual([]);
+      expect(lines[0]).toContain(line);
+    });
+
+    test('a download on a WhatsApp host is fetched with its cookies, saved, and its file removed', async () => {
+      const { account, saver, leftovers } = setUp(server.transport);
+      const url = 'https://mmg.whatsapp.net/d/f/photo%201.jpg?x=1';
+      server.routes.set('/mmg.whatsapp.net/d/f/photo%201.jpg?x=1', (_req, res) =>
+        res.writeHead(200).end('\x09\x08\x07'),
+      );
+      account.onDownloadRequested({ ...request(url, 3), mimetype: 'image/jpeg' });
+      await waitFor(() => account.notice?.kind === 'saved');
+      expect(saver.gallery).toEqual(['photo 1.jpg']);
+      expect(Array.from(saver.read.get('photo 1.jpg')!)).toEqual([9, 8, 7]);
+      expect(server.hits.map((h) => [h.headers.cookie, h.headers['user-agent']])).toEqual([
+        ['wa=mmg.whatsapp.net', 'UA'],
+      ]);
+      // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
+      await waitFor(() => leftovers().length === 0);
+    });
+
+    test.each([
+      ['a foreign host', 'https://evil.example/f.pdf', 'not a WhatsApp address: https://evil.example/f.pdf'],
+      ['plain http on a WhatsApp host', 'http://mmg.whatsapp.net/f.pdf', 'not a WhatsApp address: http://'],
+    ])('a redirect to %s is refused: nothing saved, the notice says so', async (_name, location, line) => {
+      const { account, saver, lines, leftovers } = setUp(server.transport);
+      server.routes.set('/web.whatsapp.com/f.pdf', (_req, res) => res.writeHead(302, { location }).end());
+      account.onDownloadRequested(request('https://web.whatsapp.com/f.pdf'));
+      await waitFor(() => account.notice?.kind === 'failed');
+      expect(lines).toEqual([expect.stringContaining(line)]);
+      expect(server.hits.map((h) => h.route)).toEqual(['/web.whatsapp.com/f.pdf']);
+      expect([...saver.gallery, ...saver.downloads]).toEqual([]);
+      await waitFor(() => leftovers().length === 0);
+    });
+
+    test('an answer announcing over 200 MB is stopped before its body and shown as too large', async () => {
+      const { account, saver, leftovers } = setUp(server.transport);
+      server.routes.set('/web.whatsapp.com/big.mp4', (_req, res) => {
+        void streamBody(res, 1024 * 1024, { contentLength: 200 * 1024 * 1024 + 1 });
+      });
+      account.onDownloadRequested({ ...request('https://web.whatsapp.com/big.mp4'), mimetype: 'video/mp4' });
+      await waitFor(() => account.notice !== null);
+      expect(account.notice).toEqual({ kind: 'too-large', id: expect.any(String), name: 'big.mp4' });
+      expect(saver.gallery).toEqual([]);
+      await waitFor(() => leftovers().length === 0);
+    });
+
+    test('a download announced over 200 MB is refused before it is fetched; a failed fetch says so', async () => {
+      const { account, leftovers } = setUp(server.transport);
+      account.onDownloadRequested({
+        ...request('https://web.whatsapp.com/big.mp4', 300 * 1024 * 1024),
+        mimetype: 'video/mp4',
+      });
+      expect(account.notice).toEqual({ kind: 'too-large', id: expect.any(String), name: 'big.mp4' });
+      expect(server.hits).toEqual([]);
+      account.onDownloadRequested(request('https://web.whatsapp.com/missing.pdf', 1));
+      await waitFor(() => account.notice?.kind === 'failed');
+      expect(account.notice).toEqual({ kind: 'failed', id: expect.any(String), name: 'missing.pdf' });
+      // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
+      await waitFor(() => leftovers().length === 0);
+    });
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-}

@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { nameFromContentDisposition, safeFileName } from '../../../core/platform/downloads/fileName';
 import type { DownloadSaver } from '../../../core/platform/downloads/port';
+import { streamingHttp, type StreamingHttp } from '../../../core/platform/http/http';
 import { joinPath, type FilePort } from '../../../storage';
 import { hostOf } from '../view-model/address';
 import { pageCall } from '../view-model/pageCalls';
@@ -13,7 +14,8 @@ import type { PageCallWithResult, PageMessage } from '../view-model/pageMessages
 import type { PageSink } from '../view-model/pageSink';
 import type { AccountNotice } from './accountNotice';
 import { encodeBase64 } from './base64';
-import { DownloadAssembler, MAX_DOWNLOAD_BYTES, type Timers } from './DownloadAssembler';
+import { DownloadAssembler, MAX_DOWNLOAD_BYTES, STALL_MS, type Timers } from './DownloadAssembler';
+import { downloadToFile, DownloadTooLargeError } from './httpDownload';
 
 export type InsertOutcome = 'inserted' | 'no-chat' | 'not-loaded';
 
@@ -36,6 +38,8 @@ export type SecondAccountPorts = {
   whatsappWebUrl: string;
   /** Sent with an https download, as the page's own requests are. */
   userAgent?: string;
+  /** What https downloads are fetched with; the app's client by default. */
+  http?: StreamingHttp;
   timers?: Timers;
 };
 
@@ -308,18 +312,21 @@ export class SecondAccount implements PageSink {
     let path = '';
     try {
       path = joinPath(await this.downloads.temporaryDirectory(), `${id}.part`);
-      await this.ports.saver.fetchToFile(url, path, this.ports.userAgent ? { 'User-Agent': this.ports.userAgent } : {});
-      const handle = await this.ports.files.open(path, { create: false });
-      const length = await handle.length().finally(() => handle.close());
-      if (length > MAX_DOWNLOAD_BYTES) {
-        this.showNotice({ kind: 'too-large', id, name });
-        return;
-      }
+      await downloadToFile(url, path, {
+        http: this.ports.http ?? streamingHttp,
+        files: this.ports.files,
+        cookiesFor: (address) => this.ports.saver.cookiesFor(address),
+        allows: (address) => this.isWhatsappHost(address),
+        headers: this.ports.userAgent ? { 'User-Agent': this.ports.userAgent } : {},
+        maxBytes: MAX_DOWNLOAD_BYTES,
+        stallMs: STALL_MS,
+        timers: this.timers,
+      });
       const saved = await this.ports.saver.save(path, name, mime);
       this.showNotice({ kind: 'saved', id, name: saved });
     } catch (error) {
       this.ports.log(`Download failed: ${name}: ${error instanceof Error ? error.message : String(error)}`);
-      this.showNotice({ kind: 'failed', id, name });
+      this.showNotice({ kind: error instanceof DownloadTooLargeError ? 'too-large' : 'failed', id, name });
     } finally {
       if (path !== '')
         await this.ports.files
