@@ -14,6 +14,7 @@ describe('notifications (expo-notifications adapter)', () => {
       title: 'Ada',
       body: 'hi',
       data: { kind: 'chat', tag: 'ada' },
+      silent: false,
     });
     await notifications.post({
       id: 'chat:ada',
@@ -21,6 +22,7 @@ describe('notifications (expo-notifications adapter)', () => {
       title: 'Ada',
       body: 'again',
       data: { kind: 'chat', tag: 'ada' },
+      silent: false,
     });
     expect(notificationCalls.map((c) => c.name)).toEqual([
       'setNotificationChannelAsync',
@@ -40,6 +42,17 @@ describe('notifications (expo-notifications adapter)', () => {
       handleNotification: () => Promise<{ shouldShowBanner: boolean }>;
     };
     expect((await handler.handleNotification()).shouldShowBanner).toBe(true);
+  });
+
+  it.each([
+    [false, { title: 'Ada', body: 'hi', data: {} }],
+    // The library's builder calls setSilent(true) for it: no sound and no vibration, whatever the channel.
+    [true, { title: 'Ada', body: 'hi', data: {}, sound: false }],
+  ])('a notification posted with silent %s has the content %j', async (silent, content) => {
+    await notifications.post({ id: 'chat:ada', channelId: 'messages', title: 'Ada', body: 'hi', data: {}, silent });
+    expect(notificationCalls.find((c) => c.name === 'scheduleNotificationAsync')?.args).toEqual([
+      { identifier: 'chat:ada', content, trigger: { channelId: 'messages' } },
+    ]);
   });
 
   it('hands back only the string data of a tap, and ignores other actions', () => {

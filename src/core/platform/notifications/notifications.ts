@@ -40,9 +40,16 @@ export const notifications: NotificationsPort = {
   async post(notification) {
     ensureHandler();
     // Android shows it under the identifier as its tag: the same identifier replaces the one before.
+    // `sound: false` (with no vibration pattern given) makes the library's builder call
+    // setSilent(true), which also quiets a channel that would sound and vibrate.
     await Notifications.scheduleNotificationAsync({
       identifier: notification.id,
-      content: { title: notification.title, body: notification.body, data: notification.data },
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: notification.data,
+        ...(notification.silent ? { sound: false } : {}),
+      },
       trigger: { channelId: notification.channelId },
     });
   },

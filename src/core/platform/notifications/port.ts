@@ -15,6 +15,8 @@ export type LocalNotification = {
   body: string;
   /** Handed back with a tap. */
   data: Record<string, string>;
+  /** Shown without sound or vibration, whatever its channel plays. */
+  silent: boolean;
 };
 
 /** Local notifications of the app: posted at once, replaced by id, tapped by the user. */

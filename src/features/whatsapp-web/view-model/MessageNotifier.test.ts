@@ -5,12 +5,12 @@ import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from '
 import { pageCall } from './pageCalls';
 import type { PageMessage } from './pageMessages';
 
-const note = (tag: string, title: string, body = ''): PageMessage => ({
+const note = (tag: string, title: string, body = '', silent = false): PageMessage => ({
   type: 'notification',
   tag,
   title,
   body,
-  silent: false,
+  silent,
 });
 const unread = (count: number): PageMessage => ({ type: 'unread', count });
 const flush = async () => {
@@ -90,6 +90,44 @@ describe('MessageNotifier', () => {
     notifications.tap('chat:chat "1"');
     expect(fronted).toHaveLength(1);
     expect(calls).toEqual([pageCall('clickNotification', 'chat "1"')]);
+  });
+
+  it("keeps the page's silent flag: a silent notification posts without sound or vibration, the summary with them", async () => {
+    const { notifier, notifications } = make();
+    notifier.handle(note('ada', 'Ada', 'hush', true));
+    notifier.handle(note('bob', 'Bob', 'ring', false));
+    notifier.handle(unread(1));
+    jest.advanceTimersByTime(SUMMARY_WAIT_MS * 2);
+    await flush();
+    notifier.handle(unread(2));
+    jest.advanceTimersByTime(SUMMARY_WAIT_MS);
+    await flush();
+    expect(notifications.posted.map((n) => [n.id, n.silent])).toEqual([
+      ['chat:ada', true],
+      ['chat:bob', false],
+      [SUMMARY_ID, false],
+    ]);
+  });
+
+  // Bidi controls: U+202E (right-to-left override), U+2066 and U+2069 (an isolate), U+200F (a mark).
+  it.each([
+    ['a right-to-left override', 'Ada \u202efdp.exe', 'see \u202eattached', 'Ada fdp.exe', 'see attached'],
+    ['an isolate and a mark', '\u2066Ada\u2069\u200f', '\u200fhi \u2066there\u2069', 'Ada', 'hi there'],
+    ['control characters', 'A\u0000d\u0007a\u009b', 'x\u0008y\u001bz', 'A d a', 'x y z'],
+    [
+      'line breaks',
+      'Ada\r\nLovelace\u2028Jr',
+      'one\r\ntwo\rthree\u2029\n\n\nfour \t ',
+      'Ada Lovelace Jr',
+      'one\ntwo\nthree\n\nfour',
+    ],
+    ['nothing left of the title', '\u202e\u0000\n', 'hi', 'Quorvi', 'hi'],
+    ['emoji joiners and other scripts', '👩‍💻 Ада', 'שלום 👋🏽 مرحبا', '👩‍💻 Ада', 'שלום 👋🏽 مرحبا'],
+  ])('%s in the page text: shown as plain text', async (_name, title, body, shownTitle, shownBody) => {
+    const { notifier, notifications } = make();
+    notifier.handle(note('ada', title, body));
+    await flush();
+    expect(notifications.posted.map((n) => [n.title, n.body])).toEqual([[shownTitle, shownBody]]);
   });
 
   it('a notification the page closes is taken away', async () => {

@@ -5,7 +5,8 @@
 // own handler of that notification, which opens the chat.
 import { key } from '../../../core/i18n/i18n';
 import { errorText, type Log } from '../../../core/platform/log/log';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
+import { notificationBody, notificationTitle } from '../../../core/platform/notifications/notificationText';
+import type { LocalNotification, NotificationsPort } from '../../../core/platform/notifications/port';
 import { pageCall } from './pageCalls';
 import type { PageMessage } from './pageMessages';
 
@@ -117,9 +118,11 @@ export class MessageNotifier {
         if (!this.enabled || this.front) return;
         this.post({
           id: chatId(message.tag),
-          title: message.title,
-          body: message.body,
+          // A title the cleaning empties would show as a blank line.
+          title: notificationTitle(message.title) || PRODUCT,
+          body: notificationBody(message.body),
           data: { kind: 'chat', tag: message.tag },
+          silent: message.silent,
         });
         return;
       case 'notification-close':
@@ -155,7 +158,7 @@ export class MessageNotifier {
       if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
       const body =
         this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
-      this.post({ id: SUMMARY_ID, title: PRODUCT, body, data: { kind: 'summary' } });
+      this.post({ id: SUMMARY_ID, title: PRODUCT, body, data: { kind: 'summary' }, silent: false });
     }, SUMMARY_WAIT_MS);
   }
 
@@ -181,7 +184,7 @@ export class MessageNotifier {
     return this.channel;
   }
 
-  private post(notification: { id: string; title: string; body: string; data: Record<string, string> }): void {
+  private post(notification: Omit<LocalNotification, 'channelId'>): void {
     this.ensureChannel()
       .then(() => this._notifications.post({ ...notification, channelId: MESSAGES_CHANNEL }))
       .catch((error: unknown) => this._log.debug(errorText(error)));
