@@ -1,9 +1,11 @@
 // Android: expo-share-intent's native module (its config plugin adds the intent filters). The
 // module answers `getShareIntent` with an onChange event; each share is cleared once handed on, so
-// a share is given once. Device-only.
+// a share is given once. The event's value is read as the native side sends it (see `sharedFrom`).
+// Device-only.
+import { Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
 
-import { sharedFrom, type ShareInbox } from './port';
+import { SHARES_FOLDER, sharedFrom, type ShareInbox } from './port';
 
 export type { Shared, ShareInbox } from './port';
 
@@ -11,15 +13,22 @@ export type { Shared, ShareInbox } from './port';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const library = (): typeof import('expo-share-intent') => require('expo-share-intent');
 
+/** `<cache>/shares` as a plain path: the patched library copies shared streams there. */
+function sharesDirectory(): string {
+  const cache = decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+  return `${cache}/${SHARES_FOLDER}`;
+}
+
 export const shareInbox: ShareInbox = {
   listen(receive) {
-    const { ShareIntentModule, parseShareIntent, getShareExtensionKey } = library();
+    const { ShareIntentModule, getShareExtensionKey } = library();
     if (!ShareIntentModule) return () => undefined;
     const key = getShareExtensionKey({});
+    const shares = sharesDirectory();
     const changes = ShareIntentModule.addListener('onChange', (event) => {
       let shared = null;
       try {
-        shared = sharedFrom(parseShareIntent(event.value, {}));
+        shared = sharedFrom(event.value, shares);
       } catch (error) {
         console.debug(`Share not read: ${String(error)}`);
       }

@@ -195,6 +195,12 @@ export class SecondAccount implements PageSink {
     });
   }
 
+  /** A shared file the app will not open (outside the library's shares folder): one line to the user. */
+  refuseSharedFile(reason: string): void {
+    this.ports.log(`Shared file refused: ${reason}`);
+    this.showNotice({ kind: 'shared-file-refused' });
+  }
+
   /** A download the web view met: blob: and data: addresses are read in the page, https ones fetched here. */
   onDownloadRequested(request: DownloadRequest): void {
     const name = safeFileName(nameFromContentDisposition(request.contentDisposition) ?? lastSegment(request.url));

@@ -7,7 +7,8 @@ export type AccountNotice =
   | { kind: 'shared-text-waiting' }
   | { kind: 'inserted' }
   | { kind: 'shared-file-attached' }
-  | { kind: 'shared-file-no-chat' };
+  | { kind: 'shared-file-no-chat' }
+  | { kind: 'shared-file-refused' };
 
 /** How long a notice stays: progress stays until the next notice replaces it. */
 export const noticeDuration = (notice: AccountNotice): number | null =>
@@ -32,5 +33,7 @@ export function noticeText(notice: AccountNotice): { key: TranslationKey; values
       return { key: 'The shared file was handed to the chat.', values: {} };
     case 'shared-file-no-chat':
       return { key: 'Open a chat first, then share the file again.', values: {} };
+    case 'shared-file-refused':
+      return { key: "This file can't be shared into Quorvi.", values: {} };
   }
 }

@@ -1,5 +1,11 @@
+import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
 import { FakeShareInbox } from '../../../core/platform/share-intent/fakeShareInbox';
+import { sharedFrom } from '../../../core/platform/share-intent/port';
+import { memoryFiles } from '../../../storage';
+import { SecondAccount } from './SecondAccount';
 import { routeShares, startShareRouting } from './shareRouting';
+
+const SHARES = '/data/user/0/app/cache/shares';
 
 describe('routeShares', () => {
   test('each share brings the WhatsApp screen up and goes to the account; nothing after the end', () => {
@@ -10,15 +16,72 @@ describe('routeShares', () => {
       account: {
         shareText: async (text) => (moves.push(`text:${text}`), 'inserted'),
         shareFile: async (file) => (moves.push(`file:${file.name}:${file.size}`), true),
+        refuseSharedFile: (reason) => moves.push(`refused:${reason}`),
       },
     });
     inbox.share({ kind: 'text', text: 'Hello\nthere' });
     inbox.share({ kind: 'file', path: '/c/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 3 });
+    inbox.share({ kind: 'refused', reason: 'a file: share' });
     stop();
     inbox.share({ kind: 'text', text: 'late' });
-    expect(moves).toEqual(['whatsapp', 'text:Hello\nthere', 'whatsapp', 'file:a.pdf:3']);
+    expect(moves).toEqual([
+      'whatsapp',
+      'text:Hello\nthere',
+      'whatsapp',
+      'file:a.pdf:3',
+      'whatsapp',
+      'refused:a file: share',
+    ]);
+  });
+
+  test.each([
+    ['a file: share', { contentUri: 'file:///data/user/0/app/files/preload.js', filePath: null }],
+    ["a path into the app's own data", { contentUri: 'content://p/1', filePath: '/data/user/0/app/files/preload.js' }],
+  ])('%s is never opened or sent to the page; the user is told and the log says why', async (_name, file) => {
+    const { account, inbox, opened, sent, lines, screens } = accountWithPage();
+    inbox.share(sharedFrom({ files: [{ fileName: 'preload.js', mimeType: 'text/javascript', ...file }] }, SHARES)!);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(screens).toEqual(['whatsapp']);
+    expect(account.notice).toEqual({ kind: 'shared-file-refused' });
+    expect(lines).toEqual([expect.stringMatching(/^Shared file refused: /)]);
+    expect(opened).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  test('a copy in the shares folder is opened and goes to the page under its cleaned name', async () => {
+    const { files, inbox, opened, sent } = accountWithPage();
+    await files.mkdirp(SHARES);
+    await files.writeFile(`${SHARES}/a%41.pdf`, new Uint8Array([1, 2, 3]));
+    const file = { contentUri: 'content://p/1', filePath: `${SHARES}/a%41.pdf`, fileName: 'a%41\u202e.pdf' };
+    inbox.share(sharedFrom({ files: [{ mimeType: 'application/pdf', ...file }] }, SHARES)!);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(opened).toEqual([`${SHARES}/a%41.pdf`]);
+    expect(sent[0]).toContain('"a%41.pdf"');
   });
 });
+
+/** The process's second account with a page attached, taking shares from a fake inbox; it records what it opens and sends. */
+function accountWithPage() {
+  const files = memoryFiles('/documents');
+  const opened: string[] = [];
+  const lines: string[] = [];
+  const account = new SecondAccount({
+    files: { ...files, open: (path, options) => (opened.push(path), files.open(path, options)) },
+    saver: new FakeDownloadSaver(),
+    log: (line) => lines.push(line),
+    whatsappWebUrl: 'https://web.whatsapp.test',
+    // The page never answers here: no timer is left running.
+    timers: { set: () => 0, clear: () => undefined },
+  });
+  const sent: string[] = [];
+  account.attach((code) => sent.push(code));
+  const inbox = new FakeShareInbox();
+  const screens: string[] = [];
+  routeShares(inbox, { account, showWhatsapp: () => screens.push('whatsapp') });
+  return { files, account, inbox, opened, sent, lines, screens };
+}
 
 describe('startShareRouting', () => {
   function stackAt(top: 'Splash' | 'Home') {
@@ -39,7 +102,7 @@ describe('startShareRouting', () => {
   }
   const ports = (inbox: FakeShareInbox) => ({
     _shareInbox: inbox,
-    _secondAccount: { shareText: async () => 'inserted' as const, shareFile: async () => true },
+    _secondAccount: { shareText: async () => 'inserted' as const, shareFile: async () => true, refuseSharedFile() {} },
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
   });
 

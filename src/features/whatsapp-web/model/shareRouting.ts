@@ -1,6 +1,7 @@
 // What another app shares with Quorvi goes to the second account: the WhatsApp screen comes to
 // the front (once start-up has routed past the splash and welcome screens), and the text or file
-// waits there for the page and the chat the user opens.
+// waits there for the page and the chat the user opens. A file the inbox refused (one outside the
+// library's shares folder) is never opened: the screen comes up with a line saying so.
 import type { Page, ScreenName } from '../../../core/navigation/pages';
 import type { ShareInbox } from '../../../core/platform/share-intent/port';
 import type { InsertOutcome, SharedFile } from './SecondAccount';
@@ -8,6 +9,8 @@ import type { InsertOutcome, SharedFile } from './SecondAccount';
 export type ShareTarget = {
   shareText(text: string): Promise<InsertOutcome>;
   shareFile(file: SharedFile): Promise<boolean>;
+  /** Tells the user a shared file is not taken; `reason` goes to the log. */
+  refuseSharedFile(reason: string): void;
 };
 
 export type ShareRoutingPorts = {
@@ -31,6 +34,7 @@ export function routeShares(inbox: ShareInbox, ports: { account: ShareTarget; sh
   return inbox.listen((shared) => {
     ports.showWhatsapp();
     if (shared.kind === 'text') void ports.account.shareText(shared.text);
+    else if (shared.kind === 'refused') ports.account.refuseSharedFile(shared.reason);
     else void ports.account.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
   });
 }

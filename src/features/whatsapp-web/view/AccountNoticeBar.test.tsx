@@ -42,6 +42,7 @@ describe('AccountNoticeBar', () => {
     [{ kind: 'too-large', id: 't', name: 'film.mp4' }, 'film.mp4 ist größer als 200 MB und wurde nicht gespeichert.'],
     [{ kind: 'inserted' }, 'In den Chat eingefügt'],
     [{ kind: 'shared-file-no-chat' }, 'Öffne zuerst einen Chat und teile die Datei dann erneut.'],
+    [{ kind: 'shared-file-refused' }, 'Diese Datei kann nicht mit Quorvi geteilt werden.'],
   ])('says %j', (notice, line) => {
     const s = source();
     render(<AccountNoticeBar source={s} />);
