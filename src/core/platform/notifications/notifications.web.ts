@@ -18,7 +18,11 @@ export const notifications: NotificationsPort = {
     const Api = api();
     if (!Api || Api.permission !== 'granted') return;
     shown.get(notification.id)?.close();
-    const posted = new Api(notification.title, { body: notification.body, tag: notification.id });
+    const posted = new Api(notification.title, {
+      body: notification.body,
+      tag: notification.id,
+      silent: notification.silent,
+    });
     posted.onclick = () => listeners.forEach((listener) => listener({ ...notification.data }));
     shown.set(notification.id, posted);
   },
