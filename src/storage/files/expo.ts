@@ -54,7 +54,15 @@ export function expoFiles(): FilePort {
       }
       // Mode "rw": RandomAccessFile, positions honoured (mode "wa" seeks to the end only once).
       const handle = file.open(FileMode.ReadWrite);
-      if (options.truncate) await FileOps.truncate(path, 0);
+      if (options.truncate) {
+        try {
+          await FileOps.truncate(path, 0);
+        } catch (error) {
+          // No caller will ever hold this handle: close it here, or the descriptor stays open.
+          handle.close();
+          throw error;
+        }
+      }
       const guard = closeGuard(path);
       return {
         path,
