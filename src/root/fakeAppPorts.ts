@@ -39,6 +39,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _push: { setLogLevel: async () => {}, initialize: () => {}, requestPermission: async () => false },
     _readSticker: (path) => Promise.reject(new Error(`No sticker in tests: ${path}`)),
     _packagedScript: () => '',
+    _storedPageScript: async () => null,
     _channelScript: () => '',
     _network: new FakeNetwork(),
     _appState: new FakeAppState(),

@@ -22,7 +22,7 @@ import { unreadCount } from '../core/session/unread';
 import { stickerModule } from '../features/sticker/model/stickers';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
-import { channelScript, packagedScript } from './pageScripts';
+import { channelScript, packagedScript, storedPageScript } from './pageScripts';
 
 /**
  * The app's real ports: the adapters in core/platform and the build settings in core/config. To give
@@ -53,6 +53,7 @@ export const makeAppPorts = (): AppPorts => {
     _translate: (text, values) => appI18n().t(text, values),
     _readSticker: (path) => assetReader.bytes(stickerModule(path)),
     _packagedScript: packagedScript,
+    _storedPageScript: storedPageScript,
     _channelScript: channelScript,
     _network: network,
     _appState: appState,

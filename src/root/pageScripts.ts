@@ -9,3 +9,6 @@ export const channelScript = (): string => require('../../assets/javascript/chan
 
 /** The start-up step that brings the downloaded page script up to date. */
 export const updatePageScript = (): Promise<void> => Init.instance.init();
+
+/** The downloaded page script, verified again at each read; null when none (still) verifies. */
+export const storedPageScript = (): Promise<string | null> => Init.instance.storedScript();

@@ -5,6 +5,8 @@ import { log } from '../core/platform/log/log';
 export const packagedScript = (): string => '';
 export const channelScript = (): string => '';
 
+export const storedPageScript = async (): Promise<string | null> => null;
+
 export const updatePageScript = async (): Promise<void> => {
   log.debug('Web preview: the page script is not used; no update');
 };

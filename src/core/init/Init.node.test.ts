@@ -472,3 +472,67 @@ describe('Init: stalled and broken transfers', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 });
+
+describe('Init: the stored script is checked at each load', () => {
+  const load = async () => {
+    const log = new FakeLog();
+    const script = await new Init(ports({ _log: log })).storedScript();
+    return { script, refused: log.printed };
+  };
+  const plant = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  const rm = (name: string) => fs.rmSync(path.join(dir, name));
+
+  it('loads a properly updated script at every load, and nothing when none is stored', async () => {
+    expect(await load()).toEqual({ script: null, refused: [] });
+    publish('3', 'window.v = "ü";');
+    await run();
+    expect(await load()).toEqual({ script: 'window.v = "ü";', refused: [] });
+    expect(await load()).toEqual({ script: 'window.v = "ü";', refused: [] });
+  });
+
+  it.each([
+    ['a script written over the updated one', () => plant('preload.js', 'evil()'), 'does not verify'],
+    ['the updated script with a byte appended', () => fs.appendFileSync(path.join(dir, 'preload.js'), ';'), 'verify'],
+    ['a script with no manifest beside it', () => (rm('remoteJsCheck.json'), plant('preload.js', 'evil()')), 'missing'],
+    [
+      'a script with a manifest signed by another key',
+      () => plant('remoteJsCheck.json', signed('3', `${origin}/preload-a.js`, 'evil()', ed25519.keygen().secretKey)),
+      'does not verify',
+    ],
+    ['a script beside a damaged manifest', () => plant('remoteJsCheck.json', '{"url": '), 'JSON'],
+    [
+      // What an update cut off between its two renames leaves: a verified script and the older manifest.
+      'the next version with the manifest of the one before',
+      () => plant('preload.js', 'window.v = 4;'),
+      'does not verify',
+    ],
+  ])(
+    '%s is refused: removed with its manifest, logged, and the next start fetches the pair again',
+    async (_name, tamper, said) => {
+      publish('3', 'window.v = 3;');
+      await run();
+      tamper();
+
+      const { script, refused } = await load();
+      expect(script).toBeNull();
+      expect(refused).toEqual([expect.stringMatching(/^Stored preload\.js refused and removed: /)]);
+      expect(refused[0]).toContain(said);
+      expect(fs.readdirSync(dir)).toEqual([]);
+
+      await run();
+      expect(await load()).toEqual({ script: 'window.v = 3;', refused: [] });
+    },
+  );
+
+  it('a failing read removes nothing', async () => {
+    publish('3', 'window.v = 3;');
+    await run();
+    const base = nodeFiles({ documentsDirectory: dir });
+    const files: FilePort = {
+      ...base,
+      readFile: (p) => (p.endsWith('remoteJsCheck.json') ? Promise.reject(new Error('EIO')) : base.readFile(p)),
+    };
+    await expect(new Init(ports({ _files: files })).storedScript()).rejects.toThrow('EIO');
+    expect(fs.readdirSync(dir).sort()).toEqual(['preload.js', 'remoteJsCheck.json']);
+  });
+});

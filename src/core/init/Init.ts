@@ -5,6 +5,7 @@ import { HttpStatusError, type Http } from '../platform/http/http';
 import { errorText, type Log } from '../platform/log/log';
 import {
   MANIFEST_FILE,
+  ManifestError,
   SCRIPT_FILE,
   manifestUrl,
   parseManifest,
@@ -132,6 +133,35 @@ export class Init {
     const script = await this._get(url);
     verifyPageScript(script, manifest, publicKey);
     await this._writeAtomically(directory + SCRIPT_FILE, script);
+  }
+
+  /**
+   * The stored page script, checked against the stored manifest each time it is read (a few
+   * microseconds for a script this size): "/preload.js" is trusted only while it verifies, not for
+   * having been put there. One that does not verify, or has no manifest beside it, was written
+   * behind the updater's back or cut off from its pair: it is removed with the manifest (that
+   * first, so no manifest ever stays without its script and the next start fetches both again)
+   * and null is answered, as when nothing is stored. Throws `DownloadPathError` without a folder.
+   */
+  async storedScript(): Promise<string | null> {
+    const { _files: files, _log: log, _publicKey: publicKey } = this._ports;
+    const directory = await this.getDownloadPath();
+    const scriptPath = directory + SCRIPT_FILE;
+    const manifestPath = directory + MANIFEST_FILE;
+    if (!(await files.exists(scriptPath))) return null;
+    // A failing read throws before the check: only a pair that was read and does not verify is removed.
+    const script = await files.readFile(scriptPath);
+    const manifest = (await files.exists(manifestPath)) ? await files.readFile(manifestPath) : null;
+    try {
+      if (manifest === null) throw new ManifestError('remoteJsCheck.json is missing');
+      verifyPageScript(script, parseManifest(manifest), publicKey);
+      return new TextDecoder().decode(script);
+    } catch (error) {
+      log.print(`Stored preload.js refused and removed: ${errorText(error)}`);
+    }
+    await files.delete(manifestPath);
+    await files.delete(scriptPath);
+    return null;
   }
 
   /** Removes what an update cut off by the end of the process left under a temporary name. */

@@ -1,3 +1,6 @@
+import { manifestText, newKey, parseVersion, signPageScript } from '../../../../tools/sign-page-script';
+import { Init } from '../../../core/init/Init';
+import { decodeBase64 } from '../../../core/init/pageScript';
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
 import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
@@ -105,7 +108,14 @@ describe('desktopUserAgents', () => {
   });
 });
 
-const make = (opts: { store?: FakePreferenceStore; files?: FilePort; launcher?: FakeLauncher } = {}) => {
+const make = (
+  opts: {
+    store?: FakePreferenceStore;
+    files?: FilePort;
+    launcher?: FakeLauncher;
+    storedPageScript?: () => Promise<string | null>;
+  } = {},
+) => {
   const store = opts.store ?? new FakePreferenceStore();
   const log = new FakeLog();
   const launcher = opts.launcher ?? new FakeLauncher();
@@ -116,6 +126,7 @@ const make = (opts: { store?: FakePreferenceStore; files?: FilePort; launcher?: 
     _files: opts.files ?? memoryFiles('/documents'),
     _launcher: launcher,
     _packagedScript: packagedScript,
+    _storedPageScript: opts.storedPageScript ?? (async () => null),
     _userAgentOverrides: {},
     _whatsappWebUrl: 'https://web.whatsapp.com',
   });
@@ -188,18 +199,65 @@ describe('WhatsappHomeViewModel', () => {
   });
 
   describe('loadJavascript', () => {
-    it('uses the packaged script when nothing is stored, and the stored one once it is there', async () => {
-      const files = memoryFiles('/documents');
-      const { vm } = make({ files });
-      const packaged = await vm.javascriptText();
-      expect(packaged).toContain('window.__quorviPreload');
-      await files.writeFile('/documents/preload.js', new TextEncoder().encode('window.stored = "ü";'));
-      expect(await vm.javascriptText()).toBe('window.stored = "ü";');
+    // The updater over the same files, fed a signed release by a stand-in for the network.
+    const key = newKey();
+    const SCRIPT_URL = 'https://scripts.test/preload-3.js';
+    const released = 'window.stored = "ü";';
+    const manifest = manifestText(
+      SCRIPT_URL,
+      parseVersion('3'),
+      signPageScript(parseVersion('3'), SCRIPT_URL, new TextEncoder().encode(released), decodeBase64(key.privateKey)),
+    );
+    const served: Record<string, string> = { 'https://scripts.test/jsversion.json': manifest, [SCRIPT_URL]: released };
+    const withUpdater = (files: FilePort) => {
+      const log = new FakeLog();
+      const init = new Init({
+        _files: files,
+        _log: log,
+        _http: {
+          get: async (url) => {
+            const body = served[url];
+            return { status: body ? 200 : 404, ok: !!body, bytes: new TextEncoder().encode(body ?? '') };
+          },
+        },
+        _manifestUrl: 'https://scripts.test/jsversion.json',
+        _publicKey: key.publicKey,
+      });
+      const { vm } = make({ files, storedPageScript: () => init.storedScript() });
+      return { vm, init, log };
+    };
+
+    it('uses the packaged script when nothing is stored, and the updated one once the updater has stored it', async () => {
+      const { vm, init } = withUpdater(memoryFiles('/documents'));
+      expect(await vm.javascriptText()).toContain('window.__quorviPreload');
+      await init.init();
+      expect(await vm.javascriptText()).toBe(released);
+      expect(await vm.javascriptText()).toBe(released);
     });
+
+    it.each([
+      ['over the updated one', true],
+      ['with no update ever stored', false],
+    ])(
+      "a /preload.js written behind the updater's back (%s) is never injected: removed, logged, the packaged one used",
+      async (_name, updated) => {
+        const files = memoryFiles('/documents');
+        const { vm, init, log } = withUpdater(files);
+        if (updated) await init.init();
+        await files.writeFile('/documents/preload.js', new TextEncoder().encode('window.planted = 1;'));
+
+        expect(await vm.javascriptText()).toContain('window.__quorviPreload');
+        expect(await files.exists('/documents/preload.js')).toBe(false);
+        expect(log.printed).toEqual([expect.stringMatching(/^Stored preload\.js refused and removed: /)]);
+
+        await init.init();
+        expect(await vm.javascriptText()).toBe(released);
+      },
+    );
 
     it('prints "Cannot get download folder path" and uses the packaged script without a documents directory', async () => {
       const files = { ...memoryFiles('/documents'), documentsDirectory: () => Promise.reject(new Error('none')) };
-      const { vm, log } = make({ files });
+      const { vm, log } = withUpdater(files);
       expect(await vm.javascriptText()).toContain('window.__quorviPreload');
       expect(log.printed).toEqual(['Cannot get download folder path']);
     });

@@ -3,7 +3,6 @@ import { flowResult } from 'mobx';
 import type { PageContext } from '../../../core/navigation/pages';
 import { getDownloadPath } from '../../../core/platform/files/downloadPath';
 import type { FilePort } from '../../../core/platform/files/files';
-import { SCRIPT_FILE } from '../../../core/platform/files/pageScriptFiles';
 import type { Launcher } from '../../../core/platform/launcher/port';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
@@ -22,6 +21,8 @@ export type WhatsappHomePorts = {
   _launcher: Launcher;
   /** The page script the app ships, for when no verified download is stored. */
   _packagedScript: () => string;
+  /** The downloaded page script, verified against its manifest at each read; null when none verifies. */
+  _storedPageScript: () => Promise<string | null>;
   /** Build-setting user agents; an empty one leaves the engine's own in place. */
   _userAgentOverrides: { requestUserAgent?: string; viewUserAgent?: string };
   /** The WhatsApp Web address the web preview opens in a browser tab. */
@@ -76,15 +77,15 @@ export class WhatsappHomeViewModel {
     return yield* awaited(getDownloadPath(this._ports._files, this._ports._log));
   }
 
-  /** The stored script (kept there only once verified), or else the packaged one. */
+  /** The stored script while it verifies (checked at every load), or else the packaged one. */
   *loadJavascript(): Flow<string> {
     try {
-      const directory = yield* awaited(flowResult(this.getDownloadPath()));
-      const bytes = yield* awaited(this._ports._files.readFile(directory + SCRIPT_FILE));
-      return new TextDecoder().decode(bytes);
-    } catch {
-      return this._ports._packagedScript();
+      const stored = yield* awaited(this._ports._storedPageScript());
+      if (stored !== null) return stored;
+    } catch (error) {
+      this._ports._log.debug(errorText(error));
     }
+    return this._ports._packagedScript();
   }
 
   /** The screen's place on the stack, for bringing it to the front. */
