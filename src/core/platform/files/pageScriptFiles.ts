@@ -1,4 +1,5 @@
 // Where the page script and its manifest are kept, under the download folder (`getDownloadPath`):
-// the updater writes them there and the WhatsApp screen reads the script from there.
+// the updater writes them there, and reads the script back for the WhatsApp screen only while it
+// verifies against the manifest beside it (`Init.storedScript`).
 export const MANIFEST_FILE = '/remoteJsCheck.json';
 export const SCRIPT_FILE = '/preload.js';
