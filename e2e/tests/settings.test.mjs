@@ -77,7 +77,7 @@ test('the two switches start off; a refused notification permission keeps its sw
   }
 });
 
-test('an allowed notification permission turns its switch on, and both switches are remembered', async () => {
+test('an allowed notification permission turns its switch on and is remembered; the background switch is disabled', async () => {
   const app = await openApp();
   try {
     const { page, context } = app;
@@ -89,14 +89,16 @@ test('an allowed notification permission turns its switch on, and both switches 
     await page.waitForFunction(
       () => document.querySelector('[data-testid="settings-notifications-switch"] input')?.checked === true,
     );
-    await background.click();
-    // The web preview has no foreground service: the switch is kept and says where it works.
+    // The web preview has no foreground service: that switch is disabled and says where it works.
     await page.getByText('Only in the Android app.').waitFor();
+    assert.equal(await background.isDisabled(), true);
+    await background.click({ force: true });
+    assert.equal(await background.isChecked(), false);
     await page.reload();
     await openSettings(page);
     await notifications.waitFor();
     assert.equal(await notifications.isChecked(), true);
-    assert.equal(await background.isChecked(), true);
+    assert.equal(await background.isChecked(), false);
     assert.equal(await page.getByTestId('settings-notifications-note').count(), 0);
     assert.deepEqual(app.errors, []);
   } finally {

@@ -1,8 +1,11 @@
 import type { ForegroundServicePort, ForegroundTexts } from './port';
 
-/** Records whether the service runs and with which texts; `failWith` makes the next start fail. */
+/**
+ * Records whether the service runs and with which texts; `failWith` makes the next start fail;
+ * `supported` false stands for the web preview.
+ */
 export class FakeForegroundService implements ForegroundServicePort {
-  readonly supported = true;
+  constructor(readonly supported = true) {}
   running: ForegroundTexts | null = null;
   starts = 0;
   failWith: Error | null = null;

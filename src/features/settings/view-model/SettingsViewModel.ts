@@ -48,9 +48,12 @@ export class SettingsViewModel {
   stayConnected: SwitchState = { on: false, note: null };
   /** The switch whose change is under way (a permission dialog, a service start); it waits meanwhile. */
   busy: SettingsSwitch | null = null;
+  /** False where there is no foreground service (the web preview): that switch is shown disabled. */
+  readonly canStayConnected: boolean;
 
   constructor(private readonly _ports: SettingsPorts) {
     this.entries = settingsEntries(_ports._settingsPages);
+    this.canStayConnected = _ports._foreground.supported;
     makeViewModel(this, 'SettingsViewModel', {
       observables: ['notifications', 'stayConnected', 'busy'],
       flows: ['loadSwitches', 'toggleNotifications', 'toggleStayConnected'],

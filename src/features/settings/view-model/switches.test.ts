@@ -6,6 +6,7 @@ import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreference
 import type { FlagKey } from '../../../core/platform/prefs/flags';
 import {
   CONNECTION_FAILED,
+  CONNECTION_UNSUPPORTED,
   NOTIFICATIONS_FAILED,
   NOTIFICATIONS_REFUSED,
   readNotifications,
@@ -15,10 +16,14 @@ import {
   type SwitchPorts,
 } from './switches';
 
-const make = (permission: NotificationPermission, initial: Partial<Record<FlagKey, boolean>> = {}) => {
+const make = (
+  permission: NotificationPermission,
+  initial: Partial<Record<FlagKey, boolean>> = {},
+  serviceSupported = true,
+) => {
   const store = new FakePreferenceStore(initial);
   const notifications = new FakeNotifications(permission);
-  const foreground = new FakeForegroundService();
+  const foreground = new FakeForegroundService(serviceSupported);
   const log = new FakeLog();
   const ports: SwitchPorts = {
     _obtainFlags: store.obtain,
@@ -103,4 +108,15 @@ describe('the stay-connected switch', () => {
     expect(store.writes).toEqual([]);
     expect(log.debugged).toEqual(['ForegroundServiceStartNotAllowedException']);
   });
+
+  it.each([true, false])(
+    'where there is no service (web) it reads off with the reason, stored flag %s, and turning it on stores and starts nothing',
+    async (stored) => {
+      const { ports, store, foreground } = make('granted', { stayConnected: stored }, false);
+      expect(await readStayConnected(ports)).toEqual({ on: false, note: CONNECTION_UNSUPPORTED });
+      expect(await setStayConnected(ports, true)).toEqual({ on: false, note: CONNECTION_UNSUPPORTED });
+      expect(foreground.starts).toBe(0);
+      expect(store.writes).toEqual([]);
+    },
+  );
 });

@@ -38,9 +38,11 @@ export async function readNotifications(ports: SwitchPorts): Promise<SwitchState
   return { on: false, note: NOTIFICATIONS_REFUSED };
 }
 
+/** Off, with the reason, where there is no service to run (the web preview), whatever was stored. */
 export async function readStayConnected(ports: SwitchPorts): Promise<SwitchState> {
+  if (!ports._foreground.supported) return { on: false, note: CONNECTION_UNSUPPORTED };
   const flags = await ports._obtainFlags();
-  return { on: flags.get('stayConnected'), note: ports._foreground.supported ? null : CONNECTION_UNSUPPORTED };
+  return { on: flags.get('stayConnected'), note: null };
 }
 
 /** Turning on asks for the permission (Android 13+ shows its dialog); the flag is set only when granted. */
@@ -68,12 +70,13 @@ export async function setNotifications(ports: SwitchPorts, on: boolean): Promise
 
 /** Turning on starts the service at once (the app is in front now); a failed start leaves it off. */
 export async function setStayConnected(ports: SwitchPorts, on: boolean): Promise<SwitchState> {
+  // The screen shows it disabled there; a change that still arrives is refused, not stored.
+  if (!ports._foreground.supported) return { on: false, note: CONNECTION_UNSUPPORTED };
   const flags = await ports._obtainFlags();
-  const note = ports._foreground.supported ? null : CONNECTION_UNSUPPORTED;
   if (!on) {
     await flags.set('stayConnected', false);
     await ports._foreground.stop().catch((error: unknown) => ports._log.debug(errorText(error)));
-    return { on: false, note };
+    return { on: false, note: null };
   }
   try {
     await startConnection(ports._foreground, ports._translate);
@@ -82,5 +85,5 @@ export async function setStayConnected(ports: SwitchPorts, on: boolean): Promise
     return { on: false, note: CONNECTION_FAILED };
   }
   await flags.set('stayConnected', true);
-  return { on: true, note };
+  return { on: true, note: null };
 }

@@ -71,6 +71,7 @@ const Switches = observer(function Switches({ vm }: { vm: SettingsViewModel }) {
         on={vm.stayConnected.on}
         note={vm.stayConnected.note}
         busy={vm.busy !== null}
+        available={vm.canStayConnected}
         onChange={(on) => void vm.toggleStayConnected(on)}
       />
     </>

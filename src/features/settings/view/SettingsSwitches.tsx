@@ -14,12 +14,14 @@ export type SwitchRowProps = {
   on: boolean;
   /** While a change is being made (a permission dialog, a service start) the switch waits. */
   busy: boolean;
+  /** False where the platform cannot do it: the switch is disabled for good. */
+  available?: boolean;
   onChange: (on: boolean) => void;
   testID: string;
 };
 
 /** One switch card of Settings, in the look of the link cards. */
-export function SwitchRow({ label, hint, note, on, busy, onChange, testID }: SwitchRowProps) {
+export function SwitchRow({ label, hint, note, on, busy, available = true, onChange, testID }: SwitchRowProps) {
   return (
     <View style={[styles.card, { paddingVertical: hp(1.6), paddingHorizontal: wp(5), gap: hp(0.6) }]} testID={testID}>
       <View style={[styles.row, { gap: wp(4) }]}>
@@ -28,7 +30,7 @@ export function SwitchRow({ label, hint, note, on, busy, onChange, testID }: Swi
           testID={`${testID}-switch`}
           accessibilityLabel={label}
           value={on}
-          disabled={busy}
+          disabled={busy || !available}
           onValueChange={onChange}
           trackColor={{ false: Palette.HomeMenuButtonsInsideArea, true: Palette.HomeOpenWaButton }}
           thumbColor={Palette.GeneralWhite}
