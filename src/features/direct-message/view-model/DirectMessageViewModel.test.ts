@@ -35,9 +35,8 @@ describe('DirectMessageViewModel', () => {
 
   it.each([
     ['a full number', '+90 555 123 45 67'],
-    ['an empty field', ''],
-    ['the dial code alone', '+1'],
-    ['dashes and letters', '+1-800-FLOWERS'],
+    ['brackets and dashes', '+1 (202) 555-0100'],
+    ['digits without a "+"', '905551234567'],
   ])('with WhatsApp there, "Continue" opens the deep link of %s as typed', async (_case, typed) => {
     const launcher = new FakeLauncher(() => true);
     const { vm } = make(launcher);
@@ -47,6 +46,26 @@ describe('DirectMessageViewModel', () => {
     expect(launcher.opened).toEqual([`whatsapp://send?phone=${typed}`]);
     expect(launcher.tabs).toEqual([]);
   });
+
+  it.each([
+    ['an empty field', '', 'empty'],
+    ['the dial code alone', '+1', 'too-short'],
+    ['two digits', '12', 'too-short'],
+    ['dashes and letters', '+1-800-FLOWERS', 'not-digits'],
+    ['sixteen digits', '+1234567890123456', 'too-long'],
+  ] as const)(
+    '"Continue" with %s opens nothing and says why, as "Open in second account" does',
+    async (_case, typed, problem) => {
+      const launcher = new FakeLauncher(() => true);
+      const { vm } = make(launcher);
+      vm.editNumber(typed);
+      await vm.openWhatsApp();
+      expect(vm.numberProblem).toBe(problem);
+      expect([...launcher.asked, ...launcher.opened, ...launcher.tabs]).toEqual([]);
+      vm.navigateSecondAccount(new FakePageContext());
+      expect(vm.numberProblem).toBe(problem);
+    },
+  );
 
   it('without WhatsApp, "Continue" opens the click-to-chat page in a browser tab with the number as typed', async () => {
     const launcher = new FakeLauncher(() => false);
@@ -70,11 +89,11 @@ describe('DirectMessageViewModel', () => {
       },
     };
     const { vm, log } = make(failing);
-    vm.numberController.setText('+90 5');
+    vm.numberController.setText('+90 555 123 45 67');
     await vm.openWhatsApp();
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.debugged).toEqual(['resolveActivity failed', 'No browser installed']);
-    expect(vm.numberController.text).toBe('+90 5');
+    expect(vm.numberController.text).toBe('+90 555 123 45 67');
   });
 
   it('the back arrow pops the page', () => {

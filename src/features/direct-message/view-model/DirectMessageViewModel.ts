@@ -4,7 +4,7 @@ import { errorText, type Log } from '../../../core/platform/log/log';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { openChatInSecondAccount, type ChatOpener } from '../../whatsapp-web/model/secondAccountTools';
 import type { Country } from '../model/countries';
-import type { NumberProblem } from '../model/phoneNumber';
+import { cleanNumber, type NumberProblem } from '../model/phoneNumber';
 import { TextController } from './TextController';
 
 export const DEEP_LINK_PREFIX = 'whatsapp://send?phone=';
@@ -65,9 +65,17 @@ export class DirectMessageViewModel {
     void this.openWhatsApp();
   }
 
-  /** Both links from the text exactly as typed; the app when it is there, else the web page. */
+  /**
+   * A number the second account's check refuses opens nothing and shows the same line; a number it
+   * takes opens both links from the text exactly as typed: the app when it is there, else the web page.
+   */
   *openWhatsApp(): Flow {
     const number = this.numberController.text;
+    const cleaned = cleanNumber(number);
+    if (!cleaned.ok) {
+      this.numberProblem = cleaned.problem;
+      return;
+    }
     const deepLink = DEEP_LINK_PREFIX + number;
     const webLink = this._ports._clickToChatPrefix + number;
     let installed = false;

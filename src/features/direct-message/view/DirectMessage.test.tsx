@@ -92,6 +92,17 @@ describe('DirectMessage', () => {
     expect(launcher.opened).toEqual([]);
   });
 
+  it('"Continue" shows the same line for a number without its country code, opens nothing, and an edit clears it', async () => {
+    const { launcher } = showScreen();
+    await screen.findByTestId('direct-continue');
+    fireEvent.changeText(screen.getByTestId('direct-number'), '12');
+    fireEvent.press(screen.getByTestId('direct-continue'));
+    await screen.findByText('The number is too short: it needs 7 to 15 digits with the country code.');
+    expect([...launcher.asked, ...launcher.tabs, ...launcher.opened]).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('direct-number'), '+90 555 123 45 67');
+    expect(screen.queryByTestId('direct-number-problem')).toBeNull();
+  });
+
   it('the second action rides above "Continue", both above an open keyboard', async () => {
     showScreen();
     const bottom = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).bottom as number;
