@@ -18,6 +18,9 @@ import java.io.IOException
  * complete and is deleted when the copy fails. Android 7 to 9: a plain copy into the public
  * Downloads directory, which needs WRITE_EXTERNAL_STORAGE granted at run time; a failed copy is
  * deleted. Device-only: nothing here runs in Jest.
+ *
+ * Each function's body ends in a value whose type is written down and converted by the bridge (a
+ * list of strings, a String): tools/native/asyncResults.test.ts checks this.
  */
 class QuorviDownloadsModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -25,7 +28,7 @@ class QuorviDownloadsModule : Module() {
 
     AsyncFunction("names") {
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      val names = ArrayList<String>()
+      val names: ArrayList<String> = ArrayList()
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
         context.contentResolver.query(
           MediaStore.Downloads.EXTERNAL_CONTENT_URI,
@@ -42,55 +45,62 @@ class QuorviDownloadsModule : Module() {
     }
 
     AsyncFunction("save") { path: String, name: String, mime: String ->
-      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      val source = File(path)
-      if (!source.isFile) throw IOException("No such file: $path")
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        val resolver = context.contentResolver
-        val values = ContentValues().apply {
-          put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-          put(MediaStore.MediaColumns.MIME_TYPE, mime.ifEmpty { "application/octet-stream" })
-          put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
-          put(MediaStore.MediaColumns.IS_PENDING, 1)
-        }
-        val uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-          ?: throw IOException("The media store refused a new download")
-        try {
-          val output = resolver.openOutputStream(uri) ?: throw IOException("The media store gave no stream")
-          output.use { out -> FileInputStream(source).use { it.copyTo(out) } }
-          resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
-        } catch (error: Exception) {
-          resolver.delete(uri, null, null)
-          throw error
-        }
-        // The media store may have renamed it on a clash with an entry this app cannot see.
-        val stored = resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
-          if (cursor.moveToFirst()) cursor.getString(0) else null
-        }
-        stored ?: name
-      } else {
-        @Suppress("DEPRECATION")
-        val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
-        folder.mkdirs()
-        val target = File(folder, name)
-        // Claimed atomically before the copy, so the clean-up below can only ever remove our own file.
-        if (!target.createNewFile()) throw IOException("Already in Downloads: $name")
-        try {
-          source.copyTo(target, overwrite = true)
-        } catch (error: Exception) {
-          target.delete()
-          throw error
-        }
-        name
-      }
+      save(path, name, mime)
     }
 
-    /**
-     * The web view's cookies for `url`, as a Cookie header's value: an https download the app fetches
-     * itself needs the session the page has. getCookie answers null when there are none.
-     */
     AsyncFunction("cookies") { url: String ->
-      CookieManager.getInstance().getCookie(url) ?: ""
+      cookies(url)
     }
   }
+
+  /** Copies the file at `path` into Downloads as `name`; answers the name it was stored under. */
+  private fun save(path: String, name: String, mime: String): String {
+    val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+    val source = File(path)
+    if (!source.isFile) throw IOException("No such file: $path")
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      val resolver = context.contentResolver
+      val values = ContentValues().apply {
+        put(MediaStore.MediaColumns.DISPLAY_NAME, name)
+        put(MediaStore.MediaColumns.MIME_TYPE, mime.ifEmpty { "application/octet-stream" })
+        put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+        put(MediaStore.MediaColumns.IS_PENDING, 1)
+      }
+      val uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+        ?: throw IOException("The media store refused a new download")
+      try {
+        val output = resolver.openOutputStream(uri) ?: throw IOException("The media store gave no stream")
+        output.use { out -> FileInputStream(source).use { it.copyTo(out) } }
+        resolver.update(uri, ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }, null, null)
+      } catch (error: Exception) {
+        resolver.delete(uri, null, null)
+        throw error
+      }
+      // The media store may have renamed it on a clash with an entry this app cannot see.
+      val stored = resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+        if (cursor.moveToFirst()) cursor.getString(0) else null
+      }
+      return stored ?: name
+    } else {
+      @Suppress("DEPRECATION")
+      val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
+      folder.mkdirs()
+      val target = File(folder, name)
+      // Claimed atomically before the copy, so the clean-up below can only ever remove our own file.
+      if (!target.createNewFile()) throw IOException("Already in Downloads: $name")
+      try {
+        source.copyTo(target, overwrite = true)
+      } catch (error: Exception) {
+        target.delete()
+        throw error
+      }
+      return name
+    }
+  }
+
+  /**
+   * The web view's cookies for `url`, as a Cookie header's value: an https download the app fetches
+   * itself needs the session the page has. getCookie answers null when there are none.
+   */
+  private fun cookies(url: String): String = CookieManager.getInstance().getCookie(url) ?: ""
 }

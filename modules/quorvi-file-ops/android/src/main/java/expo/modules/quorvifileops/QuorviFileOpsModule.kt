@@ -23,6 +23,10 @@ import java.util.concurrent.atomic.AtomicInteger
  * `heldPaths` refuses it before any descriptor is made, and a descriptor refused by a lock held
  * elsewhere in the process is kept open, not closed. `truncate` and `force` open and close their own
  * descriptors, so they must never be given a lock file.
+ *
+ * Every function's body ends in a value the bridge converts (Unit, a Boolean, an Int?): anything
+ * else, such as the FileChannel that truncate() answers, rejects the promise after the work was
+ * done. tools/native/asyncResults.test.ts checks this.
  */
 class QuorviFileOpsModule : Module() {
   private class Held(val path: String, val file: RandomAccessFile, val lock: FileLock)
@@ -42,6 +46,7 @@ class QuorviFileOpsModule : Module() {
         val target = length.toLong()
         if (target <= file.channel.size()) file.channel.truncate(target) else file.setLength(target)
       }
+      Unit // not the FileChannel that truncate() answers
     }
 
     /**
@@ -50,6 +55,7 @@ class QuorviFileOpsModule : Module() {
      */
     AsyncFunction("force") { path: String ->
       RandomAccessFile(existing(path), "rw").use { file -> file.channel.force(true) }
+      Unit
     }
 
     /** Flushes a directory's entries (a rename into it); false where the file system refuses. */
@@ -60,6 +66,7 @@ class QuorviFileOpsModule : Module() {
     /** rename(2): replaces `to` atomically. */
     AsyncFunction("rename") { from: String, to: String ->
       Os.rename(from, to)
+      Unit
     }
 
     /** An exclusive lock over the whole file, without waiting: an id, or null when it is held elsewhere. */
