@@ -21,21 +21,36 @@ import java.util.concurrent.atomic.AtomicInteger
  * the file drops the process's lock on it (the FileLock docs: closing a channel may release all
  * locks the VM holds on the file). So a lock file this process holds is never opened a second time:
  * `heldPaths` refuses it before any descriptor is made, and a descriptor refused by a lock held
- * elsewhere in the process is kept open, not closed. `truncate` and `force` open and close their own
- * descriptors, so they must never be given a lock file.
+ * elsewhere in the process is kept open until this table releases that file's lock, not closed at
+ * once. The tables are the process's, not an instance's: a reload makes a new instance while the
+ * old one's locks are still held. `truncate` and `force` open and close their own descriptors, so
+ * they must never be given a lock file.
  *
  * Every function's body ends in a value the bridge converts (Unit, a Boolean, an Int?): anything
  * else, such as the FileChannel that truncate() answers, rejects the promise after the work was
  * done. tools/native/asyncResults.test.ts checks this.
  */
 class QuorviFileOpsModule : Module() {
-  private class Held(val path: String, val file: RandomAccessFile, val lock: FileLock)
+  private class Held(
+    val owner: QuorviFileOpsModule,
+    val path: String,
+    val file: RandomAccessFile,
+    val lock: FileLock,
+    val inode: Inode,
+  )
 
-  // Guarded by @Synchronized on tryLock and unlock.
-  private val locks = HashMap<Int, Held>()
-  private val heldPaths = HashSet<String>()
-  private val keptOpen = ArrayList<RandomAccessFile>()
-  private val nextId = AtomicInteger(1)
+  // A file as fcntl locks see it, whatever path or hard link reached it.
+  private data class Inode(val device: Long, val number: Long)
+
+  private class Kept(val file: RandomAccessFile, val inode: Inode?)
+
+  companion object {
+    // Guarded by synchronized(locks).
+    private val locks = HashMap<Int, Held>()
+    private val heldPaths = HashSet<String>()
+    private val keptOpen = ArrayList<Kept>()
+    private val nextId = AtomicInteger(1)
+  }
 
   override fun definition() = ModuleDefinition {
     Name("QuorviFileOps")
@@ -78,6 +93,11 @@ class QuorviFileOpsModule : Module() {
     AsyncFunction("unlock") { id: Int ->
       unlock(id)
     }
+
+    // The JS that held this instance's locks is gone (a reload, the app's end): release them.
+    OnDestroy {
+      releaseOwn()
+    }
   }
 
   private fun existing(path: String): File {
@@ -102,16 +122,34 @@ class QuorviFileOpsModule : Module() {
     }
   }
 
-  @Synchronized
+  private fun inodeOf(file: RandomAccessFile): Inode? = try {
+    Os.fstat(file.fd).let { Inode(it.st_dev, it.st_ino) }
+  } catch (e: ErrnoException) {
+    null
+  }
+
+  private fun inodeAt(path: String): Inode? = try {
+    Os.stat(path).let { Inode(it.st_dev, it.st_ino) }
+  } catch (e: ErrnoException) {
+    null
+  }
+
   private fun tryLock(given: String): Int? {
-    val path = File(given).canonicalPath
+    synchronized(locks) {
+      return tryLockHeld(File(given).canonicalPath)
+    }
+  }
+
+  // Only under synchronized(locks).
+  private fun tryLockHeld(path: String): Int? {
     if (path in heldPaths) return null // held here: a second descriptor's close would drop it
     repeat(3) {
       val file = RandomAccessFile(path, "rw")
       val lock: FileLock? = try {
         file.channel.tryLock()
       } catch (e: OverlappingFileLockException) {
-        keptOpen.add(file) // held in this process outside this table: closing would drop that lock
+        // Held in this process outside this table (another path to the same file): closing would drop it.
+        keptOpen.add(Kept(file, inodeOf(file)))
         return null
       }
       if (lock == null) {
@@ -119,15 +157,11 @@ class QuorviFileOpsModule : Module() {
         return null
       }
       // A holder deletes the lock file while closing: make sure the lock is on the file now at `path`.
-      val same = try {
-        Os.fstat(file.fd).st_ino == Os.stat(path).st_ino
-      } catch (e: ErrnoException) {
-        false
-      }
-      if (same) {
+      val inode = inodeOf(file)
+      if (inode != null && inode == inodeAt(path)) {
         file.setLength(0)
         val id = nextId.getAndIncrement()
-        locks[id] = Held(path, file, lock)
+        locks[id] = Held(this, path, file, lock, inode)
         heldPaths.add(path)
         return id
       }
@@ -137,20 +171,48 @@ class QuorviFileOpsModule : Module() {
     return null
   }
 
-  @Synchronized
   private fun unlock(id: Int) {
-    val held = locks.remove(id) ?: return
-    try {
-      File(held.path).delete()
-    } finally {
+    synchronized(locks) {
+      val held = locks.remove(id) ?: return
       try {
-        held.lock.release()
+        File(held.path).delete()
       } finally {
         try {
-          held.file.close()
+          held.lock.release()
         } finally {
-          heldPaths.remove(held.path)
+          try {
+            held.file.close()
+          } finally {
+            heldPaths.remove(held.path)
+            // The process holds no lock on this file now: closing its kept descriptors drops none.
+            closeKept(held.inode)
+          }
         }
+      }
+    }
+  }
+
+  private fun releaseOwn() {
+    synchronized(locks) {
+      for (id in locks.filterValues { it.owner === this }.keys) {
+        try {
+          unlock(id)
+        } catch (e: Exception) {
+          // One file's failure must not keep the other locks.
+        }
+      }
+    }
+  }
+
+  // Only under synchronized(locks).
+  private fun closeKept(inode: Inode) {
+    val closing = keptOpen.filter { it.inode == inode }
+    keptOpen.removeAll(closing)
+    for (kept in closing) {
+      try {
+        kept.file.close()
+      } catch (e: Exception) {
+        // A descriptor that will not close stays the system's; the others still close.
       }
     }
   }
