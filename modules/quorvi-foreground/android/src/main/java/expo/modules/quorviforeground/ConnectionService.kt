@@ -40,6 +40,13 @@ class ConnectionService : Service() {
     return START_NOT_STICKY
   }
 
+  // Swiped from Recents: the activity and its web view are gone, so the service and its notification go too.
+  override fun onTaskRemoved(rootIntent: Intent?) {
+    stopForeground(STOP_FOREGROUND_REMOVE)
+    stopSelf()
+    super.onTaskRemoved(rootIntent)
+  }
+
   private fun buildNotification(title: String, channelName: String): Notification {
     // A tap opens the app where it was (its launcher intent brings the existing task to the front).
     val launch = packageManager.getLaunchIntentForPackage(packageName)
@@ -58,7 +65,8 @@ class ConnectionService : Service() {
     }
     return builder
       .setContentTitle(title)
-      .setSmallIcon(applicationInfo.icon)
+      // A white glyph: Android draws only the small icon's alpha, so the launcher icon would be a blob.
+      .setSmallIcon(R.drawable.quorvi_connection_notification)
       .setOngoing(true)
       .setOnlyAlertOnce(true)
       .setShowWhen(false)
