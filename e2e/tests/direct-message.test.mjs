@@ -56,10 +56,11 @@ test('direct message: a chosen country, the number as typed, the click-to-chat p
     await field.fill('+90 555 123-45 67');
     assert.equal(await continueOpens(app), `${CLICK_TO_CHAT}+90 555 123-45 67`);
 
-    // Cleared with the keyboard, as a user would; the empty field still opens a link.
+    // Cleared with the keyboard, as a user would; the empty field opens nothing and says why.
     await clearWithKeyboard(field);
     assert.equal(await field.inputValue(), '');
-    assert.equal(await continueOpens(app), CLICK_TO_CHAT);
+    await page.getByTestId('direct-continue').click();
+    await page.getByText('Enter the number with its country code.').waitFor();
     assert.equal(app.context.pages().length, 1);
     await page.getByTestId('direct-message').waitFor();
     assert.deepEqual(app.errors, []);
