@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createI18n } from '../i18n/i18n';
+import { FakeLog } from '../platform/log/fakeLog';
 import type { Page } from './pages';
 import { PageStack, usePage, type PageBuilders } from './PageStack';
 
@@ -79,5 +81,110 @@ describe('pushOrPopTo', () => {
     expect(mounted).toEqual([0]);
     expect(unmounted).toEqual([]);
     expect(screen.getAllByTestId('single0-depth')).toHaveLength(1);
+  });
+});
+
+describe('a page that fails to draw', () => {
+  let mounted: number[];
+  let unmounted: number[];
+  let nextHome: number;
+  let log: FakeLog;
+
+  /** Each Home instance has a number and records its mount and unmount, to tell a kept Home from a fresh one. */
+  function NumberedHome() {
+    const [instance] = useState(() => nextHome++);
+    useEffect(() => {
+      mounted.push(instance);
+      return () => void unmounted.push(instance);
+    }, [instance]);
+    return <TestPage name={`home${instance}`} moves={{ sticker: (page) => page.push({ screen: 'StickerPage' }) }} />;
+  }
+  function Broken(): never {
+    throw new Error('sticker sheet missing');
+  }
+  const buildersWith = (sticker: PageBuilders['StickerPage']): PageBuilders => ({
+    Splash: () => (
+      <TestPage
+        name="first"
+        moves={{
+          home: (page) => page.push({ screen: 'Home' }),
+          sticker: (page) => page.push({ screen: 'StickerPage' }),
+        }}
+      />
+    ),
+    Home: () => <NumberedHome />,
+    StickerPage: sticker,
+  });
+
+  beforeAll(() => {
+    createI18n('en');
+  });
+  beforeEach(() => {
+    mounted = [];
+    unmounted = [];
+    nextHome = 0;
+    log = new FakeLog();
+    // React reports each caught render error on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const press = (testID: string) => act(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  const depth = () => Number(screen.getAllByTestId(/-depth$/).at(-1)!.props.children);
+
+  it.each([
+    [
+      'a screen that throws while drawing, over Home: back to that Home, kept',
+      () => <Broken />,
+      ['first-home', 'home0-sticker'],
+    ],
+    [
+      'a builder that throws, with no Home under it: a Home in its place',
+      () => {
+        throw new Error('sticker sheet missing');
+      },
+      ['first-sticker'],
+    ],
+  ])('%s', async (_name, sticker, moves) => {
+    render(<PageStack first={{ screen: 'Splash' }} builders={buildersWith(sticker)} title="Quorvi" log={log} />);
+    for (const move of moves) await press(move);
+
+    // The failed page shows the error view; the stack and the pages under it are still there.
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+    expect(screen.getAllByTestId('first-depth', { includeHiddenElements: true })).toHaveLength(1);
+    expect(log.entries).toEqual([
+      { level: 'error', area: 'ui', line: 'StickerPage screen not drawn: sticker sheet missing' },
+    ]);
+
+    await press('page-error-action');
+    expect(screen.queryByTestId('page-error')).toBeNull();
+    expect(depth()).toBe(2);
+    expect(screen.getAllByTestId('home0-depth')).toHaveLength(1);
+    expect(mounted).toEqual([0]);
+    expect(unmounted).toEqual([]);
+  });
+
+  it('a Home that fails is replaced by a fresh one', async () => {
+    let failing = true;
+    function FailingOnce() {
+      if (failing) throw new Error('home failed');
+      return <NumberedHome />;
+    }
+    render(
+      <PageStack
+        first={{ screen: 'Splash' }}
+        builders={{ ...buildersWith(() => <Broken />), Home: () => <FailingOnce /> }}
+        title="Quorvi"
+        log={log}
+      />,
+    );
+    await press('first-home');
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    failing = false;
+    await press('page-error-action');
+    expect(depth()).toBe(2);
+    expect(screen.getAllByTestId('home0-depth')).toHaveLength(1);
+    expect(log.written).toEqual(['[ui] Home screen not drawn: home failed']);
   });
 });

@@ -11,6 +11,9 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 
+import { areaLog, log as appLog, type AreaLog, type Log } from '../platform/log/log';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorScreen } from '../ui/ErrorScreen';
 import type { Page, PageContext, ScreenName } from './pages';
 
 /** How each screen's page is built: the app gives every screen one; a test, the screens it shows. */
@@ -31,6 +34,7 @@ const remember = (page: Page): number => {
 };
 
 const BuildersContext = createContext<PageBuilders>({});
+const PageLogContext = createContext<AreaLog>(areaLog(appLog, 'ui'));
 const Stack = createNativeStackNavigator<Params>();
 
 const build = (builders: PageBuilders, page: Page): ReactElement | null => {
@@ -40,10 +44,56 @@ const build = (builders: PageBuilders, page: Page): ReactElement | null => {
 
 function PageHost(): ReactElement | null {
   const route = useRoute<RouteProp<Params, 'Page'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<Params>>();
   const builders = useContext(BuildersContext);
+  const uiLog = useContext(PageLogContext);
   const page = pages.get(route.params.id);
+  if (!page) return null;
+  const canGoHome = builders.Home !== undefined;
+  // Each page has a boundary of its own: a page that fails to draw shows the error view in its
+  // place, and the pages under it, the stack and the root stay as they are.
+  return (
+    <ErrorBoundary
+      onError={(error) => uiLog.error(`${page.screen} screen not drawn`, error)}
+      fallback={() => (
+        <ErrorScreen
+          messageTx="This screen could not be shown."
+          actionTx="Home"
+          onAction={canGoHome ? () => leaveForHome(navigation, route.key) : undefined}
+          testID="page-error"
+        />
+      )}
+    >
+      <BuiltPage builders={builders} page={page} />
+    </ErrorBoundary>
+  );
+}
+
+// Built inside the boundary, so a builder that throws is caught as well.
+function BuiltPage({ builders, page }: { builders: PageBuilders; page: Page }): ReactElement | null {
   // Built once per route instance: each move gets a fresh screen with fresh state.
-  return useMemo(() => (page ? build(builders, page) : null), [builders, page]);
+  return useMemo(() => build(builders, page), [builders, page]);
+}
+
+const screenOf = (route: { params?: object }): ScreenName | undefined => {
+  const id = (route.params as Partial<Params['Page']> | undefined)?.id;
+  return id === undefined ? undefined : pages.get(id)?.screen;
+};
+
+const HOME: Page = { screen: 'Home' };
+
+/**
+ * From a page that failed to draw: back to the nearest Home page under it, kept as it is, the failed
+ * page and those between dropped; with no Home under it, a fresh Home takes the failed page's place.
+ */
+function leaveForHome(navigation: Navigator, failedKey: string): void {
+  navigation.dispatch((state) => {
+    const at = state.routes.findIndex((route) => route.key === failedKey);
+    const home = state.routes.slice(0, Math.max(at, 0)).findLastIndex((route) => screenOf(route) === 'Home');
+    // Both counted from the failed page (the action's source), whichever page is on top.
+    const action = home >= 0 ? StackActions.pop(at - home) : StackActions.replace('Page', { id: remember(HOME) });
+    return { ...action, source: failedKey, target: state.key };
+  });
 }
 
 type Navigator = {
@@ -67,11 +117,8 @@ function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
     pushOrPopTo: (page) => {
       if (!available(page)) return;
       navigation.dispatch((state) => {
-        const routes = state.routes as { params?: Partial<Params['Page']> }[];
-        const found = routes.findLastIndex((route) => {
-          const id = route.params?.id;
-          return id !== undefined && pages.get(id)?.screen === page.screen;
-        });
+        const routes = state.routes;
+        const found = routes.findLastIndex((route) => screenOf(route) === page.screen);
         if (found < 0) return StackActions.push('Page', { id: remember(page) });
         // Counted from the top of the stack, whichever page asks; the page found stays as it is.
         return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
@@ -100,10 +147,13 @@ export function PageStack({
   builders,
   title,
   onStack,
+  log = appLog,
 }: {
   first: Page;
   builders: PageBuilders;
   title: string;
+  /** Where a page that fails to draw is logged (area `ui`). */
+  log?: Log;
   /** Given the stack once, for moves that come from outside the pages (a share from another app); answers a cleanup. */
   onStack?: (stack: RootStack) => () => void;
 }) {
@@ -125,13 +175,16 @@ export function PageStack({
       onChange: (listener) => ref.addListener('state', listener),
     });
   }, [onStack, ref, builders]);
+  const uiLog = useMemo(() => areaLog(log, 'ui'), [log]);
   return (
     <BuildersContext.Provider value={builders}>
-      <NavigationContainer ref={ref} documentTitle={{ formatter: () => title }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}>
-          <Stack.Screen name="Page" component={PageHost} initialParams={{ id: firstId }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageLogContext.Provider value={uiLog}>
+        <NavigationContainer ref={ref} documentTitle={{ formatter: () => title }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}>
+            <Stack.Screen name="Page" component={PageHost} initialParams={{ id: firstId }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageLogContext.Provider>
     </BuildersContext.Provider>
   );
 }
