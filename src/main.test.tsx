@@ -1,4 +1,4 @@
-import { render, screen, act } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as http from 'http';
 import type { i18n as I18n } from 'i18next';
@@ -18,9 +18,17 @@ import { fakeAppPorts } from './root/fakeAppPorts';
 import { nodeFiles } from './storage/node';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+// Set by a test to make the root fail outside any page: building the pages throws.
+let mockBuildersFail = false;
 jest.mock('./root/pages', () => {
   const { Text } = jest.requireActual('react-native');
-  return { createPageBuilders: () => ({ Splash: () => <Text>splash page</Text> }), warmUpFirstPages: () => {} };
+  return {
+    createPageBuilders: () => {
+      if (mockBuildersFail) throw new Error('no page builders');
+      return { Splash: () => <Text>splash page</Text> };
+    },
+    warmUpFirstPages: () => {},
+  };
 });
 
 const recordingSteps = (calls: string[], overrides: Partial<StartupSteps> = {}) => {
@@ -89,14 +97,17 @@ describe('main', () => {
         throw new Error('fetch failed');
       },
     });
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await main(steps);
     releaseOrientation();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
-      expect.arrayContaining([expect.stringContaining('font file missing'), expect.stringContaining('fetch failed')]),
-    );
+    // Each says where it came from and what was skipped.
+    expect(warn.mock.calls.map(([line]) => String(line)).sort()).toEqual([
+      '[init] remote configuration not set up: fetch failed',
+      '[ui] fonts not loaded at start: font file missing',
+    ]);
     expect(calls).toEqual([...STEPS_IN_ORDER, 'runRoot']);
+    warn.mockRestore();
   });
 });
 
@@ -213,5 +224,36 @@ describe('MyApp', () => {
     expect(await screen.findByText('splash page')).toBeTruthy();
     expect(startPush).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
+  });
+
+  it('shows its own error view when the app fails to draw outside any page, logs it, and starts afresh on Try again', async () => {
+    jest.useFakeTimers();
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {}); // React's report of the caught error
+    createI18n('en');
+    setAppPorts(fakeAppPorts());
+    const log = new FakeLog();
+    mockBuildersFail = true;
+    try {
+      render(<MyApp startPush={async () => {}} log={log} />);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.getByTestId('app-error')).toBeTruthy();
+      expect(screen.getByText('Quorvi could not be shown.')).toBeTruthy();
+      expect(log.entries).toEqual([{ level: 'error', area: 'ui', line: 'app not drawn: no page builders' }]);
+
+      mockBuildersFail = false;
+      fireEvent.press(screen.getByTestId('app-error-action'));
+      expect(await screen.findByText('splash page')).toBeTruthy();
+      expect(screen.queryByTestId('app-error')).toBeNull();
+      expect(log.entries).toHaveLength(1);
+    } finally {
+      mockBuildersFail = false;
+      consoleError.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

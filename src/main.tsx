@@ -11,12 +11,14 @@ import { OneSignalInit } from './core/init/OneSignalInit';
 import { StorageInit } from './core/init/StorageInit';
 import { PageStack, type RootStack } from './core/navigation/PageStack';
 import { deviceLanguageTags } from './core/platform/locale/locale';
-import { errorText, log } from './core/platform/log/log';
+import { areaLog, log as appLog, type Log } from './core/platform/log/log';
 import { lockPortraitUp } from './core/platform/orientation/orientation';
 import { PUSH_LOG_LEVEL_ERROR, pushService } from './core/platform/push/push';
 import { hideNativeSplash, keepNativeSplash } from './core/platform/splash/nativeSplash';
 import { FONT_FILES } from './core/styles/fonts';
 import { recordScreenSize } from './core/styles/units';
+import { ErrorBoundary } from './core/ui/ErrorBoundary';
+import { ErrorScreen } from './core/ui/ErrorScreen';
 import { startShareRouting } from './features/whatsapp-web/model/shareRouting';
 import { appPorts } from './root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from './root/pages';
@@ -38,12 +40,15 @@ export type StartupSteps = {
   runRoot(i18n: I18n): void;
 };
 
-// A step without a recovery of its own must not stop the app from starting: log and go on.
-const guarded = async (step: () => Promise<void>): Promise<void> => {
+const initLog = areaLog(appLog, 'init');
+const uiLog = areaLog(appLog, 'ui');
+
+// A step without a recovery of its own must not stop the app from starting: log what was skipped and go on.
+const guarded = async (skipped: string, step: () => Promise<void>): Promise<void> => {
   try {
     await step();
   } catch (error) {
-    log.debug(errorText(error));
+    initLog.warn(skipped, error);
   }
 };
 
@@ -52,19 +57,19 @@ export async function main(steps: StartupSteps = appStartupSteps): Promise<void>
   // Platform calls below need the native side bound first; this also keeps the native splash up.
   await steps.bindPlatform();
   // A failure here is the root's to report: it asks for the fonts again before its first page.
-  steps.loadFonts().catch((error: unknown) => log.debug(errorText(error)));
-  await guarded(() => steps.remoteConfig());
+  steps.loadFonts().catch((error: unknown) => uiLog.warn('fonts not loaded at start', error));
+  await guarded('remote configuration not set up', () => steps.remoteConfig());
   // Storage is ready (box home set, record adapter registered) before any screen can open a box.
-  await guarded(() => steps.storage());
+  await guarded('storage not set up', () => steps.storage());
   // Localisation comes after the services and before any screen can look a key up.
   const i18n = await steps.localisation();
   // The page script is brought up to date before any screen can read it; the updater never fails.
-  await guarded(() => steps.pageScript());
-  await guarded(() => steps.pushLogLevel());
+  await guarded('page script not updated', () => steps.pageScript());
+  await guarded('push log level not set', () => steps.pushLogLevel());
   // Not awaited by main: the root starts when the orientation request completes.
   void steps
     .lockPortrait()
-    .catch((error: unknown) => log.debug(errorText(error)))
+    .catch((error: unknown) => initLog.warn('portrait not locked', error))
     .then(() => steps.runRoot(i18n));
 }
 
@@ -102,7 +107,14 @@ export function RootHost(): ReactElement | null {
 }
 
 /** The root: one "Error" placeholder frame, then the main app for good. */
-export function MyApp({ startPush = () => OneSignalInit.instance.init() }: { startPush?: () => Promise<void> }) {
+export function MyApp({
+  startPush = () => OneSignalInit.instance.init(),
+  log = appLog,
+}: {
+  startPush?: () => Promise<void>;
+  /** Where a failure to draw the app is logged (area `ui`). */
+  log?: Log;
+}) {
   const started = useRef(false);
   const [isReady, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
@@ -136,9 +148,23 @@ export function MyApp({ startPush = () => OneSignalInit.instance.init() }: { sta
       </View>
     );
   }
+  // The root's boundary catches what the pages' own boundaries cannot: the stack, the builders, the
+  // size; "Try again" builds the app afresh from its first page.
   return (
     <SafeAreaProvider style={styles.app}>
-      <SizedApp />
+      <ErrorBoundary
+        onError={(error) => areaLog(log, 'ui').error('app not drawn', error)}
+        fallback={(retry) => (
+          <ErrorScreen
+            messageTx="Quorvi could not be shown."
+            actionTx="Try again"
+            onAction={retry}
+            testID="app-error"
+          />
+        )}
+      >
+        <SizedApp />
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }
@@ -151,7 +177,7 @@ function SizedApp() {
   // Shares from other apps go to the second account, on the WhatsApp screen.
   const onStack = useCallback((stack: RootStack) => startShareRouting(stack, appPorts()), []);
   useEffect(warmUpFirstPages, []);
-  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} />;
+  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} log={appPorts()._log} />;
 }
 
 const FIRST_PAGE = { screen: 'Splash' } as const;

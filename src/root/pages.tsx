@@ -1,5 +1,5 @@
 import type { AllPageBuilders } from '../core/navigation/PageStack';
-import { errorText, log } from '../core/platform/log/log';
+import { areaLog, log } from '../core/platform/log/log';
 import { Ionicons } from '../core/ui/icons';
 import { DirectMessageViewModel } from '../features/direct-message/view-model/DirectMessageViewModel';
 import { Home } from '../features/home/view/Home';
@@ -65,7 +65,7 @@ export function warmUpFirstPages(): void {
   whenIdle(() => {
     // Reading a screen evaluates its module; on web a screen in a chunk of its own is only its wrapper.
     void [Home, Welcome, WhatsappHome];
-    Ionicons.loadFont().catch((error: unknown) => log.debug(errorText(error)));
+    Ionicons.loadFont().catch((error: unknown) => areaLog(log, 'ui').warn('icon font not loaded ahead', error));
     prefetchPages();
   });
 }
