@@ -309,7 +309,8 @@
   // ----- Tools: text into the open chat, opening a chat, files out of and into the page ------
   // Each call that changes the page answers with one `call-result` carrying the app's call id.
   var PIECE_BYTES = 393216; // 512 KB of base64
-  // Pieces are spaced so a transfer stays far under the app's 50 messages a second.
+  // At most 25 pieces a second for all transfers together (the app takes up to 100 transfer
+  // messages a second, so pieces that reach it in a bunch after a busy moment still fit).
   var PIECE_GAP_MS = 40;
   var MAX_FILE_BYTES = 200 * 1024 * 1024;
   var CHAT_WAIT_MS = 4000;
@@ -477,32 +478,62 @@
     return null;
   }
 
+  // Every transfer's pieces leave through one queue, in turn, one piece each PIECE_GAP_MS: four
+  // transfers at once send no faster than one, within the app's budget for transfer messages.
+  var sending = []; // [{ id, blob, size, index, offset }], the next to send a piece first
+  var pumping = false;
+
   function sendBlob(id, blob, name) {
     var size = blob.size;
     post({ type: 'download-start', id: id, name: text(name || 'download', 255), mime: text(blob.type, 100), size: size });
     if (size > MAX_FILE_BYTES) return; // the app refuses it and says so
-    var index = 0;
-    var offset = 0;
-    var fail = function () {
-      post({ type: 'download-failed', id: id });
+    sending.push({ id: id, blob: blob, size: size, index: 0, offset: 0 });
+    if (!pumping) {
+      pumping = true;
+      sendPiece();
+    }
+  }
+
+  // Sends the next transfer's next piece, then waits its turn; stops when no transfer is left.
+  function sendPiece() {
+    var transfer = sending.shift();
+    if (!transfer) {
+      pumping = false;
+      return;
+    }
+    var later = function () {
+      setTimeout(sendPiece, PIECE_GAP_MS);
     };
-    var next = safely(function () {
-      if (offset >= size) {
-        post({ type: 'download-end', id: id, chunks: index });
-        return;
-      }
+    var fail = function () {
+      post({ type: 'download-failed', id: transfer.id });
+      later();
+    };
+    if (transfer.offset >= transfer.size) {
+      // An empty file: no piece to pace.
+      post({ type: 'download-end', id: transfer.id, chunks: 0 });
+      return sendPiece();
+    }
+    try {
       var reader = new FileReader();
-      reader.onload = safely(function () {
-        var url = String(reader.result);
-        post({ type: 'download-chunk', id: id, index: index, data: url.slice(url.indexOf(',') + 1) });
-        index++;
-        offset += PIECE_BYTES;
-        setTimeout(next, PIECE_GAP_MS);
-      });
+      reader.onload = function () {
+        try {
+          var url = String(reader.result);
+          post({ type: 'download-chunk', id: transfer.id, index: transfer.index, data: url.slice(url.indexOf(',') + 1) });
+          transfer.index++;
+          transfer.offset += PIECE_BYTES;
+          if (transfer.offset >= transfer.size) post({ type: 'download-end', id: transfer.id, chunks: transfer.index });
+          else sending.push(transfer);
+          later();
+        } catch (e) {
+          fail();
+        }
+      };
       reader.onerror = fail;
-      reader.readAsDataURL(blob.slice(offset, Math.min(size, offset + PIECE_BYTES)));
-    });
-    next();
+      reader.readAsDataURL(transfer.blob.slice(transfer.offset, Math.min(transfer.size, transfer.offset + PIECE_BYTES)));
+    } catch (e) {
+      // This transfer is lost; the others go on.
+      fail();
+    }
   }
 
   var nextTransfer = 0;
@@ -677,6 +708,12 @@
 
   // ----- The app's fixed calls ---------------------------------------------------------------
   var calls = Object.freeze({
+    // The app asks after each load which document is there: only the answer with this load's
+    // nonce lets its calls that carry the user's text and files reach the page.
+    hello: safely(function (nonce) {
+      var value = String(nonce);
+      if (ID_PATTERN.test(value)) post({ type: 'hello', nonce: value });
+    }),
     setPermission: safely(function (value) {
       granted = value === true;
     }),

@@ -145,6 +145,31 @@ test("the page's notifications reach the app once permitted, and a tap runs the 
   }
 });
 
+test("the channel answers the app's hello with the nonce it was given, once, and only an id-shaped one", async () => {
+  const app = await openChannel('chats.html');
+  try {
+    const hellos = () => app.envelopes.filter((e) => e.data.includes('"hello"'));
+    await app.call('hello', 'h1-k2x9');
+    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h1-k2x9' });
+    await app.call('hello', '");alert(1)//');
+    await app.call('hello', 'h2-zz');
+    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h2-zz' });
+    // Injected twice, one channel: one answer a call; the bad nonce none.
+    assert.deepEqual(
+      hellos().map((e) => JSON.parse(e.data).nonce),
+      ['h1-k2x9', 'h2-zz'],
+    );
+    // A new document says nothing of its own accord: it answers the call it gets.
+    await app.page.goto(FIXTURES + 'qr.html');
+    await app.call('hello', 'h3-new');
+    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h3-new' });
+    assert.equal(hellos().length, 3);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('notifications shown through a service worker registration reach the app', async () => {
   const app = await openChannel('worker.html');
   try {

@@ -243,6 +243,53 @@ test('downloads the page starts are read in pieces and put back together byte fo
   }
 });
 
+test('four downloads at once all arrive whole, while a flood of other messages beside them is cut', async () => {
+  const app = await openTools();
+  const out = writer();
+  try {
+    // 8, 6, 4 and 2 pieces: about a second of pieces for all four together.
+    const sizes = [8, 6, 4, 2].map((pieces) => pieces * 393216 - 1000);
+    const started = performance.now();
+    await app.page.evaluate((sizes) => {
+      sizes.forEach((length, i) => {
+        const bytes = new Uint8Array(length);
+        let x = length;
+        for (let j = 0; j < length; j++) {
+          x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+          bytes[j] = x >>> 24;
+        }
+        window.fixture.linkDownload(bytes, `f${i}.bin`, 'application/octet-stream');
+      });
+      // The page posting on its own, far over the app's 50 a second, while the pieces go out.
+      for (let i = 0; i < 2000; i++)
+        window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'unread', count: 1000 + i }));
+    }, sizes);
+    const ends = () => app.accepted.filter((m) => m.type === 'download-end' || m.type === 'download-failed');
+    await app.waitFor((m) => m.type.startsWith('download-') && ends().length === 4, 'the ends of four transfers');
+    const seconds = (performance.now() - started) / 1000;
+    for (const m of app.accepted) if (m.type.startsWith('download-')) out.assembler.accept(m);
+    await out.assembler.settled();
+    assert.deepEqual(
+      ends().map((m) => m.type),
+      ['download-end', 'download-end', 'download-end', 'download-end'],
+    );
+    for (const [i, length] of sizes.entries()) {
+      const file = out.saved.find((s) => s.name === `f${i}.bin`);
+      assert.ok(file, `f${i}.bin saved`);
+      assert.equal(Buffer.compare(file.bytes, Buffer.from(pattern(length))), 0, `f${i}.bin byte for byte`);
+    }
+    const flood = app.accepted.filter((m) => m.type === 'unread' && m.count >= 1000).length;
+    assert.ok(flood > 0 && flood <= 50 * Math.ceil(seconds + 1), `${flood} of 2000 in ${seconds.toFixed(1)} s`);
+    assert.ok(app.log.lines.includes('Page message dropped: more than 50 a second'));
+    assert.ok(!app.log.lines.some((line) => line.includes('transfer messages')), app.log.lines.join('\n'));
+    assert.deepEqual(out.leftovers(), []);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+    out.remove();
+  }
+});
+
 test('a download whose announced size does not match what arrives is dropped with its file', async () => {
   const app = await openTools();
   const out = writer();

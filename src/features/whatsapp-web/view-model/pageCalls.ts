@@ -5,6 +5,8 @@
 export const PAGE_API = '__quorvi';
 
 export type PageCalls = {
+  // Answered by a `hello` message with the same nonce from the document that got the call.
+  hello: [nonce: string];
   setPermission: [granted: boolean];
   setVisible: [visible: boolean];
   clickNotification: [tag: string];
@@ -27,6 +29,7 @@ export type PageCalls = {
 export type PageCallName = keyof PageCalls;
 
 const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>([
+  'hello',
   'setPermission',
   'setVisible',
   'clickNotification',

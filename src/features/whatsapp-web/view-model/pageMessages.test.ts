@@ -3,6 +3,7 @@ import { pageCall } from './pageCalls';
 import {
   capText,
   LIMITS,
+  monotonicNow,
   PageChannel,
   pageOriginFor,
   parsePageMessage,
@@ -40,6 +41,7 @@ describe('parsePageMessage', () => {
       json({ type: 'notification', tag: 't', title: long(199) + '😀😀' }),
       { type: 'notification', tag: 't', title: long(199), body: '', silent: false },
     ],
+    ["the channel's hello", json({ type: 'hello', nonce: 'h1-k2x9' }), { type: 'hello', nonce: 'h1-k2x9' }],
     ['an unread count', json({ type: 'unread', count: 3 }), { type: 'unread', count: 3 }],
     ['no unread', json({ type: 'unread', count: 0 }), { type: 'unread', count: 0 }],
     ['a session state', json({ type: 'session', state: 'logged-out' }), { type: 'session', state: 'logged-out' }],
@@ -91,6 +93,8 @@ describe('parsePageMessage', () => {
     ['a notification without a tag', json({ type: 'notification', title: 'A' }), 'bad notification shape'],
     ['silent as text', json({ type: 'notification', tag: 't', title: 'A', silent: 'yes' }), 'bad notification shape'],
     ['a state out of the set', json({ type: 'session', state: 'hacked' }), 'bad session shape'],
+    ['a hello without its nonce', json({ type: 'hello' }), 'bad hello shape'],
+    ['a hello whose nonce is not an id', json({ type: 'hello', nonce: '");alert(1)//' }), 'bad hello shape'],
     ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
     ['an unknown call', json({ type: 'call-result', id: 'c1', call: 'eval', ok: true }), 'bad call-result shape'],
     [
@@ -140,6 +144,29 @@ describe('RateLimiter', () => {
     expect(limiter.take(1999)).toBe(false);
     expect(limiter.take(2000)).toBe(true);
   });
+
+  it.each([
+    ['an hour', 3_600_000],
+    ['a millisecond', 1],
+  ])('a clock set back %s starts a new window: 600 messages in the next minute all pass', (_name, back) => {
+    const limiter = new RateLimiter(50);
+    const at = 7_200_000;
+    Array.from({ length: 50 }, () => limiter.take(at));
+    expect(limiter.take(at)).toBe(false);
+    const next = Array.from({ length: 600 }, (_, i) => limiter.take(at - back + i * 100));
+    expect(next.filter(Boolean)).toHaveLength(600);
+  });
+
+  it('the default clock is the monotonic one, not the wall clock', () => {
+    const wall = jest.spyOn(Date, 'now').mockReturnValue(0);
+    const steady = jest.spyOn(performance, 'now').mockReturnValue(1234.5);
+    try {
+      expect(monotonicNow()).toBe(1234.5);
+    } finally {
+      wall.mockRestore();
+      steady.mockRestore();
+    }
+  });
 });
 
 describe('PageChannel', () => {
@@ -149,8 +176,13 @@ describe('PageChannel', () => {
     let now = 0;
     const log = new FakeLog();
     const channel = new PageChannel(pageOriginFor('https://web.whatsapp.com/en/'), log, () => now);
-    return { channel, log, advance: (ms: number) => (now += ms) };
+    const accepted = (texts: string[]) =>
+      texts.filter((data) => channel.accept({ data, origin: ORIGIN, isMainFrame: true }) !== null).length;
+    return { channel, log, accepted, advance: (ms: number) => (now += ms), set: (ms: number) => (now = ms) };
   };
+  const times = (n: number, text: string) => Array.from({ length: n }, () => text);
+  const pieces = (n: number, id = 'd1') =>
+    Array.from({ length: n }, (_, index) => json({ type: 'download-chunk', id, index, data: 'AAAA' }));
 
   it('the allowed origin is https and the configured host, whatever the configured scheme', () => {
     expect(pageOriginFor('https://web.whatsapp.com/en/')).toBe(ORIGIN);
@@ -190,6 +222,45 @@ describe('PageChannel', () => {
     advance(1000);
     expect(Array.from({ length: 1000 }, send).filter((m) => m !== null)).toHaveLength(50);
     expect(log.debugged).toHaveLength(2);
+  });
+
+  it('a clock set back an hour stops neither the messages nor the flood line', () => {
+    const { accepted, log, set } = make();
+    set(3_600_000);
+    expect(accepted(times(100, message))).toBe(50);
+    set(0);
+    expect(accepted(times(100, message))).toBe(50);
+    expect(log.debugged).toEqual([
+      'Page message dropped: more than 50 a second',
+      'Page message dropped: more than 50 a second',
+    ]);
+  });
+
+  it.each([
+    ['unread counts', message, 'Page message dropped: more than 50 a second'],
+    ['malformed text', '{oops', `Page message dropped: malformed JSON (${ORIGIN})`],
+    ['hellos', json({ type: 'hello', nonce: 'h1' }), 'Page message dropped: more than 50 a second'],
+  ])('a flood of %s is cut at 50 a second and leaves the transfers their own budget', (_name, text, line) => {
+    const { accepted, log } = make();
+    accepted(times(1000, text));
+    expect(log.debugged).toContain(line);
+    // Four transfers at once in the same second: their starts, pieces and ends all pass.
+    const four = ['a', 'b', 'c', 'd'].flatMap((id) => [
+      json({ type: 'download-start', id, name: `${id}.bin`, mime: '', size: 12 * 3 }),
+      ...pieces(12, id),
+      json({ type: 'download-end', id, chunks: 12 }),
+    ]);
+    expect(accepted(four)).toBe(four.length);
+    expect(accepted(times(10, message))).toBe(0);
+  });
+
+  it('transfer messages are cut at 100 a second with one line, and other messages still pass', () => {
+    const { accepted, log, advance } = make();
+    expect(accepted(pieces(150))).toBe(100);
+    expect(accepted(times(10, message))).toBe(10);
+    expect(log.debugged).toEqual(['Page message dropped: more than 100 transfer messages a second']);
+    advance(1000);
+    expect(accepted(pieces(150))).toBe(100);
   });
 });
 

@@ -1,7 +1,7 @@
 // The one checked channel from the WhatsApp Web page to the app. What arrives is outside input:
 // it is accepted only from the main frame of the configured host over https, parsed as JSON,
-// reduced to a closed set of shapes with capped strings and bounded numbers, and rate limited.
-// Nothing of it is ever evaluated.
+// reduced to a closed set of shapes with capped strings and bounded numbers, and rate limited on a
+// clock that never goes back. Nothing of it is ever evaluated.
 import { hostOf } from './address';
 
 export const LIMITS = {
@@ -19,13 +19,22 @@ export const LIMITS = {
   chunkIndex: 100_000,
   /** 2 GB: larger announced sizes are not even read; the app itself refuses what it will not save. */
   fileSize: 2_147_483_648,
+  /** Messages a second other than transfer messages (notifications, counts, states, answers). */
   perSecond: 50,
+  /**
+   * Transfer messages (download-*) a second, a budget of their own: the channel script sends at
+   * most 25 pieces a second for all transfers together, and this leaves room for the starts and
+   * ends of four transfers and for pieces that arrive in a bunch after the app was busy.
+   */
+  transfersPerSecond: 100,
 } as const;
 
 export const SESSION_STATES = ['connected', 'logged-out', 'browser-rejected', 'connecting', 'offline'] as const;
 export type SessionStateName = (typeof SESSION_STATES)[number];
 
 export type PageMessage =
+  /** The answer to the app's hello call, with the nonce the app gave the current load. */
+  | { type: 'hello'; nonce: string }
   | { type: 'notification'; tag: string; title: string; body: string; silent: boolean }
   | { type: 'notification-close'; tag: string }
   | { type: 'permission-request' }
@@ -83,6 +92,10 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 type Shape = (record: object) => PageMessage | undefined;
 
 const SHAPES: Record<PageMessageType, Shape> = {
+  hello: (r) => {
+    const nonce = exact(r, 'nonce', LIMITS.transferId, ID);
+    return nonce === undefined ? undefined : { type: 'hello', nonce };
+  },
   notification: (r) => {
     const tag = str(r, 'tag', LIMITS.tag);
     const title = str(r, 'title', LIMITS.title);
@@ -168,12 +181,24 @@ export const pageOriginFor = (address: string): string | null => {
   return host === null ? null : `https://${host}`;
 };
 
+/**
+ * Milliseconds on a clock that only goes forward (`performance.now()`); where the engine has none,
+ * the wall clock, which the rate limiter survives being set back.
+ */
+export const monotonicNow: () => number = (() => {
+  const performance = (globalThis as { performance?: { now?: () => number } }).performance;
+  return performance && typeof performance.now === 'function' ? () => performance.now!() : Date.now;
+})();
+
 /** At most `limit` accepted messages in any window of one second. */
 export class RateLimiter {
   private readonly times: number[] = [];
   constructor(private readonly limit: number = LIMITS.perSecond) {}
 
   take(now: number): boolean {
+    // A clock that went back starts a new window: the old times would hold everything back until
+    // the clock caught up again.
+    if (this.times.length > 0 && now < this.times[this.times.length - 1]!) this.times.length = 0;
     while (this.times.length > 0 && now - this.times[0]! >= 1000) this.times.shift();
     if (this.times.length >= this.limit) return false;
     this.times.push(now);
@@ -181,38 +206,70 @@ export class RateLimiter {
   }
 }
 
+const TRANSFER_TYPES: ReadonlySet<PageMessageType> = new Set([
+  'download-start',
+  'download-chunk',
+  'download-end',
+  'download-failed',
+]);
+
 export type ChannelLog = { debug(line: string): void };
 
+/** One rate limit and the time its flood was last logged. */
+class Budget {
+  readonly limiter: RateLimiter;
+  private loggedAt = -Infinity;
+  constructor(
+    limit: number,
+    readonly what: string,
+  ) {
+    this.limiter = new RateLimiter(limit);
+  }
+
+  /** Once per second of dropping; a clock that went back logs again at once. */
+  shouldLog(now: number): boolean {
+    if (now - this.loggedAt < 1000 && now >= this.loggedAt) return false;
+    this.loggedAt = now;
+    return true;
+  }
+}
+
 /**
- * The app side of the channel: envelope check, rate limit, shape check. Each dropped message costs
+ * The app side of the channel: envelope check, shape check, rate limit. Transfer messages have a
+ * budget of their own, so downloads neither starve nor are starved by the page's other messages;
+ * everything else, malformed text included, shares the other budget. Each dropped message costs
  * one developer-log line, except within a flood, which logs once per second of dropping.
  */
 export class PageChannel {
-  private readonly limiter: RateLimiter;
-  private floodLoggedAt = -Infinity;
+  private readonly general: Budget;
+  private readonly transfers: Budget;
 
   constructor(
     private readonly allowedOrigin: string | null,
     private readonly log: ChannelLog,
-    private readonly now: () => number = Date.now,
-    limit: number = LIMITS.perSecond,
+    private readonly now: () => number = monotonicNow,
+    limits: { perSecond: number; transfersPerSecond: number } = LIMITS,
   ) {
-    this.limiter = new RateLimiter(limit);
+    this.general = new Budget(limits.perSecond, `more than ${limits.perSecond} a second`);
+    this.transfers = new Budget(
+      limits.transfersPerSecond,
+      `more than ${limits.transfersPerSecond} transfer messages a second`,
+    );
   }
 
   accept(envelope: PageEnvelope): PageMessage | null {
     if (!envelope.isMainFrame) return this.drop('not from the main frame', envelope.origin);
     if (this.allowedOrigin === null || envelope.origin !== this.allowedOrigin)
       return this.drop('from another origin', envelope.origin);
+    // Parsed before its budget is charged (the budget depends on the type): parsing a capped text
+    // costs about what carrying it over the bridge already did.
+    const verdict = parsePageMessage(envelope.data);
+    const budget = verdict.ok && TRANSFER_TYPES.has(verdict.message.type) ? this.transfers : this.general;
     const now = this.now();
-    if (!this.limiter.take(now)) {
-      if (now - this.floodLoggedAt >= 1000) {
-        this.floodLoggedAt = now;
-        this.log.debug(`Page message dropped: more than ${LIMITS.perSecond} a second`);
-      }
+    if (!budget.limiter.take(now)) {
+      if (budget.shouldLog(now)) this.log.debug(`Page message dropped: ${budget.what}`);
       return null;
     }
-    const verdict = parsePageMessage(envelope.data);
     if (!verdict.ok) return this.drop(verdict.reason, envelope.origin);
     return verdict.message;
   }
