@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppWebView, EngineUserAgent } from './AppWebView';
+import { AppWebView, EngineUserAgent, loadEndScript } from './AppWebView';
 
 // The library's native side cannot run in Jest: record what the wrapper hands it.
 const received: Record<string, unknown>[] = [];
@@ -98,6 +98,43 @@ describe('AppWebView channel', () => {
     ]);
   });
 
+  it('runs the guarded document-start script again at load end, ahead of the page script', () => {
+    render(
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/' }}
+        messageOrigin="https://web.whatsapp.com"
+        documentStartScript="channel()"
+        injectedJavaScript="x()"
+      />,
+    );
+    expect(last().injectedJavaScript).toBe(
+      loadEndScript('if (location.origin === "https://web.whatsapp.com") {\nchannel()\n}', 'x()'),
+    );
+  });
+
+  // Run as the library runs its load-end script: the body of a function, in the page.
+  const runAtLoadEnd = (script: string, origin: string) => {
+    const page: Record<string, unknown> = { ran: [] };
+    new Function('location', 'window', `(function() {\n${script};\n})();`)({ origin }, page);
+    return page;
+  };
+  const CHANNEL = "window.ran.push('channel'); throw new Error('channel broke');";
+  const OWN = "'use strict'; window.ran.push('own'); window.strict = (function () { return this === undefined; })();";
+
+  it.each([
+    [
+      'the channel origin: the channel, then the page script, still strict',
+      'https://web.whatsapp.com',
+      ['channel', 'own'],
+    ],
+    ['another origin: the page script alone', 'https://evil.test', ['own']],
+  ])('at load end in %s', (_case, origin, ran) => {
+    const script = loadEndScript(`if (location.origin === "https://web.whatsapp.com") {\n${CHANNEL}\n}`, OWN)!;
+    const page = runAtLoadEnd(script, origin);
+    expect(page.ran).toEqual(ran);
+    expect(page.strict).toBe(true);
+  });
+
   it('without an origin installs no bridge and no document-start script', () => {
     render(
       <AppWebView source={{ uri: 'https://example.test/' }} onMessage={jest.fn()} documentStartScript="channel()" />,
@@ -105,6 +142,7 @@ describe('AppWebView channel', () => {
     expect(last().onMessage).toBeUndefined();
     expect(last().messageOrigin).toBeUndefined();
     expect(last().documentStartScript).toBeUndefined();
+    expect(last().injectedJavaScript).toBeUndefined();
   });
 
   it('passes on reported downloads, loads and a lost render process', () => {

@@ -1,6 +1,6 @@
 // The app's one way to a web view (react-native-webview, patched: see patches/). Screens never
 // import the library themselves.
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -19,6 +19,19 @@ const ALL_ORIGINS = ['*'];
  */
 export const guardedForOrigin = (script: string, origin: string): string =>
   `if (location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
+
+/**
+ * The load-end script: the guarded document-start script again, then the page's own. Where the
+ * engine lacks document-start scripts, the page-start injection can run in the document that is
+ * being left; at load end the new document is the current one, so it gets the (idempotent) script
+ * at the latest there. Its failure never keeps the page's own script from running, and the page's
+ * script keeps a function of its own, as the library would give it (its directives still apply).
+ */
+export const loadEndScript = (documentStart: string | undefined, own: string | undefined): string | undefined => {
+  if (documentStart === undefined) return own;
+  const first = `try {\n${documentStart}\n} catch (e) {}`;
+  return own === undefined ? first : `${first}\n(function () {\n${own}\n;\n})();`;
+};
 
 /** The engine's report of one message; the frame flag is absent where the engine could not tell. */
 export const messageOf = (event: { data: string; url?: string; isMainFrame?: boolean }): WebViewMessage => ({
@@ -62,6 +75,8 @@ export function AppWebView({
   );
   // Without an origin there is no checked channel: no bridge and no document-start script.
   const channel = messageOrigin !== undefined && messageOrigin !== '';
+  const guarded = channel && documentStartScript ? guardedForOrigin(documentStartScript, messageOrigin) : undefined;
+  const atLoadEnd = useMemo(() => loadEndScript(guarded, injectedJavaScript), [guarded, injectedJavaScript]);
   return (
     <WebView
       ref={view}
@@ -70,7 +85,7 @@ export function AppWebView({
       source={source}
       userAgent={userAgent}
       originWhitelist={ALL_ORIGINS}
-      injectedJavaScript={injectedJavaScript}
+      injectedJavaScript={atLoadEnd}
       injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest(request.url) : undefined
@@ -85,9 +100,7 @@ export function AppWebView({
       onMessage={
         channel && onMessage ? (event: WebViewMessageEvent) => onMessage(messageOf(event.nativeEvent)) : undefined
       }
-      documentStartScript={
-        channel && documentStartScript ? guardedForOrigin(documentStartScript, messageOrigin) : undefined
-      }
+      documentStartScript={guarded}
       onLoadStart={onLoadStart ? () => onLoadStart() : undefined}
       onLoadEnd={onLoadEnd ? () => onLoadEnd() : undefined}
       onRenderProcessGone={onRenderProcessGone ? (event) => onRenderProcessGone(event.nativeEvent.didCrash) : undefined}

@@ -83,18 +83,6 @@ describe('WhatsappChannel: routing', () => {
     ]);
   });
 
-  it('attaches the sink when the page has loaded, with calls into this view, and detaches it on a new load', () => {
-    const { channel, sink, injected } = make();
-    expect(sink.calls).toHaveLength(0);
-    channel.pageLoaded();
-    sink.calls[0]!('CODE');
-    expect(injected.at(-1)).toBe('CODE');
-    channel.pageStarted();
-    expect(sink.detached).toBe(1);
-    channel.pageLoaded();
-    expect(sink.calls).toHaveLength(2);
-  });
-
   it('posts a page notification when the user has them on and the screen is not in front', async () => {
     const { channel, send, notifications } = make({ flags: { notificationsOn: true } });
     await flush();
@@ -102,6 +90,81 @@ describe('WhatsappChannel: routing', () => {
     send({ type: 'notification', tag: 'ada', title: 'Ada', body: 'hi' });
     await flush();
     expect([...notifications.shown.keys()]).toEqual(['chat:ada']);
+  });
+});
+
+describe("WhatsappChannel: the tools' sink follows the current document", () => {
+  const hello = (nonce: string) => pageCall('hello', nonce);
+
+  it("attaches only on the hello of the load's newest nonce, with calls into this view", () => {
+    const { channel, sink, injected, send, log } = make();
+    channel.pageStarted();
+    expect(injected.at(-1)).toBe(hello('n1'));
+    // No channel answered yet (it is injected late on some engines): the load end asks again.
+    channel.pageLoaded();
+    expect(injected.at(-1)).toBe(hello('n2'));
+    log.debugged.length = 0;
+    send({ type: 'hello', nonce: 'n1' });
+    expect(sink.calls).toHaveLength(0);
+    expect(log.debugged).toEqual(['Page hello dropped: not the current document']);
+    send({ type: 'hello', nonce: 'n2' });
+    expect(sink.calls).toHaveLength(1);
+    sink.calls[0]!('CODE');
+    expect(injected.at(-1)).toBe('CODE');
+  });
+
+  type Setup = ReturnType<typeof make>;
+  it.each<[string, (c: Setup) => void]>([
+    ['with a nonce never asked', ({ send }) => send({ type: 'hello', nonce: 'x1' })],
+    [
+      "with the nonce of the load before (a stale document's)",
+      ({ channel, send }) => {
+        channel.pageStarted();
+        send({ type: 'hello', nonce: 'n2' });
+      },
+    ],
+    ['from a frame of the right origin', ({ answerHello }) => answerHello({ isMainFrame: false })],
+    ['from plain http of the host', ({ answerHello }) => answerHello({ origin: 'http://web.whatsapp.com' })],
+    [
+      'after the render process was lost',
+      ({ channel, answerHello }) => {
+        channel.renderProcessGone(false);
+        answerHello();
+      },
+    ],
+    [
+      'after the view went',
+      ({ channel, answerHello, view }) => {
+        channel.detachView(view);
+        answerHello();
+      },
+    ],
+  ])('a loaded page that says hello %s gets no sink', (_case, act) => {
+    const setup = make();
+    setup.channel.pageStarted();
+    setup.channel.pageLoaded();
+    act(setup);
+    expect(setup.sink.calls).toHaveLength(0);
+  });
+
+  it("a new document's load start detaches; its own hello attaches again, and an answer counts once", () => {
+    const { channel, sink, injected, answerHello } = make();
+    channel.pageStarted();
+    answerHello();
+    expect(sink.calls).toHaveLength(1);
+    // Attached: the load end asks nothing more.
+    injected.length = 0;
+    channel.pageLoaded();
+    expect(injected.filter((c) => c.includes('hello'))).toEqual([]);
+
+    channel.pageStarted();
+    expect(sink.detached).toBe(1);
+    channel.pageLoaded();
+    expect(sink.calls).toHaveLength(1);
+    answerHello();
+    answerHello();
+    expect(sink.calls).toHaveLength(2);
+    expect(sink.detached).toBe(1);
   });
 });
 
@@ -138,7 +201,7 @@ describe('WhatsappChannel: what the page is told', () => {
     channel.screenFocused(true);
     injected.length = 0;
     channel.pageLoaded();
-    expect(injected).toEqual([pageCall('setPermission', true), pageCall('setVisible', true)]);
+    expect(injected).toEqual([pageCall('setPermission', true), pageCall('setVisible', true), pageCall('hello', 'n1')]);
   });
 
   it('starts the background connection when its switch is on and the app is in front', async () => {

@@ -1,6 +1,8 @@
 // The WhatsApp screen's side of the one checked channel with its page: every message passes the
 // channel's checks first (main frame, exact origin, rate, shape), then goes to the notifier, the
-// session line, the shared unread count or the tools' page sink. The page's visibility follows the
+// session line, the shared unread count or the tools' page sink. The sink, which carries the
+// user's text and files into the page, is attached only once the current document has answered
+// the app's hello with the nonce of its load. The page's visibility follows the
 // app (in front or not) and the screen (shown or covered). The session line offers what each state
 // needs: the linking steps, a one-time worker and cache reset for a rejected browser, a reload
 // when the network returns, and a new view when the engine's render process is gone.
@@ -45,6 +47,8 @@ export type WhatsappChannelPorts = MessageNotifierPorts & {
   /** The tools that work inside the page (ready answers into the chat, chats by number, downloads). */
   _pageSink?: PageSink;
   _sessionTimers?: SessionTimers;
+  /** A fresh value for each hello; a counter with a random part by default. */
+  _nonce?: () => string;
 };
 
 /** What the channel needs of its screen. */
@@ -57,6 +61,10 @@ export type WhatsappChannelPage = {
 
 /** The view's handle: calls into the page's main frame, and a reload. */
 export type PageView = { injectJavaScript(code: string): void; reload(): void };
+
+let nonces = 0;
+/** Unique within the process (the counter) and not guessable from the previous one (the random part). */
+const freshNonce = (): string => `h${(nonces += 1).toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
 /** "130.0.6723.58" from the engine's user agent; null when it names no Chrome version. */
 export const engineVersionOf = (userAgent: string): string | null =>
@@ -80,6 +88,8 @@ export class WhatsappChannel {
   private readonly monitor: SessionMonitor;
   private view: PageView | null = null;
   private detachSink: (() => void) | null = null;
+  /** The nonce the current document's hello must carry; null when none is awaited. */
+  private helloNonce: string | null = null;
   private engineUserAgent = '';
   private focused = false;
   private active: boolean;
@@ -90,7 +100,9 @@ export class WhatsappChannel {
     this.ports = ports;
     this.address = page.address;
     this.active = ports._appState.isActive();
-    this.channel = new PageChannel(pageOriginFor(page.address), ports._log, ports._now);
+    // The channel's own clock (monotonic), not the notifier's wall clock: a clock set back must not
+    // stop the page's messages.
+    this.channel = new PageChannel(pageOriginFor(page.address), ports._log);
     this.notifier = new MessageNotifier(
       { callPage: (code) => this.call(code), bringToFront: page.bringToFront },
       ports,
@@ -169,6 +181,7 @@ export class WhatsappChannel {
   detachView(view: PageView): void {
     if (this.view !== view) return;
     this.view = null;
+    this.helloNonce = null;
     this.detachPageSink();
   }
 
@@ -178,18 +191,26 @@ export class WhatsappChannel {
     this.updateForeground();
   }
 
-  /** A new main-frame document starts: what was known belongs to the old one. */
+  /**
+   * A main-frame navigation has committed (the library reports it from the history update, after
+   * the commit; also for the page's own history changes): what was known belongs to the old
+   * document. The document now in the view is asked for its hello at once, so a history change
+   * within one document reattaches without waiting for a load end that may not come.
+   */
   pageStarted(): void {
     this.detachPageSink();
     this.monitor.reset();
+    this.askHello();
   }
 
-  /** The document has loaded, the channel script with it: it is told the app's state again. */
+  /**
+   * The document has loaded, the channel script with it: it is told the app's state again and,
+   * unless it has answered already, asked for its hello again (where the engine injects the
+   * channel script late, it is there only now).
+   */
   pageLoaded(): void {
     this.notifier.pageLoaded();
-    this.detachPageSink();
-    const sink = this.ports._pageSink;
-    if (sink) this.detachSink = sink.attach((code) => this.call(code));
+    if (this.detachSink === null) this.askHello();
   }
 
   /** One message from the web view, not yet checked. */
@@ -204,6 +225,7 @@ export class WhatsappChannel {
     );
     this.detachPageSink();
     this.view = null;
+    this.helloNonce = null;
     this.monitor.reset();
     this.viewGeneration += 1;
   }
@@ -215,6 +237,9 @@ export class WhatsappChannel {
 
   private route(message: PageMessage): void {
     switch (message.type) {
+      case 'hello':
+        this.helloReceived(message.nonce);
+        return;
       case 'notification':
       case 'notification-close':
         this.notifier.handle(message);
@@ -267,6 +292,27 @@ export class WhatsappChannel {
 
   private call(code: string): void {
     this.view?.injectJavaScript(code);
+  }
+
+  /** A nonce for this load: only the document that gets this call can answer with it. */
+  private askHello(): void {
+    this.helloNonce = null;
+    if (!this.view) return;
+    const nonce = (this.ports._nonce ?? freshNonce)();
+    this.helloNonce = nonce;
+    this.call(pageCall('hello', nonce));
+  }
+
+  private helloReceived(nonce: string): void {
+    // A stale answer (an earlier load's, or a second one) proves nothing about the document now there.
+    if (this.helloNonce === null || nonce !== this.helloNonce) {
+      this.ports._log.debug('Page hello dropped: not the current document');
+      return;
+    }
+    this.helloNonce = null;
+    this.detachPageSink();
+    const sink = this.ports._pageSink;
+    if (sink) this.detachSink = sink.attach((code) => this.call(code));
   }
 
   private detachPageSink(): void {

@@ -45,6 +45,8 @@ export const makeChannel = ({
   const unread = new UnreadCount();
   const sink = new RecordingSink();
   const fronted: number[] = [];
+  // Hellos are asked with n1, n2, ... in turn.
+  let nonces = 0;
   const channel = new WhatsappChannel(
     { address: `${ORIGIN}/en/`, bringToFront: () => fronted.push(1) },
     {
@@ -58,6 +60,7 @@ export const makeChannel = ({
       _unread: unread,
       _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
       _pageSink: sink,
+      _nonce: () => `n${(nonces += 1)}`,
     },
   );
   const injected: string[] = [];
@@ -71,6 +74,9 @@ export const makeChannel = ({
       origin: envelope.origin ?? ORIGIN,
       isMainFrame: envelope.isMainFrame ?? true,
     });
+  /** The page's answer to the app's newest hello, as the channel script gives it. */
+  const answerHello = (envelope: { origin?: string; isMainFrame?: boolean } = {}) =>
+    send({ type: 'hello', nonce: `n${nonces}` }, envelope);
   return {
     channel,
     store,
@@ -87,6 +93,7 @@ export const makeChannel = ({
     view,
     reloads: () => reloads,
     send,
+    answerHello,
     stop,
   };
 };
