@@ -25,13 +25,13 @@ export type AppWebViewProps = {
   /** Asked before each navigation except the first; must answer at once (true = load here). */
   onShouldStartLoadWithRequest?: (url: string) => boolean;
   /**
-   * The one host whose navigations wait for `onShouldStartLoadWithRequest` (Android). Any other host
-   * is cancelled natively, without waiting, and still reported to it so it can open the address
-   * elsewhere; a navigation it leaves unanswered in time is cancelled. Absent: every navigation
-   * waits, and an unanswered one loads.
+   * The one host whose https navigations wait for `onShouldStartLoadWithRequest` (Android). Any
+   * other address (another host, or this host over another scheme) is cancelled natively, without
+   * waiting, and still reported to it so it can open the address elsewhere; a navigation it leaves
+   * unanswered in time is cancelled. Absent: every navigation waits, and an unanswered one loads.
    */
   navigationHost?: string;
-  /** The one host whose pages may be granted camera and microphone; absent denies every request. */
+  /** The one host whose https pages may be granted camera, microphone and location; absent denies every request. */
   permissionHost?: string;
   /** Downloads the page starts do nothing. */
   ignoreDownloads?: boolean;
@@ -46,7 +46,9 @@ export type AppWebViewProps = {
   onMessage?: (message: WebViewMessage) => void;
   /**
    * Run at document start in `messageOrigin`'s documents only (Android: androidx.webkit's
-   * document-start script, else the library's page-start injection, guarded by origin).
+   * document-start script, else the library's page-start injection, guarded by origin), and again
+   * at load end before `injectedJavaScript`, for a document the page-start injection missed: it
+   * must be safe to run twice.
    */
   documentStartScript?: string;
   /** A new main-frame document starts loading / has loaded. */

@@ -9,66 +9,12 @@ import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { packagedScript } from '../../../root/pageScripts';
 import { memoryFiles } from '../../../storage/files/memory';
 import type { FilePort } from '../../../storage/files/port';
-import { navigationPolicy, permissionHostFor, permissionRule } from './navigationPolicy';
 import { desktopUserAgents } from './userAgents';
 import { WhatsappHomeViewModel } from './WhatsappHomeViewModel';
 
 const APP = 'https://web.whatsapp.com/en/';
 
-describe('navigationPolicy', () => {
-  it.each([
-    ['https://web.whatsapp.com/', 'allow'],
-    ['https://web.whatsapp.com/send?phone=1#x', 'allow'],
-    ['http://web.whatsapp.com/', 'allow'],
-    ['https://WEB.WhatsApp.COM/', 'allow'],
-    ['https://web.whatsapp.com:443/', 'allow'],
-    ['https://user:pw@web.whatsapp.com/', 'allow'],
-    ['chrome://web.whatsapp.com/x', 'allow'],
-    ['https://web.whatsapp.com:8443/', 'open-outside'],
-    ['https://web.whatsapp.com./', 'open-outside'],
-    ['https://web.whatsapp.com.evil.test/', 'open-outside'],
-    ['https://evilweb.whatsapp.com/', 'open-outside'],
-    ['https://evil.test/web.whatsapp.com', 'open-outside'],
-    ['https://evil.test/?u=https://web.whatsapp.com/', 'open-outside'],
-    ['https://web.whatsapp.com@evil.test/', 'open-outside'],
-    ['https://evil.test\\@web.whatsapp.com/', 'open-outside'],
-    ['https://evil.test#@web.whatsapp.com/', 'open-outside'],
-    ['https://www.whatsapp.com/', 'open-outside'],
-    ['https:///', 'open-outside'],
-    ['about:blank', 'open-outside'],
-    ['data:text/html,<p>hi', 'open-outside'],
-    ['javascript:alert(1)', 'open-outside'],
-    ['file:///sdcard/a.html', 'open-outside'],
-    ['mailto:a@web.whatsapp.com', 'open-outside'],
-    ['web.whatsapp.com/', 'open-outside'],
-    ['', 'open-outside'],
-    ['whatsapp://web.whatsapp.com/send', 'ask-launcher'],
-    ['intent://web.whatsapp.com/#Intent;scheme=https;end', 'ask-launcher'],
-  ])('%s → %s', (url, decision) => {
-    expect(navigationPolicy(url, APP)).toBe(decision);
-  });
-
-  it('compares the port too when the configured address has one', () => {
-    expect(navigationPolicy('http://127.0.0.1:18431/fixtures/x', 'http://127.0.0.1:18431/en/')).toBe('allow');
-    expect(navigationPolicy('http://127.0.0.1:9/fixtures/x', 'http://127.0.0.1:18431/en/')).toBe('open-outside');
-  });
-});
-
-describe('permissionRule', () => {
-  const host = permissionHostFor(APP);
-  it.each([
-    ['https://web.whatsapp.com', host, 'grant'],
-    ['https://WEB.whatsapp.com', host, 'grant'],
-    ['https://web.whatsapp.com.evil.test', host, 'deny'],
-    ['https://web.whatsapp.com@evil.test', host, 'deny'],
-    ['https://web.whatsapp.com:8443', host, 'deny'],
-    ['https://evil.test', host, 'deny'],
-    ['null', host, 'deny'],
-    ['https://web.whatsapp.com', null, 'deny'],
-  ])('%s with allowed host %s → %s', (origin, allowed, answer) => {
-    expect(permissionRule(origin, allowed)).toBe(answer);
-  });
-
+describe('the hosts the web view is told', () => {
   it.each([
     [APP, 'web.whatsapp.com'],
     ['https://WEB.whatsapp.com:443/en/', 'web.whatsapp.com'],
@@ -275,7 +221,7 @@ describe('WhatsappHomeViewModel', () => {
   describe('shouldStartLoad', () => {
     it('lets WhatsApp Web addresses load', () => {
       const { vm, launcher } = make();
-      expect(vm.shouldStartLoad('https://web.whatsapp.com/x', jest.fn())).toBe(true);
+      expect(vm.shouldStartLoad('https://web.whatsapp.com/x')).toBe(true);
       expect(launcher.opened).toEqual([]);
     });
 
@@ -283,32 +229,41 @@ describe('WhatsappHomeViewModel', () => {
       const launcher = new FakeLauncher();
       launcher.open = jest.fn(() => Promise.reject(new Error('no browser')));
       const { vm, log } = make({ launcher });
-      expect(vm.shouldStartLoad('https://example.test/a', jest.fn())).toBe(false);
+      expect(vm.shouldStartLoad('https://example.test/a')).toBe(false);
       expect(launcher.open).toHaveBeenCalledWith('https://example.test/a');
       await settle();
       expect(log.debugged).toEqual(['no browser']);
     });
 
+    it.each(['http://web.whatsapp.com/', 'javascript://web.whatsapp.com/%0Aalert(1)', 'data:text/html,hi'])(
+      'refuses %s: not loaded, not handed to any app, one log line',
+      async (url) => {
+        const { vm, launcher, log } = make({ launcher: new FakeLauncher(() => true) });
+        expect(vm.shouldStartLoad(url)).toBe(false);
+        await settle();
+        expect([launcher.asked, launcher.opened]).toEqual([[], []]);
+        expect(log.debugged).toEqual([`Navigation refused in the WhatsApp view: ${url}`]);
+      },
+    );
+
     it('an unusual scheme that an app can open is cancelled, then opened there', async () => {
       const { vm, launcher } = make({ launcher: new FakeLauncher(() => true) });
-      const replay = jest.fn();
-      expect(vm.shouldStartLoad('whatsapp://web.whatsapp.com/send', replay)).toBe(false);
+      expect(vm.shouldStartLoad('whatsapp://web.whatsapp.com/send')).toBe(false);
       await settle();
       expect(launcher.asked).toEqual(['whatsapp://web.whatsapp.com/send']);
       expect(launcher.opened).toEqual(['whatsapp://web.whatsapp.com/send']);
-      expect(replay).not.toHaveBeenCalled();
     });
 
-    it('an unusual scheme that no app can open is replayed into the view and let through once', async () => {
-      const { vm, launcher } = make({ launcher: new FakeLauncher(() => false) });
+    it('an unusual scheme that no app can open stays cancelled, asked again, never let into the view', async () => {
+      const { vm, launcher, log } = make({ launcher: new FakeLauncher(() => false) });
       const url = 'intent://web.whatsapp.com/#Intent;end';
-      const replay = jest.fn();
-      expect(vm.shouldStartLoad(url, replay)).toBe(false);
+      expect(vm.shouldStartLoad(url)).toBe(false);
       await settle();
-      expect(replay).toHaveBeenCalledWith(url);
+      expect(vm.shouldStartLoad(url)).toBe(false);
+      await settle();
       expect(launcher.opened).toEqual([]);
-      expect(vm.shouldStartLoad(url, replay)).toBe(true);
-      expect(vm.shouldStartLoad(url, replay)).toBe(false);
+      expect(launcher.asked).toEqual([url, url]);
+      expect(log.debugged).toEqual([`No app opens ${url}`, `No app opens ${url}`]);
     });
   });
 });

@@ -38,8 +38,6 @@ export type WhatsappHomePorts = {
 } & WhatsappChannelPorts;
 
 export class WhatsappHomeViewModel {
-  /** Addresses let through once: a navigation replayed after no app could open it. */
-  private readonly replayed = new Set<string>();
   /** The one checked channel with the page: messages in, fixed calls out, the session line. */
   readonly channel: WhatsappChannel;
   private page: PageContext | null = null;
@@ -159,33 +157,30 @@ export class WhatsappHomeViewModel {
   }
 
   /**
-   * The web view asks synchronously. Other hosts are cancelled and handed to the launcher. An
-   * unusual scheme on the WhatsApp host is cancelled first; then, if some app can open it, it is
-   * opened there, and if none can, the load is replayed into the view and let through once.
+   * The web view asks synchronously; only `https://` + the host loads in it. Other hosts are
+   * cancelled and handed to the launcher. An app's scheme on the WhatsApp host is cancelled, then
+   * opened where an app takes it. The host over anything but https, and the engine's own
+   * addresses, are cancelled and go nowhere.
    */
-  shouldStartLoad(url: string, replay: (url: string) => void): boolean {
-    if (this.replayed.delete(url)) return true;
+  shouldStartLoad(url: string): boolean {
     const decision = navigationPolicy(url, this.address);
     if (decision === 'allow') return true;
     if (decision === 'open-outside') {
       this._ports._launcher.open(url).catch((error: unknown) => this._ports._log.debug(errorText(error)));
-      return false;
+    } else if (decision === 'ask-launcher') {
+      void this.openInApp(url);
+    } else {
+      this._ports._log.debug(`Navigation refused in the WhatsApp view: ${url.slice(0, 200)}`);
     }
-    void this.openOrReplay(url, replay);
     return false;
   }
 
-  private async openOrReplay(url: string, replay: (url: string) => void): Promise<void> {
+  private async openInApp(url: string): Promise<void> {
     try {
-      if (await this._ports._launcher.canOpen(url)) {
-        await this._ports._launcher.open(url);
-        return;
-      }
+      if (await this._ports._launcher.canOpen(url)) await this._ports._launcher.open(url);
+      else this._ports._log.debug(`No app opens ${url.slice(0, 200)}`);
     } catch (error) {
       this._ports._log.debug(errorText(error));
-      return;
     }
-    this.replayed.add(url);
-    replay(url);
   }
 }

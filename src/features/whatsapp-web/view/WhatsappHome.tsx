@@ -95,11 +95,7 @@ function WhatsappWebView({ vm, channel, engineUserAgent, script }: WebViewProps)
   }, [channel]);
   const agents = useMemo(() => vm.userAgents(engineUserAgent), [vm, engineUserAgent]);
   const source = useMemo(() => vm.firstRequest(agents), [vm, agents]);
-  const replay = useCallback(
-    (url: string) => view.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)}; true;`),
-    [],
-  );
-  const onShouldStart = useCallback((url: string) => vm.shouldStartLoad(url, replay), [vm, replay]);
+  const onShouldStart = useCallback((url: string) => vm.shouldStartLoad(url), [vm]);
   return (
     <AppWebView
       ref={view}
