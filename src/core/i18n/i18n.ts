@@ -1,7 +1,7 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { errorText, log } from '../platform/log/log';
+import { areaLog, log } from '../platform/log/log';
 import type { TranslationKey } from './keys';
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import { loadTable, tableFor } from './tables';
@@ -31,7 +31,7 @@ let current: I18n | undefined;
 export const initI18n = async (languageTags: readonly string[]): Promise<I18n> => {
   const language = chooseLanguage(languageTags);
   // A table that cannot be fetched (web) leaves the keys, the English texts, shown: the app still starts.
-  await loadTable(language).catch((error: unknown) => log.debug(errorText(error)));
+  await loadTable(language).catch((error: unknown) => areaLog(log, 'i18n').warn(`table ${language} not loaded`, error));
   current = createI18n(language);
   return current;
 };

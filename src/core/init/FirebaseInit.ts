@@ -1,5 +1,5 @@
 import { appPorts } from '../../root/appPorts';
-import { errorText, type Log } from '../platform/log/log';
+import { areaLog, type Log } from '../platform/log/log';
 import type { RemoteConfigService } from '../platform/remote-config/port';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -44,10 +44,12 @@ export class FirebaseInit {
   private async _initFirebaseConfig(): Promise<void> {
     await this._ports._remoteConfig.applySettings(REMOTE_CONFIG_SETTINGS);
     // Whether new values were activated does not matter: no value is read. A failure within the wait
-    // goes to the caller; one after it is logged here with the same text.
+    // goes to the caller; one after it is logged here.
     const fetching = this._ports._remoteConfig.fetchAndActivate();
     if (!(await settlesWithin(fetching, this._ports._remoteConfigWaitMs ?? REMOTE_CONFIG_STARTUP_WAIT_MS))) {
-      fetching.catch((error: unknown) => this._ports._log.debug(errorText(error)));
+      fetching.catch((error: unknown) =>
+        areaLog(this._ports._log, 'init').warn('remote configuration not fetched', error),
+      );
     }
   }
 }

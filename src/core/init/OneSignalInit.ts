@@ -1,5 +1,5 @@
 import { appPorts } from '../../root/appPorts';
-import { errorText, type Log } from '../platform/log/log';
+import { areaLog, type Log } from '../platform/log/log';
 import type { PushService } from '../platform/push/port';
 
 export type OneSignalInitPorts = {
@@ -23,7 +23,7 @@ export class OneSignalInit {
       // No fallback to the settings page; the answer is not used.
       await this._ports._push.requestPermission(false);
     } catch (error) {
-      this._ports._log.debug('OneSignalInit init error: ' + errorText(error));
+      areaLog(this._ports._log, 'init').warn('OneSignalInit init error', error);
     }
   }
 }

@@ -64,7 +64,10 @@ describe('FirebaseInit', () => {
 
       fetch.reject(new Error('The request timed out.'));
       await jest.advanceTimersByTimeAsync(0);
-      expect(log.debugged).toEqual(['Firebae İnit Control', 'The request timed out.']);
+      expect(log.debugged).toEqual(['Firebae İnit Control']);
+      expect(log.entries).toEqual([
+        { level: 'warn', area: 'init', line: 'remote configuration not fetched: The request timed out.' },
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -112,7 +115,7 @@ describe('OneSignalInit', () => {
           throw new Error('no app id');
         },
       },
-      'OneSignalInit init error: no app id',
+      '[init] OneSignalInit init error: no app id',
     ],
     [
       'permission request',
@@ -121,13 +124,14 @@ describe('OneSignalInit', () => {
           throw new Error('denied by policy');
         },
       },
-      'OneSignalInit init error: denied by policy',
+      '[init] OneSignalInit init error: denied by policy',
     ],
   ])('logs a failing %s and carries on', async (_name, failing, line) => {
     const service: PushService = { ...pushService, ...failing };
     const log = new FakeLog();
     await expect(new OneSignalInit({ _push: service, _pushAppId: 'id', _log: log }).init()).resolves.toBeUndefined();
     expect(log.all).toEqual([line]);
+    expect(log.entries.map((entry) => entry.level)).toEqual(['warn']);
   });
 });
 

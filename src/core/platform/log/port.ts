@@ -12,6 +12,7 @@ export type LogArea =
   | 'storage'
   | 'whatsapp'
   | 'settings'
+  | 'ready-answers'
   | 'direct-message'
   | 'notifications'
   | 'downloads'

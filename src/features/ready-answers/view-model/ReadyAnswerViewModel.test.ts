@@ -177,7 +177,13 @@ describe('after a failed write', () => {
     vm.addMessage('lost');
     expect(texts(vm)).toEqual(['one', 'lost']); // shown at once, as the box holds it at once
     await waitFor(() => expect(texts(vm)).toEqual(['one']));
-    expect(log.debugged).toContain('No space left on device');
+    expect(log.entries).toEqual([
+      {
+        level: 'error',
+        area: 'storage',
+        line: 'ready answer not added, list read again from the box: No space left on device',
+      },
+    ]);
 
     files.failing = false;
     vm.addMessage('three');
@@ -190,13 +196,16 @@ describe('after a failed write', () => {
     const dir = tempDir();
     const files = new FailingWrites();
     const storage = storageIn(dir, files.port);
-    const { vm } = await open(storage);
+    const { vm, log } = await open(storage);
     ['one', 'two', 'three'].forEach((t) => vm.addMessage(t));
     await waitFor(() => expect(files.written).toBe(3));
 
     files.failing = true;
     vm.deleteMessage(0);
     await waitFor(() => expect(texts(vm)).toEqual(['one', 'two', 'three']));
+    expect(log.written).toEqual([
+      '[storage] ready answer not deleted, list read again from the box: No space left on device',
+    ]);
 
     files.failing = false;
     vm.deleteMessage(vm.messages.findIndex((m) => m.text === 'two'));
@@ -245,7 +254,8 @@ describe('a box that cannot be opened', () => {
     expect(vm.boxUnavailable).toBe(true);
     expect(vm.messageBox).toBeUndefined();
     expect(vm.messages).toEqual([]);
-    expect(log.debugged).toEqual([logged]);
+    expect(log.debugged).toEqual([]);
+    expect(log.entries).toEqual([{ level: 'error', area: 'storage', line: `ready answers box not opened: ${logged}` }]);
 
     const closed = vm.showAddMessageDialog2(new FakePageContext());
     vm.submitAddDialog('lost');
@@ -293,7 +303,7 @@ describe('copy and back', () => {
 
     clipboard.failWith = new Error('Clipboard unavailable');
     expect(await vm.copyMessage('x')).toBe(false);
-    expect(log.debugged).toContain('Clipboard unavailable');
+    expect(log.written).toEqual(['[ready-answers] answer not copied: Clipboard unavailable']);
   });
 
   it('the back arrow pops the page', async () => {

@@ -1,7 +1,7 @@
 import type { TranslationKey } from '../../../core/i18n/keys';
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Clipboard } from '../../../core/platform/clipboard/port';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import type { Box, Storage } from '../../../core/platform/storage/storage';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { ANSWER_OUTCOME_TEXT, applyReadyAnswer, type TextInserter } from '../../whatsapp-web/model/secondAccountTools';
@@ -56,7 +56,7 @@ export class ReadyAnswerViewModel {
       // The file stays as it is (a held lock, a record this version cannot read): nothing is
       // repaired or rewritten here, and the screen says that the answers cannot be reached.
       this._openFailed = true;
-      this._ports._log.debug(errorText(error));
+      areaLog(this._ports._log, 'storage').error('ready answers box not opened', error);
     }
   }
 
@@ -79,7 +79,7 @@ export class ReadyAnswerViewModel {
     this.messages.push(record);
     this._ports._log.print('Message added: ' + text);
     this._ports._log.print('Total messages: ' + this.messages.length);
-    written.catch((error: unknown) => this._resync(error));
+    written.catch((error: unknown) => this._resync('ready answer not added', error));
     return true;
   }
 
@@ -90,20 +90,20 @@ export class ReadyAnswerViewModel {
     try {
       written = box.deleteAt(position);
     } catch (error) {
-      this._ports._log.debug(errorText(error));
+      areaLog(this._ports._log, 'storage').warn('ready answer not deleted', error);
       return;
     }
     // A position out of range rejects before anything changed in the box.
     if (position >= 0 && position < this.messages.length) this.messages.splice(position, 1);
-    written.catch((error: unknown) => this._resync(error));
+    written.catch((error: unknown) => this._resync('ready answer not deleted', error));
   }
 
   /**
    * A failed write has been rolled back inside the box: the list no longer matches its positions,
    * so it is rebuilt from the box before the next swipe can pick a wrong record.
    */
-  private _resync(error: unknown): void {
-    this._ports._log.debug(errorText(error));
+  private _resync(failed: string, error: unknown): void {
+    areaLog(this._ports._log, 'storage').error(`${failed}, list read again from the box`, error);
     this.loadMessages();
   }
 
@@ -113,7 +113,7 @@ export class ReadyAnswerViewModel {
       await this._ports._clipboard.setText(text);
       return true;
     } catch (error) {
-      this._ports._log.debug(errorText(error));
+      areaLog(this._ports._log, 'ready-answers').warn('answer not copied', error);
       return false;
     }
   }
