@@ -10,7 +10,7 @@
  *
  * Then opening at sizes: 1,000, 10,000 and 100,000 answers of about 60 bytes and of about 2 KB, each
  * opened and loaded in a fresh process (bench/storage-open.ts), the box store and SQLite taking turns,
- * median of FRESH_RUNS; and compaction of 100,000 answers of which half are deleted beside SQLite's
+ * FRESH_RUNS times (min / median / max); and compaction of 100,000 answers of which half are deleted beside SQLite's
  * VACUUM of the same rows (median of 3).
  *
  * Nobody fsyncs per operation: the box store hands each batch to the OS, SQLite runs
@@ -31,26 +31,13 @@ import { AdapterRegistry } from '../src/storage/codec/adapters';
 import { encodeBatch, encodeFrame } from '../src/storage/codec/frames';
 import { nodeFiles } from '../src/storage/node';
 import { prng } from '../src/storage/test/helpers';
+import { sizedAnswers, WORDS } from './lib/answers';
 
 const COUNT = 10_000;
 const DELETIONS = 1_000;
 const LOAD_RUNS = 11;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
 
-const WORDS = [
-  'Merhaba',
-  'günaydın',
-  'hello',
-  'thanks',
-  'see you',
-  'tomorrow',
-  'on my way',
-  'call me',
-  'ok',
-  'şimdi',
-  'müsait değilim',
-  'later',
-];
 function answers(n: number, seed: number): string[] {
   const random = prng(seed);
   const out: string[] = [];
@@ -251,18 +238,6 @@ const TEXT_BYTES = [60, 2048];
 const FRESH_RUNS = 5;
 const OPENER = path.join(__dirname, 'storage-open.ts');
 
-/** `n` answers of about `bytes` UTF-8 bytes each (Turkish and English words, so some are 2 bytes). */
-function sizedAnswers(n: number, bytes: number, seed: number): string[] {
-  const random = prng(seed);
-  const out: string[] = [];
-  for (let i = 0; i < n; i++) {
-    let s = '';
-    while (Buffer.byteLength(s) < bytes - 6) s += `${WORDS[Math.floor(random() * WORDS.length)]} `;
-    out.push(`${s}#${i % 1000}`);
-  }
-  return out;
-}
-
 function recordAdapters(): AdapterRegistry {
   const adapters = new AdapterRegistry();
   adapters.register(new MessageModelAdapter());
@@ -308,9 +283,19 @@ function openInFreshProcess(store: 'box' | 'sqlite', dir: string, count: number)
 interface SizedResult {
   count: number;
   bytes: number;
-  box: number;
-  sqlite: number;
+  /** Milliseconds of each run, in the order the runs took turns. */
+  box: number[];
+  sqlite: number[];
 }
+
+/** min / median / max of a list. */
+function spread(xs: number[]): { min: number; median: number; max: number } {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+/** Each run's box time over the SQLite time of the same turn. */
+const sizedRatios = (r: SizedResult) => r.box.map((ms, i) => ms / r.sqlite[i]);
 
 function openingAtSizes(): SizedResult[] {
   const results: SizedResult[] = [];
@@ -324,7 +309,7 @@ function openingAtSizes(): SizedResult[] {
         box.push(openInFreshProcess('box', dir, count));
         sqlite.push(openInFreshProcess('sqlite', dir, count));
       }
-      results.push({ count, bytes, box: median(box), sqlite: median(sqlite) });
+      results.push({ count, bytes, box, sqlite });
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
@@ -438,6 +423,12 @@ async function main(): Promise<void> {
     );
   }
   console.log(`${'bare pos. write'.padEnd(18)}${fmt(ops(COUNT, bare), 0)}  ${fmt(bare)}`);
+  for (const store of stores) {
+    const { min, median: mid, max } = spread(loadTimes.get(store.name) as number[]);
+    console.log(
+      `  open+load ${store.name}: min ${min.toFixed(2)} / median ${mid.toFixed(2)} / max ${max.toFixed(2)} ms`,
+    );
+  }
 
   const box = results.get('box store') as { add: number; load: number; del: number };
   console.log('\nratios (box store ÷ peer; above 1 means the box store is faster)');
@@ -458,14 +449,18 @@ async function main(): Promise<void> {
 
   const sized = openingAtSizes();
   console.log(
-    `\nopen + load in a fresh process (median of ${FRESH_RUNS}; ratio = box store ÷ better-sqlite3, below 1 means the box store is faster)`,
+    `\nopen + load in a fresh process (${FRESH_RUNS} runs taking turns, min / median / max; ratio = box store ÷ better-sqlite3 per turn, below 1 means the box store is faster)`,
   );
+  const mmm = (xs: number[], digits: number) => {
+    const { min, median: mid, max } = spread(xs);
+    return `${min.toFixed(digits)} / ${mid.toFixed(digits)} / ${max.toFixed(digits)}`;
+  };
   console.log(
-    `${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(10)}${'sqlite ms'.padStart(11)}${'ratio'.padStart(8)}`,
+    `${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(26)}${'sqlite ms'.padStart(26)}${'ratio'.padStart(22)}`,
   );
   for (const r of sized) {
     console.log(
-      `${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${fmt(r.box, 2)}${fmt(r.sqlite, 2).padStart(11)}${(r.box / r.sqlite).toFixed(2).padStart(8)}`,
+      `${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${mmm(r.box, 1).padStart(26)}${mmm(r.sqlite, 1).padStart(26)}${mmm(sizedRatios(r), 2).padStart(22)}`,
     );
   }
   const compaction = await compactionBesideVacuum();
@@ -476,10 +471,11 @@ async function main(): Promise<void> {
   const sqlite = results.get('better-sqlite3') as { load: number };
   const sizedTargets = sized.map((r) => {
     const limit = r.count >= 10_000 ? 0.5 : 1;
+    const ratio = spread(sizedRatios(r)).median;
     return [
       `fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`,
-      r.box / r.sqlite <= limit,
-      `${(r.box / r.sqlite).toFixed(2)}×`,
+      ratio <= limit,
+      `${ratio.toFixed(2)}× (median)`,
     ] as const;
   });
   const targets = [

@@ -1,0 +1,147 @@
+/**
+ * What one Hermes process measures for `npm run bench:storage:hermes` (bench/storage-hermes.ts
+ * bundles this file with a `BENCH` prologue and compiles it to bytecode). Each process measures one
+ * thing once, cold, as a user's start would meet it, and prints one JSON line:
+ *   box   — the answers' box file (written through the codec beforehand, not timed) opened through
+ *           createStorage over the in-memory file port and every value loaded in key order
+ *           (`box.values`): the app's open+load path with every check it makes;
+ *   json  — JSON.parse of the same answers as `[[key, text], ...]`, then the same again made into
+ *           MessageModels (the whole-file JSON store of `npm run bench:storage`);
+ *   parts — the opening's steps one by one on the same file: CRC-32 throughput, the frame check,
+ *           the UTF-8 check of every text, decoding the checked frames, building the index.
+ * The engine's clock is Date.now(): whole milliseconds.
+ */
+import { MessageModel } from '../../src/features/ready-answers/model/MessageModel';
+import { MessageModelAdapter } from '../../src/features/ready-answers/model/MessageModelAdapter';
+import { createStorage, memoryFiles } from '../../src/storage';
+import { SkipList } from '../../src/storage/box/skiplist';
+import { AdapterRegistry } from '../../src/storage/codec/adapters';
+import { crc32 } from '../../src/storage/codec/crc32';
+import { checkFrames, decodeInto, encodeBatch } from '../../src/storage/codec/frames';
+import { encodeUtf8Into, validateUtf8 } from '../../src/storage/codec/utf8';
+import { prng, sizedAnswers } from '../lib/answers';
+
+declare const print: (line: string) => void;
+declare const BENCH: { mode: 'box' | 'json' | 'parts'; count: number; bytes: number };
+
+const DIR = '/documents';
+
+function recordAdapters(): AdapterRegistry {
+  const adapters = new AdapterRegistry();
+  adapters.register(new MessageModelAdapter());
+  return adapters;
+}
+
+/** The box file of `texts` under keys 0, 1, ..., written in batches of 5,000 as the Node benchmark does. */
+function boxFile(texts: string[]): Uint8Array {
+  const adapters = recordAdapters();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (let at = 0; at < texts.length; at += 5000) {
+    const batch = texts
+      .slice(at, at + 5000)
+      .map((text, i) => ({ key: at + i, value: new MessageModel(text), deleted: false }));
+    const { bytes } = encodeBatch(batch, adapters);
+    parts.push(bytes);
+    size += bytes.length;
+  }
+  const file = new Uint8Array(size);
+  let pos = 0;
+  for (const part of parts) {
+    file.set(part, pos);
+    pos += part.length;
+  }
+  return file;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+async function openAndLoad(texts: string[]): Promise<Record<string, number>> {
+  const files = memoryFiles(DIR);
+  await files.writeFile(`${DIR}/messages.vesk`, boxFile(texts));
+  const storage = createStorage({ files, documentsDirectory: DIR, logger: { log: () => undefined } });
+  await storage.init();
+  storage.registerAdapter(new MessageModelAdapter());
+  const t0 = Date.now();
+  const box = await storage.openBox('messages', MessageModel);
+  const values = box.values;
+  const ms = Date.now() - t0;
+  const last = texts.length - 1;
+  if (values.length !== texts.length || values[last].text !== texts[last]) fail('box: wrong values');
+  await storage.close();
+  return { ms };
+}
+
+function parseJson(texts: string[]): Record<string, number> {
+  const json = JSON.stringify(texts.map((text, key) => [key, text]));
+  let t0 = Date.now();
+  const parsed = JSON.parse(json) as [number, string][];
+  const parseMs = Date.now() - t0;
+  t0 = Date.now();
+  const again = JSON.parse(json) as [number, string][];
+  const models = again.map(([, text]) => new MessageModel(text));
+  const modelsMs = Date.now() - t0;
+  const last = texts.length - 1;
+  if (parsed.length !== texts.length || models[last].text !== texts[last]) fail('json: wrong values');
+  return { ms: parseMs, modelsMs };
+}
+
+function parts(texts: string[]): Record<string, number> {
+  const random = prng(3);
+  const noise = new Uint8Array(16 * 1024 * 1024);
+  for (let i = 0; i < noise.length; i++) noise[i] = (random() * 256) | 0;
+  let t0 = Date.now();
+  const sum = crc32(noise);
+  const crcMs = Date.now() - t0;
+
+  const file = boxFile(texts);
+  t0 = Date.now();
+  const checked = checkFrames(file);
+  const checkMs = Date.now() - t0;
+  if (checked.end !== file.length) fail('parts: frames do not check');
+
+  const utf8 = new Uint8Array(texts.reduce((n, t) => n + t.length * 3, 0));
+  const ends: number[] = [];
+  let pos = 0;
+  for (const text of texts) ends.push((pos = encodeUtf8Into(text, utf8, pos)));
+  t0 = Date.now();
+  for (let i = 0, start = 0; i < ends.length; start = ends[i++]) validateUtf8(utf8, start, ends[i]);
+  const utf8Ms = Date.now() - t0;
+
+  let frames = 0;
+  t0 = Date.now();
+  decodeInto(file, recordAdapters(), checked, () => frames++);
+  const decodeMs = Date.now() - t0;
+  if (frames !== texts.length) fail('parts: wrong frame count');
+
+  const index = new SkipList<number>();
+  t0 = Date.now();
+  index.reserve(texts.length);
+  for (let key = 0; key < texts.length; key++) index.set(key, key);
+  const indexMs = Date.now() - t0;
+  if (index.length !== texts.length) fail('parts: wrong index length');
+
+  return {
+    crcMiBps: crcMs === 0 ? Infinity : 16 / (crcMs / 1000),
+    crcMs,
+    checkMs,
+    fileMB: file.length / 1e6,
+    utf8Ms,
+    decodeMs,
+    indexMs,
+    sum: sum === 0 ? 1 : 0, // keeps the checksum from being optimised away
+  };
+}
+
+async function main(): Promise<void> {
+  const texts = sizedAnswers(BENCH.count, BENCH.bytes, BENCH.count + BENCH.bytes);
+  const result =
+    BENCH.mode === 'box' ? await openAndLoad(texts) : BENCH.mode === 'json' ? parseJson(texts) : parts(texts);
+  print(JSON.stringify(result));
+}
+
+main().catch((error: unknown) => {
+  print(`ERROR ${error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error)}`);
+});
