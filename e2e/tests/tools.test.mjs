@@ -17,8 +17,8 @@ import { freePort, serve } from '../server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CHANNEL = fs.readFileSync(path.join(here, '../../assets/javascript/channel.js'), 'utf8');
-const { PageChannel } = await tsImport('../../src/features/whatsapp-web/view-model/pageMessages.ts', import.meta.url);
-const { pageCall } = await tsImport('../../src/features/whatsapp-web/view-model/pageCalls.ts', import.meta.url);
+const { PageChannel } = await tsImport('../../src/features/whatsapp-web/protocol/pageMessages.ts', import.meta.url);
+const { pageCall } = await tsImport('../../src/features/whatsapp-web/protocol/pageCalls.ts', import.meta.url);
 const { DownloadAssembler, TEMPORARY_FOLDER } = await tsImport(
   '../../src/features/whatsapp-web/model/DownloadAssembler.ts',
   import.meta.url,

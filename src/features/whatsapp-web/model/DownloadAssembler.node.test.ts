@@ -6,7 +6,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { nodeFiles } from '../../../storage/node';
-import type { PageMessage } from '../view-model/pageMessages';
+import type { PageMessage } from '../protocol/pageMessages';
 import { encodeBase64 } from './base64';
 import {
   DownloadAssembler,

@@ -5,7 +5,7 @@
 import { safeFileName } from '../../../core/platform/downloads/fileName';
 import type { DownloadSaver } from '../../../core/platform/downloads/port';
 import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
-import type { PageMessage } from '../view-model/pageMessages';
+import type { PageMessage } from '../protocol/pageMessages';
 import { decodeBase64 } from './base64';
 
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;

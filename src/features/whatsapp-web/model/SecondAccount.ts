@@ -8,10 +8,10 @@ import { nameFromContentDisposition, safeFileName } from '../../../core/platform
 import type { DownloadSaver } from '../../../core/platform/downloads/port';
 import { streamingHttp, type StreamingHttp } from '../../../core/platform/http/http';
 import { joinPath, type FilePort } from '../../../storage';
-import { hostOf } from '../view-model/address';
-import { pageCall } from '../view-model/pageCalls';
-import type { PageCallWithResult, PageMessage } from '../view-model/pageMessages';
-import type { PageSink } from '../view-model/pageSink';
+import { hostOf } from '../protocol/address';
+import { pageCall } from '../protocol/pageCalls';
+import type { PageCallWithResult, PageMessage } from '../protocol/pageMessages';
+import type { PageSink } from '../protocol/pageSink';
 import type { AccountNotice } from './accountNotice';
 import { encodeBase64 } from './base64';
 import { DownloadAssembler, MAX_DOWNLOAD_BYTES, STALL_MS, type Timers } from './DownloadAssembler';

@@ -1,9 +1,9 @@
 import { createI18n } from '../../../core/i18n/i18n';
 import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
+import { pageCall } from '../protocol/pageCalls';
+import type { PageMessage } from '../protocol/pageMessages';
 import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from './MessageNotifier';
-import { pageCall } from './pageCalls';
-import type { PageMessage } from './pageMessages';
 
 const note = (tag: string, title: string, body = '', silent = false): PageMessage => ({
   type: 'notification',

@@ -7,8 +7,8 @@ import { key } from '../../../core/i18n/i18n';
 import { errorText, type Log } from '../../../core/platform/log/log';
 import { notificationBody, notificationTitle } from '../../../core/platform/notifications/notificationText';
 import type { LocalNotification, NotificationsPort } from '../../../core/platform/notifications/port';
-import { pageCall } from './pageCalls';
-import type { PageMessage } from './pageMessages';
+import { pageCall } from '../protocol/pageCalls';
+import type { PageMessage } from '../protocol/pageMessages';
 
 export const MESSAGES_CHANNEL = 'messages';
 export const SUMMARY_ID = 'unread-summary';

@@ -1,5 +1,5 @@
+import { pageCall } from '../protocol/pageCalls';
 import { makeChannel as make } from './fakeChannel';
-import { pageCall } from './pageCalls';
 import { SESSION_HOLD_MS } from './sessionState';
 import { WEBVIEW_STORE_URL, engineVersionOf } from './WhatsappChannel';
 

@@ -17,10 +17,10 @@ import type { NotificationsPort } from '../../../core/platform/notifications/por
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { startConnection } from '../../../core/session/connection';
 import type { UnreadCount } from '../../../core/session/unread';
+import { pageCall } from '../protocol/pageCalls';
+import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from '../protocol/pageMessages';
+import type { PageSink } from '../protocol/pageSink';
 import { MessageNotifier, type MessageNotifierPorts } from './MessageNotifier';
-import { pageCall } from './pageCalls';
-import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from './pageMessages';
-import type { PageSink } from './pageSink';
 import { SessionMonitor, type SessionHealth, type SessionTimers } from './sessionState';
 
 /** Where the system web view is updated: its store page. */

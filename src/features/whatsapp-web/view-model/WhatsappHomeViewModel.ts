@@ -9,8 +9,8 @@ import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import type { AccountNotice } from '../model/accountNotice';
 import type { DownloadRequest } from '../model/SecondAccount';
-import { hostOf, rootOf } from './address';
-import { navigationPolicy, permissionHostFor } from './navigationPolicy';
+import { hostOf, rootOf } from '../protocol/address';
+import { navigationPolicy, permissionHostFor } from '../protocol/navigationPolicy';
 import { desktopUserAgents, type DesktopUserAgents } from './userAgents';
 import { WhatsappChannel, type WhatsappChannelPorts } from './WhatsappChannel';
 

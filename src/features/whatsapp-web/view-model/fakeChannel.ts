@@ -9,8 +9,8 @@ import type { NotificationPermission } from '../../../core/platform/notification
 import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
 import type { FlagKey } from '../../../core/platform/prefs/flags';
 import { UnreadCount } from '../../../core/session/unread';
-import type { PageMessage } from './pageMessages';
-import type { PageSink } from './pageSink';
+import type { PageMessage } from '../protocol/pageMessages';
+import type { PageSink } from '../protocol/pageSink';
 import { WhatsappChannel } from './WhatsappChannel';
 
 export const ORIGIN = 'https://web.whatsapp.com';

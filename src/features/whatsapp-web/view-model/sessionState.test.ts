@@ -1,4 +1,4 @@
-import type { SessionStateName } from './pageMessages';
+import type { SessionStateName } from '../protocol/pageMessages';
 import { SESSION_HOLD_MS, SessionMonitor, type SessionHealth } from './sessionState';
 
 // Steps: a report from the page, or time passing (fake timers).
