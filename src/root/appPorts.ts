@@ -11,7 +11,7 @@ import type { StickerPagePorts } from '../features/sticker/view-model/StickerPag
 import type { ShareRoutingPorts } from '../features/whatsapp-web/model/shareRouting';
 import type { MessageNotifierPorts } from '../features/whatsapp-web/view-model/MessageNotifier';
 import type { WhatsappHomePorts } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
-import type { WhatsappWelcomePorts } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
+import type { WhatsappWelcomePorts } from '../features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
 
 /**
  * Every port of the app in one bag: the union of each view model's and start-up service's own

@@ -9,7 +9,7 @@ export { ReadyAnswer } from '../features/ready-answers/view/ReadyAnswer';
 export { Settings } from '../features/settings/view/Settings';
 export { StickerPage } from '../features/sticker/view/StickerPage';
 export { WhatsappHome } from '../features/whatsapp-web/view/WhatsappHome';
-export { WhatsappWelcome } from '../features/WhatsappConnection/view/WhatsappWelcome';
+export { WhatsappWelcome } from '../features/whatsapp-welcome/view/WhatsappWelcome';
 
 /** Nothing to fetch: every screen is in the bundle. */
 export function prefetchPages(): void {}

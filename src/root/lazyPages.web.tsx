@@ -53,7 +53,7 @@ export const WhatsappHome = lazyPage(
   async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
 );
 export const WhatsappWelcome = lazyPage(
-  async () => (await import('../features/WhatsappConnection/view/WhatsappWelcome')).WhatsappWelcome,
+  async () => (await import('../features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
 );
 
 /** Fetches every screen's chunk (a failure is retried on first use). */

@@ -14,7 +14,7 @@ import { StickerPageViewModel } from '../features/sticker/view-model/StickerPage
 import { Welcome } from '../features/welcome/view/Welcome';
 import { WelcomeViewModel } from '../features/welcome/view-model/WelcomeViewModel';
 import { WhatsappHomeViewModel } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
-import { WhatsappWelcomeViewModel } from '../features/WhatsappConnection/view-model/WhatsappWelcomeViewModel';
+import { WhatsappWelcomeViewModel } from '../features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
 import type { AppPorts } from './appPorts';
 // The other screens: on web each in a chunk of its own.
 import {

@@ -38,8 +38,9 @@ export type InitPorts = {
 export { DownloadPathError } from '../platform/files/downloadPath';
 
 /**
- * Start-up service: keeps the page script in the documents directory current with the published
- * manifest. Never fails: every failure ends in a log line.
+ * The page-script updater, a start-up service: keeps the page script in the documents directory
+ * current with the published manifest. Never fails: every failure ends in a log line. Its name,
+ * `Init`, is the one the app's requirements give it, not a description of what it does.
  */
 export class Init {
   private static _instance: Init | undefined;

@@ -71,7 +71,7 @@ describe('DirectMessageViewModel', () => {
     const launcher = new FakeLauncher(() => false);
     const { vm } = make(launcher);
     vm.numberController.setText('+44 20 7946 0958');
-    vm.navigateNewDirect(new FakePageContext());
+    vm.navigateNewDirect();
     await Promise.resolve(); // the question is the one wait
     await Promise.resolve();
     expect(launcher.tabs).toEqual([`${PREFIX}+44 20 7946 0958`]);

@@ -61,7 +61,8 @@ export class DirectMessageViewModel {
     });
   }
 
-  navigateNewDirect(_context: PageContext): void {
+  /** "Continue": opens the chat outside the app, so the page stays where it is. */
+  navigateNewDirect(): void {
     void this.openWhatsApp();
   }
 

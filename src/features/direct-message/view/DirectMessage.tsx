@@ -93,7 +93,7 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
       <MainButton
         tx="Continue"
         testID="direct-continue"
-        onPress={() => vm.navigateNewDirect(page)}
+        onPress={() => vm.navigateNewDirect()}
         style={[styles.button, aboveKeyboard]}
       />
     </Screen>
