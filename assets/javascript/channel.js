@@ -21,6 +21,20 @@
   // WhatsApp Web changes its DOM all the time: the page is looked at no more than five times a second.
   var REFRESH_MS = 200;
 
+  // A random id for this document, the same in every hello it answers: the app tells a history
+  // change within the document (the same id) from a new document (another id).
+  var documentId = (function () {
+    var bytes = new Uint8Array(16);
+    try {
+      window.crypto.getRandomValues(bytes);
+    } catch (e) {
+      for (var j = 0; j < bytes.length; j++) bytes[j] = Math.floor(Math.random() * 256);
+    }
+    var id = '';
+    for (var i = 0; i < bytes.length; i++) id += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+    return id;
+  })();
+
   function safely(fn) {
     return function () {
       try {
@@ -712,7 +726,7 @@
     // nonce lets its calls that carry the user's text and files reach the page.
     hello: safely(function (nonce) {
       var value = String(nonce);
-      if (ID_PATTERN.test(value)) post({ type: 'hello', nonce: value });
+      if (ID_PATTERN.test(value)) post({ type: 'hello', nonce: value, documentId: documentId });
     }),
     setPermission: safely(function (value) {
       granted = value === true;

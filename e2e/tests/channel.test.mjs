@@ -149,11 +149,12 @@ test("the channel answers the app's hello with the nonce it was given, once, and
   const app = await openChannel('chats.html');
   try {
     const hellos = () => app.envelopes.filter((e) => e.data.includes('"hello"'));
+    const nonceOf = ({ type, nonce }) => ({ type, nonce });
     await app.call('hello', 'h1-k2x9');
-    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h1-k2x9' });
+    assert.deepEqual(nonceOf(await app.waitFor((m) => m.type === 'hello')), { type: 'hello', nonce: 'h1-k2x9' });
     await app.call('hello', '");alert(1)//');
     await app.call('hello', 'h2-zz');
-    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h2-zz' });
+    assert.deepEqual(nonceOf(await app.waitFor((m) => m.type === 'hello')), { type: 'hello', nonce: 'h2-zz' });
     // Injected twice, one channel: one answer a call; the bad nonce none.
     assert.deepEqual(
       hellos().map((e) => JSON.parse(e.data).nonce),
@@ -162,8 +163,34 @@ test("the channel answers the app's hello with the nonce it was given, once, and
     // A new document says nothing of its own accord: it answers the call it gets.
     await app.page.goto(FIXTURES + 'qr.html');
     await app.call('hello', 'h3-new');
-    assert.deepEqual(await app.waitFor((m) => m.type === 'hello'), { type: 'hello', nonce: 'h3-new' });
+    assert.deepEqual(nonceOf(await app.waitFor((m) => m.type === 'hello')), { type: 'hello', nonce: 'h3-new' });
     assert.equal(hellos().length, 3);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("the hello carries the document's own random id: the same through history changes, another after a reload", async () => {
+  const app = await openChannel('chats.html');
+  try {
+    const hello = async (nonce) => {
+      await app.call('hello', nonce);
+      return (await app.waitFor((m) => m.type === 'hello' && m.nonce === nonce)).documentId;
+    };
+    const first = await hello('h1');
+    assert.match(first, /^[0-9a-f]{32}$/);
+    assert.equal(await hello('h2'), first);
+    // The page's own history change (as opening a chat makes) is the same document.
+    await app.page.evaluate(() => history.pushState(null, '', location.pathname + '?phone=905321234567'));
+    assert.equal(await hello('h3'), first);
+    await app.page.reload();
+    const reloaded = await hello('h4');
+    assert.match(reloaded, /^[0-9a-f]{32}$/);
+    assert.notEqual(reloaded, first);
+    await app.page.goto(FIXTURES + 'qr.html');
+    const other = await hello('h5');
+    assert.ok(other !== first && other !== reloaded);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

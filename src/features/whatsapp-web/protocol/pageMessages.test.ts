@@ -41,7 +41,11 @@ describe('parsePageMessage', () => {
       json({ type: 'notification', tag: 't', title: long(199) + '😀😀' }),
       { type: 'notification', tag: 't', title: long(199), body: '', silent: false },
     ],
-    ["the channel's hello", json({ type: 'hello', nonce: 'h1-k2x9' }), { type: 'hello', nonce: 'h1-k2x9' }],
+    [
+      "the channel's hello",
+      json({ type: 'hello', nonce: 'h1-k2x9', documentId: 'd5f3a09c' }),
+      { type: 'hello', nonce: 'h1-k2x9', documentId: 'd5f3a09c' },
+    ],
     ['an unread count', json({ type: 'unread', count: 3 }), { type: 'unread', count: 3 }],
     ['no unread', json({ type: 'unread', count: 0 }), { type: 'unread', count: 0 }],
     ['a session state', json({ type: 'session', state: 'logged-out' }), { type: 'session', state: 'logged-out' }],
@@ -93,8 +97,18 @@ describe('parsePageMessage', () => {
     ['a notification without a tag', json({ type: 'notification', title: 'A' }), 'bad notification shape'],
     ['silent as text', json({ type: 'notification', tag: 't', title: 'A', silent: 'yes' }), 'bad notification shape'],
     ['a state out of the set', json({ type: 'session', state: 'hacked' }), 'bad session shape'],
-    ['a hello without its nonce', json({ type: 'hello' }), 'bad hello shape'],
-    ['a hello whose nonce is not an id', json({ type: 'hello', nonce: '");alert(1)//' }), 'bad hello shape'],
+    ['a hello without its nonce', json({ type: 'hello', documentId: 'd1' }), 'bad hello shape'],
+    ['a hello without its document id', json({ type: 'hello', nonce: 'h1' }), 'bad hello shape'],
+    [
+      'a hello whose nonce is not an id',
+      json({ type: 'hello', nonce: '");alert(1)//', documentId: 'd1' }),
+      'bad hello shape',
+    ],
+    [
+      'a hello whose document id is not an id',
+      json({ type: 'hello', nonce: 'h1', documentId: 'd'.repeat(65) }),
+      'bad hello shape',
+    ],
     ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
     ['an unknown call', json({ type: 'call-result', id: 'c1', call: 'eval', ok: true }), 'bad call-result shape'],
     [
@@ -239,7 +253,7 @@ describe('PageChannel', () => {
   it.each([
     ['unread counts', message, 'Page message dropped: more than 50 a second'],
     ['malformed text', '{oops', `Page message dropped: malformed JSON (${ORIGIN})`],
-    ['hellos', json({ type: 'hello', nonce: 'h1' }), 'Page message dropped: more than 50 a second'],
+    ['hellos', json({ type: 'hello', nonce: 'h1', documentId: 'd1' }), 'Page message dropped: more than 50 a second'],
   ])('a flood of %s is cut at 50 a second and leaves the transfers their own budget', (_name, text, line) => {
     const { accepted, log } = make();
     accepted(times(1000, text));

@@ -33,8 +33,11 @@ export const SESSION_STATES = ['connected', 'logged-out', 'browser-rejected', 'c
 export type SessionStateName = (typeof SESSION_STATES)[number];
 
 export type PageMessage =
-  /** The answer to the app's hello call, with the nonce the app gave the current load. */
-  | { type: 'hello'; nonce: string }
+  /**
+   * The answer to the app's hello call: the nonce the app gave the current load, and the id the
+   * channel script drew for its document (the same for every answer of one document).
+   */
+  | { type: 'hello'; nonce: string; documentId: string }
   | { type: 'notification'; tag: string; title: string; body: string; silent: boolean }
   | { type: 'notification-close'; tag: string }
   | { type: 'permission-request' }
@@ -94,7 +97,8 @@ type Shape = (record: object) => PageMessage | undefined;
 const SHAPES: Record<PageMessageType, Shape> = {
   hello: (r) => {
     const nonce = exact(r, 'nonce', LIMITS.transferId, ID);
-    return nonce === undefined ? undefined : { type: 'hello', nonce };
+    const documentId = exact(r, 'documentId', LIMITS.transferId, ID);
+    return nonce === undefined || documentId === undefined ? undefined : { type: 'hello', nonce, documentId };
   },
   notification: (r) => {
     const tag = str(r, 'tag', LIMITS.tag);

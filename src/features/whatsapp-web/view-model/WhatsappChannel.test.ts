@@ -1,7 +1,10 @@
+import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import { memoryFiles } from '../../../storage';
+import { SecondAccount } from '../model/SecondAccount';
 import { pageCall } from '../protocol/pageCalls';
-import { makeChannel as make } from './fakeChannel';
+import { makeChannel as make, ORIGIN } from './fakeChannel';
 import { SESSION_HOLD_MS } from './sessionState';
-import { WEBVIEW_STORE_URL, engineVersionOf } from './WhatsappChannel';
+import { HELD_CODE_LIMIT, WEBVIEW_STORE_URL, engineVersionOf } from './WhatsappChannel';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -104,10 +107,10 @@ describe("WhatsappChannel: the tools' sink follows the current document", () => 
     channel.pageLoaded();
     expect(injected.at(-1)).toBe(hello('n2'));
     log.debugged.length = 0;
-    send({ type: 'hello', nonce: 'n1' });
+    send({ type: 'hello', nonce: 'n1', documentId: 'doc1' });
     expect(sink.calls).toHaveLength(0);
     expect(log.debugged).toEqual(['Page hello dropped: not the current document']);
-    send({ type: 'hello', nonce: 'n2' });
+    send({ type: 'hello', nonce: 'n2', documentId: 'doc1' });
     expect(sink.calls).toHaveLength(1);
     sink.calls[0]!('CODE');
     expect(injected.at(-1)).toBe('CODE');
@@ -115,12 +118,12 @@ describe("WhatsappChannel: the tools' sink follows the current document", () => 
 
   type Setup = ReturnType<typeof make>;
   it.each<[string, (c: Setup) => void]>([
-    ['with a nonce never asked', ({ send }) => send({ type: 'hello', nonce: 'x1' })],
+    ['with a nonce never asked', ({ send }) => send({ type: 'hello', nonce: 'x1', documentId: 'doc1' })],
     [
       "with the nonce of the load before (a stale document's)",
       ({ channel, send }) => {
         channel.pageStarted();
-        send({ type: 'hello', nonce: 'n2' });
+        send({ type: 'hello', nonce: 'n2', documentId: 'doc1' });
       },
     ],
     ['from a frame of the right origin', ({ answerHello }) => answerHello({ isMainFrame: false })],
@@ -147,7 +150,7 @@ describe("WhatsappChannel: the tools' sink follows the current document", () => 
     expect(setup.sink.calls).toHaveLength(0);
   });
 
-  it("a new document's load start detaches; its own hello attaches again, and an answer counts once", () => {
+  it("a new document's hello detaches and attaches again, and an answer counts once", () => {
     const { channel, sink, injected, answerHello } = make();
     channel.pageStarted();
     answerHello();
@@ -158,13 +161,104 @@ describe("WhatsappChannel: the tools' sink follows the current document", () => 
     expect(injected.filter((c) => c.includes('hello'))).toEqual([]);
 
     channel.pageStarted();
-    expect(sink.detached).toBe(1);
+    // Holding until the document says which it is: the load end asks again.
     channel.pageLoaded();
-    expect(sink.calls).toHaveLength(1);
-    answerHello();
-    answerHello();
+    expect(injected.filter((c) => c.includes('hello'))).toEqual([hello('n2'), hello('n3')]);
+    expect(sink.detached).toBe(0);
+    answerHello({ documentId: 'doc2' });
+    answerHello({ documentId: 'doc2' });
     expect(sink.calls).toHaveLength(2);
     expect(sink.detached).toBe(1);
+    // Calls made through the old attachment go nowhere.
+    injected.length = 0;
+    sink.calls[0]!('OLD');
+    expect(injected).toEqual([]);
+  });
+});
+
+describe("WhatsappChannel: a load start holds the tools' waiting calls until the hello tells the document", () => {
+  /** The id of each call of `name` the view was given, in order. */
+  const callIds = (injected: string[], name: string) =>
+    injected.flatMap((code) => new RegExp(`q\\.${name}\\("([^"]+)"`).exec(code)?.[1] ?? []);
+
+  /**
+   * The real second account as the sink, attached to document doc1. A chat is opened (its call is
+   * sent), the page pushes a history state for it, which the library reports as a load start, and
+   * a ready answer is inserted before the hello has come back (its call is held).
+   */
+  const acrossLoadStart = async () => {
+    const account = new SecondAccount({
+      files: memoryFiles(),
+      saver: new FakeDownloadSaver('/nowhere'),
+      log: () => {},
+      whatsappWebUrl: ORIGIN,
+    });
+    const setup = make({ pageSink: account });
+    setup.channel.pageStarted();
+    setup.answerHello({ documentId: 'doc1' });
+    await flush();
+    const outcome: { chat: boolean | 'waiting'; text: string } = { chat: 'waiting', text: 'waiting' };
+    void account.openChat('905321234567').then((ok) => (outcome.chat = ok));
+    expect(callIds(setup.injected, 'openChat')).toHaveLength(1);
+    setup.channel.pageStarted();
+    void account.insertText('See you at 5').then((result) => (outcome.text = result));
+    expect(callIds(setup.injected, 'insertText')).toEqual([]);
+    return { ...setup, account, outcome };
+  };
+
+  type Setup = Awaited<ReturnType<typeof acrossLoadStart>>;
+  it.each<[string, (s: Setup) => void, { chat: boolean | 'waiting'; text: string; attached: boolean }]>([
+    [
+      'the same document: the sent call is answered, the held one goes out and is answered too',
+      ({ answerHello }) => answerHello({ documentId: 'doc1' }),
+      { chat: true, text: 'inserted', attached: true },
+    ],
+    [
+      'another document: both settle as not loaded, the held one never sent, and the sink attaches anew',
+      ({ answerHello }) => answerHello({ documentId: 'doc2' }),
+      { chat: false, text: 'not-loaded', attached: true },
+    ],
+    [
+      'a stale nonce: the held call stays held, and the sent one is still answered',
+      ({ send }) => send({ type: 'hello', nonce: 'n1', documentId: 'doc1' }),
+      { chat: true, text: 'waiting', attached: true },
+    ],
+    [
+      'the view gone: both settle at once',
+      ({ channel, view }) => channel.detachView(view),
+      { chat: false, text: 'not-loaded', attached: false },
+    ],
+    [
+      'the render process gone: both settle at once',
+      ({ channel }) => channel.renderProcessGone(true),
+      { chat: false, text: 'not-loaded', attached: false },
+    ],
+  ])('%s', async (_case, act, expected) => {
+    const setup = await acrossLoadStart();
+    act(setup);
+    // The page answers every call it got, as the document it is.
+    for (const name of ['openChat', 'insertText'] as const)
+      for (const id of callIds(setup.injected, name)) setup.send({ type: 'call-result', id, call: name, ok: true });
+    await flush();
+    expect(setup.outcome).toEqual({ chat: expected.chat, text: expected.text });
+    expect(setup.account.isAttached).toBe(expected.attached);
+    if (expected.text !== 'inserted') expect(callIds(setup.injected, 'insertText')).toEqual([]);
+  });
+
+  it('a page that never answers does not make the app hold a whole file: past the limit the calls settle', () => {
+    const { channel, sink, injected, answerHello, log } = make();
+    channel.pageStarted();
+    answerHello();
+    channel.pageStarted();
+    injected.length = 0;
+    const piece = 'x'.repeat(HELD_CODE_LIMIT / 4);
+    for (let i = 0; i < 4; i++) sink.calls[0]!(piece);
+    expect(sink.detached).toBe(0);
+    sink.calls[0]!(piece);
+    expect(sink.detached).toBe(1);
+    expect(log.debugged).toContain('Page calls dropped: the page has not said which document it is');
+    answerHello();
+    expect(injected.filter((c) => c === piece)).toEqual([]);
   });
 });
 

@@ -2,8 +2,9 @@
 // channel's checks first (main frame, exact origin, rate, shape), then goes to the notifier, the
 // session line, the shared unread count or the tools' page sink. The sink, which carries the
 // user's text and files into the page, is attached only once the current document has answered
-// the app's hello with the nonce of its load. The page's visibility follows the
-// app (in front or not) and the screen (shown or covered). The session line offers what each state
+// the app's hello with the nonce of its load; across a load start its calls are held until the
+// hello says whether the document is still the one it was attached to. The page's visibility
+// follows the app (in front or not) and the screen (shown or covered). The session line offers what each state
 // needs: the linking steps, a one-time worker and cache reset for a rejected browser, a reload
 // when the network returns, and a new view when the engine's render process is gone.
 import { action, computed, makeObservable, observable } from 'mobx';
@@ -59,6 +60,13 @@ export type WhatsappChannelPage = {
   bringToFront: () => void;
 };
 
+/**
+ * The most code of the tools' calls held across a load start (about 16 file pieces): beyond it the
+ * sink is detached, its waiting calls settle as not loaded, rather than the app holding a whole
+ * file while the page does not answer.
+ */
+export const HELD_CODE_LIMIT = 8_000_000;
+
 /** The view's handle: calls into the page's main frame, and a reload. */
 export type PageView = { injectJavaScript(code: string): void; reload(): void };
 
@@ -88,6 +96,13 @@ export class WhatsappChannel {
   private readonly monitor: SessionMonitor;
   private view: PageView | null = null;
   private detachSink: (() => void) | null = null;
+  /** The document the sink is attached to, by the id its hello carried. */
+  private sinkDocument: string | null = null;
+  /** This attachment's identity: a call made through an earlier one goes nowhere. */
+  private attachment: object | null = null;
+  /** The tools' calls since a load start, until the hello tells which document is there; null when not holding. */
+  private held: string[] | null = null;
+  private heldLength = 0;
   /** The nonce the current document's hello must carry; null when none is awaited. */
   private helloNonce: string | null = null;
   private engineUserAgent = '';
@@ -193,12 +208,16 @@ export class WhatsappChannel {
 
   /**
    * A main-frame navigation has committed (the library reports it from the history update, after
-   * the commit; also for the page's own history changes): what was known belongs to the old
-   * document. The document now in the view is asked for its hello at once, so a history change
-   * within one document reattaches without waiting for a load end that may not come.
+   * the commit; also for the page's own history changes, such as opening a chat). The sink stays
+   * attached but its calls are held: the calls waiting for answers may belong to a document that
+   * is still there. The document now in the view is asked for its hello at once, so a history
+   * change within one document resumes without waiting for a load end that may not come.
    */
   pageStarted(): void {
-    this.detachPageSink();
+    if (this.detachSink !== null && this.held === null) {
+      this.held = [];
+      this.heldLength = 0;
+    }
     this.monitor.reset();
     this.askHello();
   }
@@ -210,7 +229,7 @@ export class WhatsappChannel {
    */
   pageLoaded(): void {
     this.notifier.pageLoaded();
-    if (this.detachSink === null) this.askHello();
+    if (this.detachSink === null || this.held !== null) this.askHello();
   }
 
   /** One message from the web view, not yet checked. */
@@ -238,7 +257,7 @@ export class WhatsappChannel {
   private route(message: PageMessage): void {
     switch (message.type) {
       case 'hello':
-        this.helloReceived(message.nonce);
+        this.helloReceived(message.nonce, message.documentId);
         return;
       case 'notification':
       case 'notification-close':
@@ -303,21 +322,51 @@ export class WhatsappChannel {
     this.call(pageCall('hello', nonce));
   }
 
-  private helloReceived(nonce: string): void {
+  private helloReceived(nonce: string, documentId: string): void {
     // A stale answer (an earlier load's, or a second one) proves nothing about the document now there.
     if (this.helloNonce === null || nonce !== this.helloNonce) {
       this.ports._log.debug('Page hello dropped: not the current document');
       return;
     }
     this.helloNonce = null;
+    if (this.detachSink !== null && documentId === this.sinkDocument) {
+      // The same document after a history change of its own: its waiting calls can still be answered.
+      const held = this.held ?? [];
+      this.held = null;
+      this.heldLength = 0;
+      held.forEach((code) => this.call(code));
+      return;
+    }
     this.detachPageSink();
     const sink = this.ports._pageSink;
-    if (sink) this.detachSink = sink.attach((code) => this.call(code));
+    if (!sink) return;
+    const attachment = {};
+    this.sinkDocument = documentId;
+    this.attachment = attachment;
+    this.detachSink = sink.attach((code) => this.toolCall(attachment, code));
   }
 
+  /** One call of the tools: into the page, held across a load start, or dropped once its attachment is gone. */
+  private toolCall(attachment: object, code: string): void {
+    if (attachment !== this.attachment) return;
+    if (this.held === null) return this.call(code);
+    this.heldLength += code.length;
+    if (this.heldLength > HELD_CODE_LIMIT) {
+      this.ports._log.debug('Page calls dropped: the page has not said which document it is');
+      this.detachPageSink();
+      return;
+    }
+    this.held.push(code);
+  }
+
+  /** The page that would answer the sink's calls is gone: they settle, and what was held is dropped. */
   private detachPageSink(): void {
     const detach = this.detachSink;
     this.detachSink = null;
+    this.sinkDocument = null;
+    this.attachment = null;
+    this.held = null;
+    this.heldLength = 0;
     detach?.();
   }
 

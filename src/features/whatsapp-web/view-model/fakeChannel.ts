@@ -34,7 +34,14 @@ export const makeChannel = ({
   flags = {},
   permission = 'granted',
   active = true,
-}: { flags?: Partial<Record<FlagKey, boolean>>; permission?: NotificationPermission; active?: boolean } = {}) => {
+  pageSink,
+}: {
+  flags?: Partial<Record<FlagKey, boolean>>;
+  permission?: NotificationPermission;
+  active?: boolean;
+  /** The tools' sink in place of the recording one (`sink` then records nothing). */
+  pageSink?: PageSink;
+} = {}) => {
   const store = new FakePreferenceStore(flags);
   const notifications = new FakeNotifications(permission);
   const log = new FakeLog();
@@ -59,7 +66,7 @@ export const makeChannel = ({
       _foreground: foreground,
       _unread: unread,
       _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
-      _pageSink: sink,
+      _pageSink: pageSink ?? sink,
       _nonce: () => `n${(nonces += 1)}`,
     },
   );
@@ -74,9 +81,12 @@ export const makeChannel = ({
       origin: envelope.origin ?? ORIGIN,
       isMainFrame: envelope.isMainFrame ?? true,
     });
-  /** The page's answer to the app's newest hello, as the channel script gives it. */
-  const answerHello = (envelope: { origin?: string; isMainFrame?: boolean } = {}) =>
-    send({ type: 'hello', nonce: `n${nonces}` }, envelope);
+  /** The page's answer to the app's newest hello, as the channel script of document `documentId` gives it. */
+  const answerHello = ({
+    documentId = 'doc1',
+    ...envelope
+  }: { origin?: string; isMainFrame?: boolean; documentId?: string } = {}) =>
+    send({ type: 'hello', nonce: `n${nonces}`, documentId }, envelope);
   return {
     channel,
     store,
