@@ -43,5 +43,8 @@ export const appI18n = (): I18n => {
 
 export type { TranslationKey } from './keys';
 
+/** The lookup as a port: a key and its values, in the language start-up chose (the app's `t`). */
+export type Translate = (text: string, values?: Record<string, string | number>) => string;
+
 /** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
 export const key = <T extends TranslationKey>(text: T): T => text;

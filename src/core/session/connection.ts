@@ -1,12 +1,10 @@
 // The background connection's foreground service, started the same way from Settings (the switch)
 // and from the WhatsApp screen (the switch already on).
-import { key } from '../i18n/i18n';
+import { key, type Translate } from '../i18n/i18n';
 import type { ForegroundServicePort } from '../platform/foreground/port';
 
 export const CONNECTION_TITLE = key('Second account connected');
 export const CONNECTION_CHANNEL = key('Background connection');
-
-export type Translate = (text: string, values?: Record<string, string | number>) => string;
 
 export const startConnection = (service: ForegroundServicePort, translate: Translate): Promise<void> =>
   service.start({ title: translate(CONNECTION_TITLE), channelName: translate(CONNECTION_CHANNEL) });

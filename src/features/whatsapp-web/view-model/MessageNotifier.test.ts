@@ -210,7 +210,17 @@ describe('MessageNotifier', () => {
     await flush();
     notifier.handle(note('ada', 'Ada', 'again'));
     await flush();
-    expect(log.debugged).toEqual(['no channel service']);
+    expect(log.entries).toEqual([
+      { level: 'warn', area: 'notifications', line: 'message notification not posted: no channel service' },
+    ]);
     expect(notifications.posted.map((n) => n.body)).toEqual(['again']);
+  });
+
+  it('a failing dismiss is logged', async () => {
+    const { notifier, notifications, log } = make();
+    notifications.dismiss = jest.fn().mockRejectedValue(new Error('no notification service'));
+    notifier.handle({ type: 'notification-close', tag: 'ada' });
+    await flush();
+    expect(log.written).toEqual(['[notifications] notification not dismissed: no notification service']);
   });
 });

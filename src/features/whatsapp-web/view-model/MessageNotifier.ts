@@ -3,10 +3,11 @@
 // none unless the user turned them on, and a summary when the unread count rises with no
 // notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
 // own handler of that notification, which opens the chat.
-import { key } from '../../../core/i18n/i18n';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { key, type Translate } from '../../../core/i18n/i18n';
+import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
 import { notificationBody, notificationTitle } from '../../../core/platform/notifications/notificationText';
 import type { LocalNotification, NotificationsPort } from '../../../core/platform/notifications/port';
+import { timers, type Timers } from '../../../core/platform/timers/timers';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 
@@ -21,17 +22,14 @@ const MANY_UNREAD = key('{{number}} unread messages');
 /** The product name is never looked up. */
 const PRODUCT = 'Quorvi';
 
-export type Translate = (text: string, values?: Record<string, string | number>) => string;
-
 export type MessageNotifierPorts = {
   _notifications: NotificationsPort;
   _log: Log;
   /** The app's lookup in the device's language. */
   _translate: Translate;
-  /** The clock and timers; the JavaScript ones unless a test drives its own. */
+  /** The clock and timers; the platform's unless a test drives its own. */
   _now?: () => number;
-  _setTimer?: (run: () => void, ms: number) => unknown;
-  _clearTimer?: (handle: unknown) => void;
+  _timers?: Timers;
 };
 
 /** What the notifier needs of the WhatsApp screen it serves. */
@@ -46,13 +44,12 @@ const chatId = (tag: string) => `chat:${tag}`;
 
 export class MessageNotifier {
   private readonly _notifications: NotificationsPort;
-  private readonly _log: Log;
+  private readonly _log: AreaLog;
   private readonly _translate: Translate;
   private readonly _callPage: (code: string) => void;
   private readonly _bringToFront: () => void;
   private readonly _now: () => number;
-  private readonly _setTimer: (run: () => void, ms: number) => unknown;
-  private readonly _clearTimer: (handle: unknown) => void;
+  private readonly _timers: Timers;
 
   private enabled = false;
   private front = true;
@@ -64,23 +61,15 @@ export class MessageNotifier {
 
   constructor(
     { callPage, bringToFront }: MessageNotifierPage,
-    {
-      _notifications,
-      _log,
-      _translate,
-      _now: now = Date.now,
-      _setTimer: setTimer = (run, ms) => setTimeout(run, ms),
-      _clearTimer: clearTimer = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    }: MessageNotifierPorts,
+    { _notifications, _log, _translate, _now: now = Date.now, _timers: setTimers = timers }: MessageNotifierPorts,
   ) {
     this._notifications = _notifications;
-    this._log = _log;
+    this._log = areaLog(_log, 'notifications');
     this._translate = _translate;
     this._callPage = callPage;
     this._bringToFront = bringToFront;
     this._now = now;
-    this._setTimer = setTimer;
-    this._clearTimer = clearTimer;
+    this._timers = setTimers;
     this.stopTaps = _notifications.onTap((data) => this.tapped(data));
   }
 
@@ -152,7 +141,7 @@ export class MessageNotifier {
     if (!rose || this.summaryTimer !== null) return;
     // The page's notification may come just before the title changes, or just after.
     if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
-    this.summaryTimer = this._setTimer(() => {
+    this.summaryTimer = this._timers.set(() => {
       this.summaryTimer = null;
       if (!this.enabled || this.front || this.unread === 0) return;
       if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
@@ -164,7 +153,7 @@ export class MessageNotifier {
 
   private cancelSummary(): void {
     if (this.summaryTimer === null) return;
-    this._clearTimer(this.summaryTimer);
+    this._timers.clear(this.summaryTimer);
     this.summaryTimer = null;
   }
 
@@ -187,10 +176,10 @@ export class MessageNotifier {
   private post(notification: Omit<LocalNotification, 'channelId'>): void {
     this.ensureChannel()
       .then(() => this._notifications.post({ ...notification, channelId: MESSAGES_CHANNEL }))
-      .catch((error: unknown) => this._log.debug(errorText(error)));
+      .catch((error: unknown) => this._log.warn('message notification not posted', error));
   }
 
   private dismiss(id: string): void {
-    this._notifications.dismiss(id).catch((error: unknown) => this._log.debug(errorText(error)));
+    this._notifications.dismiss(id).catch((error: unknown) => this._log.warn('notification not dismissed', error));
   }
 }
