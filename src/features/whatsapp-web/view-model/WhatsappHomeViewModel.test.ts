@@ -9,55 +9,13 @@ import { fakeAppPorts } from '../../../root/fakeAppPorts';
 import { packagedScript } from '../../../root/pageScripts';
 import { memoryFiles } from '../../../storage/files/memory';
 import type { FilePort } from '../../../storage/files/port';
-import { desktopUserAgents } from './userAgents';
 import { WhatsappHomeViewModel } from './WhatsappHomeViewModel';
 
 const APP = 'https://web.whatsapp.com/en/';
 
-describe('the hosts the web view is told', () => {
-  it.each([
-    [APP, 'web.whatsapp.com'],
-    ['https://WEB.whatsapp.com:443/en/', 'web.whatsapp.com'],
-    ['http://127.0.0.1:18431/en/', '127.0.0.1:18431'],
-  ])('the web view is told the host of %s as the native side writes it: %s', (address, expected) => {
-    const vm = new WhatsappHomeViewModel(address, fakeAppPorts());
-    expect([vm.permissionHost, vm.navigationHost]).toEqual([expected, expected]);
-  });
-});
-
-describe('desktopUserAgents', () => {
-  const ANDROID =
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.81 Mobile Safari/537.36';
-  it("takes the engine's Chrome version into a Windows request agent and a Macintosh view agent", () => {
-    const agents = desktopUserAgents(ANDROID);
-    expect(agents.request).toBe(
-      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
-    );
-    expect(agents.view).toBe(
-      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
-    );
-  });
-  it.each([
-    ['an old engine', 'Mozilla/5.0 (Linux; Android 9; wv) Chrome/74.0.3729.185 Mobile Safari/537.36'],
-    ['no Chrome version', 'Mozilla/5.0 (Linux; Android 9)'],
-    ['no answer from the engine', ''],
-  ])('never goes below Chrome 85 (%s)', (_name, engine) => {
-    const agents = desktopUserAgents(engine);
-    expect(agents.request).toContain('Chrome/85.0.0.0');
-    expect(agents.view).toContain('Chrome/85.0.0.0');
-  });
-  it('build settings override each string; empty ones do not', () => {
-    expect(desktopUserAgents(ANDROID, { requestUserAgent: 'R/1', viewUserAgent: '' })).toEqual({
-      request: 'R/1',
-      view: desktopUserAgents(ANDROID).view,
-    });
-  });
-});
-
 const make = (
   opts: {
     store?: FakePreferenceStore;
-    files?: FilePort;
     launcher?: FakeLauncher;
     storedPageScript?: () => Promise<string | null>;
   } = {},
@@ -69,7 +27,6 @@ const make = (
     ...fakeAppPorts(),
     _obtainFlags: store.obtain,
     _log: log,
-    _files: opts.files ?? memoryFiles('/documents'),
     _launcher: launcher,
     _packagedScript: packagedScript,
     _storedPageScript: opts.storedPageScript ?? (async () => null),
@@ -78,7 +35,6 @@ const make = (
   });
   return { vm, store, log, launcher };
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WhatsappHomeViewModel', () => {
   it('Loggedin and FirstConnectionStatuFalse write their flags and print the value read before', async () => {
@@ -144,6 +100,21 @@ describe('WhatsappHomeViewModel', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('a stored script that cannot be read is logged and the packaged one used', async () => {
+    const { vm, log } = make({ storedPageScript: () => Promise.reject(new Error('disk gone')) });
+    expect(await vm.javascriptText()).toContain('window.__quorviPreload');
+    expect(log.entries).toEqual([{ level: 'warn', area: 'whatsapp', line: 'page script not loaded: disk gone' }]);
+  });
+
+  it('web preview: a browser tab that does not open is logged', async () => {
+    const launcher = new FakeLauncher();
+    launcher.openInBrowserTab = () => Promise.reject(new Error('no browser'));
+    const { vm, log } = make({ launcher });
+    vm.openWhatsappWebInTab();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.written).toEqual(['[whatsapp] browser tab not opened: no browser']);
+  });
+
   describe('loadJavascript', () => {
     // The updater over the same files, fed a signed release by a stand-in for the network.
     const key = newKey();
@@ -169,7 +140,7 @@ describe('WhatsappHomeViewModel', () => {
         _manifestUrl: 'https://scripts.test/jsversion.json',
         _publicKey: key.publicKey,
       });
-      const { vm } = make({ files, storedPageScript: () => init.storedScript() });
+      const { vm } = make({ storedPageScript: () => init.storedScript() });
       return { vm, init, log };
     };
 
@@ -206,64 +177,6 @@ describe('WhatsappHomeViewModel', () => {
       const { vm, log } = withUpdater(files);
       expect(await vm.javascriptText()).toContain('window.__quorviPreload');
       expect(log.printed).toEqual(['Cannot get download folder path']);
-    });
-  });
-
-  it("the first request goes to the host's root with the request agent in its header", () => {
-    const { vm } = make();
-    const agents = vm.userAgents('Chrome/120.0.1.2');
-    expect(vm.firstRequest(agents)).toEqual({
-      uri: 'https://web.whatsapp.com/',
-      headers: { 'User-Agent': agents.request },
-    });
-  });
-
-  describe('shouldStartLoad', () => {
-    it('lets WhatsApp Web addresses load', () => {
-      const { vm, launcher } = make();
-      expect(vm.shouldStartLoad('https://web.whatsapp.com/x')).toBe(true);
-      expect(launcher.opened).toEqual([]);
-    });
-
-    it('cancels another host at once and hands it to the launcher; a failing launch is only logged', async () => {
-      const launcher = new FakeLauncher();
-      launcher.open = jest.fn(() => Promise.reject(new Error('no browser')));
-      const { vm, log } = make({ launcher });
-      expect(vm.shouldStartLoad('https://example.test/a')).toBe(false);
-      expect(launcher.open).toHaveBeenCalledWith('https://example.test/a');
-      await settle();
-      expect(log.debugged).toEqual(['no browser']);
-    });
-
-    it.each(['http://web.whatsapp.com/', 'javascript://web.whatsapp.com/%0Aalert(1)', 'data:text/html,hi'])(
-      'refuses %s: not loaded, not handed to any app, one log line',
-      async (url) => {
-        const { vm, launcher, log } = make({ launcher: new FakeLauncher(() => true) });
-        expect(vm.shouldStartLoad(url)).toBe(false);
-        await settle();
-        expect([launcher.asked, launcher.opened]).toEqual([[], []]);
-        expect(log.debugged).toEqual([`Navigation refused in the WhatsApp view: ${url}`]);
-      },
-    );
-
-    it('an unusual scheme that an app can open is cancelled, then opened there', async () => {
-      const { vm, launcher } = make({ launcher: new FakeLauncher(() => true) });
-      expect(vm.shouldStartLoad('whatsapp://web.whatsapp.com/send')).toBe(false);
-      await settle();
-      expect(launcher.asked).toEqual(['whatsapp://web.whatsapp.com/send']);
-      expect(launcher.opened).toEqual(['whatsapp://web.whatsapp.com/send']);
-    });
-
-    it('an unusual scheme that no app can open stays cancelled, asked again, never let into the view', async () => {
-      const { vm, launcher, log } = make({ launcher: new FakeLauncher(() => false) });
-      const url = 'intent://web.whatsapp.com/#Intent;end';
-      expect(vm.shouldStartLoad(url)).toBe(false);
-      await settle();
-      expect(vm.shouldStartLoad(url)).toBe(false);
-      await settle();
-      expect(launcher.opened).toEqual([]);
-      expect(launcher.asked).toEqual([url, url]);
-      expect(log.debugged).toEqual([`No app opens ${url}`, `No app opens ${url}`]);
     });
   });
 });

@@ -6,14 +6,15 @@ import { Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { Text } from '../../../core/ui/Text';
-import type { SessionLine as Line, WhatsappChannel } from '../view-model/WhatsappChannel';
+import type { SessionLine as Line } from '../view-model/WhatsappChannel';
+import type { SessionLineSource } from '../view-model/WhatsappHomeViewModel';
 
 // The same steps the connection welcome screen shows before the first link.
 const LINK_STEPS = 'Click the "Link with QR code" button on the page you will be directed to and scan QR.';
 
 /** The slim line under the header: nothing while connected, otherwise what the state needs. */
-export const SessionLine = observer(function SessionLine({ channel }: { channel: WhatsappChannel }) {
-  const line = channel.line;
+export const SessionLine = observer(function SessionLine({ source }: { source: SessionLineSource }) {
+  const line = source.line;
   if (line === null) return null;
   return (
     <View
@@ -26,7 +27,7 @@ export const SessionLine = observer(function SessionLine({ channel }: { channel:
         <Pressable
           accessibilityRole="button"
           testID="session-update-web-view"
-          onPress={() => channel.updateWebView()}
+          onPress={() => source.updateWebView()}
           style={({ pressed }) => [
             styles.button,
             { paddingVertical: hp(0.5), paddingHorizontal: wp(3) },

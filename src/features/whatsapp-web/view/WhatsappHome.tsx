@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
@@ -7,12 +7,12 @@ import { useShown } from '../../../core/navigation/useShown';
 import { Palette } from '../../../core/styles/palette';
 import { Screen } from '../../../core/ui/Screen';
 import { useIgnoreBack } from '../../../core/ui/useIgnoreBack';
-import { AppWebView, EngineUserAgent, type AppWebViewHandle } from '../../../core/ui/web-view/AppWebView';
-import type { WhatsappChannel } from '../view-model/WhatsappChannel';
-import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
+import { AppWebView, EngineUserAgent } from '../../../core/ui/web-view/AppWebView';
+import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { AccountNoticeBar } from './AccountNoticeBar';
 import { SessionLine } from './SessionLine';
 import { useFlagsOnShow } from './useFlagsOnShow';
+import { useWebViewSetup } from './useWebViewSetup';
 import { WhatsappHeader } from './WhatsappHeader';
 
 let nextKey = 0;
@@ -25,18 +25,10 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
   const [script, setScript] = useState<string>();
   useIgnoreBack();
   useFlagsOnShow(vm);
-  const channel = vm.channel;
   useEffect(() => vm.attachPage(page), [vm, page]);
   // Follows the app's state and the network for the life of the screen.
-  useEffect(() => channel.start(), [channel]);
-  // The page is visible only while this screen is on top; coming back, the switches are read again.
-  const shown = useCallback(
-    (on: boolean) => {
-      channel.screenFocused(on);
-      if (on) void channel.readSwitches();
-    },
-    [channel],
-  );
+  useEffect(() => vm.start(), [vm]);
+  const shown = useCallback((on: boolean) => vm.shown(on), [vm]);
   useShown(shown);
 
   useEffect(() => {
@@ -55,16 +47,14 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
   return (
     <Screen testID="whatsapp-home">
       <WhatsappHeader vm={vm} page={page} />
-      <SessionLine channel={channel} />
+      <SessionLine source={vm.sessionLine} />
       <View style={styles.body}>
         {script === undefined ? (
           loading
         ) : (
           // The engine's user agent is probed first: the indicator stays until the view can be built.
           <EngineUserAgent placeholder={loading}>
-            {(engine) => (
-              <LiveWebView baseKey={webViewKey} vm={vm} channel={channel} engineUserAgent={engine} script={script} />
-            )}
+            {(engine) => <LiveWebView baseKey={webViewKey} vm={vm} engineUserAgent={engine} script={script} />}
           </EngineUserAgent>
         )}
       </View>
@@ -73,50 +63,16 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
   );
 }
 
-type WebViewProps = { vm: WhatsappHomeViewModel; channel: WhatsappChannel; engineUserAgent: string; script: string };
+type WebViewProps = { vm: WhatsappHomeViewModel; engineUserAgent: string; script: string };
 
 /** The view under a key that changes only when its render process is gone: then it is built anew. */
 const LiveWebView = observer(function LiveWebView({ baseKey, ...props }: WebViewProps & { baseKey: string }) {
-  return <WhatsappWebView key={`${baseKey}-${props.channel.viewGeneration}`} {...props} />;
+  return <WhatsappWebView key={`${baseKey}-${props.vm.viewGeneration}`} {...props} />;
 });
 
-function WhatsappWebView({ vm, channel, engineUserAgent, script }: WebViewProps) {
-  const view = useRef<AppWebViewHandle>(null);
-  const channelScript = useMemo(() => vm.channelScript(), [vm]);
-  useEffect(() => channel.setEngineUserAgent(engineUserAgent), [channel, engineUserAgent]);
-  // The channel calls into this view while it lives; a rebuilt view attaches itself again.
-  useEffect(() => {
-    const handle = {
-      injectJavaScript: (code: string) => view.current?.injectJavaScript(code),
-      reload: () => view.current?.reload(),
-    };
-    channel.attachView(handle);
-    return () => channel.detachView(handle);
-  }, [channel]);
-  const agents = useMemo(() => vm.userAgents(engineUserAgent), [vm, engineUserAgent]);
-  const source = useMemo(() => vm.firstRequest(agents), [vm, agents]);
-  const onShouldStart = useCallback((url: string) => vm.shouldStartLoad(url), [vm]);
-  return (
-    <AppWebView
-      ref={view}
-      testID="whatsapp-web-view"
-      source={source}
-      userAgent={agents.view}
-      injectedJavaScript={script}
-      onShouldStartLoadWithRequest={onShouldStart}
-      permissionHost={vm.permissionHost}
-      navigationHost={vm.navigationHost}
-      messageOrigin={channel.messageOrigin}
-      documentStartScript={channelScript}
-      onMessage={(message) => channel.receive(message)}
-      onLoadStart={() => channel.pageStarted()}
-      onLoadEnd={() => channel.pageLoaded()}
-      onRenderProcessGone={(didCrash) => channel.renderProcessGone(didCrash)}
-      ignoreDownloads
-      onDownloadRequested={(download) => vm.onDownloadRequested(download)}
-      autoplay
-    />
-  );
+function WhatsappWebView({ vm, engineUserAgent, script }: WebViewProps) {
+  const props = useWebViewSetup(vm.webView, engineUserAgent, script);
+  return <AppWebView testID="whatsapp-web-view" {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createI18n } from '../../core/i18n/i18n';
-import { SessionLine } from './view/SessionLine';
-import { makeChannel } from './view-model/fakeChannel';
-import { WEBVIEW_STORE_URL } from './view-model/WhatsappChannel';
+import { createI18n } from '../../../core/i18n/i18n';
+import { makeChannel } from '../view-model/fakeChannel';
+import { WEBVIEW_STORE_URL } from '../view-model/WhatsappChannel';
+import { SessionLine } from './SessionLine';
 
 beforeAll(() => {
   createI18n('en');
@@ -12,7 +12,7 @@ beforeAll(() => {
 describe('SessionLine', () => {
   it("shows nothing while connected, and each other state's line in words", () => {
     const { channel, send } = makeChannel();
-    render(<SessionLine channel={channel} />);
+    render(<SessionLine source={channel} />);
     expect(screen.toJSON()).toBeNull();
     const cases = [
       [
@@ -34,7 +34,7 @@ describe('SessionLine', () => {
   it('a rejected browser: the reset first, then the engine version and the update button', async () => {
     const { channel, send, launcher } = makeChannel();
     channel.setEngineUserAgent('Mozilla/5.0 (Linux; Android 14; wv) Chrome/84.0.4147.125 Mobile Safari/537.36');
-    render(<SessionLine channel={channel} />);
+    render(<SessionLine source={channel} />);
     act(() => send({ type: 'session', state: 'browser-rejected' }));
     expect(
       screen.getByText('WhatsApp Web refused this browser. Clearing its stored files and reloading…'),
