@@ -1,7 +1,4 @@
-import type { FirebaseInitPorts } from '../core/init/FirebaseInit';
-import type { InitPorts } from '../core/init/Init';
-import type { OneSignalInitPorts } from '../core/init/OneSignalInit';
-import type { StorageInitPorts } from '../core/init/StorageInit';
+import { handStartupPorts, type StartupPorts } from '../core/init/startupPorts';
 import type { DirectMessagePorts } from '../features/direct-message/view-model/DirectMessageViewModel';
 import type { HomePorts } from '../features/home/view-model/HomeViewModel';
 import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
@@ -28,18 +25,18 @@ export type AppPorts = SplashPorts &
   StickerPagePorts &
   SettingsPorts &
   ShareRoutingPorts &
-  InitPorts &
-  FirebaseInitPorts &
-  StorageInitPorts &
-  OneSignalInitPorts;
+  StartupPorts;
 
-// Only types above: this module loads no port, so a start-up service can be imported under plain
-// Node; the real adapters are bound in `makeAppPorts`.
+// This module loads no adapter: the real ones are bound in `makeAppPorts`.
 let made: AppPorts | undefined;
 
-/** Sets the app's ports; start-up does this once, before `main`, and tests that need them do too. */
+/**
+ * Sets the app's ports and hands them down to the start-up services; start-up does this once,
+ * before `main`, and tests that need them do too.
+ */
 export function setAppPorts(ports: AppPorts): void {
   made = ports;
+  handStartupPorts(ports);
 }
 
 /** The app's ports, as start-up set them. */

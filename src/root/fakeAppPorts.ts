@@ -13,6 +13,7 @@ import { UnreadCount } from '../core/session/unread';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
+import { recordAdapters } from './recordAdapters';
 
 /**
  * A whole app bag of in-memory fakes, for tests that build the app's pages or start-up services
@@ -29,6 +30,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _files: files,
     _http: { get: (url) => Promise.reject(new Error(`No network in tests: ${url}`)) },
     _storage: createStorage({ files, logger: { log: () => undefined } }),
+    _recordAdapters: recordAdapters(),
     _remoteConfig: {
       initializeDefaultApp: async () => {},
       applySettings: async () => {},

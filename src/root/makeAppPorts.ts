@@ -23,6 +23,7 @@ import { stickerModule } from '../features/sticker/model/stickers';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
 import { channelScript, packagedScript, storedPageScript } from './pageScripts';
+import { recordAdapters } from './recordAdapters';
 
 /**
  * The app's real ports: the adapters in core/platform and the build settings in core/config. To give
@@ -46,6 +47,7 @@ export const makeAppPorts = (): AppPorts => {
     _files: files,
     _http: http,
     _storage: storage,
+    _recordAdapters: recordAdapters(),
     _remoteConfig: remoteConfigService,
     _push: pushService,
     _notifications: notifications,

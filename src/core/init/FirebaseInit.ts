@@ -1,6 +1,6 @@
-import { appPorts } from '../../root/appPorts';
 import { areaLog, type Log } from '../platform/log/log';
 import type { RemoteConfigService } from '../platform/remote-config/port';
+import { HandedPorts } from './handedPorts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -24,9 +24,11 @@ export type FirebaseInitPorts = {
 };
 
 export class FirebaseInit {
+  /** Where the root hands down the app's ports; the one instance is built on them. */
+  static readonly ports = new HandedPorts<FirebaseInitPorts>('FirebaseInit');
   private static _instance: FirebaseInit | undefined;
   static get instance(): FirebaseInit {
-    return (FirebaseInit._instance ??= new FirebaseInit(appPorts()));
+    return (FirebaseInit._instance ??= new FirebaseInit(FirebaseInit.ports.get()));
   }
 
   constructor(private readonly _ports: FirebaseInitPorts) {}

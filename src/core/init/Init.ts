@@ -1,8 +1,8 @@
-import { appPorts } from '../../root/appPorts';
 import { parentPath, type FilePort } from '../../storage/files/port';
 import { getDownloadPath } from '../platform/files/downloadPath';
 import { HttpStatusError, type Http } from '../platform/http/http';
 import { errorText, type Log } from '../platform/log/log';
+import { HandedPorts } from './handedPorts';
 import {
   MANIFEST_FILE,
   ManifestError,
@@ -43,11 +43,13 @@ export { DownloadPathError } from '../platform/files/downloadPath';
  * `Init`, is the one the app's requirements give it, not a description of what it does.
  */
 export class Init {
+  /** Where the root hands down the app's ports; the one instance is built on them. */
+  static readonly ports = new HandedPorts<InitPorts>('Init');
   private static _instance: Init | undefined;
 
-  /** The one instance, on the app's ports. */
+  /** The one instance, on the ports the root handed down. */
   static get instance(): Init {
-    return (Init._instance ??= new Init(appPorts()));
+    return (Init._instance ??= new Init(Init.ports.get()));
   }
 
   private _deadline = Infinity;

@@ -1,6 +1,6 @@
-import { appPorts } from '../../root/appPorts';
 import { areaLog, type Log } from '../platform/log/log';
 import type { PushService } from '../platform/push/port';
+import { HandedPorts } from './handedPorts';
 
 export type OneSignalInitPorts = {
   _push: PushService;
@@ -10,9 +10,11 @@ export type OneSignalInitPorts = {
 };
 
 export class OneSignalInit {
+  /** Where the root hands down the app's ports; the one instance is built on them. */
+  static readonly ports = new HandedPorts<OneSignalInitPorts>('OneSignalInit');
   private static _instance: OneSignalInit | undefined;
   static get instance(): OneSignalInit {
-    return (OneSignalInit._instance ??= new OneSignalInit(appPorts()));
+    return (OneSignalInit._instance ??= new OneSignalInit(OneSignalInit.ports.get()));
   }
 
   constructor(private readonly _ports: OneSignalInitPorts) {}

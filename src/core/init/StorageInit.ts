@@ -1,21 +1,25 @@
-import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';
-import { appPorts } from '../../root/appPorts';
+import type { TypeAdapter } from '../../storage';
 import type { Storage } from '../platform/storage/storage';
+import { HandedPorts } from './handedPorts';
 
 export type StorageInitPorts = {
   _storage: Storage;
+  /** The record adapters of the app's boxes, each under its own type id; the root gives the list. */
+  _recordAdapters: readonly TypeAdapter<unknown>[];
 };
 
 /**
- * Start-up service: local storage in the app's documents directory, then the record
- * adapter of the ready answers under type id 0.
+ * Start-up service: local storage in the app's documents directory, then the record adapters of
+ * the app's boxes.
  */
 export class StorageInit {
+  /** Where the root hands down the app's ports; the one instance is built on them. */
+  static readonly ports = new HandedPorts<StorageInitPorts>('StorageInit');
   private static _instance: StorageInit | undefined;
 
   /** The one instance, created on first use and kept for the life of the process. */
   static get instance(): StorageInit {
-    return (StorageInit._instance ??= new StorageInit(appPorts()));
+    return (StorageInit._instance ??= new StorageInit(StorageInit.ports.get()));
   }
 
   constructor(private readonly _ports: StorageInitPorts) {}
@@ -28,12 +32,13 @@ export class StorageInit {
   }
 
   /**
-   * Registers MessageModelAdapter under type id 0. Once per process: registering the same type id
-   * twice is an error of the storage, so a second call finds it registered and leaves it.
+   * Registers each adapter under its type id. Once per process: registering a type id twice is an
+   * error of the storage, so a second call finds each registered and leaves it.
    */
   registerAdapters(): void {
-    if (!this._ports._storage.isAdapterRegistered(MessageModelAdapter.TYPE_ID)) {
-      this._ports._storage.registerAdapter(new MessageModelAdapter(MessageModelAdapter.TYPE_ID));
+    const { _storage: storage, _recordAdapters: adapters } = this._ports;
+    for (const adapter of adapters) {
+      if (!storage.isAdapterRegistered(adapter.typeId)) storage.registerAdapter(adapter);
     }
   }
 }

@@ -1,11 +1,10 @@
-import { setAppPorts } from '../../root/appPorts';
-import { fakeAppPorts } from '../../root/fakeAppPorts';
 import { FakeLog } from '../platform/log/fakeLog';
 import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
 import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
 import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
 import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
 import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './FirebaseInit';
+import { HandedPorts } from './handedPorts';
 import { OneSignalInit } from './OneSignalInit';
 
 describe('FirebaseInit', () => {
@@ -21,9 +20,9 @@ describe('FirebaseInit', () => {
     expect(log.debugged).toEqual(['Firebae İnit Control']);
   });
 
-  it('is one instance for the process, on the app ports', async () => {
+  it('is one instance for the process, on the ports handed down', async () => {
     const log = new FakeLog();
-    setAppPorts(fakeAppPorts({ _log: log }));
+    FirebaseInit.ports.hand({ _remoteConfig: remoteConfigService, _log: log });
     expect(FirebaseInit.instance).toBe(FirebaseInit.instance);
     await FirebaseInit.instance.init();
     expect(log.debugged).toEqual(['Firebae İnit Control']);
@@ -132,6 +131,16 @@ describe('OneSignalInit', () => {
     await expect(new OneSignalInit({ _push: service, _pushAppId: 'id', _log: log }).init()).resolves.toBeUndefined();
     expect(log.all).toEqual([line]);
     expect(log.entries.map((entry) => entry.level)).toEqual(['warn']);
+  });
+});
+
+describe('HandedPorts', () => {
+  it('answers the ports last handed down, and says which service read them too early', () => {
+    const held = new HandedPorts<{ _pushAppId: string }>('OneSignalInit');
+    expect(() => held.get()).toThrow(new Error('OneSignalInit is used before start-up handed down its ports'));
+    held.hand({ _pushAppId: 'a' });
+    held.hand({ _pushAppId: 'b' });
+    expect(held.get()).toEqual({ _pushAppId: 'b' });
   });
 });
 

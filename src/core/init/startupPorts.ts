@@ -1,0 +1,18 @@
+import { FirebaseInit, type FirebaseInitPorts } from './FirebaseInit';
+import { Init, type InitPorts } from './Init';
+import { OneSignalInit, type OneSignalInitPorts } from './OneSignalInit';
+import { StorageInit, type StorageInitPorts } from './StorageInit';
+
+/** What the start-up services are built on: the union of their own ports. */
+export type StartupPorts = FirebaseInitPorts & InitPorts & OneSignalInitPorts & StorageInitPorts;
+
+/**
+ * Hands the app's ports down to every start-up service; each builds its one instance on them at
+ * first use. The root calls it when it sets the app's ports, before `main`.
+ */
+export function handStartupPorts(ports: StartupPorts): void {
+  FirebaseInit.ports.hand(ports);
+  Init.ports.hand(ports);
+  OneSignalInit.ports.hand(ports);
+  StorageInit.ports.hand(ports);
+}
