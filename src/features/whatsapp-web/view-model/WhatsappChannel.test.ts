@@ -361,6 +361,14 @@ describe('WhatsappChannel: the session line', () => {
     expect(launcher.opened).toEqual([WEBVIEW_STORE_URL]);
   });
 
+  it('a store page that does not open is logged', async () => {
+    const { channel, launcher, log } = make();
+    launcher.open = () => Promise.reject(new Error('no store'));
+    channel.updateWebView();
+    await flush();
+    expect(log.written).toEqual(['[whatsapp] web view store page not opened: no store']);
+  });
+
   it('offline: reloads when the network returns, not before and not when it was never lost', async () => {
     const { channel, send, network, reloads } = make();
     await flush();

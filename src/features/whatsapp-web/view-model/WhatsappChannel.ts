@@ -10,47 +10,41 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { AppStatePort } from '../../../core/platform/app-state/port';
-import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
 import type { Launcher } from '../../../core/platform/launcher/port';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import type { NetworkPort } from '../../../core/platform/network/port';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { startConnection } from '../../../core/session/connection';
 import type { UnreadCount } from '../../../core/session/unread';
 import { pageCall } from '../protocol/pageCalls';
 import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';
 import { MessageNotifier, type MessageNotifierPorts } from './MessageNotifier';
-import { SessionMonitor, type SessionHealth, type SessionTimers } from './sessionState';
+import { SessionMonitor, type SessionHealth } from './sessionState';
+import { followUserSwitches, type UserSwitchesPorts } from './userSwitches';
 
 /** Where the system web view is updated: its store page. */
 export const WEBVIEW_STORE_URL = 'https://play.google.com/store/apps/details?id=com.google.android.webview';
 
 /** What the line under the header shows; none while connected or before the page has said anything. */
-export type SessionLine =
+export type SessionNotice =
   | { kind: 'logged-out' }
   | { kind: 'connecting' }
   | { kind: 'offline' }
   /** `resetting`: the one-time reset runs; otherwise it was tried and the page still refuses. */
   | { kind: 'browser-rejected'; resetting: boolean; engineVersion: string | null };
 
-export type WhatsappChannelPorts = MessageNotifierPorts & {
-  _log: Log;
-  _notifications: NotificationsPort;
-  _obtainFlags: ObtainFlags;
-  _network: NetworkPort;
-  _appState: AppStatePort;
-  _launcher: Launcher;
-  _foreground: ForegroundServicePort;
-  /** The unread count the home menu shows. */
-  _unread: UnreadCount;
-  /** The tools that work inside the page (ready answers into the chat, chats by number, downloads). */
-  _pageSink?: PageSink;
-  _sessionTimers?: SessionTimers;
-  /** A fresh value for each hello; a counter with a random part by default. */
-  _nonce?: () => string;
-};
+export type WhatsappChannelPorts = MessageNotifierPorts &
+  UserSwitchesPorts & {
+    _log: Log;
+    _network: NetworkPort;
+    _appState: AppStatePort;
+    _launcher: Launcher;
+    /** The unread count the home menu shows. */
+    _unread: UnreadCount;
+    /** The tools that work inside the page (ready answers into the chat, chats by number, downloads). */
+    _pageSink?: PageSink;
+    /** A fresh value for each hello; a counter with a random part by default. */
+    _nonce?: () => string;
+  };
 
 /** What the channel needs of its screen. */
 export type WhatsappChannelPage = {
@@ -122,7 +116,7 @@ export class WhatsappChannel {
       { callPage: (code) => this.call(code), bringToFront: page.bringToFront },
       ports,
     );
-    this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._sessionTimers);
+    this.monitor = new SessionMonitor((state) => this.sessionChanged(state), ports._timers);
     makeObservable<WhatsappChannel, 'sessionChanged'>(
       this,
       {
@@ -142,7 +136,7 @@ export class WhatsappChannel {
     return pageOriginFor(this.address) ?? undefined;
   }
 
-  get line(): SessionLine | null {
+  get line(): SessionNotice | null {
     switch (this.session) {
       case 'logged-out':
       case 'connecting':
@@ -165,24 +159,18 @@ export class WhatsappChannel {
     this.stops.push(this.ports._network.onChange((online) => this.networkChanged(online)));
     this.ports._network.isOnline().then(
       (online) => (this.online = online),
-      (error: unknown) => this.ports._log.debug(errorText(error)),
+      (error: unknown) => areaLog(this.ports._log, 'whatsapp').warn('network state not read', error),
     );
     void this.readSwitches();
     return () => this.stop();
   }
 
   /** The user may have changed a switch in Settings: read again each time the screen shows. */
-  async readSwitches(): Promise<void> {
-    try {
-      const flags = await this.ports._obtainFlags();
-      // The page reads its permission as granted only while the user has them on and the phone allows them.
-      const allowed = flags.get('notificationsOn') && (await this.ports._notifications.permission()) === 'granted';
-      this.notifier.setEnabled(allowed);
-      if (flags.get('stayConnected') && this.active)
-        await startConnection(this.ports._foreground, this.ports._translate);
-    } catch (error) {
-      this.ports._log.debug(errorText(error));
-    }
+  readSwitches(): Promise<void> {
+    return followUserSwitches(this.ports, {
+      setNotifications: (allowed) => this.notifier.setEnabled(allowed),
+      appActive: () => this.active,
+    });
   }
 
   setEngineUserAgent(userAgent: string): void {
@@ -251,7 +239,9 @@ export class WhatsappChannel {
 
   /** The button shown when the page still refuses the engine after the reset. */
   updateWebView(): void {
-    this.ports._launcher.open(WEBVIEW_STORE_URL).catch((error: unknown) => this.ports._log.debug(errorText(error)));
+    this.ports._launcher
+      .open(WEBVIEW_STORE_URL)
+      .catch((error: unknown) => areaLog(this.ports._log, 'whatsapp').warn('web view store page not opened', error));
   }
 
   private route(message: PageMessage): void {

@@ -7,7 +7,7 @@ import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import type { AccountNotice } from '../model/accountNotice';
 import { WebViewSetup, type WebViewSetupPorts } from './WebViewSetup';
-import { WhatsappChannel, type SessionLine, type WhatsappChannelPorts } from './WhatsappChannel';
+import { WhatsappChannel, type SessionNotice, type WhatsappChannelPorts } from './WhatsappChannel';
 
 export type WhatsappHomePorts = {
   _obtainFlags: ObtainFlags;
@@ -28,7 +28,7 @@ export type WhatsappHomePorts = {
   WhatsappChannelPorts;
 
 /** What the line under the header reads: the session's line and the button it may offer. */
-export type SessionLineSource = { readonly line: SessionLine | null; updateWebView(): void };
+export type SessionLineSource = { readonly line: SessionNotice | null; updateWebView(): void };
 
 export class WhatsappHomeViewModel {
   /** Every prop of the screen's web view, and its events. */

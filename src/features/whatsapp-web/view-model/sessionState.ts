@@ -1,22 +1,13 @@
 // The session's health as the app shows it. The page reports what it sees (already settled for a
 // moment in the page); here a connected session that reports connecting or offline becomes so only
 // when that lasts, since WhatsApp Web shows those banners for every brief reconnect.
+import { timers as platformTimers, type Timers } from '../../../core/platform/timers/timers';
 import type { SessionStateName } from '../protocol/pageMessages';
 
 export type SessionHealth = SessionStateName | 'unknown';
 
-export type SessionTimers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
 /** How long a connected session must report connecting or offline before it counts. */
 export const SESSION_HOLD_MS = 3_000;
-
-const realTimers: SessionTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const isDrop = (state: SessionStateName) => state === 'connecting' || state === 'offline';
 
@@ -26,7 +17,7 @@ export class SessionMonitor {
 
   constructor(
     private readonly onChange: (state: SessionHealth) => void,
-    private readonly timers: SessionTimers = realTimers,
+    private readonly timers: Timers = platformTimers,
     private readonly holdMs: number = SESSION_HOLD_MS,
   ) {}
 
@@ -38,12 +29,12 @@ export class SessionMonitor {
   report(next: SessionStateName): void {
     if (this.pending) {
       if (this.pending.state === next) return;
-      this.timers.clearTimeout(this.pending.handle);
+      this.timers.clear(this.pending.handle);
       this.pending = null;
     }
     if (next === this.state) return;
     if (this.state === 'connected' && isDrop(next)) {
-      const handle = this.timers.setTimeout(() => {
+      const handle = this.timers.set(() => {
         this.pending = null;
         this.set(next);
       }, this.holdMs);
@@ -55,7 +46,7 @@ export class SessionMonitor {
 
   /** A new document: whatever was known belongs to the old one. */
   reset(): void {
-    if (this.pending) this.timers.clearTimeout(this.pending.handle);
+    if (this.pending) this.timers.clear(this.pending.handle);
     this.pending = null;
     this.set('unknown');
   }

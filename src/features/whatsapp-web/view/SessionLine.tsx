@@ -6,7 +6,7 @@ import { Palette } from '../../../core/styles/palette';
 import { poppinsText } from '../../../core/styles/text';
 import { hp, wp } from '../../../core/styles/units';
 import { Text } from '../../../core/ui/Text';
-import type { SessionLine as Line } from '../view-model/WhatsappChannel';
+import type { SessionNotice } from '../view-model/WhatsappChannel';
 import type { SessionLineSource } from '../view-model/WhatsappHomeViewModel';
 
 // The same steps the connection welcome screen shows before the first link.
@@ -41,7 +41,7 @@ export const SessionLine = observer(function SessionLine({ source }: { source: S
   );
 });
 
-function LineText({ line }: { line: Line }) {
+function LineText({ line }: { line: SessionNotice }) {
   const { t } = useTranslation();
   const style = poppinsText(10, 500, Palette.GeneralWhite);
   switch (line.kind) {
