@@ -10,6 +10,9 @@ const NATIVE_SERVICES = {
     '@react-native-async-storage/*',
     '@react-native-firebase/*',
     'react-native-onesignal',
+    // The app's own native modules (modules/).
+    '**/modules/quorvi-*',
+    '**/modules/quorvi-*/**',
     // Native views and the asset/font packages core/ui and core/styles own are listed apart.
     '!expo-linear-gradient',
     '!expo-font',
@@ -31,14 +34,55 @@ const NATIVE_VIEWS = {
   message: 'Native views are used only through core/ui.',
 };
 
-const NOT_A_VIEW_MODEL = {
-  group: ['**/view-model/**', '**/features/**', '**/root/**'],
+// Core serves every feature: what it needs from above (ports, record adapters) the root hands down.
+const CORE = {
+  group: ['**/features', '**/features/**', '**/root', '**/root/**'],
   message:
-    'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+    'core serves every feature: it imports no feature and not the composition root; the root hands down what it needs.',
 };
+
+// React itself, its renderers and bindings, and the navigation package: none of it in plain code.
+const REACT = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  'react-native',
+  'react-native/*',
+  'react-i18next',
+  'mobx-react-lite',
+  '@react-navigation/*',
+];
+
+// Every package with native code: services, views, the app's own modules.
+const NATIVE_PACKAGES = [
+  'expo',
+  'expo-*',
+  '@expo/*',
+  'react-native-*',
+  '@react-native-*/*',
+  '@react-native/*',
+  'lottie-react-native',
+  '@lottiefiles/*',
+  '**/modules/quorvi-*',
+  '**/modules/quorvi-*/**',
+];
+
+// The page script's only import: its feature's protocol/ (from a file directly in page/), never
+// leaving it again through "..".
+const PAGE_ONLY_PROTOCOL = '^(?!\\./|\\.\\./protocol(/|$))|/\\.\\.(/|$)';
 
 // The storage engine itself (src/storage), as a relative import; core/platform/storage is its port.
 const STORAGE = '^(\\.\\./)+storage(/|$)';
+
+const STORAGE_NO_REACT = {
+  group: ['react', 'react-native', 'react-*', '@react-*/*'],
+  message: 'The storage engine is a plain library: no React.',
+};
+const STORAGE_NO_APP = {
+  group: ['**/core/**', '**/features/**', '**/root/**', '@/*'],
+  message: 'The storage engine imports nothing of the app.',
+};
 
 /** One `no-restricted-imports` entry per area: flat config replaces a rule's options, it never merges them. */
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -90,30 +134,59 @@ module.exports = [
     rules: restrict(NATIVE_SERVICES, NATIVE_VIEWS),
   },
   {
+    // Each later core block repeats CORE: a file's last matching block is the one that applies.
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', 'src/core/ui/**'],
+    rules: restrict(NATIVE_SERVICES, NATIVE_VIEWS, CORE),
+  },
+  {
     files: ['src/core/ui/**/*.{ts,tsx}'],
-    rules: restrict(NATIVE_SERVICES, NOT_A_VIEW_MODEL),
+    rules: restrict(NATIVE_SERVICES, CORE),
   },
   {
     files: ['src/core/styles/**/*.{ts,tsx}'],
-    rules: restrict(NATIVE_SERVICES, NATIVE_VIEWS, NOT_A_VIEW_MODEL),
+    rules: restrict(NATIVE_SERVICES, NATIVE_VIEWS, CORE),
   },
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
-    rules: restrict(NATIVE_VIEWS, NOT_A_VIEW_MODEL),
+    rules: restrict(NATIVE_VIEWS, CORE),
   },
   {
-    files: ['src/storage/**/*.ts'],
+    // Start-up services: plain code over the ports the root hands down; they draw and navigate nothing.
+    files: ['src/core/init/*.ts'],
     rules: restrict(
-      {
-        group: ['react', 'react-native', 'react-*', '@react-*/*'],
-        message: 'The storage engine is a plain library: no React.',
-      },
-      {
-        group: ['**/core/**', '**/features/**', '**/root/**', '@/*'],
-        message: 'The storage engine imports nothing of the app.',
-      },
+      NATIVE_SERVICES,
       NATIVE_VIEWS,
+      CORE,
+      {
+        group: REACT,
+        message: 'Start-up services are plain code: no React.',
+      },
+      {
+        regex: '^\\.\\./(ui|styles|navigation)(/|$)',
+        message: 'Start-up services draw nothing and navigate nowhere: no core/ui, core/styles or core/navigation.',
+      },
+      {
+        regex: '^\\.\\./config(\\.|$)',
+        message: 'Start-up services get build settings through their ports bag.',
+      },
     ),
+  },
+  {
+    // The engine's file adapters: the one part of it that reaches native code.
+    files: ['src/storage/files/**/*.ts'],
+    rules: restrict(STORAGE_NO_REACT, STORAGE_NO_APP, NATIVE_VIEWS),
+  },
+  {
+    // The engine's core (box, codec, registry) runs wherever the file port does; native code stays
+    // in its file adapters (src/storage/files).
+    files: ['src/storage/**/*.ts'],
+    ignores: ['src/storage/files/**'],
+    rules: restrict(STORAGE_NO_REACT, STORAGE_NO_APP, NATIVE_VIEWS, {
+      group: ['expo', 'expo-*', '!expo-linear-gradient', '**/modules/**'],
+      message:
+        'Only src/storage/files reaches native code: the rest of the storage engine is plain code over the file port.',
+    }),
   },
   {
     // A view: its own view model (and that feature's models and parts), core/ui, core/styles,
@@ -168,5 +241,54 @@ module.exports = [
       { regex: STORAGE, message: 'View models reach storage through the port in core/platform/storage.' },
       { group: ['@react-navigation/*'], message: 'View models navigate through the PageContext they are given.' },
     ),
+  },
+  {
+    // A model: the feature's plain data and logic, used by its view model (and other features' models).
+    files: ['src/features/*/model/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(
+      NATIVE_SERVICES,
+      NATIVE_VIEWS,
+      { group: REACT, message: 'Models are plain code: no React.' },
+      {
+        group: ['**/view/**', '**/core/ui/**', '**/core/styles/**'],
+        message: 'Models never import views, components or styles.',
+      },
+      {
+        group: ['**/view-model/**'],
+        message: 'Models never import a view model: view models use models, not the reverse.',
+      },
+      {
+        group: ['**/core/init', '**/core/init/**', '**/root', '**/root/**'],
+        message: 'Models never reach start-up or the composition root: they are handed what they need.',
+      },
+    ),
+  },
+  {
+    // The page protocol: the messages and calls both the app and the page script use.
+    files: ['src/features/*/protocol/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(
+      { group: REACT, message: 'The page protocol is plain shared code: no React.' },
+      { group: NATIVE_PACKAGES, message: 'The page protocol is plain shared code: no native package.' },
+      {
+        group: ['**/view/**', '**/view-model/**', '**/core/ui/**', '**/core/styles/**'],
+        message: 'The page protocol is plain shared code: no view, component, style or view model.',
+      },
+      { group: ['**/model/**'], message: 'The page protocol is plain shared code: models use it, not the reverse.' },
+      {
+        group: ['**/core/init', '**/core/init/**', '**/root', '**/root/**'],
+        message: 'The page protocol is plain shared code: no start-up service or composition root.',
+      },
+    ),
+  },
+  {
+    // The page script, injected into WhatsApp Web: nothing of the app reaches the page but the protocol.
+    files: ['src/features/*/page/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx,js}'],
+    rules: restrict({
+      regex: PAGE_ONLY_PROTOCOL,
+      message: "The page script runs inside the web page: it imports only its feature's protocol/.",
+    }),
   },
 ];

@@ -17,6 +17,15 @@ const importMessages = async (filePath: string, code: string): Promise<string[]>
 
 const VIEW = 'src/features/home/view/Home.tsx';
 const VIEW_MODEL = 'src/features/home/view-model/HomeViewModel.ts';
+const MODEL = 'src/features/direct-message/model/phoneNumber.ts';
+const PROTOCOL = 'src/features/whatsapp-web/protocol/pageMessages.ts';
+const PAGE = 'src/features/whatsapp-web/page/preload.ts';
+const INIT = 'src/core/init/Init.ts';
+
+const CORE = 'core serves every feature: it imports no feature and not the composition root';
+const NATIVE_SERVICE = 'Native services are reached only through a port in core/platform.';
+const STORAGE_NATIVE = 'Only src/storage/files reaches native code';
+const ONLY_PROTOCOL = "The page script runs inside the web page: it imports only its feature's protocol/.";
 
 describe('import rules', () => {
   it.each([
@@ -100,21 +109,81 @@ describe('import rules', () => {
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
       'Native services are reached only through a port in core/platform.',
     ],
+    // Models: plain data and logic below the view model.
+    [MODEL, "import { useState } from 'react';", 'Models are plain code: no React.'],
+    [MODEL, "import { View } from 'react-native';", 'Models are plain code: no React.'],
+    [
+      MODEL,
+      "import { DirectMessage } from '../view/DirectMessage';",
+      'Models never import views, components or styles.',
+    ],
+    [MODEL, "import { Text } from '../../../core/ui/Text';", 'Models never import views, components or styles.'],
+    [
+      MODEL,
+      "import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';",
+      'Models never import a view model',
+    ],
+    [MODEL, "import { Init } from '../../../core/init/Init';", 'Models never reach start-up or the composition root'],
+    [
+      MODEL,
+      "import { appPorts } from '../../../root/appPorts';",
+      'Models never reach start-up or the composition root',
+    ],
+    [MODEL, "import * as Clipboard from 'expo-clipboard';", NATIVE_SERVICE],
+    [MODEL, "import Downloads from '../../../../modules/quorvi-downloads';", NATIVE_SERVICE],
+    [VIEW_MODEL, "import Foreground from '../../../../modules/quorvi-foreground/index';", NATIVE_SERVICE],
+    // The page protocol: plain code the app and the page script share.
+    [PROTOCOL, "import { useEffect } from 'react';", 'The page protocol is plain shared code: no React.'],
+    [
+      PROTOCOL,
+      "import { WebView } from 'react-native-webview';",
+      'The page protocol is plain shared code: no native package.',
+    ],
+    [
+      PROTOCOL,
+      "import { Paths } from 'expo-file-system';",
+      'The page protocol is plain shared code: no native package.',
+    ],
+    [PROTOCOL, "import { SecondAccount } from '../model/SecondAccount';", 'models use it, not the reverse'],
+    [PROTOCOL, "import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';", 'no view, component'],
+    [PROTOCOL, "import { WhatsappHome } from '../view/WhatsappHome';", 'no view, component'],
+    [PROTOCOL, "import { Init } from '../../../core/init/Init';", 'no start-up service or composition root'],
+    [PROTOCOL, "import { appPorts } from '../../../root/appPorts';", 'no start-up service or composition root'],
+    // The page script: its feature's protocol and nothing else.
+    [PAGE, "import { SecondAccount } from '../model/SecondAccount';", ONLY_PROTOCOL],
+    [PAGE, "import { cleanNumber } from '../../direct-message/protocol/number';", ONLY_PROTOCOL],
+    [PAGE, "import { SecondAccount } from '../protocol/../model/SecondAccount';", ONLY_PROTOCOL],
+    [PAGE, "import { helper } from './../model/helper';", ONLY_PROTOCOL],
+    [PAGE, "import { rules } from '../protocols/rules';", ONLY_PROTOCOL],
+    [PAGE, "import { key } from '../../../core/i18n/keys';", ONLY_PROTOCOL],
+    [PAGE, "import { ed25519 } from '@noble/curves/ed25519.js';", ONLY_PROTOCOL],
+    // Core imports no feature and not the root: the root hands down what it needs.
+    [INIT, "import { appPorts } from '../../root/appPorts';", CORE],
+    [
+      'src/core/init/StorageInit.ts',
+      "import { MessageModelAdapter } from '../../features/ready-answers/model/MessageModelAdapter';",
+      CORE,
+    ],
+    ['src/core/navigation/PageStack.tsx', "import { Home } from '../../features/home/view/Home';", CORE],
+    ['src/core/config.ts', "import { makeAppPorts } from '../root/makeAppPorts';", CORE],
+    ['src/core/init/services.test.ts', "import { fakeAppPorts } from '../../root/fakeAppPorts';", CORE],
+    // Start-up services: plain code on the ports handed down.
+    [INIT, "import { useEffect } from 'react';", 'Start-up services are plain code: no React.'],
+    [INIT, "import { Text } from '../ui/Text';", 'Start-up services draw nothing and navigate nowhere'],
+    [INIT, "import { usePage } from '../navigation/PageStack';", 'Start-up services draw nothing and navigate nowhere'],
+    [INIT, "import { config } from '../config';", 'Start-up services get build settings through their ports bag.'],
+    [INIT, "import AsyncStorage from '@react-native-async-storage/async-storage';", NATIVE_SERVICE],
     // core/ui, core/styles and core/platform import no view model.
     [
       'src/core/ui/MainButton.tsx',
       "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';",
-      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+      CORE,
     ],
-    [
-      'src/core/styles/text.ts',
-      "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';",
-      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
-    ],
+    ['src/core/styles/text.ts', "import { HomeViewModel } from '../../features/home/view-model/HomeViewModel';", CORE],
     [
       'src/core/platform/log/log.ts',
       "import { HomeViewModel } from '../../../features/home/view-model/HomeViewModel';",
-      'core/ui, core/styles and core/platform serve every screen: they import no feature, view model or the composition root.',
+      CORE,
     ],
     // Native services only through core/platform, native views only through core/ui.
     [
@@ -158,6 +227,10 @@ describe('import rules', () => {
       "import { useState } from 'react';",
       'The storage engine is a plain library: no React.',
     ],
+    // Native code in the storage engine stays in its file adapters.
+    ['src/storage/box/box.ts', "import { File } from 'expo-file-system';", STORAGE_NATIVE],
+    ['src/storage/codec/crc32.ts', "import FileOps from '../../../modules/quorvi-file-ops';", STORAGE_NATIVE],
+    ['src/storage/registry.ts', "import { requireNativeModule } from 'expo';", STORAGE_NATIVE],
   ])('%s may not: %s', async (filePath, code, message) => {
     expect(await importMessages(filePath, code)).toEqual([expect.stringContaining(message)]);
   });
@@ -178,6 +251,24 @@ describe('import rules', () => {
     ['src/core/ui/web-view/AppWebView.tsx', "import { WebView } from 'react-native-webview';"],
     ['src/storage/files/expo.ts', "import { File } from 'expo-file-system';"],
     ['src/root/pages.tsx', "import { Home } from '../features/home/view/Home';"],
+    ['src/root/appPorts.ts', "import { handStartupPorts } from '../core/init/startupPorts';"],
+    ['src/storage/files/expo.ts', "import FileOps from '../../../modules/quorvi-file-ops';"],
+    ['src/core/platform/downloads/downloads.ts', "import Downloads from '../../../../modules/quorvi-downloads';"],
+    [MODEL, "import type { TranslationKey } from '../../../core/i18n/keys';"],
+    ['src/features/whatsapp-web/model/SecondAccount.ts', "import { makeObservable } from 'mobx';"],
+    ['src/features/ready-answers/model/MessageModel.ts', "import { BoxRecord } from '../../../storage';"],
+    [
+      'src/features/whatsapp-web/model/shareRouting.ts',
+      "import { cleanNumber } from '../../direct-message/model/phoneNumber';",
+    ],
+    [PROTOCOL, "import { isHost } from './address';"],
+    [PAGE, "import { PAGE_MESSAGES } from '../protocol/pageMessages';"],
+    [PAGE, "import { helper } from './helper';"],
+    [INIT, "import type { Http } from '../platform/http/http';"],
+    [INIT, "import type { TypeAdapter } from '../../storage';"],
+    [INIT, "import * as ed from '@noble/ed25519';"],
+    // Tests wire fakes: a page script's test may import what the script may not.
+    ['src/features/whatsapp-web/page/preload.test.ts', "import { FakeLog } from '../../../core/platform/log/fakeLog';"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await importMessages(filePath, code)).toEqual([]);
   });
