@@ -4,6 +4,7 @@
  */
 import type { AdapterRegistry } from '../codec/adapters';
 import { checkFrames, decodeInto, type FrameSink } from '../codec/frames';
+import { releaseWordView } from '../codec/words';
 import { joinPath, type FilePort } from '../files/port';
 import type { Logger } from '../types';
 import type { SkipList } from './skiplist';
@@ -62,7 +63,12 @@ export function readBoxFile<V>(
   entries: SkipList<V>,
   apply: FrameSink,
 ): number | undefined {
-  const checked = checkFrames(bytes);
-  entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
-  return decodeInto(bytes, adapters, checked, apply).damagedAt;
+  try {
+    const checked = checkFrames(bytes);
+    entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
+    return decodeInto(bytes, adapters, checked, apply).damagedAt;
+  } finally {
+    // The word view of the file (checksums, UTF-8) is not kept for the next caller's sake.
+    releaseWordView();
+  }
 }

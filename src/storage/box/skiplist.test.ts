@@ -59,6 +59,32 @@ describe('indexable skip list', () => {
     expect(list.valueAt(list.length - 1)).toBe('x');
   });
 
+  // A run of appends leaves the widths of the links to the end unwritten until another operation
+  // needs them: each kind of operation right after a run must see them right.
+  it.each<[string, (list: SkipList<number>, model: number[]) => void]>([
+    ['positions', () => undefined],
+    ['an insert in the middle', (list, model) => (list.set(150.5, -1), model.splice(151, 0, 150.5))],
+    ['a replacement', (list) => list.set(40, -1)],
+    ['a deletion of the last key', (list, model) => (list.delete(199), model.pop())],
+    ['a deletion in the middle', (list, model) => (list.delete(7), model.splice(7, 1))],
+  ])('positions stay right after a run of appends and then %s', (_name, operation) => {
+    const list = new SkipList<number>(prng(11));
+    const model: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 100; i++) {
+        const key = round * 100 + i;
+        list.set(key, key);
+        model.push(key);
+      }
+      if (round === 1) operation(list, model);
+      // Before verify(), which settles the widths itself.
+      for (let p = 0; p < model.length; p += 13) expect([p, list.keyAt(p)]).toEqual([p, model[p]]);
+      expect(list.keyAt(model.length - 1)).toBe(model[model.length - 1]);
+    }
+    list.verify();
+    expect(list.keys()).toEqual(model);
+  });
+
   it('never builds more than 12 levels', () => {
     const list = new SkipList<number>(() => 0); // every coin comes up "one more level"
     for (let i = 0; i < 50; i++) list.set(i, i);

@@ -3,7 +3,13 @@
  * logarithmic time; at most 12 levels, each further level taken with probability one half.
  * Each link carries its width (the number of bottom-level steps it spans), so positions can be
  * counted on the way down. Appending a key above every other key (what `add` and opening do) takes
- * a fast path that touches only the last node of each level.
+ * a fast path that touches only the last node of each level the new node has.
+ *
+ * A link to the end spans (length + 1 − its node's position), so during a run of appends the widths
+ * of those links are not written at all: the positions of the last nodes are kept instead, and the
+ * widths are set from them when anything else next needs them (`settle`). Opening appends every
+ * entry of a file written in key order: each append then costs its node's levels (two on average),
+ * not all twelve.
  *
  * Nodes are indices into flat typed arrays (12 link slots and 12 widths per node), not objects: a box
  * of 10,000 entries then costs the garbage collector nothing but its keys and values.
@@ -41,6 +47,9 @@ export class SkipList<V> {
   private size = 0;
   private readonly chain = new Int32Array(MAX_LEVELS);
   private readonly steps = new Int32Array(MAX_LEVELS);
+  /** During a run of appends: the position of each level's last node (the links to the end are stale). */
+  private readonly tailPos = new Int32Array(MAX_LEVELS);
+  private appending = false;
 
   constructor(
     private readonly random: () => number = Math.random,
@@ -60,6 +69,16 @@ export class SkipList<V> {
     }
     this.levelOf[HEAD] = MAX_LEVELS;
     this.tails.fill(HEAD);
+    this.appending = false;
+  }
+
+  /** Writes the widths of the links to the end after a run of appends. */
+  private settle(): void {
+    if (!this.appending) return;
+    const { tails, tailPos, width } = this;
+    for (let level = 0; level < MAX_LEVELS; level++)
+      width[tails[level] * MAX_LEVELS + level] = this.size + 1 - tailPos[level];
+    this.appending = false;
   }
 
   get length(): number {
@@ -79,8 +98,10 @@ export class SkipList<V> {
   }
 
   private allocate(key: BoxKey, value: V, levels: number): number {
-    let node = this.free.pop();
-    if (node === undefined) {
+    let node: number;
+    if (this.free.length > 0) {
+      node = this.free.pop() as number;
+    } else {
       if (this.used === this.capacity) this.grow();
       node = this.used++;
     }
@@ -149,6 +170,7 @@ export class SkipList<V> {
       this.append(key, value);
       return undefined;
     }
+    this.settle();
     const { chain, steps, keyOf } = this;
     const next = this.next;
     let node = HEAD;
@@ -189,23 +211,31 @@ export class SkipList<V> {
   }
 
   private append(key: BoxKey, value: V): void {
+    const { tails, tailPos } = this;
+    if (!this.appending) {
+      // A run begins: the links to the end have their widths, from which their nodes' positions follow.
+      for (let level = 0; level < MAX_LEVELS; level++)
+        tailPos[level] = this.size + 1 - this.width[tails[level] * MAX_LEVELS + level];
+      this.appending = true;
+    }
     const d = this.randomLevel();
     const created = this.allocate(key, value, d);
-    const { tails, next, width } = this;
-    // A link to the end spans (size + 1 − position of its node); the new node takes position size + 1,
-    // so the width of each tail that now points at it stays as it is.
+    const { next, width } = this; // allocate may have grown the arrays
+    const position = this.size + 1;
     for (let level = 0; level < d; level++) {
-      next[tails[level] * MAX_LEVELS + level] = created;
+      const link = tails[level] * MAX_LEVELS + level;
+      next[link] = created;
+      width[link] = position - tailPos[level];
       next[created * MAX_LEVELS + level] = NIL;
-      width[created * MAX_LEVELS + level] = 1;
       tails[level] = created;
+      tailPos[level] = position;
     }
-    for (let level = d; level < MAX_LEVELS; level++) width[tails[level] * MAX_LEVELS + level] += 1;
     this.size++;
   }
 
   /** Removes `key`; returns its value, or undefined when it had no entry. */
   delete(key: BoxKey): V | undefined {
+    this.settle();
     const { chain, keyOf, next, width } = this;
     let node = HEAD;
     for (let level = MAX_LEVELS - 1; level >= 0; level--) {
@@ -235,6 +265,7 @@ export class SkipList<V> {
     return value;
   }
 
+  // Reads no width of a link to the end (it stops there anyway), so needs no settle().
   private nodeAt(position: number): number {
     const { next, width } = this;
     let node = HEAD;
@@ -301,6 +332,7 @@ export class SkipList<V> {
 
   /** Checks every width and link (tests). Throws on the first inconsistency. */
   verify(): void {
+    this.settle();
     const positions = new Map<number, number>([[HEAD, 0]]);
     let count = 0;
     let prevKey: BoxKey | undefined;

@@ -131,10 +131,12 @@ export class ByteReader {
   }
 
   readUint32(): number {
-    if (this.end - this.pos < 4) throw new NotEnoughBytesError();
-    const v = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const p = this.pos;
+    if (this.end - p < 4) throw new NotEnoughBytesError();
+    // Four byte loads: cheaper than a DataView call in an interpreter, the same once compiled.
+    const b = this.buf;
+    this.pos = p + 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
   }
 
   readDouble(): number {

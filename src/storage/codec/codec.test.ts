@@ -113,6 +113,42 @@ describe('CRC-32', () => {
     }
     expect(crc32(bytes, 17, 230)).toBe(zlib.crc32(bytes.subarray(17, 230)));
   });
+
+  // The loop reads the buffer as 32-bit words: a range may start at any byte of a word, in an array
+  // at any offset of its buffer, and run to the end of a buffer whose length is no multiple of 4.
+  it.each([0, 1, 2, 3])('matches zlib for every start and end in an array at byte %i of its buffer', (offset) => {
+    const random = prng(offset + 2);
+    const bytes = new Uint8Array(new ArrayBuffer(offset + 203), offset);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+    for (let start = 0; start < 8; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        expect([start, end, crc32(bytes, start, end)]).toEqual([start, end, zlib.crc32(bytes.subarray(start, end))]);
+      }
+    }
+  });
+
+  it.each([0, 1, 2, 3])(
+    'the frame check finds a changed byte in any frame, the file at byte %i of its buffer',
+    (offset) => {
+      const random = prng(offset + 10);
+      const entries = Array.from({ length: 6 }, (_, key) => ({
+        key,
+        value: 'x'.repeat(Math.floor(random() * 40)),
+        deleted: false,
+      }));
+      const { bytes: file, lengths } = encodeBatch(entries, registry());
+      const bytes = new Uint8Array(new ArrayBuffer(offset + file.length), offset);
+      bytes.set(file);
+      expect(checkFrames(bytes)).toEqual({ count: 6, end: file.length });
+      const starts = lengths.map((_, i) => lengths.slice(0, i).reduce((a, b) => a + b, 0));
+      for (let at = 0; at < bytes.length; at++) {
+        bytes[at] ^= 0x10;
+        const frame = starts.filter((s) => s <= at).length - 1;
+        expect([at, checkFrames(bytes)]).toEqual([at, { count: frame, end: starts[frame] }]);
+        bytes[at] ^= 0x10;
+      }
+    },
+  );
 });
 
 describe('strict UTF-8', () => {
@@ -177,6 +213,36 @@ describe('strict UTF-8', () => {
   it('writes a lone surrogate as U+FFFD', () => {
     expect(hex(encodeUtf8('\uD800'))).toBe('EF BF BD');
     expect(utf8Length('\uD800x')).toBe(4);
+  });
+
+  // The check takes ASCII a 32-bit word of the buffer at a time: bad bytes after ASCII runs of every
+  // length, at every position in a word, and bad bytes just outside the range (same word) that
+  // must not count.
+  it.each([
+    // name, bytes, offset of the error at the range's end, and within the text (before "aaaaa")
+    ['a stray continuation byte', '80', 0, 0],
+    ['a byte FF', 'FF', 0, 0],
+    ['an overlong two-byte form', 'C0 AF', 0, 0],
+    ['a surrogate', 'ED A0 80', 1, 1],
+    ['a cut sequence', 'E2 82', 0, 2],
+    ['a bad continuation', 'C3 41', 1, 1],
+  ])('the check finds %s after any ASCII run, at any alignment', (_name, bad, at, inside) => {
+    const badBytes = fromHex(bad);
+    for (let offset = 0; offset < 4; offset++) {
+      for (let lead = 0; lead <= 24; lead++) {
+        const text = [...new Uint8Array(lead).fill(0x61), ...fromHex('C5 9F 61 61 61 61 61')];
+        // 0xFF before and after the range, in the words the range starts and ends in.
+        const range = new Uint8Array(new ArrayBuffer(offset + text.length + badBytes.length + 10), offset);
+        range.fill(0xff);
+        range.set(text, 3);
+        expect(() => validateUtf8(range, 3, 3 + text.length)).not.toThrow();
+        range.set(badBytes, 3 + text.length);
+        const end = 3 + text.length + badBytes.length;
+        expect(() => validateUtf8(range, 3, end)).toThrow(new Utf8DecodeError(3 + text.length + at));
+        range.set(badBytes, 3 + lead);
+        expect(() => validateUtf8(range, 3, end)).toThrow(new Utf8DecodeError(3 + lead + inside));
+      }
+    }
   });
 
   it('a string value with malformed UTF-8 under a correct checksum fails the read', () => {

@@ -1,9 +1,20 @@
 /**
  * CRC-32 of IEEE 802.3 (ISO-HDLC): reflected polynomial 0xEDB88320, register preset to 0xFFFFFFFF,
- * result XOR-ed with 0xFFFFFFFF. The usual 256-entry table (TABLE[0..255]) defines it; fifteen derived
- * tables let the loop take 16 bytes per step (slicing-by-16), which gives the same result.
+ * result XOR-ed with 0xFFFFFFFF. The usual 256-entry table (T0) defines it; seven derived tables
+ * (Tk[n]: n followed by k zero bytes) let the loop take 8 bytes per step (slicing-by-8), read as two
+ * 32-bit words, which gives the same result.
+ *
+ * Eight bytes a step with a table per byte position measured faster than sixteen on Hermes 0.12 and on
+ * Node; 16-bit tables (65,536 entries) were faster still on Hermes for files over a few MB but cost
+ * 12 ms to build there and more in Node before it compiles the loop.
  */
-const TABLES = new Int32Array(256 * 16);
+import { LITTLE_ENDIAN as LITTLE_ENDIAN_IMPORT, wordView as wordViewImport } from './words';
+
+// Module-local bindings: a bundler's export getters cost on the hot path.
+const LITTLE_ENDIAN = LITTLE_ENDIAN_IMPORT;
+const wordView = wordViewImport;
+
+const TABLES = new Int32Array(256 * 8);
 
 for (let n = 0; n < 256; n++) {
   let c = n;
@@ -12,101 +23,86 @@ for (let n = 0; n < 256; n++) {
 }
 for (let n = 0; n < 256; n++) {
   let c = TABLES[n];
-  for (let t = 1; t < 16; t++) {
+  for (let t = 1; t < 8; t++) {
     c = TABLES[c & 0xff] ^ (c >>> 8);
     TABLES[t * 256 + n] = c;
   }
 }
 
-/** @internal the sixteen tables, 256 entries each (frames.ts checks a whole file with them in one loop) */
-export const CRC32_TABLES: Int32Array = TABLES;
+// One array per table: a lookup is then one load, without adding the table's offset.
+const T0 = TABLES.subarray(0, 256);
+const T1 = TABLES.subarray(256, 512);
+const T2 = TABLES.subarray(512, 768);
+const T3 = TABLES.subarray(768, 1024);
+const T4 = TABLES.subarray(1024, 1280);
+const T5 = TABLES.subarray(1280, 1536);
+const T6 = TABLES.subarray(1536, 1792);
+const T7 = TABLES.subarray(1792, 2048);
 
 /** The 256-entry table of the byte-by-byte algorithm (for tests and documentation). */
-export const CRC32_TABLE: Int32Array = TABLES.subarray(0, 256);
+export const CRC32_TABLE: Int32Array = T0;
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Ranges shorter than this go byte by byte (fetching the word view costs more). */
+const WORDS_MIN = 16;
 
-/** The last byte array seen, with a 32-bit view of its buffer (frames of one file share it): reading
- * `buffer` and `byteOffset` on every call costs more than the checksum of a short frame. */
-let lastBytes: Uint8Array | undefined;
-let lastWords: Int32Array = new Int32Array(0);
-let lastOffset = 0;
+const EMPTY = new Int32Array(0);
+
+/**
+ * @internal The CRC register after `bytes[start, end)`, from register `c` (−1 to begin; the
+ * checksum is `(c ^ −1) >>> 0`). `words` and `base` are `wordView(bytes)`'s, or an empty array
+ * and 0 for a byte-by-byte pass.
+ */
+export function crc32Update(
+  c: number,
+  bytes: Uint8Array,
+  words: Int32Array,
+  base: number,
+  start: number,
+  end: number,
+): number {
+  const t0 = T0;
+  let i = start;
+  if (LITTLE_ENDIAN && end - i >= WORDS_MIN && words.length !== 0) {
+    const t1 = T1;
+    const t2 = T2;
+    const t3 = T3;
+    const t4 = T4;
+    const t5 = T5;
+    const t6 = T6;
+    const t7 = T7;
+    // Byte by byte up to a word boundary of the buffer (at most three bytes), then two words a step.
+    while ((base + i) & 3) c = t0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    let k = (base + i) >> 2;
+    const steps = (end - i) >> 3;
+    for (let s = 0; s < steps; s++, k += 2) {
+      const a = c ^ words[k];
+      const b = words[k + 1];
+      c =
+        t7[a & 0xff] ^
+        t6[(a >>> 8) & 0xff] ^
+        t5[(a >>> 16) & 0xff] ^
+        t4[a >>> 24] ^
+        t3[b & 0xff] ^
+        t2[(b >>> 8) & 0xff] ^
+        t1[(b >>> 16) & 0xff] ^
+        t0[b >>> 24];
+    }
+    i += steps * 8;
+    if (end - i >= 4) {
+      const a = c ^ words[k];
+      c = t3[a & 0xff] ^ t2[(a >>> 8) & 0xff] ^ t1[(a >>> 16) & 0xff] ^ t0[a >>> 24];
+      i += 4;
+    }
+  }
+  for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
 
 /** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit integer. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = TABLES;
-  let c = -1;
-  let i = start;
-  if (LITTLE_ENDIAN && end - start >= 32) {
-    if (bytes !== lastBytes || lastOffset + end > lastWords.length * 4 + 3) {
-      lastBytes = bytes;
-      lastOffset = bytes.byteOffset;
-      const buffer = bytes.buffer;
-      lastWords = new Int32Array(buffer, 0, buffer.byteLength >> 2);
-    }
-    const base = lastOffset;
-    // Byte-wise up to a 4-byte boundary of the buffer, then two aligned 32-bit words per step.
-    while ((base + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    const words = lastWords;
-    const first = (base + i) >> 2;
-    const quads = ((end - i) >> 4) * 4;
-    // Sixteen bytes per step: only the first word depends on the register, so the lookups overlap.
-    for (let w = first, last = first + quads; w < last; w += 4) {
-      const a = c ^ words[w];
-      const b = words[w + 1];
-      const d = words[w + 2];
-      const e = words[w + 3];
-      c =
-        t[3840 + (a & 0xff)] ^
-        t[3584 + ((a >>> 8) & 0xff)] ^
-        t[3328 + ((a >>> 16) & 0xff)] ^
-        t[3072 + (a >>> 24)] ^
-        t[2816 + (b & 0xff)] ^
-        t[2560 + ((b >>> 8) & 0xff)] ^
-        t[2304 + ((b >>> 16) & 0xff)] ^
-        t[2048 + (b >>> 24)] ^
-        t[1792 + (d & 0xff)] ^
-        t[1536 + ((d >>> 8) & 0xff)] ^
-        t[1280 + ((d >>> 16) & 0xff)] ^
-        t[1024 + (d >>> 24)] ^
-        t[768 + (e & 0xff)] ^
-        t[512 + ((e >>> 8) & 0xff)] ^
-        t[256 + ((e >>> 16) & 0xff)] ^
-        t[e >>> 24];
-    }
-    i += quads * 4;
-    const second = first + quads;
-    const pairs = ((end - i) >> 3) * 2;
-    for (let w = second, last = second + pairs; w < last; w += 2) {
-      const a = c ^ words[w];
-      const b = words[w + 1];
-      c =
-        t[1792 + (a & 0xff)] ^
-        t[1536 + ((a >>> 8) & 0xff)] ^
-        t[1280 + ((a >>> 16) & 0xff)] ^
-        t[1024 + (a >>> 24)] ^
-        t[768 + (b & 0xff)] ^
-        t[512 + ((b >>> 8) & 0xff)] ^
-        t[256 + ((b >>> 16) & 0xff)] ^
-        t[b >>> 24];
-    }
-    i += pairs * 4;
-  }
-  const end8 = end - 7;
-  for (; i < end8; i += 8) {
-    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    c =
-      t[1792 + (a & 0xff)] ^
-      t[1536 + ((a >>> 8) & 0xff)] ^
-      t[1280 + ((a >>> 16) & 0xff)] ^
-      t[1024 + (a >>> 24)] ^
-      t[768 + bytes[i + 4]] ^
-      t[512 + bytes[i + 5]] ^
-      t[256 + bytes[i + 6]] ^
-      t[bytes[i + 7]];
-  }
-  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  if (end - start < WORDS_MIN) return (crc32Update(-1, bytes, EMPTY, 0, start, end) ^ -1) >>> 0;
+  const view = wordView(bytes);
+  return (crc32Update(-1, bytes, view.words, view.base, start, end) ^ -1) >>> 0;
 }
 
 /** The byte-by-byte reference algorithm (slow; tests compare the fast one against it). */

@@ -5,8 +5,9 @@
  */
 import type { BoxKey } from '../types';
 import type { AdapterRegistry } from './adapters';
-import { CRC32_TABLES, crc32 as crc32Import } from './crc32';
+import { crc32 as crc32Import, crc32Update as crc32UpdateImport } from './crc32';
 import { ValueReader, ValueWriter } from './values';
+import { wordView as wordViewImport } from './words';
 
 /** An entry of a batch to encode: a key with a value, or a deletion mark. */
 export interface FrameInput {
@@ -31,8 +32,10 @@ export interface EncodedBatch {
   lengths: number[];
 }
 
-// A module-local binding: calls through a bundler's export getter cost on the hot path.
+// Module-local bindings: calls through a bundler's export getter cost on the hot path.
 const crc32 = crc32Import;
+const crc32Update = crc32UpdateImport;
+const wordView = wordViewImport;
 
 /** The smallest frame: length and checksum. */
 export const MIN_FRAME_LENGTH = 8;
@@ -114,12 +117,11 @@ export interface CheckedFrames {
 }
 
 /**
- * Checks every frame's length and checksum, without decoding values (one CRC pass). The checksum is
- * computed here, in the loop over the frames (what `checkFrame` computes): one loop that the engine
- * optimises early, where a call per short frame stays slow for longer in code not yet warmed up.
+ * Checks every frame's length and checksum, without decoding values (one CRC pass over the file,
+ * reading it as 32-bit words).
  */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
-  const t = CRC32_TABLES;
+  const { words, base } = wordView(bytes);
   const end = bytes.length;
   let offset = 0;
   let count = 0;
@@ -128,31 +130,8 @@ export function checkFrames(bytes: Uint8Array): CheckedFrames {
       (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
     if (length < MIN_FRAME_LENGTH || length > end - offset) break;
     const at = offset + length - 4;
-    let c = -1;
-    let i = offset;
-    for (const last = at - 15; i < last; i += 16) {
-      const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-      c =
-        t[3840 + (a & 0xff)] ^
-        t[3584 + ((a >>> 8) & 0xff)] ^
-        t[3328 + ((a >>> 16) & 0xff)] ^
-        t[3072 + (a >>> 24)] ^
-        t[2816 + bytes[i + 4]] ^
-        t[2560 + bytes[i + 5]] ^
-        t[2304 + bytes[i + 6]] ^
-        t[2048 + bytes[i + 7]] ^
-        t[1792 + bytes[i + 8]] ^
-        t[1536 + bytes[i + 9]] ^
-        t[1280 + bytes[i + 10]] ^
-        t[1024 + bytes[i + 11]] ^
-        t[768 + bytes[i + 12]] ^
-        t[512 + bytes[i + 13]] ^
-        t[256 + bytes[i + 14]] ^
-        t[bytes[i + 15]];
-    }
-    for (; i < at; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
     const stored = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-    if (stored !== (c ^ -1) >>> 0) break;
+    if (stored !== (crc32Update(-1, bytes, words, base, offset, at) ^ -1) >>> 0) break;
     offset += length;
     count++;
   }
@@ -216,9 +195,11 @@ export function decodeInto(
       // An integer key, read in place (the usual frame).
       key =
         (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
-      reader.reset(offset + 9, valueEnd);
+      reader.pos = offset + 9;
+      reader.end = valueEnd;
     } else {
-      reader.reset(offset + 4, valueEnd);
+      reader.pos = offset + 4;
+      reader.end = valueEnd;
       key = reader.readKey();
     }
     // No byte between the key and the checksum: a deletion. Bytes after the value are skipped.

@@ -8,6 +8,11 @@
  * Encoding writes a lone surrogate (which UTF-8 cannot hold) as U+FFFD.
  */
 import { Utf8DecodeError } from '../errors';
+import { LITTLE_ENDIAN as LITTLE_ENDIAN_IMPORT, wordView as wordViewImport } from './words';
+
+// Module-local bindings: a bundler's export getters cost on the hot path.
+const LITTLE_ENDIAN = LITTLE_ENDIAN_IMPORT;
+const wordView = wordViewImport;
 
 const CHUNK = 4096;
 /** A plain array: String.fromCharCode.apply is several times faster on one than on a typed array. */
@@ -163,16 +168,44 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return decodeJs(bytes, start, end);
 }
 
-/** Throws Utf8DecodeError at the first byte that strict decoding rejects. */
+/** Ranges shorter than this are checked byte by byte (fetching the word view costs more). */
+const WORDS_MIN = 16;
+const NO_WORDS = new Int32Array(0);
+
+/**
+ * Throws Utf8DecodeError at the first byte that strict decoding rejects. ASCII on a word boundary
+ * of the buffer is checked a whole 32-bit word (four bytes) per step: most text is ASCII between
+ * its other characters, and a word is one load where four bytes are four.
+ */
 export function validateUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let words: Int32Array = NO_WORDS;
+  let base = 0;
+  if (LITTLE_ENDIAN && end - start >= WORDS_MIN) {
+    const view = wordView(bytes);
+    words = view.words;
+    base = view.base;
+  }
+  // Words wholly inside the range end before this one.
+  const lastWord = (base + end) >> 2;
   let i = start;
-  const end4 = end - 3;
   while (i < end) {
-    const b = bytes[i];
+    let b = bytes[i];
     if (b < 0x80) {
-      // Four ASCII bytes in one step: most text is ASCII between its other characters.
-      i += i < end4 && (bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) < 0x80 ? 4 : 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (((base + i) & 3) !== 0 || words.length === 0) {
+        i++;
+        continue;
+      }
+      let k = (base + i) >> 2;
+      while (k < lastWord && (words[k] & 0x80808080) === 0) k++;
+      i = k * 4 - base;
+      if (i >= end) return;
+      b = bytes[i];
+      if (b < 0x80) {
+        i++;
+        continue;
+      }
+    }
+    if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 >= end) throw new Utf8DecodeError(i);
       if ((bytes[i + 1] & 0xc0) !== 0x80) throw new Utf8DecodeError(i + 1);
       i += 2;

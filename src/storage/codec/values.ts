@@ -47,6 +47,9 @@ export const MAX_NESTING = 256;
 
 export const MAX_UINT32 = 0xffffffff;
 
+/** Tags up to this one are the built-in kinds of the switch in `ValueReader.read`. */
+const LAST_BUILT_IN_TAG = Tag.RecordList;
+
 export function isValidKey(key: unknown): key is BoxKey {
   if (typeof key === 'number') return Number.isInteger(key) && key >= 0 && key <= MAX_UINT32;
   if (typeof key === 'string') return key.length <= 255 && utf8Length(key) <= 255;
@@ -269,6 +272,8 @@ export class ValueReader extends ByteReader implements RecordReader {
 
   read(): unknown {
     const tag = this.readByte();
+    // Records (the usual value) first: an interpreter tries the switch's cases one by one.
+    if (tag > LAST_BUILT_IN_TAG) return this.readRecord(tag);
     switch (tag) {
       case Tag.Null:
         return null;
@@ -347,7 +352,12 @@ export class ValueReader extends ByteReader implements RecordReader {
         return new RecordList(name, keys);
       }
     }
-    const adapter = tag > Tag.RecordList ? this.adapters.forTag(tag) : undefined;
+    throw new UnknownTypeIdError(tag);
+  }
+
+  /** A value of an adapter's tag (above 12: the built-in date-time, LocalDateTime and bigint, and records). */
+  private readRecord(tag: number): unknown {
+    const adapter = this.adapters.forTag(tag);
     if (!adapter) throw new UnknownTypeIdError(tag);
     // The nesting guard without a closure: this is the hot path of every record.
     if (this.depth >= MAX_NESTING) throw new NestingTooDeepError(MAX_NESTING);
