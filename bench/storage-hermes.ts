@@ -10,6 +10,7 @@
  *
  * Every figure is one cold measurement in a fresh process; the stores and sizes take turns in each
  * round (BENCH_ROUNDS, default 5), and the table gives min / median / max over the rounds.
+ * BENCH_BASE_ROOT=<checkout> measures that checkout's store in the same rounds, for before/after.
  */
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'child_process';
@@ -21,6 +22,9 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(path.resolve(process.env.BENCH_OUT ?? path.join(ROOT, 'bench/.out')), 'hermes');
 const BIN = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// BENCH_BASE_ROOT: another checkout (an earlier commit, say) whose store is measured in the same
+// rounds, its runs taking turns with this tree's.
+const BASE_ROOT = process.env.BENCH_BASE_ROOT ? path.resolve(process.env.BENCH_BASE_ROOT) : undefined;
 
 /** The sizes and their goals: open+load at most this many times JSON.parse's time. */
 const SIZES = [
@@ -32,9 +36,9 @@ const SIZES = [
 type Mode = 'box' | 'json' | 'parts';
 type Figures = Record<string, number>;
 
-function bundle(): string {
+function bundle(root: string): string {
   const built = buildSync({
-    entryPoints: [path.join(ROOT, 'bench/hermes/open-load.ts')],
+    entryPoints: [path.join(root, 'bench/hermes/open-load.ts')],
     bundle: true,
     format: 'iife',
     platform: 'neutral',
@@ -55,9 +59,9 @@ function bundle(): string {
   return lowered.code;
 }
 
-/** Bytecode of the bundle with its parameters, compiled once per mode and size. */
-function compile(code: string, mode: Mode, count: number, bytes: number): string {
-  const name = `${mode}-${count}-${bytes}`;
+/** Bytecode of the bundle with its parameters, compiled once per tree, mode and size. */
+function compile(code: string, tree: string, mode: Mode, count: number, bytes: number): string {
+  const name = `${tree}-${mode}-${count}-${bytes}`;
   const source = path.join(OUT, `${name}.js`);
   const bytecode = path.join(OUT, `${name}.hbc`);
   fs.writeFileSync(source, `var BENCH = ${JSON.stringify({ mode, count, bytes })};\n${code}`);
@@ -97,48 +101,61 @@ function main(): void {
   }
   fs.mkdirSync(OUT, { recursive: true });
   const version = spawnSync(path.join(BIN, 'hermes'), ['-version'], { encoding: 'utf8' }).stdout;
-  const code = bundle();
-  const programs = SIZES.map(({ count, bytes }) => ({
-    box: compile(code, 'box', count, bytes),
-    json: compile(code, 'json', count, bytes),
-  }));
-  const partsProgram = compile(code, 'parts', 10_000, 2048);
-
-  const box: number[][] = SIZES.map(() => []);
+  const trees = [
+    { name: 'this tree', root: ROOT },
+    ...(BASE_ROOT === undefined ? [] : [{ name: path.basename(BASE_ROOT), root: BASE_ROOT }]),
+  ].map((tree, t) => {
+    const code = bundle(tree.root);
+    return {
+      ...tree,
+      box: SIZES.map(({ count, bytes }) => compile(code, `t${t}`, 'box', count, bytes)),
+      json: SIZES.map(({ count, bytes }) => compile(code, `t${t}`, 'json', count, bytes)),
+      parts: compile(code, `t${t}`, 'parts', 10_000, 2048),
+      times: SIZES.map((): number[] => []),
+      steps: [] as Figures[],
+    };
+  });
+  // JSON.parse is the engine's own: measured with this tree's program only.
   const json: number[][] = SIZES.map(() => []);
   const models: number[][] = SIZES.map(() => []);
-  const steps: Figures[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     SIZES.forEach((_, s) => {
-      box[s].push(runHermes(programs[s].box).ms);
-      const parsed = runHermes(programs[s].json);
+      for (const tree of trees) tree.times[s].push(runHermes(tree.box[s]).ms);
+      const parsed = runHermes(trees[0].json[s]);
       json[s].push(parsed.ms);
       models[s].push(parsed.modelsMs);
     });
-    steps.push(runHermes(partsProgram));
+    for (const tree of trees) tree.steps.push(runHermes(tree.parts));
     process.stderr.write(`round ${round + 1} of ${ROUNDS}\n`);
   }
 
   const engine = /Hermes release version: (\S+)/.exec(version)?.[1] ?? 'hermes-engine-cli 0.12.0';
   console.log(`Hermes ${engine} (hermesc -O bytecode), ${ROUNDS} rounds, min / median / max, one cold run each`);
   console.log('\nopen+load (box store) beside JSON.parse of the same answers; ratio = box ÷ JSON.parse per round');
+  const label = (text: string) => `  ${text.padEnd(28)} `;
   SIZES.forEach(({ count, bytes, goal }, s) => {
-    const ratios = spread(box[s].map((ms, i) => ms / Math.max(1, json[s][i])));
     console.log(`${count} × ${bytes} B:`);
-    console.log(`  box store            ${fmt(spread(box[s]))}`);
-    console.log(`  JSON.parse           ${fmt(spread(json[s]))}`);
-    console.log(`  JSON.parse + models  ${fmt(spread(models[s]))}`);
-    console.log(
-      `  ratio                ${fmt(ratios, '×', 2)}  (goal ≤ ${goal}×: ${ratios.median <= goal ? 'met' : 'not met'})`,
-    );
+    for (const tree of trees) console.log(`${label(`box store, ${tree.name}`)}${fmt(spread(tree.times[s]))}`);
+    console.log(`${label('JSON.parse')}${fmt(spread(json[s]))}`);
+    console.log(`${label('JSON.parse + models')}${fmt(spread(models[s]))}`);
+    for (const tree of trees) {
+      const ratios = spread(tree.times[s].map((ms, i) => ms / Math.max(1, json[s][i])));
+      const verdict = `(goal ≤ ${goal}×: ${ratios.median <= goal ? 'met' : 'not met'})`;
+      console.log(`${label(`ratio, ${tree.name}`)}${fmt(ratios, '×', 2)}  ${verdict}`);
+    }
   });
-  const step = (key: string) => spread(steps.map((f) => f[key]));
-  console.log(`\nthe opening's steps on the 10,000 × 2 KB file (${steps[0].fileMB.toFixed(1)} MB):`);
-  console.log(`  CRC-32 of 16 MiB     ${fmt(step('crcMs'))}  (${fmt(step('crcMiBps'), ' MiB/s')})`);
-  console.log(`  frame check          ${fmt(step('checkMs'))}`);
-  console.log(`  UTF-8 check of texts ${fmt(step('utf8Ms'))}`);
-  console.log(`  decode (checked)     ${fmt(step('decodeMs'))}`);
-  console.log(`  index of 10,000 keys ${fmt(step('indexMs'))}`);
+  const fileMB = trees[0].steps[0].fileMB.toFixed(1);
+  console.log(
+    `\nthe opening's steps on the 10,000 × 2 KB file (${fileMB} MB), ${trees.map((t) => t.name).join(' | ')}:`,
+  );
+  const step = (title: string, key: string, unit = ' ms') =>
+    console.log(`${label(title)}${trees.map((t) => fmt(spread(t.steps.map((f) => f[key])), unit)).join(' | ')}`);
+  step('CRC-32 of 16 MiB', 'crcMs');
+  step('CRC-32 throughput', 'crcMiBps', ' MiB/s');
+  step('frame check', 'checkMs');
+  step('UTF-8 check of texts', 'utf8Ms');
+  step('decode (checked)', 'decodeMs');
+  step('index of 10,000 keys', 'indexMs');
 }
 
 main();
