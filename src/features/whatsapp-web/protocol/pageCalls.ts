@@ -1,46 +1,89 @@
 // The app's only calls into the page: a fixed set of functions of the channel script, each with
-// its arguments encoded as JSON literals. No text of the app's choosing ever becomes code.
+// its arguments encoded as JSON literals. No text of the app's choosing ever becomes code. Each
+// call is listed once, in PAGE_CALLS, with the kinds of its arguments; its type, its name and
+// what answers it are read off that table.
+import { ID_PATTERN } from './limits';
 
 /** The channel script's global and the calls it answers. */
 export const PAGE_API = '__quorvi';
 
-export type PageCalls = {
-  // Answered by a `hello` message with the same nonce from the document that got the call.
-  hello: [nonce: string];
-  setPermission: [granted: boolean];
-  setVisible: [visible: boolean];
-  clickNotification: [tag: string];
-  // Unregisters the page's service workers, empties its caches (never IndexedDB or local storage), reloads.
-  resetWorkers: [];
-  // Answered by a `call-result` message with the same call id. `waitForChat`: insert into the
-  // next chat the user opens when none is open now.
-  insertText: [callId: string, text: string, waitForChat: boolean];
-  // `loadIfIgnored`: load WhatsApp Web's send address when the page's router does not open the chat.
-  openChat: [callId: string, digits: string, loadIfIgnored: boolean];
-  // Reads a blob: or data: address inside the page and sends it as download messages.
-  readDownload: [transferId: string, url: string, name: string];
-  // A file for the open chat's attach input, in base64 pieces of at most 512 KB; the end is
-  // answered by a `call-result` (call `attachFile`).
-  attachStart: [callId: string, name: string, mime: string, size: number];
-  attachChunk: [callId: string, data: string];
-  attachEnd: [callId: string];
+/** What one argument is: a channel id, any text, a flag, a whole number from 0. */
+export type ArgumentKind = 'id' | 'text' | 'flag' | 'count';
+
+type ArgumentType<K extends ArgumentKind> = K extends 'flag' ? boolean : K extends 'count' ? number : string;
+
+type CallSpec = {
+  readonly args: readonly ArgumentKind[];
+  /** The `call` of the `call-result` message that answers it; none for a call without an answer. */
+  readonly result?: string;
 };
 
-export type PageCallName = keyof PageCalls;
+export const PAGE_CALLS = {
+  /**
+   * (nonce) The handshake: answered by a `hello` message with the same nonce and the id of the
+   * document that got the call.
+   */
+  hello: { args: ['id'] },
+  /** (granted) What the page's Notification.permission reads. */
+  setPermission: { args: ['flag'] },
+  /** (visible) What the page's visibility reads. */
+  setVisible: { args: ['flag'] },
+  /** (tag) A tap on the notification with this tag. */
+  clickNotification: { args: ['text'] },
+  /** Unregisters the page's service workers, empties its caches (never IndexedDB or local storage), reloads. */
+  resetWorkers: { args: [] },
+  /** (callId, text, waitForChat) Into the open chat's box; `waitForChat`: into the next chat opened when none is open. */
+  insertText: { args: ['id', 'text', 'flag'], result: 'insertText' },
+  /** (callId, digits, loadIfIgnored) `loadIfIgnored`: loads the send address when the page's router does not open the chat. */
+  openChat: { args: ['id', 'text', 'flag'], result: 'openChat' },
+  /** (transferId, url, name) Reads a blob: or data: address inside the page; answered by download messages. */
+  readDownload: { args: ['id', 'text', 'text'] },
+  /**
+   * (callId, name, mime, size) A file for the open chat's attach input, in base64 pieces of
+   * `TRANSFER.pieceBytes`; a refused start and the end are answered by a `call-result` (`attachFile`).
+   */
+  attachStart: { args: ['id', 'text', 'text', 'count'], result: 'attachFile' },
+  /** (callId, data) One piece, base64. */
+  attachChunk: { args: ['id', 'text'] },
+  /** (callId) */
+  attachEnd: { args: ['id'], result: 'attachFile' },
+} as const satisfies Record<string, CallSpec>;
 
-const CALL_NAMES: ReadonlySet<string> = new Set<PageCallName>([
-  'hello',
-  'setPermission',
-  'setVisible',
-  'clickNotification',
-  'resetWorkers',
-  'insertText',
-  'openChat',
-  'readDownload',
-  'attachStart',
-  'attachChunk',
-  'attachEnd',
-]);
+type Table = typeof PAGE_CALLS;
+export type PageCallName = keyof Table;
+
+// Homomorphic over a type parameter, so a tuple maps to a tuple.
+type ArgsOf<A extends readonly ArgumentKind[]> = { -readonly [I in keyof A]: ArgumentType<A[I]> };
+type Unknowns<A extends readonly ArgumentKind[]> = { -readonly [I in keyof A]: unknown };
+
+/** Each call's arguments, as the app passes them. */
+export type PageCalls = { [N in PageCallName]: ArgsOf<Table[N]['args']> };
+
+/** The calls answered by a `call-result`, by the name that result carries. */
+export type PageCallWithResult = {
+  [N in PageCallName]: Table[N] extends { result: infer R } ? R : never;
+}[PageCallName];
+
+export const CALLS_WITH_RESULT: readonly PageCallWithResult[] = [
+  ...new Set(
+    Object.values<CallSpec>(PAGE_CALLS).flatMap((spec) => (spec.result ? [spec.result as PageCallWithResult] : [])),
+  ),
+];
+
+/**
+ * The channel script's side: the same calls with the same number of arguments, each of them
+ * unknown, since a page script can call them too.
+ */
+export type PageCallHandlers = {
+  readonly [N in PageCallName]: (...args: Unknowns<Table[N]['args']>) => unknown;
+};
+
+const FITS: Record<ArgumentKind, (value: unknown) => boolean> = {
+  id: (value) => typeof value === 'string' && ID_PATTERN.test(value),
+  text: (value) => typeof value === 'string',
+  flag: (value) => typeof value === 'boolean',
+  count: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0,
+};
 
 type JsonArgument = string | number | boolean | null;
 
@@ -51,10 +94,16 @@ export const jsonLiteral = (value: JsonArgument): string =>
 /**
  * The code for one call, for the web view's main-frame injection. It does nothing when the channel
  * script is not there (another page, or before it has run), and its value is `true` so the
- * web view has nothing to report back.
+ * web view has nothing to report back. Arguments of the wrong kind are the app's own fault: thrown.
  */
 export function pageCall<N extends PageCallName>(name: N, ...args: PageCalls[N]): string {
-  if (!CALL_NAMES.has(name)) throw new Error(`Unknown page call: ${String(name)}`);
-  const list = (args as readonly JsonArgument[]).map(jsonLiteral).join(',');
+  const spec: CallSpec | undefined = Object.prototype.hasOwnProperty.call(PAGE_CALLS, name)
+    ? PAGE_CALLS[name]
+    : undefined;
+  if (!spec) throw new Error(`Unknown page call: ${String(name)}`);
+  const values = args as readonly JsonArgument[];
+  if (values.length !== spec.args.length || spec.args.some((kind, i) => !FITS[kind](values[i])))
+    throw new Error(`Page call ${name}: arguments are not ${spec.args.join(', ') || 'none'}`);
+  const list = values.map(jsonLiteral).join(',');
   return `(function(){try{var q=window.${PAGE_API};if(q&&typeof q.${name}==='function')q.${name}(${list});}catch(e){}})();true;`;
 }

@@ -57,6 +57,11 @@ describe('parsePageMessage', () => {
       { type: 'call-result', id: 'c1', call: 'openChat', ok: false },
     ],
     [
+      "an attached file's result",
+      json({ type: 'call-result', id: 'a1', call: 'attachFile', ok: true }),
+      { type: 'call-result', id: 'a1', call: 'attachFile', ok: true },
+    ],
+    [
       'a 150 MB download start (the app refuses it with a message)',
       json({ type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }),
       { type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 },
@@ -111,6 +116,12 @@ describe('parsePageMessage', () => {
     ],
     ['a state given by the prototype', '{"type":"session","__proto__":{"state":"connected"}}', 'bad session shape'],
     ['an unknown call', json({ type: 'call-result', id: 'c1', call: 'eval', ok: true }), 'bad call-result shape'],
+    [
+      'a result for a call that has none',
+      json({ type: 'call-result', id: 'c1', call: 'attachStart', ok: true }),
+      'bad call-result shape',
+    ],
+    ['a call result without ok', json({ type: 'call-result', id: 'c1', call: 'openChat' }), 'bad call-result shape'],
     [
       'a call result without its call id',
       json({ type: 'call-result', call: 'insertText', ok: true }),
@@ -307,6 +318,23 @@ describe('pageCall', () => {
     const code = pageCall('setVisible', false);
     expect(new Function('window', `return eval(${JSON.stringify(code)});`)({})).toBe(true);
     expect(run(pageCall('setPermission', true)).calls).toEqual([['setPermission', true]]);
+  });
+
+  it.each<[string, string, unknown[], string]>([
+    ['an id that is not one', 'insertText', ['c"1', 'x', false], 'insertText: arguments are not id, text, flag'],
+    ['a flag given as text', 'setVisible', ['true'], 'setVisible: arguments are not flag'],
+    [
+      'a size that is not whole',
+      'attachStart',
+      ['a1', 'n', 'm', 1.5],
+      'attachStart: arguments are not id, text, text, count',
+    ],
+    ['an argument too few', 'openChat', ['o1', '123'], 'openChat: arguments are not id, text, flag'],
+    ['an argument too many', 'resetWorkers', [1], 'resetWorkers: arguments are not none'],
+  ])('refuses %s: the app never sends the page what its table does not list', (_name, name, args, message) => {
+    expect(() => (pageCall as (name: string, ...args: unknown[]) => string)(name, ...args)).toThrow(
+      `Page call ${message}`,
+    );
   });
 
   it('refuses a call outside the fixed set', () => {

@@ -264,9 +264,19 @@ export class WhatsappChannel {
       case 'session':
         this.monitor.report(message.state);
         return;
-      default:
-        // call-result and download-*: the tools' business.
+      case 'call-result':
+      case 'download-start':
+      case 'download-chunk':
+      case 'download-end':
+      case 'download-failed':
+        // The tools' business.
         this.ports._pageSink?.onPageMessage(message);
+        return;
+      default: {
+        // A new kind of message fails the type check here until it is routed.
+        const unrouted: never = message;
+        return unrouted;
+      }
     }
   }
 
