@@ -5,62 +5,68 @@
 // through its first start (welcome screen) so that the measured visit is the everyday start:
 // splash, then straight to home. The HTTP cache (and with it V8's code cache) is cleared before the
 // measured visit, so every byte is fetched, parsed and evaluated again.
-//   first paint: first-contentful-paint of the measured visit
-//   home: the first frame after the element with testID "home" is laid out; the app's figure is
-//         less the splash's fixed 2.3 s (the blank app has no splash)
+//
+// Nothing is injected into the measured page: it is a target Playwright never attaches to, driven
+// over the DevTools protocol with domains that run no script in it (lib/cdp.mjs), and after the
+// visit the bench checks that the page had no world but its own.
+//   first paint: the first-contentful-paint lifecycle event of the measured visit, less its
+//                navigation start (both on the renderer's clock: the same figure as the page's
+//                'first-contentful-paint' entry)
+//   home: the first poll (every 10 ms, by the browser's DOM agent) that finds the element with testID
+//         "home" laid out with a height, on the same clock; the app's figure is less the splash's
+//         fixed 2.3 s (the blank app has no splash)
 import { freePort, serve } from '../e2e/server.mjs';
-import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
+import { CPU_RATE, launchBrowser } from './lib/browser.mjs';
 import { exportBuild, fmt, ORIGIN, PORT, spread } from './lib/build.mjs';
+import { click, isolatedWorlds, metrics, navigate, openRawPage, waitForLaidOut } from './lib/cdp.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SPLASH_MS = 2300;
+const HOME = '[data-testid="home"]';
+const WELCOME = '[data-testid="welcome-continue"]';
 
-// Runs before the page's own scripts: notes the first frame in which home is on screen.
-const watchHome = () => {
-  const bench = (window.__bench = {});
-  const check = () => {
-    const el = document.querySelector('[data-testid="home"]');
-    if (!el || el.getBoundingClientRect().height === 0) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (bench.home = performance.now()));
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-};
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function measure(origin, { throughWelcome }) {
-  const { browser, page, cdp } = await launch();
+  const browser = await launchBrowser();
   try {
+    const page = await openRawPage(browser);
     // First visit: the first start, unthrottled.
-    await page.goto(origin);
-    const welcome = page.getByTestId('welcome-continue');
-    const home = page.getByTestId('home');
-    await (throughWelcome ? welcome.or(home) : home).first().waitFor({ timeout: 30_000 });
-    if (throughWelcome && (await welcome.isVisible())) await welcome.click();
-    await home.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000); // lets the first start's writes land
+    await navigate(page, origin);
+    const first = await waitForLaidOut(page, throughWelcome ? [WELCOME, HOME] : [HOME], { intervalMs: 50 });
+    if (first.selector === WELCOME) {
+      await click(page, first);
+      await waitForLaidOut(page, [HOME], { intervalMs: 50 });
+    }
+    await sleep(1000); // lets the first start's writes land
 
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Performance.enable');
-    await page.addInitScript(watchHome);
-    // Script time is counted per renderer: only the measured visit's share is kept.
-    const before =
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-    await throttle(cdp);
-    await page.goto(origin);
-    await page.waitForFunction(() => window.__bench?.home !== undefined, null, { timeout: 120_000, polling: 100 });
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    // The paint entry is queued after the frame it describes.
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-      timeout: 30_000,
+    await page.send('Network.enable');
+    await page.send('Network.clearBrowserCache');
+    await page.send('Performance.enable');
+    const paints = new Map();
+    page.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint') paints.set(event.loaderId, event.timestamp);
     });
-    const figures = await page.evaluate(() => ({
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      home: window.__bench.home,
-    }));
-    return { ...figures, scriptMs: (metric('ScriptDuration') - before) * 1000, heapMb: metric('JSHeapUsedSize') / 1e6 };
+    // Script time is counted per renderer: only the measured visit's share is kept.
+    const before = (await metrics(page)).ScriptDuration ?? 0;
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const loaderId = await navigate(page, origin);
+    await waitForLaidOut(page, [HOME], { intervalMs: 10 });
+    const atHome = await metrics(page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The paint event can come after home is laid out (the paint is reported once presented).
+    for (let waited = 0; !paints.has(loaderId); waited += 10) {
+      if (waited > 30_000) throw new Error(`no first-contentful-paint for ${origin}`);
+      await sleep(10);
+    }
+    const worlds = await isolatedWorlds(page);
+    if (worlds.length > 0) throw new Error(`the measured page had worlds besides its own: ${worlds.join(', ')}`);
+    return {
+      firstPaint: (paints.get(loaderId) - atHome.NavigationStart) * 1000,
+      home: (atHome.Timestamp - atHome.NavigationStart) * 1000,
+      scriptMs: (atHome.ScriptDuration - before) * 1000,
+      heapMb: atHome.JSHeapUsedSize / 1e6,
+    };
   } finally {
     await browser.close();
   }
@@ -84,7 +90,9 @@ try {
   blankServer.close();
 }
 
-console.log(`start-up, web preview, CPU ×${CPU_RATE}, ${RUNS} runs (fresh profile, returning start, cold cache)`);
+console.log(
+  `start-up, web preview, CPU ×${CPU_RATE}, ${RUNS} runs taking turns (fresh profile, returning start, cold cache; nothing injected)`,
+);
 const rows = [
   ['first paint', 'firstPaint', ' ms', 0, 1.5],
   ['home (less the splash)', 'home', ' ms', 0, 2],

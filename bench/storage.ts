@@ -237,6 +237,12 @@ const SIZES = [1_000, 10_000, 100_000];
 const TEXT_BYTES = [60, 2048];
 const FRESH_RUNS = 5;
 const OPENER = path.join(__dirname, 'storage-open.ts');
+// BENCH_BASE_ROOT: another checkout whose box store opens the same files in the same turns (before /
+// after); BENCH_SIZED_ONLY=1: only the opening at sizes.
+const BASE_OPENER = process.env.BENCH_BASE_ROOT
+  ? path.join(path.resolve(process.env.BENCH_BASE_ROOT), 'bench/storage-open.ts')
+  : undefined;
+const SIZED_ONLY = process.env.BENCH_SIZED_ONLY === '1';
 
 function recordAdapters(): AdapterRegistry {
   const adapters = new AdapterRegistry();
@@ -274,8 +280,8 @@ function prepareStores(dir: string, texts: string[], deleted: number[] = []): vo
   db.close();
 }
 
-function openInFreshProcess(store: 'box' | 'sqlite', dir: string, count: number): number {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', OPENER, store, dir, String(count)], { encoding: 'utf8' });
+function openInFreshProcess(store: 'box' | 'sqlite', dir: string, count: number, opener = OPENER): number {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', opener, store, dir, String(count)], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`${store} opener failed: ${run.stderr}`);
   return (JSON.parse(run.stdout.trim().split('\n').pop() as string) as { ms: number }).ms;
 }
@@ -286,6 +292,8 @@ interface SizedResult {
   /** Milliseconds of each run, in the order the runs took turns. */
   box: number[];
   sqlite: number[];
+  /** The BENCH_BASE_ROOT checkout's box store, when one is given. */
+  base: number[];
 }
 
 /** min / median / max of a list. */
@@ -305,11 +313,13 @@ function openingAtSizes(): SizedResult[] {
       prepareStores(dir, sizedAnswers(count, bytes, count + bytes));
       const box: number[] = [];
       const sqlite: number[] = [];
+      const base: number[] = [];
       for (let i = 0; i < FRESH_RUNS; i++) {
         box.push(openInFreshProcess('box', dir, count));
+        if (BASE_OPENER) base.push(openInFreshProcess('box', dir, count, BASE_OPENER));
         sqlite.push(openInFreshProcess('sqlite', dir, count));
       }
-      results.push({ count, bytes, box, sqlite });
+      results.push({ count, bytes, box, sqlite, base });
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
@@ -355,10 +365,60 @@ async function compactionBesideVacuum(): Promise<{ box: number; vacuum: number }
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(10);
 const ops = (count: number, ms: number) => (count / ms) * 1000;
 
+type Target = readonly [what: string, met: boolean, figure: string];
+
+function printTargets(targets: readonly Target[]): void {
+  console.log('\ntargets');
+  for (const [what, met, figure] of targets) console.log(`  ${met ? 'met ' : 'MISS'}  ${what}: ${figure}`);
+}
+
+function printSized(sized: SizedResult[]): void {
+  console.log(
+    `\nopen + load in a fresh process (${FRESH_RUNS} runs taking turns, min / median / max; ratio = box store ÷ better-sqlite3 per turn, below 1 means the box store is faster)`,
+  );
+  const mmm = (xs: number[], digits: number) => {
+    const { min, median: mid, max } = spread(xs);
+    return `${min.toFixed(digits)} / ${mid.toFixed(digits)} / ${max.toFixed(digits)}`;
+  };
+  console.log(
+    `${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(26)}${'sqlite ms'.padStart(26)}${'ratio'.padStart(22)}`,
+  );
+  for (const r of sized) {
+    console.log(
+      `${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${mmm(r.box, 1).padStart(26)}${mmm(r.sqlite, 1).padStart(26)}${mmm(sizedRatios(r), 2).padStart(22)}`,
+    );
+    if (r.base.length > 0)
+      console.log(
+        `${'  base'.padEnd(18)}${mmm(r.base, 1).padStart(26)}${''.padStart(26)}${mmm(
+          sizedRatios({ ...r, box: r.base }),
+          2,
+        ).padStart(22)}`,
+      );
+  }
+}
+
+function targetsOfSized(sized: SizedResult[]): Target[] {
+  return sized.map((r) => {
+    const limit = r.count >= 10_000 ? 0.5 : 1;
+    const ratio = spread(sizedRatios(r)).median;
+    return [
+      `fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`,
+      ratio <= limit,
+      `${ratio.toFixed(2)}× (median)`,
+    ] as const;
+  });
+}
+
 async function main(): Promise<void> {
   console.log(
     `Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores; temp dir ${root}`,
   );
+  if (SIZED_ONLY) {
+    const sized = openingAtSizes();
+    printSized(sized);
+    printTargets(targetsOfSized(sized));
+    return;
+  }
   const stores = [boxStore, sqliteStore, jsonStore];
   // Warm-up on a small scratch run, so every store is measured with its code compiled.
   for (const store of stores) {
@@ -448,36 +508,14 @@ async function main(): Promise<void> {
   );
 
   const sized = openingAtSizes();
-  console.log(
-    `\nopen + load in a fresh process (${FRESH_RUNS} runs taking turns, min / median / max; ratio = box store ÷ better-sqlite3 per turn, below 1 means the box store is faster)`,
-  );
-  const mmm = (xs: number[], digits: number) => {
-    const { min, median: mid, max } = spread(xs);
-    return `${min.toFixed(digits)} / ${mid.toFixed(digits)} / ${max.toFixed(digits)}`;
-  };
-  console.log(
-    `${'answers'.padEnd(10)}${'text'.padStart(8)}${'box ms'.padStart(26)}${'sqlite ms'.padStart(26)}${'ratio'.padStart(22)}`,
-  );
-  for (const r of sized) {
-    console.log(
-      `${String(r.count).padEnd(10)}${`${r.bytes} B`.padStart(8)}${mmm(r.box, 1).padStart(26)}${mmm(r.sqlite, 1).padStart(26)}${mmm(sizedRatios(r), 2).padStart(22)}`,
-    );
-  }
+  printSized(sized);
   const compaction = await compactionBesideVacuum();
   console.log(
     `\ncompaction of ${COMPACT_COUNT} answers of ~60 bytes, half deleted (median of 3): box store ${compaction.box.toFixed(1)} ms, VACUUM ${compaction.vacuum.toFixed(1)} ms, ratio ${(compaction.box / compaction.vacuum).toFixed(2)}`,
   );
 
   const sqlite = results.get('better-sqlite3') as { load: number };
-  const sizedTargets = sized.map((r) => {
-    const limit = r.count >= 10_000 ? 0.5 : 1;
-    const ratio = spread(sizedRatios(r)).median;
-    return [
-      `fresh open+load of ${r.count} × ${r.bytes} B at most ${limit}× better-sqlite3's time`,
-      ratio <= limit,
-      `${ratio.toFixed(2)}× (median)`,
-    ] as const;
-  });
+  const sizedTargets = targetsOfSized(sized);
   const targets = [
     [
       'open+load at least 2× faster than better-sqlite3',
@@ -497,8 +535,7 @@ async function main(): Promise<void> {
       `${(compaction.box / compaction.vacuum).toFixed(2)}×`,
     ],
   ] as const;
-  console.log('\ntargets');
-  for (const [what, met, figure] of targets) console.log(`  ${met ? 'met ' : 'MISS'}  ${what}: ${figure}`);
+  printTargets(targets);
 }
 
 main()

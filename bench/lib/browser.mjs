@@ -7,14 +7,19 @@ import { findChromium } from '../../e2e/server.mjs';
 /** The slow-down the figures are taken at (4: a mid-range phone against this machine). */
 export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-export async function launch() {
+/** The browser alone (Playwright's launch, so the flags are the browser tests'). */
+export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: CHROMIUM_FLAGS,
     chromiumSandbox: process.getuid?.() !== 0,
   });
+}
+
+export async function launch() {
+  const browser = await launchBrowser();
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
