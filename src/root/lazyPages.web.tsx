@@ -6,6 +6,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/styles/palette';
+import type { LaterScreen, LaterScreens } from './laterScreens';
 
 const prefetches: (() => Promise<unknown>)[] = [];
 
@@ -35,26 +36,26 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
-export const DirectMessage = lazyPage(
-  async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage,
-);
-export const BrowserView = lazyPage(
-  async () => (await import('../features/link-connection/view/BrowserView')).BrowserView,
-);
-export const LinkConnection = lazyPage(
-  async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection,
-);
-export const ReadyAnswer = lazyPage(
-  async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer,
-);
-export const Settings = lazyPage(async () => (await import('../features/settings/view/Settings')).Settings);
-export const StickerPage = lazyPage(async () => (await import('../features/sticker/view/StickerPage')).StickerPage);
-export const WhatsappHome = lazyPage(
-  async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
-);
-export const WhatsappWelcome = lazyPage(
-  async () => (await import('../features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
-);
+/** Each screen's chunk, by its name in the table of later screens. */
+export const screenChunks: { [S in LaterScreen]: () => Promise<LaterScreens[S]> } = {
+  DirectMessage: async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage,
+  BrowserView: async () => (await import('../features/link-connection/view/BrowserView')).BrowserView,
+  LinkConnection: async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection,
+  ReadyAnswer: async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer,
+  Settings: async () => (await import('../features/settings/view/Settings')).Settings,
+  StickerPage: async () => (await import('../features/sticker/view/StickerPage')).StickerPage,
+  WhatsappHome: async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
+  WhatsappWelcome: async () => (await import('../features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
+};
+
+export const DirectMessage = lazyPage(screenChunks.DirectMessage);
+export const BrowserView = lazyPage(screenChunks.BrowserView);
+export const LinkConnection = lazyPage(screenChunks.LinkConnection);
+export const ReadyAnswer = lazyPage(screenChunks.ReadyAnswer);
+export const Settings = lazyPage(screenChunks.Settings);
+export const StickerPage = lazyPage(screenChunks.StickerPage);
+export const WhatsappHome = lazyPage(screenChunks.WhatsappHome);
+export const WhatsappWelcome = lazyPage(screenChunks.WhatsappWelcome);
 
 /** Fetches every screen's chunk (a failure is retried on first use). */
 export function prefetchPages(): void {
