@@ -32,11 +32,11 @@ import { recordAdapters } from './recordAdapters';
 export const makeAppPorts = (): AppPorts => {
   // One for the process: the WhatsApp screen attaches its page to it, the tools reach the page through it.
   const secondAccount = new SecondAccount({
-    files,
-    saver: downloadSaver,
-    log: (line) => log.debug(line),
-    whatsappWebUrl: config.whatsappWebUrl,
-    userAgent: config.viewUserAgent || undefined,
+    _files: files,
+    _saver: downloadSaver,
+    _log: log,
+    _whatsappWebUrl: config.whatsappWebUrl,
+    _userAgent: config.viewUserAgent || undefined,
   });
   return {
     _log: log,

@@ -52,13 +52,7 @@ export class DirectMessageViewModel {
    * Web's send address; a number that cannot be one opens nothing and says why.
    */
   navigateSecondAccount(context: PageContext): void {
-    this.numberProblem = openChatInSecondAccount(this.numberController.text, context, {
-      account: this._ports._secondAccount,
-      embedded: this._ports._embedsWhatsappWeb,
-      openInBrowserTab: (url) => this._ports._launcher.openInBrowserTab(url),
-      whatsappWebUrl: this._ports._whatsappWebUrl,
-      log: (line) => this._ports._log.debug(line),
-    });
+    this.numberProblem = openChatInSecondAccount(this.numberController.text, context, this._ports);
   }
 
   /** "Continue": opens the chat outside the app, so the page stays where it is. */

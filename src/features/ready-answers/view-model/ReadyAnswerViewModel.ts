@@ -125,8 +125,8 @@ export class ReadyAnswerViewModel {
    */
   async tapAnswer(text: string, context: PageContext): Promise<TranslationKey | null> {
     const outcome = await applyReadyAnswer(text, this._opening.fromWhatsapp, {
-      account: this._ports._secondAccount,
-      copy: (t) => this.copyMessage(t),
+      _secondAccount: this._ports._secondAccount,
+      _copy: (t) => this.copyMessage(t),
     });
     if (outcome === 'inserted') {
       this._ports._secondAccount.announceInserted();

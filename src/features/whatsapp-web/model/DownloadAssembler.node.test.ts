@@ -5,6 +5,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
 import { nodeFiles } from '../../../storage/node';
 import type { PageMessage } from '../protocol/pageMessages';
 import { encodeBase64 } from './base64';
@@ -15,7 +17,6 @@ import {
   TEMPORARY_FOLDER,
   type DownloadNotice,
   type DownloadSaver,
-  type Timers,
 } from './DownloadAssembler';
 
 const PIECE_BYTES = 393_216;
@@ -50,24 +51,6 @@ function pattern(length: number, seed = 7): Uint8Array {
   return bytes;
 }
 
-class ManualTimers implements Timers {
-  private next = 1;
-  readonly waiting = new Map<number, () => void>();
-  set(run: () => void): unknown {
-    const handle = this.next++;
-    this.waiting.set(handle, run);
-    return handle;
-  }
-  clear(handle: unknown): void {
-    this.waiting.delete(handle as number);
-  }
-  fireAll(): void {
-    const runs = [...this.waiting.values()];
-    this.waiting.clear();
-    runs.forEach((run) => run());
-  }
-}
-
 let cache: string;
 beforeEach(() => {
   cache = fs.mkdtempSync(path.join(os.tmpdir(), 'downloads-test-'));
@@ -76,10 +59,10 @@ afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
 
 function setUp(options: { refuseSave?: Error; holdSave?: Promise<void> } = {}) {
   const notices: DownloadNotice[] = [];
-  const lines: string[] = [];
+  const log = new FakeLog();
   const saved: { name: string; mime: string; bytes: Uint8Array }[] = [];
   let saving = 0;
-  const timers = new ManualTimers();
+  const timers = new FakeTimers();
   const saver: DownloadSaver = {
     cacheDirectory: async () => cache,
     save: async (file, name, mime) => {
@@ -93,11 +76,11 @@ function setUp(options: { refuseSave?: Error; holdSave?: Promise<void> } = {}) {
     cookiesFor: async () => '',
   };
   const assembler = new DownloadAssembler({
-    files: nodeFiles(),
-    saver,
-    notify: (n) => notices.push(n),
-    log: (l) => lines.push(l),
-    timers,
+    _files: nodeFiles(),
+    _saver: saver,
+    _notify: (n) => notices.push(n),
+    _log: log,
+    _timers: timers,
   });
   const temporaryFiles = () => {
     const dir = path.join(cache, TEMPORARY_FOLDER);
@@ -107,7 +90,7 @@ function setUp(options: { refuseSave?: Error; holdSave?: Promise<void> } = {}) {
     for (const message of messages) assembler.accept(message);
     await assembler.settled();
   };
-  return { assembler, notices, lines, saved, timers, temporaryFiles, feed, saving: () => saving };
+  return { assembler, notices, log, saved, timers, temporaryFiles, feed, saving: () => saving };
 }
 
 describe('DownloadAssembler', () => {
@@ -126,7 +109,7 @@ describe('DownloadAssembler', () => {
     expect(Buffer.from(saved[0]!.bytes).equals(Buffer.from(bytes))).toBe(true);
     expect(notices.at(-1)).toEqual({ kind: 'saved', id: 't1', name: 'report.pdf' });
     expect(temporaryFiles()).toEqual([]);
-    expect(timers.waiting.size).toBe(0);
+    expect(timers.pending).toBe(0);
   });
 
   test('what an earlier run left in the temporary folder is removed at the first transfer', async () => {
@@ -165,19 +148,21 @@ describe('DownloadAssembler', () => {
     ['more pieces announced than sent', (m) => [...m.slice(0, -1), { type: 'download-end', id: 't', chunks: 9 }]],
     ['the page failing to read it', (m) => [m[0]!, m[1]!, { type: 'download-failed', id: 't' }]],
   ])('%s fails, saves nothing and leaves no file', async (_name, change) => {
-    const { notices, saved, temporaryFiles, feed, lines } = setUp();
+    const { notices, saved, temporaryFiles, feed, log } = setUp();
     await feed(change(messagesFor('t', 'a.bin', '', pattern(3 * PIECE_BYTES + 5))));
     expect(saved).toEqual([]);
     expect(notices.filter((n) => n.kind === 'failed')).toEqual([{ kind: 'failed', id: 't', name: 'a.bin' }]);
-    expect(lines.some((l) => l.startsWith('Download failed: a.bin: '))).toBe(true);
+    expect(log.entries).toEqual([
+      { level: 'warn', area: 'downloads', line: expect.stringMatching(/^Download failed: a\.bin: /) },
+    ]);
     expect(temporaryFiles()).toEqual([]);
   });
 
   test('a failing save says so and removes the temporary file', async () => {
-    const { notices, temporaryFiles, feed, lines } = setUp({ refuseSave: new Error('Permission to save was refused') });
+    const { notices, temporaryFiles, feed, log } = setUp({ refuseSave: new Error('Permission to save was refused') });
     await feed(messagesFor('t', 'a.jpg', 'image/jpeg', pattern(20)));
     expect(notices).toEqual([{ kind: 'failed', id: 't', name: 'a.jpg' }]);
-    expect(lines).toContain('Download failed: a.jpg: Permission to save was refused');
+    expect(log.written).toEqual(['[downloads] Download failed: a.jpg: Permission to save was refused']);
     expect(temporaryFiles()).toEqual([]);
   });
 
@@ -187,7 +172,7 @@ describe('DownloadAssembler', () => {
     ['a second end', [{ type: 'download-end', id: 't', chunks: 1 }]],
   ])('once its end is accepted, %s during the save changes nothing', async (_name, late) => {
     let release = () => {};
-    const { assembler, notices, saved, temporaryFiles, lines, saving } = setUp({
+    const { assembler, notices, saved, temporaryFiles, log, saving } = setUp({
       holdSave: new Promise<void>((resolve) => (release = resolve)),
     });
     messagesFor('t', 'a.bin', '', pattern(10)).forEach((m) => assembler.accept(m));
@@ -197,20 +182,26 @@ describe('DownloadAssembler', () => {
     await assembler.settled();
     expect(notices).toEqual([{ kind: 'saved', id: 't', name: 'a.bin' }]);
     expect(saved.map((s) => s.name)).toEqual(['a.bin']);
-    expect(lines).toEqual([expect.stringMatching(/^Download message ignored: transfer t has ended/)]);
+    expect(log.entries).toEqual([
+      {
+        level: 'debug',
+        area: 'downloads',
+        line: expect.stringMatching(/^Download message ignored: transfer t has ended/),
+      },
+    ]);
     expect(temporaryFiles()).toEqual([]);
   });
 
   test('a stalled transfer is dropped with its temporary file; later pieces are ignored', async () => {
-    const { assembler, notices, saved, temporaryFiles, timers, lines } = setUp();
+    const { assembler, notices, saved, temporaryFiles, timers, log } = setUp();
     const messages = messagesFor('t', 'a.bin', '', pattern(2 * PIECE_BYTES));
     assembler.accept(messages[0]!);
     assembler.accept(messages[1]!);
     await assembler.settled();
     expect(temporaryFiles()).toEqual(['t.part']);
-    timers.fireAll();
+    timers.advance(STALL_MS);
     await assembler.settled();
-    expect(lines).toContain(`Download failed: a.bin: no piece for ${STALL_MS / 1000} s`);
+    expect(log.written).toEqual([`[downloads] Download failed: a.bin: no piece for ${STALL_MS / 1000} s`]);
     expect(temporaryFiles()).toEqual([]);
     messages.slice(2).forEach((m) => assembler.accept(m));
     await assembler.settled();

@@ -4,11 +4,15 @@
 // temporary file, so a failure leaves nothing behind.
 import { safeFileName } from '../../../core/platform/downloads/fileName';
 import type { DownloadSaver } from '../../../core/platform/downloads/port';
+import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
+import { timers as platformTimers, type Timers } from '../../../core/platform/timers/timers';
 import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
+import { TRANSFER } from '../protocol/limits';
 import type { PageMessage } from '../protocol/pageMessages';
 import { decodeBase64 } from './base64';
 
-export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
+/** The largest file the channel passes on, either way. */
+export const MAX_DOWNLOAD_BYTES = TRANSFER.maxFileBytes;
 /** Larger files show their progress. */
 export const PROGRESS_FROM_BYTES = 5 * 1024 * 1024;
 /** A transfer with no message for this long is dropped. */
@@ -24,22 +28,13 @@ export type DownloadNotice =
 
 export type { DownloadSaver };
 
-export type Timers = {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-};
-
-const realTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export type AssemblerPorts = {
-  files: FilePort;
-  saver: DownloadSaver;
-  notify(notice: DownloadNotice): void;
-  log(line: string): void;
-  timers?: Timers;
+  _files: FilePort;
+  _saver: DownloadSaver;
+  _notify: (notice: DownloadNotice) => void;
+  _log: Log;
+  /** The platform's unless a test drives its own. */
+  _timers?: Timers;
 };
 
 type DownloadMessage = Extract<
@@ -69,10 +64,12 @@ export const TEMPORARY_FOLDER = 'downloads';
 export class DownloadAssembler {
   private readonly transfers = new Map<string, Transfer>();
   private readonly timers: Timers;
+  private readonly log: AreaLog;
   private directory: Promise<string> | null = null;
 
-  constructor(private readonly ports: AssemblerPorts) {
-    this.timers = ports.timers ?? realTimers;
+  constructor(private readonly _ports: AssemblerPorts) {
+    this.timers = _ports._timers ?? platformTimers;
+    this.log = areaLog(_ports._log, 'downloads');
   }
 
   /** Transfers in progress. */
@@ -94,7 +91,7 @@ export class DownloadAssembler {
 
   accept(message: DownloadMessage): void {
     if (message.type !== 'download-start' && this.transfers.get(message.id)?.ended)
-      return this.ports.log(`Download message ignored: transfer ${message.id} has ended (${message.type})`);
+      return this.log.debug(`Download message ignored: transfer ${message.id} has ended (${message.type})`);
     switch (message.type) {
       case 'download-start':
         return this.start(message.id, message.name, message.mime, message.size);
@@ -112,14 +109,14 @@ export class DownloadAssembler {
 
   private start(id: string, rawName: string, mime: string, size: number): void {
     const name = safeFileName(rawName);
-    if (this.transfers.has(id)) return this.ports.log(`Download refused: transfer ${id} is already running`);
+    if (this.transfers.has(id)) return this.log.warn(`Download refused: transfer ${id} is already running`);
     if (size > MAX_DOWNLOAD_BYTES) {
-      this.ports.log(`Download refused: ${name} has ${size} bytes`);
-      return this.ports.notify({ kind: 'too-large', id, name });
+      this.log.warn(`Download refused: ${name} has ${size} bytes`);
+      return this._ports._notify({ kind: 'too-large', id, name });
     }
     if (this.transfers.size >= MAX_TRANSFERS) {
-      this.ports.log(`Download refused: more than ${MAX_TRANSFERS} at once`);
-      return this.ports.notify({ kind: 'failed', id, name });
+      this.log.warn(`Download refused: more than ${MAX_TRANSFERS} at once`);
+      return this._ports._notify({ kind: 'failed', id, name });
     }
     const transfer: Transfer = {
       id,
@@ -140,7 +137,7 @@ export class DownloadAssembler {
     this.step(transfer, async () => {
       const directory = await this.temporaryDirectory();
       transfer.path = joinPath(directory, `${id}.part`);
-      transfer.handle = await this.ports.files.open(transfer.path, { create: true, truncate: true });
+      transfer.handle = await this._ports._files.open(transfer.path, { create: true, truncate: true });
     });
     if (size > PROGRESS_FROM_BYTES) this.progress(transfer);
   }
@@ -183,10 +180,10 @@ export class DownloadAssembler {
       const length = await handle.length();
       await this.close(transfer);
       if (length !== transfer.size) throw new Error(`the file has ${length} of ${transfer.size} bytes`);
-      const saved = await this.ports.saver.save(transfer.path, transfer.name, transfer.mime);
-      await this.ports.files.delete(transfer.path);
+      const saved = await this._ports._saver.save(transfer.path, transfer.name, transfer.mime);
+      await this._ports._files.delete(transfer.path);
       this.transfers.delete(transfer.id);
-      this.ports.notify({ kind: 'saved', id: transfer.id, name: saved });
+      this._ports._notify({ kind: 'saved', id: transfer.id, name: saved });
     });
   }
 
@@ -194,7 +191,7 @@ export class DownloadAssembler {
     const percent = Math.floor((transfer.received / Math.max(1, transfer.size)) * 100);
     if (percent === transfer.lastPercent) return;
     transfer.lastPercent = percent;
-    this.ports.notify({ kind: 'progress', id: transfer.id, name: transfer.name, percent });
+    this._ports._notify({ kind: 'progress', id: transfer.id, name: transfer.name, percent });
   }
 
   private armStall(transfer: Transfer): void {
@@ -219,14 +216,14 @@ export class DownloadAssembler {
     if (this.transfers.get(transfer.id) !== transfer) return;
     this.transfers.delete(transfer.id);
     this.timers.clear(transfer.stall);
-    this.ports.log(`Download failed: ${transfer.name}: ${reason}`);
-    this.ports.notify({ kind: 'failed', id: transfer.id, name: transfer.name });
+    this.log.warn(`Download failed: ${transfer.name}`, reason);
+    this._ports._notify({ kind: 'failed', id: transfer.id, name: transfer.name });
     const cleanup = transfer.queue
       .then(async () => {
         await this.close(transfer);
-        if (transfer.path !== '') await this.ports.files.delete(transfer.path);
+        if (transfer.path !== '') await this._ports._files.delete(transfer.path);
       })
-      .catch((error: unknown) => this.ports.log(`Download file not removed: ${String(error)}`))
+      .catch((error: unknown) => this.log.warn('Download file not removed', error))
       .finally(() => this.pending.delete(cleanup));
     this.pending.add(cleanup);
   }
@@ -243,9 +240,9 @@ export class DownloadAssembler {
    */
   temporaryDirectory(): Promise<string> {
     this.directory ??= (async () => {
-      const directory = joinPath(await this.ports.saver.cacheDirectory(), TEMPORARY_FOLDER);
-      await this.ports.saver.removeDirectory(directory);
-      await this.ports.files.mkdirp(directory);
+      const directory = joinPath(await this._ports._saver.cacheDirectory(), TEMPORARY_FOLDER);
+      await this._ports._saver.removeDirectory(directory);
+      await this._ports._files.mkdirp(directory);
       return directory;
     })();
     return this.directory;

@@ -4,30 +4,13 @@ import * as path from 'path';
 
 import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
 import type { StreamingHttp } from '../../../core/platform/http/http';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
 import { nodeFiles } from '../../../storage/node';
 import { encodeBase64 } from './base64';
-import { TEMPORARY_FOLDER, type Timers } from './DownloadAssembler';
+import { TEMPORARY_FOLDER } from './DownloadAssembler';
 import { CALL_TIMEOUT_MS, SecondAccount } from './SecondAccount';
 import { startServer, streamBody, waitFor, type TestServer } from './testServer.node';
-
-class ManualTimers implements Timers {
-  private next = 1;
-  readonly waiting = new Map<number, { run: () => void; ms: number }>();
-  set(run: () => void, ms: number): unknown {
-    this.waiting.set(this.next, { run, ms });
-    return this.next++;
-  }
-  clear(handle: unknown): void {
-    this.waiting.delete(handle as number);
-  }
-  fire(ms: number): void {
-    for (const [handle, timer] of [...this.waiting]) {
-      if (timer.ms !== ms) continue;
-      this.waiting.delete(handle);
-      timer.run();
-    }
-  }
-}
 
 /** Runs page-call code against a recording stand-in of the channel script's calls. */
 function recordCalls() {
@@ -52,19 +35,19 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
 
 function setUp(http?: StreamingHttp) {
-  const timers = new ManualTimers();
-  const lines: string[] = [];
+  const timers = new FakeTimers();
+  const log = new FakeLog();
   const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
   saver.cookies = (url) => `wa=${new URL(url).host}`;
   saver.removeDirectory = async (dir) => fs.rmSync(dir, { recursive: true, force: true });
   const account = new SecondAccount({
-    files: nodeFiles(),
-    saver,
-    log: (l) => lines.push(l),
-    whatsappWebUrl: 'https://web.whatsapp.com',
-    timers,
-    userAgent: 'UA',
-    http,
+    _files: nodeFiles(),
+    _saver: saver,
+    _log: log,
+    _whatsappWebUrl: 'https://web.whatsapp.com',
+    _timers: timers,
+    _userAgent: 'UA',
+    _http: http,
   });
   const page = recordCalls();
   const lastId = () => page.calls.at(-1)![1] as string;
@@ -72,7 +55,7 @@ function setUp(http?: StreamingHttp) {
     const dir = path.join(cache, TEMPORARY_FOLDER);
     return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
   };
-  return { account, page, timers, lines, saver, lastId, leftovers };
+  return { account, page, timers, log, saver, lastId, leftovers };
 }
 
 describe('SecondAccount calls into the page', () => {
@@ -95,7 +78,7 @@ describe('SecondAccount calls into the page', () => {
     await expect(noChat).resolves.toBe('no-chat');
 
     const silent = account.insertText('x');
-    timers.fire(CALL_TIMEOUT_MS);
+    timers.advance(CALL_TIMEOUT_MS);
     await expect(silent).resolves.toBe('not-loaded');
 
     const cut = account.insertText('x');
@@ -124,6 +107,23 @@ describe('SecondAccount calls into the page', () => {
     await expect(newer).resolves.toBe(true);
   });
 
+  test('a shared text waiting with a chat to open goes in after the chat has been asked for', () => {
+    const { account, page } = setUp();
+    void account.shareText('for the new chat');
+    void account.openChat('14155550100');
+    account.attach(page.run);
+    expect(page.calls.map((c) => c[0])).toEqual(['openChat', 'insertText']);
+  });
+
+  test('a call the view cannot run settles as not loaded and is logged', async () => {
+    const { account, log } = setUp();
+    account.attach(() => {
+      throw new Error('view gone');
+    });
+    await expect(account.insertText('x')).resolves.toBe('not-loaded');
+    expect(log.written).toEqual(['[whatsapp] Page call failed: view gone']);
+  });
+
   test('shared text waits for the page; with a chat open it goes in at once', async () => {
     const { account, page, lastId } = setUp();
     const shared = account.shareText('from another app');
@@ -143,7 +143,7 @@ describe('SecondAccount calls into the page', () => {
     await waitFor(() => page.calls.length === 2);
     expect(account.notice).toEqual({ kind: 'shared-text-waiting' });
     expect(page.calls[1]).toEqual(['insertText', lastId(), 'later', true]);
-    timers.fire(CALL_TIMEOUT_MS);
+    timers.advance(CALL_TIMEOUT_MS);
     account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
     await expect(shared).resolves.toBe('inserted');
     expect(account.notice).toEqual({ kind: 'inserted' });
@@ -198,14 +198,16 @@ describe('SecondAccount downloads', () => {
   });
 
   test('a blob: download the web view met is read in the page under its announced name', () => {
-    const { account, page, lines } = setUp();
+    const { account, page, log } = setUp();
     account.onDownloadRequested({
       url: 'blob:https://web.whatsapp.com/1',
       mimetype: '',
       contentDisposition: '',
       contentLength: 0,
     });
-    expect(lines).toEqual(['Download refused: the page is not loaded (1)']);
+    expect(log.entries).toEqual([
+      { level: 'warn', area: 'downloads', line: 'Download refused: the page is not loaded (1)' },
+    ]);
     account.attach(page.run);
     account.onDownloadRequested({
       url: 'blob:https://web.whatsapp.com/2',
@@ -237,10 +239,10 @@ describe('SecondAccount downloads', () => {
       ['https://evil.example/f.pdf', 'not a WhatsApp address (evil.example)'],
       ['https://whatsapp.net.evil.example/f.pdf', 'not a WhatsApp address'],
     ])('a download from %s is refused', (url, line) => {
-      const { account, lines } = setUp(server.transport);
+      const { account, log } = setUp(server.transport);
       account.onDownloadRequested(request(url, 1));
       expect(server.hits).toEqual([]);
-      expect(lines[0]).toContain(line);
+      expect(log.written).toEqual([expect.stringContaining(`[downloads] Download refused: ${line}`)]);
     });
 
     test('a download on a WhatsApp host is fetched with its cookies, saved, and its file removed', async () => {
@@ -264,11 +266,12 @@ describe('SecondAccount downloads', () => {
       ['a foreign host', 'https://evil.example/f.pdf', 'not a WhatsApp address: https://evil.example/f.pdf'],
       ['plain http on a WhatsApp host', 'http://mmg.whatsapp.net/f.pdf', 'not a WhatsApp address: http://'],
     ])('a redirect to %s is refused: nothing saved, the notice says so', async (_name, location, line) => {
-      const { account, saver, lines, leftovers } = setUp(server.transport);
+      const { account, saver, log, leftovers } = setUp(server.transport);
       server.routes.set('/web.whatsapp.com/f.pdf', (_req, res) => res.writeHead(302, { location }).end());
       account.onDownloadRequested(request('https://web.whatsapp.com/f.pdf'));
       await waitFor(() => account.notice?.kind === 'failed');
-      expect(lines).toEqual([expect.stringContaining(line)]);
+      expect(log.written).toEqual([expect.stringMatching(/^\[downloads\] Download failed: f\.pdf: /)]);
+      expect(log.written[0]).toContain(line);
       expect(server.hits.map((h) => h.route)).toEqual(['/web.whatsapp.com/f.pdf']);
       expect([...saver.gallery, ...saver.downloads]).toEqual([]);
       await waitFor(() => leftovers().length === 0);

@@ -5,8 +5,8 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { HttpStatusError } from '../../../core/platform/http/http';
+import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
 import { nodeFiles } from '../../../storage/node';
-import type { Timers } from './DownloadAssembler';
 import {
   downloadToFile,
   DownloadRefusedError,
@@ -18,23 +18,6 @@ import { bodyBytes, startServer, streamBody, waitFor, type Route, type Sent, typ
 
 const CAP = 1024 * 1024;
 const STALL_MS = 30_000;
-
-class ManualTimers implements Timers {
-  private next = 1;
-  readonly waiting = new Map<number, () => void>();
-  set(run: () => void): unknown {
-    this.waiting.set(this.next, run);
-    return this.next++;
-  }
-  clear(handle: unknown): void {
-    this.waiting.delete(handle as number);
-  }
-  fireAll(): void {
-    const runs = [...this.waiting.values()];
-    this.waiting.clear();
-    runs.forEach((run) => run());
-  }
-}
 
 let server: TestServer;
 let dir: string;
@@ -49,17 +32,17 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function ports(overrides: Partial<HttpDownloadPorts> = {}): HttpDownloadPorts & { timers: ManualTimers } {
+function ports(overrides: Partial<HttpDownloadPorts> = {}): HttpDownloadPorts & { _timers: FakeTimers } {
   return {
-    http: server.transport,
-    files: nodeFiles(),
-    cookiesFor: async (url) => `host=${new URL(url).host}`,
-    allows: (url) => ['a.test', 'b.test'].includes(new URL(url).host),
-    headers: { 'User-Agent': 'UA' },
-    maxBytes: CAP,
-    stallMs: STALL_MS,
+    _http: server.transport,
+    _files: nodeFiles(),
+    _cookiesFor: async (url) => `host=${new URL(url).host}`,
+    _allows: (url) => ['a.test', 'b.test'].includes(new URL(url).host),
+    _headers: { 'User-Agent': 'UA' },
+    _maxBytes: CAP,
+    _stallMs: STALL_MS,
     ...overrides,
-    timers: new ManualTimers(),
+    _timers: new FakeTimers(),
   };
 }
 
@@ -84,7 +67,7 @@ describe('downloadToFile', () => {
 
   test('a host without cookies is sent no Cookie header', async () => {
     server.routes.set('/a.test/f', (_req, res) => void streamBody(res, 10));
-    await downloadToFile('https://a.test/f', file, ports({ cookiesFor: async () => '' }));
+    await downloadToFile('https://a.test/f', file, ports({ _cookiesFor: async () => '' }));
     expect(server.hits[0]!.headers).not.toHaveProperty('cookie');
   });
 
@@ -142,7 +125,7 @@ describe('downloadToFile', () => {
         });
       },
     };
-    const failure = await downloadToFile('https://a.test/f', file, ports({ files: counting })).catch(
+    const failure = await downloadToFile('https://a.test/f', file, ports({ _files: counting })).catch(
       (error: unknown) => error,
     );
     await waitFor(() => sent !== null);
@@ -169,7 +152,7 @@ describe('downloadToFile', () => {
     const download = ports();
     const failure = downloadToFile('https://a.test/f', file, download).catch((error: unknown) => error);
     await waitFor(() => fs.existsSync(file) && fs.statSync(file).size === 500);
-    download.timers.fireAll();
+    download._timers.advance(STALL_MS);
     expect(await failure).toEqual(new Error(`No data for ${STALL_MS / 1000} s: https://a.test/f`));
     expect(fs.existsSync(file)).toBe(false);
   });

@@ -4,8 +4,8 @@
 // it arrives and stopped as soon as it passes the cap, whether or not the server announced a length;
 // every way out other than a complete file removes what was written.
 import { HttpStatusError, type StreamedResponse, type StreamingHttp } from '../../../core/platform/http/http';
+import type { Timers } from '../../../core/platform/timers/timers';
 import type { FilePort } from '../../../storage';
-import type { Timers } from './DownloadAssembler';
 
 /** More hops than this are refused (browsers stop at 20; WhatsApp's media hosts need one or two). */
 export const MAX_REDIRECTS = 5;
@@ -30,18 +30,18 @@ export class DownloadRefusedError extends Error {
 }
 
 export type HttpDownloadPorts = {
-  http: StreamingHttp;
-  files: FilePort;
+  _http: StreamingHttp;
+  _files: FilePort;
   /** The web view's cookies for `url` as a Cookie header's value; '' when it has none. */
-  cookiesFor(url: string): Promise<string>;
+  _cookiesFor: (url: string) => Promise<string>;
   /** Whether `url` may be asked at all; checked for every hop. */
-  allows(url: string): boolean;
+  _allows: (url: string) => boolean;
   /** Sent with every hop (the page's user agent). */
-  headers: Record<string, string>;
-  maxBytes: number;
+  _headers: Record<string, string>;
+  _maxBytes: number;
   /** A request that gets no answer or no bytes for this long is ended. */
-  stallMs: number;
-  timers: Timers;
+  _stallMs: number;
+  _timers: Timers;
 };
 
 /** Fetches `url` into a new file at `path`; rejects (with no file left there) unless the whole body is written. */
@@ -50,20 +50,20 @@ export async function downloadToFile(url: string, path: string, ports: HttpDownl
   let timer: unknown = null;
   let stalled = false;
   const arm = () => {
-    ports.timers.clear(timer);
-    timer = ports.timers.set(() => {
+    ports._timers.clear(timer);
+    timer = ports._timers.set(() => {
       stalled = true;
       controller.abort();
-    }, ports.stallMs);
+    }, ports._stallMs);
   };
   try {
     const response = await answerAfterRedirects(url, ports, controller.signal, arm);
     await writeBody(response, url, path, ports, arm);
   } catch (error) {
-    if (stalled) throw new Error(`No data for ${ports.stallMs / 1000} s: ${url}`, { cause: error });
+    if (stalled) throw new Error(`No data for ${ports._stallMs / 1000} s: ${url}`, { cause: error });
     throw error;
   } finally {
-    ports.timers.clear(timer);
+    ports._timers.clear(timer);
     // Whatever way out was taken, no connection stays open behind it.
     controller.abort();
   }
@@ -77,11 +77,11 @@ async function answerAfterRedirects(
 ): Promise<StreamedResponse> {
   let address = url;
   for (let hop = 0; ; hop++) {
-    if (!ports.allows(address)) throw new DownloadRefusedError(address);
-    const cookies = await ports.cookiesFor(address);
-    const headers = cookies === '' ? { ...ports.headers } : { ...ports.headers, Cookie: cookies };
+    if (!ports._allows(address)) throw new DownloadRefusedError(address);
+    const cookies = await ports._cookiesFor(address);
+    const headers = cookies === '' ? { ...ports._headers } : { ...ports._headers, Cookie: cookies };
     arm();
-    const response = await ports.http.open(address, { headers, signal });
+    const response = await ports._http.open(address, { headers, signal });
     if (REDIRECTS.has(response.status)) {
       response.discard();
       const location = response.header('location');
@@ -108,17 +108,17 @@ async function writeBody(
 ): Promise<void> {
   // A compressed answer may announce its compressed length or none: the bytes written decide.
   const announced = Number(response.header('content-length') ?? '');
-  if (announced > ports.maxBytes) {
+  if (announced > ports._maxBytes) {
     response.discard();
-    throw new DownloadTooLargeError(url, ports.maxBytes);
+    throw new DownloadTooLargeError(url, ports._maxBytes);
   }
-  const handle = await ports.files.open(path, { create: true, truncate: true });
+  const handle = await ports._files.open(path, { create: true, truncate: true });
   let complete = false;
   try {
     let written = 0;
     for await (const piece of response.pieces()) {
       arm();
-      if (written + piece.length > ports.maxBytes) throw new DownloadTooLargeError(url, ports.maxBytes);
+      if (written + piece.length > ports._maxBytes) throw new DownloadTooLargeError(url, ports._maxBytes);
       await handle.write(written, piece);
       written += piece.length;
     }
@@ -128,7 +128,7 @@ async function writeBody(
     try {
       await handle.close();
     } finally {
-      if (!complete) await ports.files.delete(path);
+      if (!complete) await ports._files.delete(path);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
 import type { InsertOutcome } from './SecondAccount';
 import { openChatInSecondAccount, applyReadyAnswer } from './secondAccountTools';
 
@@ -7,14 +8,15 @@ const HOST = 'https://web.whatsapp.com';
 function opener(embedded = true) {
   const opened: string[] = [];
   const tabs: string[] = [];
+  const log = new FakeLog();
   const ports = {
-    account: { isAttached: true, openChat: async (digits: string) => (opened.push(digits), true) },
-    embedded,
-    openInBrowserTab: async (url: string) => void tabs.push(url),
-    whatsappWebUrl: HOST,
-    log: () => undefined,
+    _secondAccount: { isAttached: true, openChat: async (digits: string) => (opened.push(digits), true) },
+    _embedsWhatsappWeb: embedded,
+    _launcher: { openInBrowserTab: async (url: string) => void tabs.push(url) },
+    _whatsappWebUrl: HOST,
+    _log: log,
   };
-  return { ports, opened, tabs };
+  return { ports, opened, tabs, log };
 }
 
 describe('openChatInSecondAccount', () => {
@@ -49,6 +51,14 @@ describe('openChatInSecondAccount', () => {
     expect(context.moves).toEqual([]);
     expect(opened).toEqual([]);
   });
+
+  test('a browser tab that does not open is logged', async () => {
+    const { ports, log } = opener(false);
+    ports._launcher.openInBrowserTab = () => Promise.reject(new Error('No browser installed'));
+    openChatInSecondAccount('+49 30 1234567', new FakePageContext(), ports);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.written).toEqual(['[whatsapp] send address not opened in a browser tab: No browser installed']);
+  });
 });
 
 describe('applyReadyAnswer', () => {
@@ -59,8 +69,8 @@ describe('applyReadyAnswer', () => {
       copied,
       inserted,
       ports: {
-        account: { insertText: async (text: string) => (inserted.push(text), outcome) },
-        copy: async (text: string) => (copied.push(text), copies),
+        _secondAccount: { insertText: async (text: string) => (inserted.push(text), outcome) },
+        _copy: async (text: string) => (copied.push(text), copies),
       },
     };
   };

@@ -3,6 +3,8 @@
 import { whatsappWebEnAddress } from '../../../core/config';
 import type { TranslationKey } from '../../../core/i18n/keys';
 import type { PageContext } from '../../../core/navigation/pages';
+import type { Launcher } from '../../../core/platform/launcher/port';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import { cleanNumber, sendAddress, type NumberProblem } from '../../direct-message/model/phoneNumber';
 import type { InsertOutcome } from './SecondAccount';
 
@@ -12,12 +14,12 @@ export type ChatOpener = {
 };
 
 export type OpenChatPorts = {
-  account: ChatOpener;
+  _secondAccount: ChatOpener;
   /** False on the web preview: the send address then opens in a browser tab. */
-  embedded: boolean;
-  openInBrowserTab(url: string): Promise<void>;
-  whatsappWebUrl: string;
-  log(line: string): void;
+  _embedsWhatsappWeb: boolean;
+  _launcher: Pick<Launcher, 'openInBrowserTab'>;
+  _whatsappWebUrl: string;
+  _log: Log;
 };
 
 /**
@@ -33,21 +35,29 @@ export function openChatInSecondAccount(
 ): NumberProblem | null {
   const cleaned = cleanNumber(typed);
   if (!cleaned.ok) return cleaned.problem;
-  if (!ports.embedded) {
-    ports
-      .openInBrowserTab(sendAddress(cleaned.digits, ports.whatsappWebUrl))
-      .catch((error: unknown) => ports.log(String(error)));
+  if (!ports._embedsWhatsappWeb) {
+    ports._launcher
+      .openInBrowserTab(sendAddress(cleaned.digits, ports._whatsappWebUrl))
+      .catch((error: unknown) =>
+        areaLog(ports._log, 'whatsapp').warn('send address not opened in a browser tab', error),
+      );
     return null;
   }
-  context.pushOrPopTo({ screen: 'WhatsappHome', address: whatsappWebEnAddress(ports.whatsappWebUrl) });
+  context.pushOrPopTo({ screen: 'WhatsappHome', address: whatsappWebEnAddress(ports._whatsappWebUrl) });
   // The account waits for the page when the screen is new or still loading.
-  void ports.account.openChat(cleaned.digits);
+  void ports._secondAccount.openChat(cleaned.digits);
   return null;
 }
 
 export type TextInserter = { insertText(text: string): Promise<InsertOutcome> };
 
 export type AnswerOutcome = 'inserted' | 'copied' | 'copied-no-chat' | 'failed';
+
+export type ApplyAnswerPorts = {
+  _secondAccount: TextInserter;
+  /** Puts the text on the clipboard; false when it could not. */
+  _copy: (text: string) => Promise<boolean>;
+};
 
 /**
  * A ready answer tapped: into the open chat's message box when the list was opened from the
@@ -56,14 +66,14 @@ export type AnswerOutcome = 'inserted' | 'copied' | 'copied-no-chat' | 'failed';
 export async function applyReadyAnswer(
   text: string,
   fromWhatsapp: boolean,
-  ports: { account: TextInserter; copy(text: string): Promise<boolean> },
+  ports: ApplyAnswerPorts,
 ): Promise<AnswerOutcome> {
   if (fromWhatsapp) {
-    const outcome = await ports.account.insertText(text);
+    const outcome = await ports._secondAccount.insertText(text);
     if (outcome === 'inserted') return 'inserted';
-    return (await ports.copy(text)) ? 'copied-no-chat' : 'failed';
+    return (await ports._copy(text)) ? 'copied-no-chat' : 'failed';
   }
-  return (await ports.copy(text)) ? 'copied' : 'failed';
+  return (await ports._copy(text)) ? 'copied' : 'failed';
 }
 
 /** The snack bar's key for each outcome (null: nothing to say). */

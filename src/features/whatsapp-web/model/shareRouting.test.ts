@@ -1,6 +1,8 @@
 import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { FakeShareInbox } from '../../../core/platform/share-intent/fakeShareInbox';
 import { sharedFrom } from '../../../core/platform/share-intent/port';
+import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
 import { memoryFiles } from '../../../storage';
 import { SecondAccount } from './SecondAccount';
 import { routeShares, startShareRouting } from './shareRouting';
@@ -38,13 +40,15 @@ describe('routeShares', () => {
     ['a file: share', { contentUri: 'file:///data/user/0/app/files/preload.js', filePath: null }],
     ["a path into the app's own data", { contentUri: 'content://p/1', filePath: '/data/user/0/app/files/preload.js' }],
   ])('%s is never opened or sent to the page; the user is told and the log says why', async (_name, file) => {
-    const { account, inbox, opened, sent, lines, screens } = accountWithPage();
+    const { account, inbox, opened, sent, log, screens } = accountWithPage();
     inbox.share(sharedFrom({ files: [{ fileName: 'preload.js', mimeType: 'text/javascript', ...file }] }, SHARES)!);
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(screens).toEqual(['whatsapp']);
     expect(account.notice).toEqual({ kind: 'shared-file-refused' });
-    expect(lines).toEqual([expect.stringMatching(/^Shared file refused: /)]);
+    expect(log.entries).toEqual([
+      { level: 'warn', area: 'share', line: expect.stringMatching(/^Shared file refused: /) },
+    ]);
     expect(opened).toEqual([]);
     expect(sent).toEqual([]);
   });
@@ -66,21 +70,21 @@ describe('routeShares', () => {
 function accountWithPage() {
   const files = memoryFiles('/documents');
   const opened: string[] = [];
-  const lines: string[] = [];
+  const log = new FakeLog();
   const account = new SecondAccount({
-    files: { ...files, open: (path, options) => (opened.push(path), files.open(path, options)) },
-    saver: new FakeDownloadSaver(),
-    log: (line) => lines.push(line),
-    whatsappWebUrl: 'https://web.whatsapp.test',
-    // The page never answers here: no timer is left running.
-    timers: { set: () => 0, clear: () => undefined },
+    _files: { ...files, open: (path, options) => (opened.push(path), files.open(path, options)) },
+    _saver: new FakeDownloadSaver(),
+    _log: log,
+    _whatsappWebUrl: 'https://web.whatsapp.test',
+    // The page never answers here: its timers never run.
+    _timers: new FakeTimers(),
   });
   const sent: string[] = [];
   account.attach((code) => sent.push(code));
   const inbox = new FakeShareInbox();
   const screens: string[] = [];
   routeShares(inbox, { account, showWhatsapp: () => screens.push('whatsapp') });
-  return { files, account, inbox, opened, sent, lines, screens };
+  return { files, account, inbox, opened, sent, log, screens };
 }
 
 describe('startShareRouting', () => {

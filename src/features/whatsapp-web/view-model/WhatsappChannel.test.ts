@@ -1,4 +1,5 @@
 import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
+import { FakeLog } from '../../../core/platform/log/fakeLog';
 import { memoryFiles } from '../../../storage';
 import { SecondAccount } from '../model/SecondAccount';
 import { pageCall } from '../protocol/pageCalls';
@@ -188,10 +189,10 @@ describe("WhatsappChannel: a load start holds the tools' waiting calls until the
    */
   const acrossLoadStart = async () => {
     const account = new SecondAccount({
-      files: memoryFiles(),
-      saver: new FakeDownloadSaver('/nowhere'),
-      log: () => {},
-      whatsappWebUrl: ORIGIN,
+      _files: memoryFiles(),
+      _saver: new FakeDownloadSaver('/nowhere'),
+      _log: new FakeLog(),
+      _whatsappWebUrl: ORIGIN,
     });
     const setup = make({ pageSink: account });
     setup.channel.pageStarted();

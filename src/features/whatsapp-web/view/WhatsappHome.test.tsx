@@ -114,10 +114,10 @@ describe('WhatsappHome', () => {
   it('hands a download the web view reports to the second account, and its notice shows in the snack bar', async () => {
     const base = fakeAppPorts({ _packagedScript: packagedScript });
     const account = new SecondAccount({
-      files: base._files,
-      saver: new FakeDownloadSaver(),
-      log: () => undefined,
-      whatsappWebUrl: 'https://web.example.test',
+      _files: base._files,
+      _saver: new FakeDownloadSaver(),
+      _log: base._log,
+      _whatsappWebUrl: 'https://web.example.test',
     });
     const requested = jest.spyOn(account, 'onDownloadRequested');
     const ports = { ...base, _secondAccount: account, _pageSink: account };
