@@ -50,7 +50,7 @@ describe('SettingsViewModel', () => {
     ]);
   });
 
-  it('reports a page that no application opens to the debug log only', async () => {
+  it('logs a page that no application opens under settings, and shows nothing', async () => {
     const log = new FakeLog();
     const refusing = new (class extends FakeLauncher {
       override async open(): Promise<void> {
@@ -61,7 +61,13 @@ describe('SettingsViewModel', () => {
     expect(() => vm.open(vm.entries[3]!)).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.printed).toEqual([]);
-    expect(log.debugged).toEqual([`Could not open ${pages.privacyPolicyUrl}: No Activity found to handle Intent`]);
+    expect(log.entries).toEqual([
+      {
+        level: 'warn',
+        area: 'settings',
+        line: `${pages.privacyPolicyUrl} not opened: No Activity found to handle Intent`,
+      },
+    ]);
   });
 
   it('pops its page on back', () => {

@@ -1,7 +1,7 @@
 import { key, type TranslationKey } from '../../../core/i18n/i18n';
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Launcher } from '../../../core/platform/launcher/port';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import {
   readNotifications,
@@ -90,9 +90,9 @@ export class SettingsViewModel {
 
   /** Hands the entry's page to an outside application; the screen does not wait for it. */
   open(entry: SettingsEntry): void {
-    this._ports._launcher.open(entry.address).catch((error: unknown) => {
-      this._ports._log.debug(`Could not open ${entry.address}: ${errorText(error)}`);
-    });
+    this._ports._launcher
+      .open(entry.address)
+      .catch((error: unknown) => areaLog(this._ports._log, 'settings').warn(`${entry.address} not opened`, error));
   }
 
   navigateBack(context: PageContext): void {

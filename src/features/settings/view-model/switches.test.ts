@@ -63,16 +63,6 @@ describe('the notifications switch', () => {
     expect(await readNotifications(ports)).toEqual(stored ? { on: true, note: null } : { on: false, note: null });
   });
 
-  it('a failing permission question leaves it off, with the reason and a log line, and writes nothing', async () => {
-    const { ports, store, notifications, log } = make('undetermined');
-    notifications.requestPermission = async () => {
-      throw new Error('No activity');
-    };
-    expect(await setNotifications(ports, true)).toEqual({ on: false, note: NOTIFICATIONS_FAILED });
-    expect(store.writes).toEqual([]);
-    expect(log.debugged).toEqual(['No activity']);
-  });
-
   it('reads as off with the reason when the phone withdrew the permission after it was turned on', async () => {
     const { ports } = make('denied', { notificationsOn: true });
     expect(await readNotifications(ports)).toEqual({ on: false, note: NOTIFICATIONS_REFUSED });
@@ -101,14 +91,6 @@ describe('the stay-connected switch', () => {
     ]);
   });
 
-  it('stays off with the reason when the service cannot start', async () => {
-    const { ports, store, foreground, log } = make('granted');
-    foreground.failWith = new Error('ForegroundServiceStartNotAllowedException');
-    expect(await setStayConnected(ports, true)).toEqual({ on: false, note: CONNECTION_FAILED });
-    expect(store.writes).toEqual([]);
-    expect(log.debugged).toEqual(['ForegroundServiceStartNotAllowedException']);
-  });
-
   it.each([true, false])(
     'where there is no service (web) it reads off with the reason, stored flag %s, and turning it on stores and starts nothing',
     async (stored) => {
@@ -119,4 +101,64 @@ describe('the stay-connected switch', () => {
       expect(store.writes).toEqual([]);
     },
   );
+});
+
+describe('a switch whose step fails', () => {
+  type Made = ReturnType<typeof make>;
+  const failing = (message: string) => async (): Promise<never> => {
+    throw new Error(message);
+  };
+  it.each<[string, Partial<Record<FlagKey, boolean>>, (made: Made) => Promise<unknown>, unknown, string[], string]>([
+    [
+      'reading the permission reads as refused and writes nothing',
+      { notificationsOn: true },
+      ({ ports, notifications }) => {
+        notifications.permission = failing('binder died');
+        return readNotifications(ports);
+      },
+      { on: false, note: NOTIFICATIONS_REFUSED },
+      [],
+      'notification permission not read: binder died',
+    ],
+    [
+      'asking for the permission stays off with the reason and writes nothing',
+      {},
+      ({ ports, notifications }) => {
+        notifications.permissionState = 'undetermined';
+        notifications.requestPermission = failing('No activity');
+        return setNotifications(ports, true);
+      },
+      { on: false, note: NOTIFICATIONS_FAILED },
+      [],
+      'notification permission not asked for: No activity',
+    ],
+    [
+      'starting the service stays off with the reason and writes nothing',
+      {},
+      ({ ports, foreground }) => {
+        foreground.failWith = new Error('ForegroundServiceStartNotAllowedException');
+        return setStayConnected(ports, true);
+      },
+      { on: false, note: CONNECTION_FAILED },
+      [],
+      'background connection not started: ForegroundServiceStartNotAllowedException',
+    ],
+    [
+      'stopping the service still turns it off',
+      { stayConnected: true },
+      ({ ports, foreground }) => {
+        foreground.stop = failing('service gone');
+        return setStayConnected(ports, false);
+      },
+      { on: false, note: null },
+      ['stayConnected'],
+      'background connection not stopped: service gone',
+    ],
+  ])('%s, and logs what failed under settings', async (_name, initial, act, shown, written, line) => {
+    const made = make('granted', initial);
+    expect(await act(made)).toEqual(shown);
+    expect(made.store.writes.map(([key]) => key)).toEqual(written);
+    expect(made.log.entries).toEqual([{ level: 'warn', area: 'settings', line }]);
+    expect(made.log.debugged).toEqual([]);
+  });
 });

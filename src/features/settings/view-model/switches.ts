@@ -3,7 +3,7 @@
 // permission, a running foreground service), and a refusal leaves the switch off with the reason.
 import { key, type Translate, type TranslationKey } from '../../../core/i18n/i18n';
 import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import type { NotificationsPort } from '../../../core/platform/notifications/port';
 import type { ObtainFlags } from '../../../core/platform/prefs/flags';
 import { startConnection } from '../../../core/session/connection';
@@ -33,7 +33,7 @@ export async function readNotifications(ports: SwitchPorts): Promise<SwitchState
   try {
     if ((await ports._notifications.permission()) === 'granted') return { on: true, note: null };
   } catch (error) {
-    ports._log.debug(errorText(error));
+    areaLog(ports._log, 'settings').warn('notification permission not read', error);
   }
   return { on: false, note: NOTIFICATIONS_REFUSED };
 }
@@ -57,7 +57,7 @@ export async function setNotifications(ports: SwitchPorts, on: boolean): Promise
     permission = await ports._notifications.permission();
     if (permission !== 'granted') permission = await ports._notifications.requestPermission();
   } catch (error) {
-    ports._log.debug(errorText(error));
+    areaLog(ports._log, 'settings').warn('notification permission not asked for', error);
     return { on: false, note: NOTIFICATIONS_FAILED };
   }
   if (permission !== 'granted') {
@@ -75,13 +75,15 @@ export async function setStayConnected(ports: SwitchPorts, on: boolean): Promise
   const flags = await ports._obtainFlags();
   if (!on) {
     await flags.set('stayConnected', false);
-    await ports._foreground.stop().catch((error: unknown) => ports._log.debug(errorText(error)));
+    await ports._foreground
+      .stop()
+      .catch((error: unknown) => areaLog(ports._log, 'settings').warn('background connection not stopped', error));
     return { on: false, note: null };
   }
   try {
     await startConnection(ports._foreground, ports._translate);
   } catch (error) {
-    ports._log.debug(errorText(error));
+    areaLog(ports._log, 'settings').warn('background connection not started', error);
     return { on: false, note: CONNECTION_FAILED };
   }
   await flags.set('stayConnected', true);
