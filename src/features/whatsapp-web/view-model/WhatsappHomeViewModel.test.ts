@@ -18,6 +18,7 @@ const make = (
     store?: FakePreferenceStore;
     launcher?: FakeLauncher;
     storedPageScript?: () => Promise<string | null>;
+    packagedScript?: () => string;
   } = {},
 ) => {
   const store = opts.store ?? new FakePreferenceStore();
@@ -28,7 +29,7 @@ const make = (
     _obtainFlags: store.obtain,
     _log: log,
     _launcher: launcher,
-    _packagedScript: packagedScript,
+    _packagedScript: opts.packagedScript ?? packagedScript,
     _storedPageScript: opts.storedPageScript ?? (async () => null),
     _userAgentOverrides: {},
     _whatsappWebUrl: 'https://web.whatsapp.com',
@@ -104,6 +105,16 @@ describe('WhatsappHomeViewModel', () => {
     const { vm, log } = make({ storedPageScript: () => Promise.reject(new Error('disk gone')) });
     expect(await vm.javascriptText()).toContain('window.__quorviPreload');
     expect(log.entries).toEqual([{ level: 'warn', area: 'whatsapp', line: 'page script not loaded: disk gone' }]);
+  });
+
+  it('with neither script readable there is no script, and the failure is logged', async () => {
+    const { vm, log } = make({
+      packagedScript: () => {
+        throw new Error('asset missing');
+      },
+    });
+    await expect(vm.javascriptText()).resolves.toBeNull();
+    expect(log.written).toEqual(['[whatsapp] packaged page script not read: asset missing']);
   });
 
   it('web preview: a browser tab that does not open is logged', async () => {

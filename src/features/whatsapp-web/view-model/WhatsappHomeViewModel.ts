@@ -83,9 +83,14 @@ export class WhatsappHomeViewModel {
     this.page = context;
   }
 
-  /** `loadJavascript` as the promise the flow gives its caller. */
-  javascriptText(): Promise<string> {
-    return flowResult(this.loadJavascript());
+  /** `loadJavascript` as a promise; null when neither script can be read (the screen then keeps its indicator). */
+  async javascriptText(): Promise<string | null> {
+    try {
+      return await flowResult(this.loadJavascript());
+    } catch (error) {
+      areaLog(this._ports._log, 'whatsapp').error('packaged page script not read', error);
+      return null;
+    }
   }
 
   /** The screen is up: the channel follows the app's state and the network. Returns the stop. */

@@ -33,11 +33,10 @@ export function WhatsappHome({ createViewModel }: { createViewModel: () => Whats
 
   useEffect(() => {
     let live = true;
-    // Neither script readable: the progress indicator stays.
-    vm.javascriptText().then(
-      (text) => live && setScript(text),
-      () => {},
-    );
+    // Neither script readable (null): the progress indicator stays.
+    void vm.javascriptText().then((text) => {
+      if (live && text !== null) setScript(text);
+    });
     return () => {
       live = false;
     };
