@@ -13,9 +13,10 @@ describe('routeShares', () => {
   test('each share brings the WhatsApp screen up and goes to the account; nothing after the end', () => {
     const inbox = new FakeShareInbox();
     const moves: string[] = [];
-    const stop = routeShares(inbox, {
-      showWhatsapp: () => moves.push('whatsapp'),
-      account: {
+    const stop = routeShares({
+      _shareInbox: inbox,
+      _showWhatsapp: () => moves.push('whatsapp'),
+      _secondAccount: {
         shareText: async (text) => (moves.push(`text:${text}`), 'inserted'),
         shareFile: async (file) => (moves.push(`file:${file.name}:${file.size}`), true),
         refuseSharedFile: (reason) => moves.push(`refused:${reason}`),
@@ -83,7 +84,7 @@ function accountWithPage() {
   account.attach((code) => sent.push(code));
   const inbox = new FakeShareInbox();
   const screens: string[] = [];
-  routeShares(inbox, { account, showWhatsapp: () => screens.push('whatsapp') });
+  routeShares({ _shareInbox: inbox, _secondAccount: account, _showWhatsapp: () => screens.push('whatsapp') });
   return { files, account, inbox, opened, sent, log, screens };
 }
 

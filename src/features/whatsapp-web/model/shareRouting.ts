@@ -29,13 +29,21 @@ export type StackFromRoot = {
 /** Screens that route by themselves at start-up: a share waits until they have. */
 const STARTING: readonly ScreenName[] = ['Splash', 'Welcome'];
 
+export type RouteSharesPorts = {
+  _shareInbox: ShareInbox;
+  _secondAccount: ShareTarget;
+  /** Brings the WhatsApp screen up. */
+  _showWhatsapp: () => void;
+};
+
 /** Listens for shares until the answered function is called. */
-export function routeShares(inbox: ShareInbox, ports: { account: ShareTarget; showWhatsapp(): void }): () => void {
-  return inbox.listen((shared) => {
-    ports.showWhatsapp();
-    if (shared.kind === 'text') void ports.account.shareText(shared.text);
-    else if (shared.kind === 'refused') ports.account.refuseSharedFile(shared.reason);
-    else void ports.account.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
+export function routeShares(ports: RouteSharesPorts): () => void {
+  const account = ports._secondAccount;
+  return ports._shareInbox.listen((shared) => {
+    ports._showWhatsapp();
+    if (shared.kind === 'text') void account.shareText(shared.text);
+    else if (shared.kind === 'refused') account.refuseSharedFile(shared.reason);
+    else void account.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
   });
 }
 
@@ -47,9 +55,10 @@ export function startShareRouting(stack: StackFromRoot, ports: ShareRoutingPorts
     return top !== null && !STARTING.includes(top);
   };
   const show = () => stack.pushOrPopTo({ screen: 'WhatsappHome', address: ports._whatsappAddress() });
-  const stopShares = routeShares(ports._shareInbox, {
-    account: ports._secondAccount,
-    showWhatsapp: () => {
+  const stopShares = routeShares({
+    _shareInbox: ports._shareInbox,
+    _secondAccount: ports._secondAccount,
+    _showWhatsapp: () => {
       if (settled()) return show();
       if (waiting) return;
       const stop = stack.onChange(() => {
