@@ -195,11 +195,8 @@ describe('main on a stalled network', () => {
     ]);
     expect(remoteFetchSettled).toBe(false);
     expect(requests).toEqual(['/jsversion.json']);
-    expect(log.debugged).toEqual([
-      'Firebae İnit Control',
-      'remoteJsCheck.json yok, indiriliyor...',
-      `Request timed out: ${manifestUrl}`,
-    ]);
+    expect(log.debugged).toEqual(['Firebae İnit Control', 'remoteJsCheck.json yok, indiriliyor...']);
+    expect(log.written).toEqual([`[init] page script not downloaded: Request timed out: ${manifestUrl}`]);
   });
 });
 

@@ -104,9 +104,8 @@ describe('Init: first start', () => {
 
   it('without network stores nothing, logs the failure and ends', async () => {
     const log = await run({ _manifestUrl: 'http://127.0.0.1:1/jsversion.json' });
-    expect(log.debugged[0]).toBe('remoteJsCheck.json yok, indiriliyor...');
-    expect(log.debugged).not.toContain('remoteJsCheck.json indirildi!');
-    expect(log.debugged).toHaveLength(2); // the request's failure
+    expect(log.debugged).toEqual(['remoteJsCheck.json yok, indiriliyor...']);
+    expect(log.written).toEqual([expect.stringMatching(/^\[init\] page script not downloaded: /)]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
@@ -128,7 +127,7 @@ describe('Init: first start', () => {
     ],
   ])('when %s, nothing is stored and the next start tries again from the beginning', async (_name, setUp, line) => {
     setUp();
-    expect((await run()).debugged).toContain(line());
+    expect((await run()).written).toEqual([`[init] page script not downloaded: ${line()}`]);
     expect(fs.readdirSync(dir)).toEqual([]);
 
     const manifest = publish('1', 'window.ok = 1;');
@@ -172,7 +171,7 @@ describe('Init: first start', () => {
     serveText('/evil.js', 'evil()');
     setUp();
     const log = await run(overrides);
-    expect(log.debugged).toContain(line);
+    expect(log.written).toEqual([`[init] page script not downloaded: ${line}`]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
@@ -180,10 +179,25 @@ describe('Init: first start', () => {
     fs.writeFileSync(path.join(dir, 'remoteJsCheck.json'), '{"url": "http://a.test/p.js", "vers');
     const manifest = publish('2', 'window.v2 = 1;');
     const log = await run();
-    expect(log.debugged[0]).toBe('remoteJsCheck.json zaten inmiş!');
-    expect(log.debugged.slice(2)).toEqual(['remoteJsCheck.json yok, indiriliyor...', 'remoteJsCheck.json indirildi!']);
+    expect(log.debugged).toEqual([
+      'remoteJsCheck.json zaten inmiş!',
+      'remoteJsCheck.json yok, indiriliyor...',
+      'remoteJsCheck.json indirildi!',
+    ]);
+    expect(log.written).toEqual([expect.stringMatching(/^\[init\] stored manifest not read: /)]);
     expect(stored('remoteJsCheck.json')).toBe(manifest);
     expect(stored('preload.js')).toBe('window.v2 = 1;');
+  });
+
+  it('logs a leftover download it cannot remove, and the update goes on', async () => {
+    publish('1', 'window.ok = 1;');
+    const base = nodeFiles({ documentsDirectory: dir });
+    const log = await run({ _files: { ...base, delete: () => Promise.reject(new Error('EACCES')) } });
+    expect(log.written).toEqual([
+      '[init] leftover download not removed: EACCES',
+      '[init] leftover download not removed: EACCES',
+    ]);
+    expect(stored('preload.js')).toBe('window.ok = 1;');
   });
 
   it('prints "Cannot get download folder path" and ends when there is no documents directory', async () => {
@@ -260,7 +274,7 @@ describe('Init: version change', () => {
   it('a failed check (status outside 2xx, not JSON, an empty answer) changes nothing', async () => {
     const manifest = await startWith('3', 'window.v = 3;');
     routes.set('/jsversion.json', (_req, res) => res.writeHead(500).end('oops'));
-    expect((await run()).debugged).toContain(`HTTP 500: ${origin}/jsversion.json`);
+    expect((await run()).written).toEqual([`[init] page script not updated: HTTP 500: ${origin}/jsversion.json`]);
     serveText('/jsversion.json', '<html>not json');
     await run();
     serveText('/jsversion.json', '');
@@ -293,7 +307,11 @@ describe('Init: a signed script cannot be replayed as another version or from an
     serveManifest(edit(old, next));
     const log = await run();
     expect(log.debugged.slice(0, 2)).toEqual(CHECK_LINES);
-    expect(log.debugged.at(-1)).toMatch(/preload\.js signature does not verify|more than one "version"/);
+    expect(log.written).toEqual([
+      expect.stringMatching(
+        /^\[init\] page script not updated: (preload\.js signature does not verify|.*more than one "version")/,
+      ),
+    ]);
     expect(stored('remoteJsCheck.json')).toBe(old);
     expect(stored('preload.js')).toBe('window.v = 3;');
   });
@@ -446,7 +464,7 @@ describe('Init: stalled and broken transfers', () => {
     routes.set('/jsversion.json', () => {}); // accepted, never answered
     // The per-request limit alone would outlast the test's own limit: the overall budget must end it.
     const log = await run({ _requestTimeoutMs: 60_000, _updateBudgetMs: 300 });
-    expect(log.debugged).toContain(`Request timed out: ${origin}/jsversion.json`);
+    expect(log.written).toEqual([`[init] page script not downloaded: Request timed out: ${origin}/jsversion.json`]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
@@ -457,7 +475,7 @@ describe('Init: stalled and broken transfers', () => {
       res.write('window.partial');
     });
     const log = await run({ _requestTimeoutMs: 300 });
-    expect(log.debugged).toContain(`Request timed out: ${origin}/slow.js`);
+    expect(log.written).toEqual([`[init] page script not downloaded: Request timed out: ${origin}/slow.js`]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
@@ -468,7 +486,8 @@ describe('Init: stalled and broken transfers', () => {
       res.write('window.partial = 1;', () => req.socket.destroy());
     });
     const log = await run();
-    expect(log.debugged).toHaveLength(3); // two progress lines, then the transfer's failure
+    expect(log.debugged).toHaveLength(2); // the two progress lines
+    expect(log.written).toEqual([expect.stringMatching(/^\[init\] page script not downloaded: /)]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { parentPath, type FilePort } from '../../storage/files/port';
 import { getDownloadPath } from '../platform/files/downloadPath';
 import { HttpStatusError, type Http } from '../platform/http/http';
-import { errorText, type Log } from '../platform/log/log';
+import { areaLog, errorText, type Log } from '../platform/log/log';
 import { HandedPorts } from './handedPorts';
 import {
   MANIFEST_FILE,
@@ -60,7 +60,7 @@ export class Init {
     try {
       await this.downloadJavascript();
     } catch (error) {
-      this._ports._log.debug(errorText(error));
+      areaLog(this._ports._log, 'init').warn('page script update stopped', error);
     }
   }
 
@@ -70,6 +70,7 @@ export class Init {
 
   async downloadJavascript(): Promise<void> {
     const { _files: files, _log: log, _updateBudgetMs = UPDATE_BUDGET_MS } = this._ports;
+    const initLog = areaLog(log, 'init');
     this._deadline = Date.now() + _updateBudgetMs;
 
     let directory: string;
@@ -89,7 +90,7 @@ export class Init {
       }
     } catch (error) {
       // An unreadable stored copy is no stored manifest: the first-start path replaces it.
-      log.debug(errorText(error));
+      initLog.warn('stored manifest not read', error);
     }
 
     if (stored === undefined) {
@@ -99,7 +100,7 @@ export class Init {
         log.debug('remoteJsCheck.json indirildi!');
         await this._install(manifest, directory);
       } catch (error) {
-        log.debug(errorText(error));
+        initLog.warn('page script not downloaded', error);
       }
       return;
     }
@@ -112,7 +113,7 @@ export class Init {
       log.debug('remoteJsCheck.json versiyonu değişti, indiriliyor...');
       await this._install(answer, directory);
     } catch (error) {
-      log.debug(errorText(error));
+      initLog.warn('page script not updated', error);
     }
   }
 
@@ -171,7 +172,9 @@ export class Init {
   private async _removeTemporaries(directory: string): Promise<void> {
     const { _files: files, _log: log } = this._ports;
     for (const name of [MANIFEST_FILE, SCRIPT_FILE]) {
-      await files.delete(temporaryPath(directory + name)).catch((error: unknown) => log.debug(errorText(error)));
+      await files
+        .delete(temporaryPath(directory + name))
+        .catch((error: unknown) => areaLog(log, 'init').warn('leftover download not removed', error));
     }
   }
 
