@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { createI18n } from '../i18n/i18n';
 import { FakeLog } from '../platform/log/fakeLog';
-import type { Page } from './pages';
+import type { Page, PageContext, ScreenName } from './pages';
 import { PageStack, usePage, type PageBuilders } from './PageStack';
 
 const ADDRESS = 'https://web.example.test/en/';
@@ -186,5 +186,120 @@ describe('a page that fails to draw', () => {
     expect(depth()).toBe(2);
     expect(screen.getAllByTestId('home0-depth')).toHaveLength(1);
     expect(log.written).toEqual(['[ui] Home screen not drawn: home failed']);
+  });
+});
+
+describe('trips through the web views', () => {
+  let mounted: string[];
+  let unmounted: string[];
+  let made: Map<ScreenName, number>;
+
+  /** A page that records its mount and unmount under "<screen><instance>" and offers its moves. */
+  function Tracked({ name, moves }: { name: ScreenName; moves: Record<string, (page: PageContext) => void> }) {
+    const [instance] = useState(() => {
+      const n = made.get(name) ?? 0;
+      made.set(name, n + 1);
+      return `${name}${n}`;
+    });
+    useEffect(() => {
+      mounted.push(instance);
+      return () => void unmounted.push(instance);
+    }, [instance]);
+    return (
+      <>
+        <Text testID="stack-entry">{instance}</Text>
+        <TestPage name={name} moves={moves} />
+      </>
+    );
+  }
+
+  // The app's moves between these screens, as their view models make them.
+  const builders: PageBuilders = {
+    Home: () => (
+      <Tracked
+        name="Home"
+        moves={{
+          link: (page) => page.push({ screen: 'LinkConnection' }),
+          whatsapp: (page) => page.push({ screen: 'WhatsappWelcome' }),
+        }}
+      />
+    ),
+    LinkConnection: () => (
+      <Tracked
+        name="LinkConnection"
+        moves={{ continue: (page) => page.push({ screen: 'BrowserView', address: ADDRESS }) }}
+      />
+    ),
+    BrowserView: () => <Tracked name="BrowserView" moves={{ home: (page) => page.push({ screen: 'Home' }) }} />,
+    WhatsappWelcome: () => (
+      <Tracked
+        name="WhatsappWelcome"
+        moves={{
+          open: (page) => page.pushOrPopTo({ screen: 'WhatsappHome', address: ADDRESS }),
+          home: (page) => page.push({ screen: 'Home' }),
+        }}
+      />
+    ),
+    WhatsappHome: () => <Tracked name="WhatsappHome" moves={{ home: (page) => page.push({ screen: 'Home' }) }} />,
+  };
+
+  beforeEach(() => {
+    mounted = [];
+    unmounted = [];
+    made = new Map();
+  });
+
+  const press = (testID: string) => act(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  const stack = () =>
+    screen.getAllByTestId('stack-entry', { includeHiddenElements: true }).map((entry) => entry.props.children);
+
+  const browse = ['Home-link', 'LinkConnection-continue', 'BrowserView-home'];
+  const trips = (count: number) => Array.from({ length: count }, () => browse).flat();
+  const toWhatsapp = ['Home-whatsapp', 'WhatsappWelcome-open', 'WhatsappHome-home'];
+
+  it.each([
+    [
+      'four trips from Home: each new browser takes the place of the one before, with what was opened from it',
+      trips(4),
+      ['Home0', 'LinkConnection0', 'BrowserView3', 'Home4'],
+    ],
+    [
+      'four trips from the WhatsApp screen: it stays beneath, loaded, with one Home and one browser above',
+      [...toWhatsapp, ...trips(4)],
+      ['Home0', 'WhatsappWelcome0', 'WhatsappHome0', 'Home1', 'LinkConnection0', 'BrowserView3', 'Home5'],
+    ],
+    [
+      'a browser opened below the WhatsApp screen stays there; trips above it use one browser of their own',
+      [...browse, ...toWhatsapp, ...trips(3)],
+      [
+        'Home0',
+        'LinkConnection0',
+        'BrowserView0',
+        'Home1',
+        'WhatsappWelcome0',
+        'WhatsappHome0',
+        'Home2',
+        'LinkConnection1',
+        'BrowserView3',
+        'Home5',
+      ],
+    ],
+    [
+      "a Home asked for above a web view's Home goes back to that Home, kept as it was",
+      [...toWhatsapp, 'Home-whatsapp', 'WhatsappWelcome-home'],
+      ['Home0', 'WhatsappWelcome0', 'WhatsappHome0', 'Home1'],
+    ],
+    [
+      'without a web view on the stack a Home is pushed as before',
+      ['Home-whatsapp', 'WhatsappWelcome-home', 'Home-whatsapp', 'WhatsappWelcome-home'],
+      ['Home0', 'WhatsappWelcome0', 'Home1', 'WhatsappWelcome1', 'Home2'],
+    ],
+  ])('%s', async (_name, moves, expected) => {
+    render(<PageStack first={{ screen: 'Home' }} builders={builders} title="Quorvi" />);
+    for (const move of moves) await press(move);
+    expect(stack()).toEqual(expected);
+    // Only the pages on the stack are alive; the WhatsApp page was built once and never dropped.
+    expect(mounted.filter((page) => !unmounted.includes(page)).sort()).toEqual([...expected].sort());
+    expect(unmounted.filter((page) => page.startsWith('WhatsappHome'))).toEqual([]);
   });
 });

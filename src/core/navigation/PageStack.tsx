@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   NavigationContainer,
   StackActions,
   useNavigation,
@@ -15,6 +16,7 @@ import { areaLog, log as appLog, type AreaLog, type Log } from '../platform/log/
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorScreen } from '../ui/ErrorScreen';
 import type { Page, PageContext, ScreenName } from './pages';
+import { pushMove } from './stackRule';
 
 /** How each screen's page is built: the app gives every screen one; a test, the screens it shows. */
 export type PageBuilders = { [S in ScreenName]?: (page: Extract<Page, { screen: S }>) => ReactElement };
@@ -102,11 +104,34 @@ type Navigator = {
   goBack(): void;
 };
 
+/** A push under the stack rule (stackRule.ts): onto the top, back to a page kept below, or in place of a dropped run. */
+function pushAction(state: NavigationState, page: Page): NavigationAction {
+  const routes = state.routes;
+  const move = pushMove(routes.map(screenOf), page.screen);
+  switch (move.kind) {
+    case 'push':
+      return StackActions.push('Page', { id: remember(page) });
+    case 'popTo':
+      // Counted from the top of the stack, whichever page asks; the page found stays as it is.
+      return { ...StackActions.pop(routes.length - 1 - move.index), source: undefined, target: state.key };
+    case 'dropFrom':
+      // One change of state, so the dropped pages go without a transition of their own.
+      return {
+        ...CommonActions.reset({
+          ...state,
+          index: move.index,
+          routes: [...routes.slice(0, move.index), { name: 'Page', params: { id: remember(page) } }],
+        }),
+        target: state.key,
+      };
+  }
+}
+
 function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
   const available = (page: Page) => builders[page.screen] !== undefined;
   return {
     push: (page) => {
-      if (available(page)) navigation.dispatch(StackActions.push('Page', { id: remember(page) }));
+      if (available(page)) navigation.dispatch((state) => pushAction(state, page));
     },
     replace: (page) => {
       if (available(page)) navigation.dispatch(StackActions.replace('Page', { id: remember(page) }));
@@ -119,7 +144,7 @@ function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
       navigation.dispatch((state) => {
         const routes = state.routes;
         const found = routes.findLastIndex((route) => screenOf(route) === page.screen);
-        if (found < 0) return StackActions.push('Page', { id: remember(page) });
+        if (found < 0) return pushAction(state, page);
         // Counted from the top of the stack, whichever page asks; the page found stays as it is.
         return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
       });
