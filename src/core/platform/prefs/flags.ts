@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../log/log';
+import { areaLog, type Log } from '../log/log';
 
 // The app's preference flags and their values when absent; the one list of them.
 export const FLAG_DEFAULTS = {
@@ -39,7 +39,7 @@ export class Flags {
     try {
       await this.store.setBool(key, value);
     } catch (error) {
-      this.log.debug(errorText(error));
+      areaLog(this.log, 'storage').warn('preference not saved', error);
     }
   }
 }
@@ -60,7 +60,7 @@ export function obtainOnce(
   return () => {
     loading ??= load()
       .catch((error: unknown) => {
-        log.debug(errorText(error));
+        areaLog(log, 'storage').warn('preferences not loaded', error);
         return fallback();
       })
       .then((store) => new Flags(store, log));

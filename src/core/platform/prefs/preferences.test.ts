@@ -27,9 +27,9 @@ describe('obtainFlags when the device store fails', () => {
     });
     return fresh!;
   };
-  let debug: jest.SpyInstance;
+  let warn: jest.SpyInstance;
   beforeEach(() => {
-    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -41,7 +41,7 @@ describe('obtainFlags when the device store fails', () => {
     const flags = await obtain();
     expect(await obtain()).toBe(flags);
     expect(flags.get('isFirstTime')).toBe(true);
-    expect(debug).toHaveBeenCalledWith('store unreadable');
+    expect(warn.mock.calls).toEqual([['[storage] preferences not loaded: store unreadable']]);
 
     await flags.set('isLogged', true);
     expect(flags.get('isLogged')).toBe(true);
@@ -56,6 +56,6 @@ describe('obtainFlags when the device store fails', () => {
     await expect(flags.set('isWaFirstTime', false)).resolves.toBeUndefined();
     expect(flags.get('isWaFirstTime')).toBe(false);
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect(debug).toHaveBeenCalledWith('disk full');
+    expect(warn.mock.calls).toEqual([['[storage] preference not saved: disk full']]);
   });
 });

@@ -5,6 +5,7 @@
 import { Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
 
+import { areaLog, log } from '../log/log';
 import { SHARES_FOLDER, sharedFrom, type ShareInbox } from './port';
 
 export type { Shared, ShareInbox } from './port';
@@ -30,7 +31,7 @@ export const shareInbox: ShareInbox = {
       try {
         shared = sharedFrom(event.value, shares);
       } catch (error) {
-        console.debug(`Share not read: ${String(error)}`);
+        areaLog(log, 'share').warn('share not read', error);
       }
       void ShareIntentModule.clearShareIntent(key);
       if (shared) receive(shared);

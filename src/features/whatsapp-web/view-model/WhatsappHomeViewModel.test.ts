@@ -85,7 +85,9 @@ describe('WhatsappHomeViewModel', () => {
       expect(context.moves).toEqual([['push', { screen: 'Home' }]]);
       expect(log.printed).toHaveLength(2);
       expect((await store.obtain()).get('isLogged')).toBe(false);
-      expect(store.log.debugged).toEqual(logged);
+      expect(store.log.written).toEqual(
+        logged.map((failure) => expect.stringMatching(`^\\[storage\\] .+: ${failure}$`)),
+      );
     },
   );
 
