@@ -2,12 +2,11 @@
 // its arguments encoded as JSON literals. No text of the app's choosing ever becomes code. Each
 // call is listed once, in PAGE_CALLS, with the kinds of its arguments; its type, its name and
 // what answers it are read off that table.
-import { ID_PATTERN } from './limits';
 
 /** The channel script's global and the calls it answers. */
 export const PAGE_API = '__quorvi';
 
-/** What one argument is: a channel id, any text, a flag, a whole number from 0. */
+/** What one argument is: a channel id (the page checks its shape), any text, a flag, a whole number from 0. */
 export type ArgumentKind = 'id' | 'text' | 'flag' | 'count';
 
 type ArgumentType<K extends ArgumentKind> = K extends 'flag' ? boolean : K extends 'count' ? number : string;
@@ -64,11 +63,12 @@ export type PageCallWithResult = {
   [N in PageCallName]: Table[N] extends { result: infer R } ? R : never;
 }[PageCallName];
 
-export const CALLS_WITH_RESULT: readonly PageCallWithResult[] = [
-  ...new Set(
-    Object.values<CallSpec>(PAGE_CALLS).flatMap((spec) => (spec.result ? [spec.result as PageCallWithResult] : [])),
-  ),
+const resultsOf = (calls: Readonly<Record<string, CallSpec>>): PageCallWithResult[] => [
+  ...new Set(Object.values(calls).flatMap((spec) => (spec.result ? [spec.result as PageCallWithResult] : []))),
 ];
+
+// Marked pure so that the channel script's bundle, which does not use it, leaves the table out.
+export const CALLS_WITH_RESULT: readonly PageCallWithResult[] = /* @__PURE__ */ resultsOf(PAGE_CALLS);
 
 /**
  * The channel script's side: the same calls with the same number of arguments, each of them
@@ -79,7 +79,7 @@ export type PageCallHandlers = {
 };
 
 const FITS: Record<ArgumentKind, (value: unknown) => boolean> = {
-  id: (value) => typeof value === 'string' && ID_PATTERN.test(value),
+  id: (value) => typeof value === 'string',
   text: (value) => typeof value === 'string',
   flag: (value) => typeof value === 'boolean',
   count: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0,
@@ -94,7 +94,8 @@ export const jsonLiteral = (value: JsonArgument): string =>
 /**
  * The code for one call, for the web view's main-frame injection. It does nothing when the channel
  * script is not there (another page, or before it has run), and its value is `true` so the
- * web view has nothing to report back. Arguments of the wrong kind are the app's own fault: thrown.
+ * web view has nothing to report back. Arguments of another type than their kind are the app's
+ * own fault: thrown.
  */
 export function pageCall<N extends PageCallName>(name: N, ...args: PageCalls[N]): string {
   const spec: CallSpec | undefined = Object.prototype.hasOwnProperty.call(PAGE_CALLS, name)

@@ -321,7 +321,7 @@ describe('pageCall', () => {
   });
 
   it.each<[string, string, unknown[], string]>([
-    ['an id that is not one', 'insertText', ['c"1', 'x', false], 'insertText: arguments are not id, text, flag'],
+    ['an id that is a number', 'insertText', [1, 'x', false], 'insertText: arguments are not id, text, flag'],
     ['a flag given as text', 'setVisible', ['true'], 'setVisible: arguments are not flag'],
     [
       'a size that is not whole',
