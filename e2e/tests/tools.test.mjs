@@ -80,8 +80,8 @@ function writer() {
   const saved = [];
   const notices = [];
   const assembler = new DownloadAssembler({
-    files: nodeFiles(),
-    saver: {
+    _files: nodeFiles(),
+    _saver: {
       cacheDirectory: async () => cache,
       save: async (file, name, mime) => {
         saved.push({ name, mime, bytes: fs.readFileSync(file) });
@@ -92,8 +92,8 @@ function writer() {
         throw new Error(`not served: ${url}`);
       },
     },
-    notify: (n) => notices.push(n),
-    log: () => {},
+    _notify: (n) => notices.push(n),
+    _log: { print: () => {}, debug: () => {}, write: () => {} },
   });
   const leftovers = () => {
     const dir = path.join(cache, TEMPORARY_FOLDER);
