@@ -1,755 +1,802 @@
-// Quorvi channel script: the page's one way to talk to the app, run at document start in the main
-// frame of WhatsApp Web. It stands in for the Notification API (the Android web view has none),
-// lets the app set the page's visibility, reports the unread count from the title and the
-// session's state from the page's structure. It never throws into the page, does nothing in a
-// frame, and is safe to run again (flag on window).
-(function () {
-  'use strict';
-  try {
-    if (window.top !== window || window.__quorviChannel) return;
-    Object.defineProperty(window, '__quorviChannel', { value: true });
-  } catch (e) {
-    return;
+// Generated from src/features/whatsapp-web/page/channel.ts by `npm run build:page`: edit the TypeScript, not this file.
+// Injected at document start into WhatsApp Web's main frame (see the README, Notifications).
+"use strict";
+(() => {
+  // src/features/whatsapp-web/protocol/limits.ts
+  var PIECE_BYTES = 393216;
+  var LIMITS = {
+    /** Raw message text; a download piece (512 KB of base64) plus its envelope fits. */
+    text: 6e5,
+    tag: 200,
+    title: 200,
+    body: 2e3,
+    fileName: 255,
+    mime: 100,
+    /** Call ids, transfer ids, nonces and document ids. */
+    transferId: 64,
+    /** One piece of a file as base64: 512 KB. */
+    chunk: PIECE_BYTES / 3 * 4,
+    unread: 99999,
+    chunkIndex: 1e5,
+    /** 2 GB: larger announced sizes are not even read; the app itself refuses what it will not save. */
+    fileSize: 2147483648,
+    /** Messages a second other than transfer messages (notifications, counts, states, answers). */
+    perSecond: 50,
+    /**
+     * Transfer messages (download-*) a second, a budget of their own: the channel script sends at
+     * most 25 pieces a second for all transfers together (`TRANSFER.pieceGapMs`), and this leaves
+     * room for the starts and ends of four transfers and for pieces that arrive in a bunch after
+     * the app was busy.
+     */
+    transfersPerSecond: 100
+  };
+  var TRANSFER = {
+    /** Bytes of a file in one piece (a download piece from the page, an attach piece to it). */
+    pieceBytes: PIECE_BYTES,
+    /** The page sends one download piece each 40 ms for all transfers together: 25 a second. */
+    pieceGapMs: 40,
+    /** The largest file either side passes on: 200 MB. */
+    maxFileBytes: 200 * 1024 * 1024
+  };
+  var ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${LIMITS.transferId}}$`);
+
+  // src/features/whatsapp-web/protocol/pageCalls.ts
+  var PAGE_API = "__quorvi";
+
+  // src/features/whatsapp-web/protocol/schema.ts
+  function capText(value, limit) {
+    if (value.length <= limit) return value;
+    const cut = value.slice(0, limit);
+    const last = cut.charCodeAt(cut.length - 1);
+    return last >= 55296 && last <= 56319 ? cut.slice(0, -1) : cut;
   }
 
+  // src/features/whatsapp-web/page/bridge.ts
+  var page = window;
   var doc = document;
-  var TAG_LIMIT = 200;
-  var TITLE_LIMIT = 200;
-  var BODY_LIMIT = 2000;
-  var KEPT_LIMIT = 100;
-  var SESSION_SETTLE_MS = 400;
-  // WhatsApp Web changes its DOM all the time: the page is looked at no more than five times a second.
-  var REFRESH_MS = 200;
-
-  // A random id for this document, the same in every hello it answers: the app tells a history
-  // change within the document (the same id) from a new document (another id).
-  var documentId = (function () {
-    var bytes = new Uint8Array(16);
-    try {
-      window.crypto.getRandomValues(bytes);
-    } catch (e) {
-      for (var j = 0; j < bytes.length; j++) bytes[j] = Math.floor(Math.random() * 256);
-    }
-    var id = '';
-    for (var i = 0; i < bytes.length; i++) id += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
-    return id;
-  })();
-
   function safely(fn) {
-    return function () {
+    return (...args) => {
       try {
-        return fn.apply(this, arguments);
-      } catch (e) {
-        // The page must keep working whatever this script meets.
-        return undefined;
+        return fn(...args);
+      } catch {
+        return void 0;
       }
     };
   }
-
-  // The bridge is taken once it is there and kept, so a page script that replaces the global
-  // later cannot read what the app is told.
   var bridge = null;
   function post(message) {
     try {
       if (!bridge) {
-        var found = window.ReactNativeWebView;
-        if (!found || typeof found.postMessage !== 'function') return;
+        const found = page.ReactNativeWebView;
+        if (!found || typeof found.postMessage !== "function") return;
         bridge = { target: found, send: found.postMessage };
       }
       bridge.send.call(bridge.target, JSON.stringify(message));
-    } catch (e) {
-      // Nothing to tell the page: a lost message costs only a notification.
+    } catch {
     }
   }
-
   function text(value, limit) {
-    var s = value === undefined || value === null ? '' : String(value);
-    return s.length > limit ? s.slice(0, limit) : s;
+    return capText(value === void 0 || value === null ? "" : String(value), limit);
   }
-
-  // ----- Notifications ---------------------------------------------------------------------
-  var granted = false;
-  var kept = []; // [{ tag, target }], newest last; a tap runs the page's own handler
-  var nextTag = 0;
-
-  function keep(tag, target) {
-    for (var i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag) kept.splice(i, 1);
-    kept.push({ tag: tag, target: target });
-    if (kept.length > KEPT_LIMIT) kept.shift();
-  }
-  function forget(tag, target) {
-    for (var i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag && (!target || kept[i].target === target)) kept.splice(i, 1);
-  }
-  function kept_(tag) {
-    for (var i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag) return kept[i].target;
-    return null;
-  }
-
-  function tagOf(options) {
-    var tag = options && options.tag !== undefined && options.tag !== null ? text(options.tag, TAG_LIMIT) : '';
-    return tag === '' ? 'q' + nextTag++ : tag;
-  }
-
-  function announce(tag, title, options) {
-    post({
-      type: 'notification',
-      tag: tag,
-      title: text(title, TITLE_LIMIT),
-      body: text(options && options.body, BODY_LIMIT),
-      silent: !!(options && options.silent),
-    });
-  }
-
-  function fire(target, type) {
-    try {
-      var event = new Event(type, { cancelable: type === 'click' });
-      target.dispatchEvent(event);
-      var handler = target['on' + type];
-      if (typeof handler === 'function') handler.call(target, event);
-    } catch (e) {
-      // A throwing page handler is the page's own affair.
-    }
-  }
-
-  var StandIn = null;
-  safely(function () {
-    StandIn = class Notification extends EventTarget {
-      constructor(title, options) {
-        super();
-        if (arguments.length === 0) throw new TypeError("Failed to construct 'Notification': 1 argument required, but only 0 present.");
-        var opts = options && typeof options === 'object' ? options : {};
-        var tag = tagOf(opts);
-        var self = this;
-        this.title = String(title);
-        this.body = opts.body === undefined ? '' : String(opts.body);
-        this.tag = opts.tag === undefined ? '' : String(opts.tag);
-        this.icon = opts.icon === undefined ? '' : String(opts.icon);
-        this.data = opts.data === undefined ? null : opts.data;
-        this.silent = !!opts.silent;
-        this.onclick = null;
-        this.onshow = null;
-        this.onclose = null;
-        this.onerror = null;
-        Object.defineProperty(this, '__quorviTag', { value: tag });
-        var shown = granted;
-        if (shown) {
-          keep(tag, this);
-          announce(tag, this.title, opts);
-        }
-        setTimeout(function () {
-          fire(self, shown ? 'show' : 'error');
-        }, 0);
-      }
-      close() {
-        var tag = this.__quorviTag;
-        if (kept_(tag) !== this) return;
-        forget(tag, this);
-        post({ type: 'notification-close', tag: tag });
-        var self = this;
-        setTimeout(function () {
-          fire(self, 'close');
-        }, 0);
-      }
-      static get permission() {
-        return granted ? 'granted' : 'default';
-      }
-      static get maxActions() {
-        return 0;
-      }
-      static requestPermission(callback) {
-        var answer = granted ? 'granted' : 'default';
-        if (!granted) post({ type: 'permission-request' });
-        if (typeof callback === 'function') {
-          setTimeout(function () {
-            try {
-              callback(answer);
-            } catch (e) {
-              // The page's callback.
-            }
-          }, 0);
-        }
-        return Promise.resolve(answer);
-      }
-    };
-    Object.defineProperty(window, 'Notification', { value: StandIn, writable: true, configurable: true, enumerable: false });
-  })();
-
-  safely(function () {
-    var Registration = window.ServiceWorkerRegistration;
-    if (!Registration || !Registration.prototype) return;
-    var showNotification = function showNotification(title, options) {
-      if (!granted) return Promise.reject(new TypeError('No notification permission has been granted for this origin.'));
-      var opts = options && typeof options === 'object' ? options : {};
-      var tag = tagOf(opts);
-      // A tap on it focuses the page; the worker's own notificationclick cannot be reached from here.
-      keep(tag, { registration: this, data: opts.data === undefined ? null : opts.data });
-      announce(tag, title, opts);
-      return Promise.resolve(undefined);
-    };
-    Object.defineProperty(Registration.prototype, 'showNotification', { value: showNotification, writable: true, configurable: true });
-  })();
-
-  // ----- Visibility ------------------------------------------------------------------------
-  var visible = true;
-  safely(function () {
-    Object.defineProperty(doc, 'visibilityState', { configurable: true, get: function () { return visible ? 'visible' : 'hidden'; } });
-    Object.defineProperty(doc, 'hidden', { configurable: true, get: function () { return !visible; } });
-    var hasFocus = doc.hasFocus;
-    Object.defineProperty(doc, 'hasFocus', {
-      configurable: true,
-      writable: true,
-      value: function () {
-        return visible && (typeof hasFocus === 'function' ? hasFocus.call(doc) : true);
-      },
-    });
-  })();
-
-  function setVisible(value) {
-    var next = value === true;
-    if (next === visible) return;
-    visible = next;
-    try {
-      doc.dispatchEvent(new Event('visibilitychange'));
-    } catch (e) {
-      // The page's listener.
-    }
-  }
-
-  // ----- Unread count and session state -----------------------------------------------------
-  var lastUnread = null;
-  var reportUnread = safely(function () {
-    var match = /^\s*\((\d{1,6})\)/.exec(doc.title || '');
-    var count = match ? parseInt(match[1], 10) : 0;
-    if (count === lastUnread) return;
-    lastUnread = count;
-    post({ type: 'unread', count: count });
-  });
-
-  // The page's words where structure does not tell, in the app's eleven languages.
-  var WORDS = {
-    offline: [
-      'offline', 'not connected', 'no internet',
-      'غير متصل', 'لا يوجد اتصال', 'çevrimdışı', 'bağlı değil', 'не в сети', 'нет подключения', 'офлайн',
-      'sem conexão', 'desconectado', 'hors ligne', 'non connecté', 'sin conexión',
-      'nicht verbunden', 'keine internetverbindung', 'tidak terhubung', 'tidak ada koneksi',
-      'ऑफ़लाइन', 'कनेक्ट नहीं', 'non connesso', 'nessuna connessione',
-    ],
-    connecting: [
-      'connecting', 'loading your chats', 'جارٍ الاتصال', 'جار الاتصال', 'bağlanıyor', 'подключение', 'соединение',
-      'conectando', 'connexion', 'verbindung wird hergestellt', 'verbinden', 'menghubungkan', 'कनेक्ट हो रहा', 'connessione in corso',
-    ],
-    update: [
-      'update', 'güncelle', 'обновите', 'atualize', 'mettez à jour', 'actualiza', 'aktualisieren', 'perbarui',
-      'अपडेट', 'aggiorna', 'تحديث', 'حدّث',
-    ],
-  };
-  var BROWSER_LINKS = 'a[href*="google.com/chrome"], a[href*="mozilla.org"], a[href*="microsoft.com/edge"], a[href*="apple.com/safari"], a[href*="opera.com"]';
-  var BANNERS = '[role="alert"], [role="status"], [aria-live]';
-
-  function hasWord(value, list) {
-    var s = (value || '').toLowerCase();
-    for (var i = 0; i < list.length; i++) if (s.indexOf(list[i]) >= 0) return true;
-    return false;
-  }
-
-  function bannerSays(list) {
-    var banners = doc.querySelectorAll(BANNERS);
-    for (var i = 0; i < banners.length; i++) if (hasWord(banners[i].textContent, list)) return true;
-    return false;
-  }
-
-  function squareCanvas() {
-    var canvases = doc.querySelectorAll('canvas');
-    for (var i = 0; i < canvases.length; i++) {
-      var c = canvases[i];
-      if (c.closest('[data-ref]')) return true;
-      var box = c.getBoundingClientRect();
-      if (box.width >= 100 && Math.abs(box.width - box.height) < 2) return true;
-    }
-    return false;
-  }
-
-  function observedState() {
-    var body = doc.body;
-    if (!body) return null;
-    if (doc.getElementById('side')) {
-      if (navigator.onLine === false || bannerSays(WORDS.offline)) return 'offline';
-      if (bannerSays(WORDS.connecting)) return 'connecting';
-      return 'connected';
-    }
-    if (squareCanvas()) return 'logged-out';
-    if (doc.querySelector(BROWSER_LINKS) && hasWord(body.textContent, WORDS.update)) return 'browser-rejected';
-    if (navigator.onLine === false) return 'offline';
-    if (doc.querySelector('progress, [role="progressbar"]') || bannerSays(WORDS.connecting)) return 'connecting';
-    return null;
-  }
-
-  // A state is reported once it has held for SESSION_SETTLE_MS with no change: a flicker is not a change.
-  var reported = null;
-  var pending = null;
-  var settleTimer = 0;
-  var checkSession = safely(function () {
-    var state = observedState();
-    if (state === pending) return;
-    pending = state;
-    clearTimeout(settleTimer);
-    if (state === null || state === reported) return;
-    settleTimer = setTimeout(safely(function () {
-      if (observedState() !== pending || pending === reported) return;
-      reported = pending;
-      post({ type: 'session', state: reported });
-    }), SESSION_SETTLE_MS);
-  });
-
-  var scheduled = false;
-  var refresh = safely(function () {
-    if (scheduled) return;
-    scheduled = true;
-    setTimeout(function () {
-      scheduled = false;
-      reportUnread();
-      checkSession();
-    }, REFRESH_MS);
-  });
-
-  safely(function () {
-    new MutationObserver(refresh).observe(doc, { childList: true, subtree: true, characterData: true });
-    window.addEventListener('online', refresh);
-    window.addEventListener('offline', refresh);
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', refresh);
-    refresh();
-  })();
-
-  // ----- Tools: text into the open chat, opening a chat, files out of and into the page ------
-  // Each call that changes the page answers with one `call-result` carrying the app's call id.
-  var PIECE_BYTES = 393216; // 512 KB of base64
-  // At most 25 pieces a second for all transfers together (the app takes up to 100 transfer
-  // messages a second, so pieces that reach it in a bunch after a busy moment still fit).
-  var PIECE_GAP_MS = 40;
-  var MAX_FILE_BYTES = 200 * 1024 * 1024;
-  var CHAT_WAIT_MS = 4000;
-  var REMEMBERED_BLOBS = 50;
-  var ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
   function answer(id, call, ok) {
-    post({ type: 'call-result', id: String(id), call: call, ok: ok === true });
+    post({ type: "call-result", id, call, ok: ok === true });
   }
 
+  // src/features/whatsapp-web/page/chat.ts
+  var CHAT_WAIT_MS = 4e3;
   function shown(el) {
-    var rects = el.getClientRects();
+    const rects = el.getClientRects();
     return !!rects && rects.length > 0;
   }
-
-  // The open chat's message box: an editable text box in the chat pane (#main, or a footer
-  // outside the chat list), never the chat list's search box (#side).
   function messageBox() {
-    var main = doc.getElementById('main');
-    var scope = main || doc;
-    var boxes = scope.querySelectorAll('[contenteditable="true"], [contenteditable=""], [contenteditable="plaintext-only"], textarea');
-    var fallback = null;
-    for (var i = 0; i < boxes.length; i++) {
-      var el = boxes[i];
-      if (el.closest('#side') || !shown(el)) continue;
-      if (el.closest('footer')) return el;
+    const main = doc.getElementById("main");
+    const scope = main || doc;
+    const boxes = scope.querySelectorAll(
+      '[contenteditable="true"], [contenteditable=""], [contenteditable="plaintext-only"], textarea'
+    );
+    let fallback = null;
+    for (let i = 0; i < boxes.length; i++) {
+      const el = boxes[i];
+      if (el.closest("#side") || !shown(el)) continue;
+      if (el.closest("footer")) return el;
       if (main && !fallback) fallback = el;
     }
     return fallback;
   }
-
   function caretAtEnd(box) {
-    var selection = window.getSelection();
+    const selection = page.getSelection();
     if (!selection) return;
-    var range = doc.createRange();
+    const range = doc.createRange();
     range.selectNodeContents(box);
     range.collapse(false);
     selection.removeAllRanges();
     selection.addRange(range);
   }
-
-  // As typed: the page's editor sees beforeinput/input events for the text and each line break,
-  // so its own model holds the text (a line break is never an Enter key, which would send).
   function typeInto(box, value) {
     box.focus();
     if (!box.isContentEditable) {
-      var start = box.selectionStart === null ? box.value.length : box.selectionStart;
-      box.setRangeText(value, start, box.selectionEnd === null ? start : box.selectionEnd, 'end');
-      box.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: value }));
+      const area = box;
+      const start2 = area.selectionStart === null ? area.value.length : area.selectionStart;
+      area.setRangeText(value, start2, area.selectionEnd === null ? start2 : area.selectionEnd, "end");
+      area.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: value }));
       return true;
     }
     caretAtEnd(box);
-    var lines = value.split(/\r\n|\r|\n/);
-    for (var i = 0; i < lines.length; i++) {
-      if (i > 0 && !doc.execCommand('insertLineBreak')) return pasteInto(box, '\n' + lines.slice(i).join('\n'));
-      if (lines[i] !== '' && !doc.execCommand('insertText', false, lines[i])) return pasteInto(box, lines.slice(i).join('\n'));
+    const lines = value.split(/\r\n|\r|\n/);
+    for (let i = 0; i < lines.length; i++) {
+      if (i > 0 && !doc.execCommand("insertLineBreak")) return pasteInto(box, "\n" + lines.slice(i).join("\n"));
+      if (lines[i] !== "" && !doc.execCommand("insertText", false, lines[i]))
+        return pasteInto(box, lines.slice(i).join("\n"));
     }
     return true;
   }
-
-  // Where the editor refuses typed input, a paste of plain text is the other way it takes text.
   function pasteInto(box, rest) {
-    var data = new DataTransfer();
-    data.setData('text/plain', rest);
-    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    const data = new DataTransfer();
+    data.setData("text/plain", rest);
+    box.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
     return true;
   }
-
-  var waitingInsert = null; // { id, text, observer }
+  var waitingInsert = null;
   function settleWaitingInsert(ok) {
-    var waiting = waitingInsert;
+    const waiting = waitingInsert;
     if (!waiting) return;
     waitingInsert = null;
     waiting.observer.disconnect();
-    answer(waiting.id, 'insertText', ok);
+    answer(waiting.id, "insertText", ok);
   }
-
   function insertText(id, value, waitForChat) {
-    if (!ID_PATTERN.test(String(id))) return;
-    var typed = typeof value === 'string' ? value : '';
-    var box = messageBox();
-    if (box) return answer(id, 'insertText', typeInto(box, typed));
-    if (waitForChat !== true) return answer(id, 'insertText', false);
-    // One text waits at a time: a newer one replaces it.
+    const callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    const typed = typeof value === "string" ? value : "";
+    const box = messageBox();
+    if (box) return answer(callId, "insertText", typeInto(box, typed));
+    if (waitForChat !== true) return answer(callId, "insertText", false);
     settleWaitingInsert(false);
-    var observer = new MutationObserver(safely(function () {
-      var found = messageBox();
-      if (!found || !waitingInsert) return;
-      var waiting = waitingInsert;
-      waitingInsert = null;
-      observer.disconnect();
-      answer(waiting.id, 'insertText', typeInto(found, waiting.text));
-    }));
-    waitingInsert = { id: String(id), text: typed, observer: observer };
+    const observer = new MutationObserver(
+      safely(() => {
+        const found = messageBox();
+        if (!found || !waitingInsert) return;
+        const waiting = waitingInsert;
+        waitingInsert = null;
+        observer.disconnect();
+        answer(waiting.id, "insertText", typeInto(found, waiting.text));
+      })
+    );
+    waitingInsert = { id: callId, text: typed, observer };
     observer.observe(doc, { childList: true, subtree: true, attributes: true });
   }
-
-  // The page's own router gets the send address without a reload; the answer is whether a new
-  // chat's message box showed up. Where the page ignores it, `loadIfIgnored` loads the address.
   function openChat(id, digits, loadIfIgnored) {
-    if (!ID_PATTERN.test(String(id))) return;
-    var number = String(digits);
-    if (!/^[0-9]{7,15}$/.test(number)) return answer(id, 'openChat', false);
-    var before = messageBox();
-    var done = false;
-    var observer = null;
-    var timer = 0;
-    var finish = function (ok) {
+    const callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    const number = String(digits);
+    if (!/^[0-9]{7,15}$/.test(number)) return answer(callId, "openChat", false);
+    const before = messageBox();
+    let done = false;
+    let observer = null;
+    let timer = 0;
+    const finish = (ok) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      page.clearTimeout(timer);
       if (observer) observer.disconnect();
-      answer(id, 'openChat', ok);
+      answer(callId, "openChat", ok);
     };
-    var check = safely(function () {
-      var box = messageBox();
+    const check = safely(() => {
+      const box = messageBox();
       if (box && box !== before) finish(true);
     });
     try {
-      history.pushState(history.state, '', '/send?phone=' + number);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    } catch (e) {
+      history.pushState(history.state, "", "/send?phone=" + number);
+      page.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    } catch {
       return finish(false);
     }
     observer = new MutationObserver(check);
     observer.observe(doc, { childList: true, subtree: true, attributes: true });
-    timer = setTimeout(function () {
+    timer = page.setTimeout(() => {
       finish(false);
-      if (loadIfIgnored === true) location.assign('/send?phone=' + number);
+      if (loadIfIgnored === true) location.assign("/send?phone=" + number);
     }, CHAT_WAIT_MS);
     check();
   }
 
-  // Object URLs the page made, so a blob is still there when the page revokes its address right
-  // after the click that starts the download. Only the newest few are held.
-  var blobs = [];
-  safely(function () {
-    var create = URL.createObjectURL;
-    var revoke = URL.revokeObjectURL;
-    if (typeof create !== 'function') return;
-    Object.defineProperty(URL, 'createObjectURL', {
-      configurable: true,
-      writable: true,
-      value: function createObjectURL(object) {
-        var address = create.apply(URL, arguments);
-        if (typeof Blob === 'function' && object instanceof Blob) {
-          blobs.push({ address: address, blob: object });
-          if (blobs.length > REMEMBERED_BLOBS) blobs.shift();
-        }
-        return address;
-      },
-    });
-    Object.defineProperty(URL, 'revokeObjectURL', {
-      configurable: true,
-      writable: true,
-      value: function revokeObjectURL(address) {
-        for (var i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) blobs.splice(i, 1);
-        return revoke.apply(URL, arguments);
-      },
-    });
-  })();
-
-  function blobAt(address) {
-    for (var i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) return blobs[i].blob;
-    return null;
+  // src/features/whatsapp-web/page/attach.ts
+  var INCOMING_LIMIT = 2;
+  var incoming = /* @__PURE__ */ new Map();
+  function attachStart(id, name, mime, size) {
+    const callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    if (typeof size !== "number" || size < 0 || size > TRANSFER.maxFileBytes || incoming.size >= INCOMING_LIMIT)
+      return answer(callId, "attachFile", false);
+    incoming.set(callId, { name: text(name, LIMITS.fileName) || "file", mime: text(mime, LIMITS.mime), size, parts: [] });
+  }
+  function attachChunk(id, data) {
+    const file = incoming.get(String(id));
+    if (!file || typeof data !== "string") return;
+    const raw = atob(data);
+    const bytes = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    file.parts.push(bytes);
+  }
+  function attachInput(mime) {
+    const inputs = doc.querySelectorAll('input[type="file"]');
+    const media = /^(image|video)\//.test(mime);
+    let any = null;
+    for (let i = 0; i < inputs.length; i++) {
+      const input = inputs[i];
+      if (input.closest("#side")) continue;
+      const accept = (input.getAttribute("accept") || "").toLowerCase();
+      const takesMedia = accept.indexOf("image") >= 0 || accept.indexOf("video") >= 0;
+      if (media && takesMedia) return input;
+      if (!media && (accept === "" || accept === "*" || accept === "*/*")) return input;
+      if (!any && accept === "") any = input;
+    }
+    return any;
+  }
+  function attachEnd(id) {
+    const callId = String(id);
+    const file = incoming.get(callId);
+    if (!file) return;
+    incoming.delete(callId);
+    const made = new File(file.parts, file.name, { type: file.mime });
+    if (made.size !== file.size) return answer(callId, "attachFile", false);
+    const box = messageBox();
+    if (!box) return answer(callId, "attachFile", false);
+    const data = new DataTransfer();
+    data.items.add(made);
+    const input = attachInput(file.mime);
+    if (input) {
+      input.files = data.files;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      return answer(callId, "attachFile", true);
+    }
+    box.focus();
+    box.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    answer(callId, "attachFile", true);
   }
 
-  // Every transfer's pieces leave through one queue, in turn, one piece each PIECE_GAP_MS: four
-  // transfers at once send no faster than one, within the app's budget for transfer messages.
-  var sending = []; // [{ id, blob, size, index, offset }], the next to send a piece first
+  // src/features/whatsapp-web/page/downloads.ts
+  var REMEMBERED_BLOBS = 50;
+  var blobs = [];
+  function blobAt(address) {
+    for (let i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) return blobs[i].blob;
+    return null;
+  }
+  function rememberBlobs() {
+    safely(() => {
+      const create = URL.createObjectURL;
+      const revoke = URL.revokeObjectURL;
+      if (typeof create !== "function") return;
+      Object.defineProperty(URL, "createObjectURL", {
+        configurable: true,
+        writable: true,
+        value: function createObjectURL(object) {
+          const address = create.call(URL, object);
+          if (typeof Blob === "function" && object instanceof Blob) {
+            blobs.push({ address, blob: object });
+            if (blobs.length > REMEMBERED_BLOBS) blobs.shift();
+          }
+          return address;
+        }
+      });
+      Object.defineProperty(URL, "revokeObjectURL", {
+        configurable: true,
+        writable: true,
+        value: function revokeObjectURL(address) {
+          for (let i = blobs.length - 1; i >= 0; i--) if (blobs[i].address === address) blobs.splice(i, 1);
+          return revoke.call(URL, address);
+        }
+      });
+    })();
+  }
+  var sending = [];
   var pumping = false;
-
   function sendBlob(id, blob, name) {
-    var size = blob.size;
-    post({ type: 'download-start', id: id, name: text(name || 'download', 255), mime: text(blob.type, 100), size: size });
-    if (size > MAX_FILE_BYTES) return; // the app refuses it and says so
-    sending.push({ id: id, blob: blob, size: size, index: 0, offset: 0 });
+    const size = blob.size;
+    post({
+      type: "download-start",
+      id,
+      name: text(name || "download", LIMITS.fileName),
+      mime: text(blob.type, LIMITS.mime),
+      size
+    });
+    if (size > TRANSFER.maxFileBytes) return;
+    sending.push({ id, blob, size, index: 0, offset: 0 });
     if (!pumping) {
       pumping = true;
       sendPiece();
     }
   }
-
-  // Sends the next transfer's next piece, then waits its turn; stops when no transfer is left.
   function sendPiece() {
-    var transfer = sending.shift();
+    const transfer = sending.shift();
     if (!transfer) {
       pumping = false;
       return;
     }
-    var later = function () {
-      setTimeout(sendPiece, PIECE_GAP_MS);
+    const later = () => {
+      page.setTimeout(sendPiece, TRANSFER.pieceGapMs);
     };
-    var fail = function () {
-      post({ type: 'download-failed', id: transfer.id });
+    const fail = () => {
+      post({ type: "download-failed", id: transfer.id });
       later();
     };
     if (transfer.offset >= transfer.size) {
-      // An empty file: no piece to pace.
-      post({ type: 'download-end', id: transfer.id, chunks: 0 });
+      post({ type: "download-end", id: transfer.id, chunks: 0 });
       return sendPiece();
     }
     try {
-      var reader = new FileReader();
-      reader.onload = function () {
+      const reader = new FileReader();
+      reader.onload = () => {
         try {
-          var url = String(reader.result);
-          post({ type: 'download-chunk', id: transfer.id, index: transfer.index, data: url.slice(url.indexOf(',') + 1) });
+          const url = String(reader.result);
+          post({ type: "download-chunk", id: transfer.id, index: transfer.index, data: url.slice(url.indexOf(",") + 1) });
           transfer.index++;
-          transfer.offset += PIECE_BYTES;
-          if (transfer.offset >= transfer.size) post({ type: 'download-end', id: transfer.id, chunks: transfer.index });
+          transfer.offset += TRANSFER.pieceBytes;
+          if (transfer.offset >= transfer.size) post({ type: "download-end", id: transfer.id, chunks: transfer.index });
           else sending.push(transfer);
           later();
-        } catch (e) {
+        } catch {
           fail();
         }
       };
       reader.onerror = fail;
-      reader.readAsDataURL(transfer.blob.slice(transfer.offset, Math.min(transfer.size, transfer.offset + PIECE_BYTES)));
-    } catch (e) {
-      // This transfer is lost; the others go on.
+      reader.readAsDataURL(
+        transfer.blob.slice(transfer.offset, Math.min(transfer.size, transfer.offset + TRANSFER.pieceBytes))
+      );
+    } catch {
       fail();
     }
   }
-
-  var nextTransfer = 0;
+  function refuse(id, label) {
+    post({ type: "download-start", id, name: text(label, LIMITS.fileName), mime: "", size: 0 });
+    post({ type: "download-failed", id });
+  }
   function readDownload(id, address, name) {
-    var transferId = String(id);
+    const transferId = String(id);
     if (!ID_PATTERN.test(transferId)) return;
-    var url = String(address);
-    var label = typeof name === 'string' && name !== '' ? name : 'download';
-    if (!/^(blob|data):/i.test(url)) {
-      post({ type: 'download-start', id: transferId, name: text(label, 255), mime: '', size: 0 });
-      post({ type: 'download-failed', id: transferId });
-      return;
-    }
-    var held = blobAt(url);
+    const url = String(address);
+    const label = typeof name === "string" && name !== "" ? name : "download";
+    if (!/^(blob|data):/i.test(url)) return refuse(transferId, label);
+    const held = blobAt(url);
     if (held) return sendBlob(transferId, held, label);
-    fetch(url)
-      .then(function (response) {
-        return response.blob();
-      })
-      .then(function (blob) {
-        sendBlob(transferId, blob, label);
-      })
-      .catch(function () {
-        post({ type: 'download-start', id: transferId, name: text(label, 255), mime: '', size: 0 });
-        post({ type: 'download-failed', id: transferId });
-      });
+    fetch(url).then((response) => response.blob()).then((blob) => sendBlob(transferId, blob, label)).catch(() => refuse(transferId, label));
   }
-
   function downloadAnchor(el) {
-    return !!el && el.tagName === 'A' && el.hasAttribute('download') && /^(blob|data):/i.test(el.href || '');
+    return !!el && el.tagName === "A" && el.hasAttribute("download") && /^(blob|data):/i.test(el.href || "");
   }
+  var nextTransfer = 0;
   function startFromAnchor(anchor) {
-    readDownload('p' + Date.now().toString(36) + '-' + nextTransfer++, anchor.href, anchor.getAttribute('download') || '');
+    readDownload(`p${Date.now().toString(36)}-${nextTransfer++}`, anchor.href, anchor.getAttribute("download") || "");
   }
-
-  safely(function () {
-    // A download link the page did not handle itself: after the page's own listeners (bubble
-    // phase on window), and only when it did not cancel the click.
-    window.addEventListener('click', safely(function (event) {
-      if (event.defaultPrevented) return;
-      var target = event.target;
-      var anchor = target && target.closest ? target.closest('a') : null;
-      if (!downloadAnchor(anchor)) return;
-      event.preventDefault();
-      startFromAnchor(anchor);
-    }), false);
-    // An object URL clicked by script on a link that is in no document (no listener sees it).
-    var Anchor = window.HTMLAnchorElement;
-    if (!Anchor || !Anchor.prototype) return;
-    var click = Anchor.prototype.click;
-    Object.defineProperty(Anchor.prototype, 'click', {
-      configurable: true,
-      writable: true,
-      value: function () {
-        if (!this.isConnected && downloadAnchor(this)) {
-          try {
-            startFromAnchor(this);
-          } catch (e) {
-            // Nothing for the page.
+  function installDownloads() {
+    rememberBlobs();
+    safely(() => {
+      page.addEventListener(
+        "click",
+        safely((event) => {
+          if (event.defaultPrevented) return;
+          const target = event.target;
+          const anchor = target && target.closest ? target.closest("a") : null;
+          if (!downloadAnchor(anchor)) return;
+          event.preventDefault();
+          startFromAnchor(anchor);
+        }),
+        false
+      );
+      const Anchor = page.HTMLAnchorElement;
+      if (!Anchor || !Anchor.prototype) return;
+      const click = Anchor.prototype.click;
+      Object.defineProperty(Anchor.prototype, "click", {
+        configurable: true,
+        writable: true,
+        value: function() {
+          if (!this.isConnected && downloadAnchor(this)) {
+            try {
+              startFromAnchor(this);
+            } catch {
+            }
+            return void 0;
           }
-          return undefined;
+          return click.call(this);
         }
-        return click.apply(this, arguments);
-      },
+      });
+    })();
+  }
+
+  // src/features/whatsapp-web/page/notifications.ts
+  var KEPT_LIMIT = 100;
+  var granted = false;
+  var kept = [];
+  var nextTag = 0;
+  var StandIn = null;
+  function keep(tag, target) {
+    for (let i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag) kept.splice(i, 1);
+    kept.push({ tag, target });
+    if (kept.length > KEPT_LIMIT) kept.shift();
+  }
+  function forget(tag, target) {
+    for (let i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag && kept[i].target === target) kept.splice(i, 1);
+  }
+  function keptFor(tag) {
+    for (let i = kept.length - 1; i >= 0; i--) if (kept[i].tag === tag) return kept[i].target;
+    return null;
+  }
+  var optionsOf = (options) => options !== null && typeof options === "object" ? options : {};
+  function tagOf(options) {
+    const tag = options.tag !== void 0 && options.tag !== null ? text(options.tag, LIMITS.tag) : "";
+    return tag === "" ? `q${nextTag++}` : tag;
+  }
+  function announce(tag, title, options) {
+    post({
+      type: "notification",
+      tag,
+      title: text(title, LIMITS.title),
+      body: text(options.body, LIMITS.body),
+      silent: !!options.silent
     });
-  })();
-
-  // A file from the share sheet, given to the open chat's own attach input (the one that takes
-  // its kind of file), else pasted into its message box, which the page takes as an attachment.
-  var incoming = {};
-  function attachStart(id, name, mime, size) {
-    var callId = String(id);
-    if (!ID_PATTERN.test(callId)) return;
-    if (typeof size !== 'number' || size < 0 || size > MAX_FILE_BYTES || Object.keys(incoming).length >= 2) return answer(callId, 'attachFile', false);
-    incoming[callId] = { name: text(name, 255) || 'file', mime: text(mime, 100), size: size, parts: [] };
   }
-  function attachChunk(id, data) {
-    var file = incoming[String(id)];
-    if (!file || typeof data !== 'string') return;
-    var raw = atob(data);
-    var bytes = new Uint8Array(raw.length);
-    for (var i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    file.parts.push(bytes);
-  }
-  function attachInput(mime) {
-    var inputs = doc.querySelectorAll('input[type="file"]');
-    var media = /^(image|video)\//.test(mime);
-    var any = null;
-    for (var i = 0; i < inputs.length; i++) {
-      var input = inputs[i];
-      if (input.closest('#side')) continue;
-      var accept = (input.getAttribute('accept') || '').toLowerCase();
-      var takesMedia = accept.indexOf('image') >= 0 || accept.indexOf('video') >= 0;
-      if (media && takesMedia) return input;
-      if (!media && (accept === '' || accept === '*' || accept === '*/*')) return input;
-      if (!any && accept === '') any = input;
+  function fire(target, type) {
+    try {
+      const event = new Event(type, { cancelable: type === "click" });
+      target.dispatchEvent(event);
+      const handler = target[`on${type}`];
+      if (typeof handler === "function") handler.call(target, event);
+    } catch {
     }
-    return any;
   }
-  function attachEnd(id) {
-    var callId = String(id);
-    var file = incoming[callId];
-    if (!file) return;
-    delete incoming[callId];
-    var made = new File(file.parts, file.name, { type: file.mime });
-    if (made.size !== file.size) return answer(callId, 'attachFile', false);
-    var box = messageBox();
-    if (!box) return answer(callId, 'attachFile', false);
-    var data = new DataTransfer();
-    data.items.add(made);
-    var input = attachInput(file.mime);
-    if (input) {
-      input.files = data.files;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-      return answer(callId, 'attachFile', true);
-    }
-    box.focus();
-    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    answer(callId, 'attachFile', true);
+  function installNotifications() {
+    safely(() => {
+      class Notification extends EventTarget {
+        title;
+        body;
+        tag;
+        icon;
+        data;
+        silent;
+        onclick = null;
+        onshow = null;
+        onclose = null;
+        onerror = null;
+        #tag;
+        constructor(title, options) {
+          super();
+          if (arguments.length === 0)
+            throw new TypeError("Failed to construct 'Notification': 1 argument required, but only 0 present.");
+          const opts = optionsOf(options);
+          this.#tag = tagOf(opts);
+          this.title = String(title);
+          this.body = opts.body === void 0 ? "" : String(opts.body);
+          this.tag = opts.tag === void 0 ? "" : String(opts.tag);
+          this.icon = opts.icon === void 0 ? "" : String(opts.icon);
+          this.data = opts.data === void 0 ? null : opts.data;
+          this.silent = !!opts.silent;
+          const shown2 = granted;
+          if (shown2) {
+            keep(this.#tag, this);
+            announce(this.#tag, this.title, opts);
+          }
+          page.setTimeout(() => fire(this, shown2 ? "show" : "error"), 0);
+        }
+        close() {
+          const tag = this.#tag;
+          if (keptFor(tag) !== this) return;
+          forget(tag, this);
+          post({ type: "notification-close", tag });
+          page.setTimeout(() => fire(this, "close"), 0);
+        }
+        static get permission() {
+          return granted ? "granted" : "default";
+        }
+        static get maxActions() {
+          return 0;
+        }
+        static requestPermission(callback) {
+          const permission = granted ? "granted" : "default";
+          if (!granted) post({ type: "permission-request" });
+          if (typeof callback === "function") {
+            page.setTimeout(() => {
+              try {
+                callback(permission);
+              } catch {
+              }
+            }, 0);
+          }
+          return Promise.resolve(permission);
+        }
+      }
+      StandIn = Notification;
+      Object.defineProperty(page, "Notification", {
+        value: Notification,
+        writable: true,
+        configurable: true,
+        enumerable: false
+      });
+    })();
+    safely(() => {
+      const Registration = page.ServiceWorkerRegistration;
+      if (!Registration || !Registration.prototype) return;
+      const standIn = function showNotification(title, options) {
+        if (!granted)
+          return Promise.reject(new TypeError("No notification permission has been granted for this origin."));
+        const opts = optionsOf(options);
+        const tag = tagOf(opts);
+        const target = { registration: this, data: opts.data === void 0 ? null : opts.data };
+        keep(tag, target);
+        announce(tag, title, opts);
+        return Promise.resolve(void 0);
+      };
+      Object.defineProperty(Registration.prototype, "showNotification", {
+        value: standIn,
+        writable: true,
+        configurable: true
+      });
+    })();
+  }
+  function setGranted(value) {
+    granted = value === true;
+  }
+  function clickNotification(tag) {
+    const target = keptFor(String(tag));
+    if (page.focus) page.focus();
+    if (!target) return false;
+    if (StandIn && target instanceof StandIn) fire(target, "click");
+    return true;
   }
 
-  var toolCalls = {
-    insertText: safely(insertText),
-    openChat: safely(openChat),
-    readDownload: safely(readDownload),
-    attachStart: safely(attachStart),
-    attachChunk: safely(attachChunk),
-    attachEnd: safely(attachEnd),
+  // src/features/whatsapp-web/page/pageState.ts
+  var SESSION_SETTLE_MS = 400;
+  var REFRESH_MS = 200;
+  var lastUnread = null;
+  var reportUnread = safely(() => {
+    const match = /^\s*\((\d{1,6})\)/.exec(doc.title || "");
+    const count = match ? Math.min(parseInt(match[1], 10), LIMITS.unread) : 0;
+    if (count === lastUnread) return;
+    lastUnread = count;
+    post({ type: "unread", count });
+  });
+  var WORDS = {
+    offline: [
+      "offline",
+      "not connected",
+      "no internet",
+      "\u063A\u064A\u0631 \u0645\u062A\u0635\u0644",
+      "\u0644\u0627 \u064A\u0648\u062C\u062F \u0627\u062A\u0635\u0627\u0644",
+      "\xE7evrimd\u0131\u015F\u0131",
+      "ba\u011Fl\u0131 de\u011Fil",
+      "\u043D\u0435 \u0432 \u0441\u0435\u0442\u0438",
+      "\u043D\u0435\u0442 \u043F\u043E\u0434\u043A\u043B\u044E\u0447\u0435\u043D\u0438\u044F",
+      "\u043E\u0444\u043B\u0430\u0439\u043D",
+      "sem conex\xE3o",
+      "desconectado",
+      "hors ligne",
+      "non connect\xE9",
+      "sin conexi\xF3n",
+      "nicht verbunden",
+      "keine internetverbindung",
+      "tidak terhubung",
+      "tidak ada koneksi",
+      "\u0911\u092B\u093C\u0932\u093E\u0907\u0928",
+      "\u0915\u0928\u0947\u0915\u094D\u091F \u0928\u0939\u0940\u0902",
+      "non connesso",
+      "nessuna connessione"
+    ],
+    connecting: [
+      "connecting",
+      "loading your chats",
+      "\u062C\u0627\u0631\u064D \u0627\u0644\u0627\u062A\u0635\u0627\u0644",
+      "\u062C\u0627\u0631 \u0627\u0644\u0627\u062A\u0635\u0627\u0644",
+      "ba\u011Flan\u0131yor",
+      "\u043F\u043E\u0434\u043A\u043B\u044E\u0447\u0435\u043D\u0438\u0435",
+      "\u0441\u043E\u0435\u0434\u0438\u043D\u0435\u043D\u0438\u0435",
+      "conectando",
+      "connexion",
+      "verbindung wird hergestellt",
+      "verbinden",
+      "menghubungkan",
+      "\u0915\u0928\u0947\u0915\u094D\u091F \u0939\u094B \u0930\u0939\u093E",
+      "connessione in corso"
+    ],
+    update: [
+      "update",
+      "g\xFCncelle",
+      "\u043E\u0431\u043D\u043E\u0432\u0438\u0442\u0435",
+      "atualize",
+      "mettez \xE0 jour",
+      "actualiza",
+      "aktualisieren",
+      "perbarui",
+      "\u0905\u092A\u0921\u0947\u091F",
+      "aggiorna",
+      "\u062A\u062D\u062F\u064A\u062B",
+      "\u062D\u062F\u0651\u062B"
+    ]
   };
-
-  // ----- Session health: a rejected browser's recovery --------------------------------------
-  // Unregisters the page's service workers and empties its Cache Storage (a stale worker or cache
-  // can keep answering with the "update your browser" page), then reloads. IndexedDB and local
-  // storage, which hold the linked session, are never touched. Runs once per document.
-  var resetting = false;
-  function settled(promise) {
-    return promise.then(function () {}, function () {});
+  var BROWSER_LINKS = 'a[href*="google.com/chrome"], a[href*="mozilla.org"], a[href*="microsoft.com/edge"], a[href*="apple.com/safari"], a[href*="opera.com"]';
+  var BANNERS = '[role="alert"], [role="status"], [aria-live]';
+  function hasWord(value, list) {
+    const s = (value || "").toLowerCase();
+    return list.some((word) => s.indexOf(word) >= 0);
   }
+  function bannerSays(list) {
+    const banners = doc.querySelectorAll(BANNERS);
+    for (let i = 0; i < banners.length; i++) if (hasWord(banners[i].textContent, list)) return true;
+    return false;
+  }
+  function squareCanvas() {
+    const canvases = doc.querySelectorAll("canvas");
+    for (let i = 0; i < canvases.length; i++) {
+      const canvas = canvases[i];
+      if (canvas.closest("[data-ref]")) return true;
+      const box = canvas.getBoundingClientRect();
+      if (box.width >= 100 && Math.abs(box.width - box.height) < 2) return true;
+    }
+    return false;
+  }
+  function observedState() {
+    const body = doc.body;
+    if (!body) return null;
+    if (doc.getElementById("side")) {
+      if (navigator.onLine === false || bannerSays(WORDS.offline)) return "offline";
+      if (bannerSays(WORDS.connecting)) return "connecting";
+      return "connected";
+    }
+    if (squareCanvas()) return "logged-out";
+    if (doc.querySelector(BROWSER_LINKS) && hasWord(body.textContent, WORDS.update)) return "browser-rejected";
+    if (navigator.onLine === false) return "offline";
+    if (doc.querySelector('progress, [role="progressbar"]') || bannerSays(WORDS.connecting)) return "connecting";
+    return null;
+  }
+  var reported = null;
+  var pending = null;
+  var settleTimer = 0;
+  var checkSession = safely(() => {
+    const state = observedState();
+    if (state === pending) return;
+    pending = state;
+    page.clearTimeout(settleTimer);
+    if (state === null || state === reported) return;
+    settleTimer = page.setTimeout(
+      safely(() => {
+        if (observedState() !== pending || pending === reported || pending === null) return;
+        reported = pending;
+        post({ type: "session", state: reported });
+      }),
+      SESSION_SETTLE_MS
+    );
+  });
+  var scheduled = false;
+  var refresh = safely(() => {
+    if (scheduled) return;
+    scheduled = true;
+    page.setTimeout(() => {
+      scheduled = false;
+      reportUnread();
+      checkSession();
+    }, REFRESH_MS);
+  });
+  function installPageState() {
+    safely(() => {
+      new MutationObserver(refresh).observe(doc, { childList: true, subtree: true, characterData: true });
+      page.addEventListener("online", refresh);
+      page.addEventListener("offline", refresh);
+      if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", refresh);
+      refresh();
+    })();
+  }
+
+  // src/features/whatsapp-web/page/reset.ts
+  var resetting = false;
+  var settled = (promise) => promise.then(
+    () => void 0,
+    () => void 0
+  );
   function resetWorkers() {
     if (resetting) return false;
     resetting = true;
-    var steps = [];
+    const steps = [];
     try {
-      var workers = navigator.serviceWorker;
-      if (workers && typeof workers.getRegistrations === 'function') {
-        steps.push(settled(workers.getRegistrations().then(function (list) {
-          return Promise.all(list.map(function (registration) { return settled(registration.unregister()); }));
-        })));
+      const workers = navigator.serviceWorker;
+      if (workers && typeof workers.getRegistrations === "function") {
+        steps.push(
+          settled(
+            workers.getRegistrations().then((list) => Promise.all(list.map((registration) => settled(registration.unregister()))))
+          )
+        );
       }
-    } catch (e) {
-      // No worker access (an opaque origin): nothing to unregister.
+    } catch {
     }
     try {
-      if (window.caches && typeof window.caches.keys === 'function') {
-        steps.push(settled(window.caches.keys().then(function (keys) {
-          return Promise.all(keys.map(function (name) { return settled(window.caches['delete'](name)); }));
-        })));
+      const caches = page.caches;
+      if (caches && typeof caches.keys === "function") {
+        steps.push(settled(caches.keys().then((keys) => Promise.all(keys.map((name) => settled(caches.delete(name)))))));
       }
-    } catch (e) {
-      // No Cache Storage: nothing to empty.
+    } catch {
     }
-    Promise.all(steps).then(function () {
+    void Promise.all(steps).then(() => {
       try {
-        window.location.reload();
-      } catch (e) {
-        // A page that cannot reload stays as it is; the app shows the rejected state.
+        page.location.reload();
+      } catch {
       }
     });
     return true;
   }
 
-  // ----- The app's fixed calls ---------------------------------------------------------------
-  var calls = Object.freeze({
-    // The app asks after each load which document is there: only the answer with this load's
-    // nonce lets its calls that carry the user's text and files reach the page.
-    hello: safely(function (nonce) {
-      var value = String(nonce);
-      if (ID_PATTERN.test(value)) post({ type: 'hello', nonce: value, documentId: documentId });
-    }),
-    setPermission: safely(function (value) {
-      granted = value === true;
-    }),
-    setVisible: safely(setVisible),
-    resetWorkers: safely(resetWorkers),
-    clickNotification: safely(function (tag) {
-      var target = kept_(String(tag));
-      if (window.focus) window.focus();
-      if (!target) return false;
-      if (StandIn && target instanceof StandIn) {
-        fire(target, 'click');
-      }
+  // src/features/whatsapp-web/page/visibility.ts
+  var visible = true;
+  function installVisibility() {
+    safely(() => {
+      Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => visible ? "visible" : "hidden" });
+      Object.defineProperty(doc, "hidden", { configurable: true, get: () => !visible });
+      const hasFocus = doc.hasFocus;
+      Object.defineProperty(doc, "hasFocus", {
+        configurable: true,
+        writable: true,
+        value: () => visible && (typeof hasFocus === "function" ? hasFocus.call(doc) : true)
+      });
+    })();
+  }
+  function setVisible(value) {
+    const next = value === true;
+    if (next === visible) return;
+    visible = next;
+    try {
+      doc.dispatchEvent(new Event("visibilitychange"));
+    } catch {
+    }
+  }
+
+  // src/features/whatsapp-web/page/channel.ts
+  function newDocumentId() {
+    const bytes = new Uint8Array(16);
+    try {
+      crypto.getRandomValues(bytes);
+    } catch {
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    }
+    return Array.from(bytes, (byte) => (byte < 16 ? "0" : "") + byte.toString(16)).join("");
+  }
+  function firstInMainFrame() {
+    try {
+      if (page.top !== page || page.__quorviChannel) return false;
+      Object.defineProperty(page, "__quorviChannel", { value: true });
       return true;
-    }),
-    insertText: toolCalls.insertText,
-    openChat: toolCalls.openChat,
-    readDownload: toolCalls.readDownload,
-    attachStart: toolCalls.attachStart,
-    attachChunk: toolCalls.attachChunk,
-    attachEnd: toolCalls.attachEnd,
-  });
-  safely(function () {
-    Object.defineProperty(window, '__quorvi', { value: calls, writable: false, configurable: false, enumerable: false });
-  })();
+    } catch {
+      return false;
+    }
+  }
+  function start() {
+    const documentId = newDocumentId();
+    installNotifications();
+    installVisibility();
+    installPageState();
+    installDownloads();
+    const calls = {
+      // The app asks after each load which document is there: only the answer with this load's
+      // nonce lets its calls that carry the user's text and files reach the page.
+      hello: safely((nonce) => {
+        const value = String(nonce);
+        if (ID_PATTERN.test(value)) post({ type: "hello", nonce: value, documentId });
+      }),
+      setPermission: safely(setGranted),
+      setVisible: safely(setVisible),
+      clickNotification: safely(clickNotification),
+      resetWorkers: safely(resetWorkers),
+      insertText: safely(insertText),
+      openChat: safely(openChat),
+      readDownload: safely(readDownload),
+      attachStart: safely(attachStart),
+      attachChunk: safely(attachChunk),
+      attachEnd: safely(attachEnd)
+    };
+    safely(() => {
+      Object.defineProperty(page, PAGE_API, {
+        value: Object.freeze(calls),
+        writable: false,
+        configurable: false,
+        enumerable: false
+      });
+    })();
+  }
+  if (firstInMainFrame()) safely(start)();
 })();

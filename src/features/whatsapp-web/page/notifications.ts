@@ -1,0 +1,178 @@
+// A stand-in for the page's Notification API, which Android's web view lacks: the page's
+// notifications (made directly or through its service worker registration) go to the app while
+// the app says they are allowed, and a tap in the app runs the page's own handler.
+import { LIMITS } from '../protocol/limits';
+import { page, post, safely, text } from './bridge';
+
+/** The page's notifications a tap may still reach; the oldest are forgotten. */
+const KEPT_LIMIT = 100;
+
+/** A notification made through a service worker registration: a tap can only focus the page. */
+type WorkerNotification = { registration: ServiceWorkerRegistration; data: unknown };
+
+let granted = false;
+const kept: { tag: string; target: object }[] = []; // newest last
+let nextTag = 0;
+let StandIn: (abstract new (...args: never[]) => object) | null = null;
+
+function keep(tag: string, target: object): void {
+  for (let i = kept.length - 1; i >= 0; i--) if (kept[i]!.tag === tag) kept.splice(i, 1);
+  kept.push({ tag, target });
+  if (kept.length > KEPT_LIMIT) kept.shift();
+}
+
+function forget(tag: string, target: object): void {
+  for (let i = kept.length - 1; i >= 0; i--) if (kept[i]!.tag === tag && kept[i]!.target === target) kept.splice(i, 1);
+}
+
+function keptFor(tag: string): object | null {
+  for (let i = kept.length - 1; i >= 0; i--) if (kept[i]!.tag === tag) return kept[i]!.target;
+  return null;
+}
+
+type Options = { tag?: unknown; body?: unknown; silent?: unknown; icon?: unknown; data?: unknown };
+
+const optionsOf = (options: unknown): Options =>
+  options !== null && typeof options === 'object' ? (options as Options) : {};
+
+function tagOf(options: Options): string {
+  const tag = options.tag !== undefined && options.tag !== null ? text(options.tag, LIMITS.tag) : '';
+  return tag === '' ? `q${nextTag++}` : tag;
+}
+
+function announce(tag: string, title: unknown, options: Options): void {
+  post({
+    type: 'notification',
+    tag,
+    title: text(title, LIMITS.title),
+    body: text(options.body, LIMITS.body),
+    silent: !!options.silent,
+  });
+}
+
+function fire(target: EventTarget, type: string): void {
+  try {
+    const event = new Event(type, { cancelable: type === 'click' });
+    target.dispatchEvent(event);
+    const handler: unknown = (target as unknown as Record<string, unknown>)[`on${type}`];
+    if (typeof handler === 'function') handler.call(target, event);
+  } catch {
+    // A throwing page handler is the page's own affair.
+  }
+}
+
+export function installNotifications(): void {
+  safely(() => {
+    class Notification extends EventTarget {
+      title: string;
+      body: string;
+      tag: string;
+      icon: string;
+      data: unknown;
+      silent: boolean;
+      onclick: unknown = null;
+      onshow: unknown = null;
+      onclose: unknown = null;
+      onerror: unknown = null;
+      readonly #tag: string;
+
+      constructor(title?: unknown, options?: unknown) {
+        super();
+        if (arguments.length === 0)
+          throw new TypeError("Failed to construct 'Notification': 1 argument required, but only 0 present.");
+        const opts = optionsOf(options);
+        this.#tag = tagOf(opts);
+        this.title = String(title);
+        this.body = opts.body === undefined ? '' : String(opts.body);
+        this.tag = opts.tag === undefined ? '' : String(opts.tag);
+        this.icon = opts.icon === undefined ? '' : String(opts.icon);
+        this.data = opts.data === undefined ? null : opts.data;
+        this.silent = !!opts.silent;
+        const shown = granted;
+        if (shown) {
+          keep(this.#tag, this);
+          announce(this.#tag, this.title, opts);
+        }
+        page.setTimeout(() => fire(this, shown ? 'show' : 'error'), 0);
+      }
+
+      close(): void {
+        const tag = this.#tag;
+        if (keptFor(tag) !== this) return;
+        forget(tag, this);
+        post({ type: 'notification-close', tag });
+        page.setTimeout(() => fire(this, 'close'), 0);
+      }
+
+      static get permission(): NotificationPermission {
+        return granted ? 'granted' : 'default';
+      }
+
+      static get maxActions(): number {
+        return 0;
+      }
+
+      static requestPermission(callback?: unknown): Promise<NotificationPermission> {
+        const permission: NotificationPermission = granted ? 'granted' : 'default';
+        if (!granted) post({ type: 'permission-request' });
+        if (typeof callback === 'function') {
+          page.setTimeout(() => {
+            try {
+              callback(permission);
+            } catch {
+              // The page's callback.
+            }
+          }, 0);
+        }
+        return Promise.resolve(permission);
+      }
+    }
+    StandIn = Notification;
+    Object.defineProperty(page, 'Notification', {
+      value: Notification,
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  })();
+
+  safely(() => {
+    const Registration = page.ServiceWorkerRegistration;
+    if (!Registration || !Registration.prototype) return;
+    // Its own name, as the engine's method has it.
+    const standIn = function showNotification(
+      this: ServiceWorkerRegistration,
+      title: unknown,
+      options?: unknown,
+    ): Promise<void> {
+      if (!granted)
+        return Promise.reject(new TypeError('No notification permission has been granted for this origin.'));
+      const opts = optionsOf(options);
+      const tag = tagOf(opts);
+      // A tap on it focuses the page; the worker's own notificationclick cannot be reached from here.
+      const target: WorkerNotification = { registration: this, data: opts.data === undefined ? null : opts.data };
+      keep(tag, target);
+      announce(tag, title, opts);
+      return Promise.resolve(undefined);
+    };
+    Object.defineProperty(Registration.prototype, 'showNotification', {
+      value: standIn,
+      writable: true,
+      configurable: true,
+    });
+  })();
+}
+
+/** What the page's Notification.permission reads: only what the app says. */
+export function setGranted(value: unknown): void {
+  granted = value === true;
+}
+
+/** A tap on the app's notification with `tag`: the page is focused and its own handler runs. */
+export function clickNotification(tag: unknown): boolean {
+  const target = keptFor(String(tag));
+  if (page.focus) page.focus();
+  if (!target) return false;
+  if (StandIn && target instanceof StandIn) fire(target as EventTarget, 'click');
+  return true;
+}
