@@ -78,22 +78,28 @@ describe('DirectMessageViewModel', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('launcher failures go to the debug log and leave the screen as it was', async () => {
-    const failing: Launcher = {
-      canOpen: async () => {
-        throw new Error('resolveActivity failed');
-      },
-      open: async () => {},
-      openInBrowserTab: async () => {
-        throw new Error('No browser installed');
-      },
-    };
-    const { vm, log } = make(failing);
+  const failing = (message: string) => async (): Promise<never> => {
+    throw new Error(message);
+  };
+  it.each<[string, Launcher, string[]]>([
+    [
+      'the question and the browser tab fail',
+      { canOpen: failing('resolveActivity failed'), open: async () => {}, openInBrowserTab: failing('No browser') },
+      ['WhatsApp app not looked up: resolveActivity failed', 'chat page not opened: No browser'],
+    ],
+    [
+      'WhatsApp is there but does not open',
+      { canOpen: async () => true, open: failing('Activity not exported'), openInBrowserTab: async () => {} },
+      ['chat not opened in WhatsApp: Activity not exported'],
+    ],
+  ])('when %s, it is logged under direct-message and the screen stays as it was', async (_name, launcher, lines) => {
+    const { vm, log } = make(launcher);
     vm.numberController.setText('+90 555 123 45 67');
     await vm.openWhatsApp();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log.debugged).toEqual(['resolveActivity failed', 'No browser installed']);
-    expect(vm.numberController.text).toBe('+90 555 123 45 67');
+    expect(log.entries).toEqual(lines.map((line) => ({ level: 'warn', area: 'direct-message', line })));
+    expect(log.debugged).toEqual([]);
+    expect([vm.numberController.text, vm.numberProblem]).toEqual(['+90 555 123 45 67', null]);
   });
 
   it('the back arrow pops the page', () => {

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../core/navigation/pages';
 import type { Launcher } from '../../../core/platform/launcher/port';
-import { errorText, type Log } from '../../../core/platform/log/log';
+import { areaLog, type Log } from '../../../core/platform/log/log';
 import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
 import { openChatInSecondAccount, type ChatOpener } from '../../whatsapp-web/model/secondAccountTools';
 import type { Country } from '../model/countries';
@@ -73,15 +73,18 @@ export class DirectMessageViewModel {
     }
     const deepLink = DEEP_LINK_PREFIX + number;
     const webLink = this._ports._clickToChatPrefix + number;
+    const log = areaLog(this._ports._log, 'direct-message');
     let installed = false;
     try {
       installed = yield* awaited(this._ports._launcher.canOpen(deepLink));
     } catch (error) {
       // An unanswered question counts as "no": the web page still reaches the chat.
-      this._ports._log.debug(errorText(error));
+      log.warn('WhatsApp app not looked up', error);
     }
     const opening = installed ? this._ports._launcher.open(deepLink) : this._ports._launcher.openInBrowserTab(webLink);
-    opening.catch((error: unknown) => this._ports._log.debug(errorText(error)));
+    opening.catch((error: unknown) =>
+      log.warn(installed ? 'chat not opened in WhatsApp' : 'chat page not opened', error),
+    );
   }
 
   navigateBack(context: PageContext): void {
