@@ -5,6 +5,7 @@ import { decode as decodePng, encode as encodePng, type ImageData } from 'fast-p
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { withBufferFrom } from './bufferFrom';
 import { pictureToJpeg, pngToRgba } from './jpeg';
 import { latin1AwareDecoder } from './shims';
 
@@ -233,17 +234,18 @@ describe('latin1AwareDecoder', () => {
       data: Uint8Array.of(1, 2, 3),
       text: { Author: 'Zoë' },
     });
+    const withNodeBuffer = pictureToJpeg(png, 80);
     try {
       scope.TextDecoder = Utf8Only;
       delete scope.Buffer;
       jest.isolateModules(() => {
         // Loading the converter installs the shims before fast-png builds its decoder.
         const fresh: typeof import('./jpeg') = jest.requireActual('./jpeg');
-        const jpeg = fresh.pictureToJpeg(png, 80);
-        expect(jpeg && [jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+        // Without a Buffer the encoder writes the same bytes, and leaves no Buffer behind.
+        expect(fresh.pictureToJpeg(png, 80)).toEqual(withNodeBuffer);
+        expect(scope.Buffer).toBeUndefined();
         expect(jest.requireActual<typeof import('fast-png')>('fast-png').decode(png).text).toEqual({ Author: 'Zoë' });
       });
-      expect(typeof scope.Buffer).toBe('function');
     } finally {
       scope.TextDecoder = saved.TextDecoder;
       scope.Buffer = saved.Buffer;
@@ -253,5 +255,29 @@ describe('latin1AwareDecoder', () => {
   it('decodes a long run in one piece', () => {
     const bytes = new Uint8Array(20000).map((_, i) => 0x20 + (i % 0x5f));
     expect(new Decoder('latin1').decode(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
+  });
+});
+
+describe('withBufferFrom', () => {
+  const scope = globalThis as { Buffer?: unknown };
+  const saved = scope.Buffer;
+  afterEach(() => {
+    scope.Buffer = saved;
+  });
+
+  it("lends a runtime without Buffer a `from` for the call alone, also when the call throws, and keeps the runtime's own", () => {
+    delete scope.Buffer;
+    const seen = withBufferFrom(() => (scope.Buffer as { from(b: number[]): Uint8Array }).from([1, 255]));
+    expect(seen).toEqual(Uint8Array.of(1, 255));
+    expect(scope.Buffer).toBeUndefined();
+    expect(() =>
+      withBufferFrom(() => {
+        throw new Error('encoder failed');
+      }),
+    ).toThrow('encoder failed');
+    expect(scope.Buffer).toBeUndefined();
+
+    scope.Buffer = saved;
+    expect(withBufferFrom(() => scope.Buffer)).toBe(saved);
   });
 });

@@ -2,7 +2,10 @@
 import './shims';
 
 import { decode as decodePng, hasPngSignature, convertIndexedToRgb, type DecodedPng } from 'fast-png';
-import { encode as encodeJpeg } from 'jpeg-js';
+// The encoder alone: the package's entry also brings its decoder, which the app never uses.
+import encodeJpeg from 'jpeg-js/lib/encoder';
+
+import { withBufferFrom } from './bufferFrom';
 
 /** Plain 8-bit RGBA pixels, row by row. */
 export type Rgba = { width: number; height: number; data: Uint8Array };
@@ -18,8 +21,10 @@ export function pictureToJpeg(bytes: Uint8Array, quality: number): Uint8Array | 
 }
 
 export function rgbaToJpeg(image: Rgba, quality: number): Uint8Array {
-  const encoded = encodeJpeg({ width: image.width, height: image.height, data: image.data }, quality).data;
-  // jpeg-js answers with a Buffer; callers get plain bytes.
+  const encoded = withBufferFrom(
+    () => encodeJpeg({ width: image.width, height: image.height, data: image.data }, quality).data,
+  );
+  // jpeg-js answers with a Buffer (in Node) or the stand-in's bytes; callers get plain bytes.
   return new Uint8Array(encoded.buffer, encoded.byteOffset, encoded.byteLength);
 }
 

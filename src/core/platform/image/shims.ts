@@ -1,9 +1,7 @@
-import { Buffer as BufferPolyfill } from 'buffer';
-
 // Two gaps of the app's JavaScript runtime that the image codecs fall into:
 // - fast-png builds `new TextDecoder('latin1')` when it loads, and Expo's native TextDecoder knows UTF-8 only;
-// - jpeg-js hands back a `Buffer`, which React Native does not have.
-// Import this module before either codec.
+//   importing this module installs a decoder that knows it, so import it before fast-png;
+// - jpeg-js's encoder ends with `Buffer.from(bytes)`, and React Native has no Buffer: see bufferFrom.ts.
 
 type DecoderInput = ArrayBuffer | ArrayBufferView;
 type DecoderClass = new (label?: string, options?: TextDecoderOptions) => TextDecoder;
@@ -57,9 +55,8 @@ export function latin1AwareDecoder(Native: DecoderClass | undefined): DecoderCla
 }
 
 export function installImageShims(): void {
-  const scope = globalThis as { TextDecoder?: DecoderClass; Buffer?: unknown };
+  const scope = globalThis as { TextDecoder?: DecoderClass };
   if (!knowsLatin1(scope.TextDecoder)) scope.TextDecoder = latin1AwareDecoder(scope.TextDecoder);
-  if (typeof scope.Buffer === 'undefined') scope.Buffer = BufferPolyfill;
 }
 
 installImageShims();
