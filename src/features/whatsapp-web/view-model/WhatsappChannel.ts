@@ -55,7 +55,7 @@ export type WhatsappChannelPage = {
 };
 
 /**
- * The most code of the tools' calls held across a load start (about 16 file pieces): beyond it the
+ * The most code of the tools' calls held across a load start (about 15 file pieces): beyond it the
  * sink is detached, its waiting calls settle as not loaded, rather than the app holding a whole
  * file while the page does not answer.
  */
