@@ -1,5 +1,5 @@
 import { parentPath, type FilePort } from '../../storage/files/port';
-import { getDownloadPath } from '../platform/files/downloadPath';
+import { documentsFolder } from '../platform/files/documentsFolder';
 import { HttpStatusError, type Http } from '../platform/http/http';
 import { areaLog, errorText, type Log } from '../platform/log/log';
 import { HandedPorts } from './handedPorts';
@@ -35,7 +35,7 @@ export type InitPorts = {
   _updateBudgetMs?: number;
 };
 
-export { DownloadPathError } from '../platform/files/downloadPath';
+export { DownloadPathError } from '../platform/files/documentsFolder';
 
 /**
  * The page-script updater, a start-up service: keeps the page script in the documents directory
@@ -65,7 +65,7 @@ export class Init {
   }
 
   getDownloadPath(): Promise<string> {
-    return getDownloadPath(this._ports._files, this._ports._log);
+    return documentsFolder(this._ports._files, this._ports._log);
   }
 
   async downloadJavascript(): Promise<void> {

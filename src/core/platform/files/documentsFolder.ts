@@ -9,10 +9,11 @@ export class DownloadPathError extends Error {
 }
 
 /**
- * The folder the page script and its manifest live in: the app's documents directory. A failure is
- * logged with its text and thrown as `DownloadPathError`, keeping the port's error as its cause.
+ * The folder the page script and its manifest live in: the app's documents directory (the app's
+ * required line still calls it the download folder). A failure is logged with that line and
+ * thrown as `DownloadPathError`, keeping the port's error as its cause.
  */
-export async function getDownloadPath(files: FilePort, log: Log): Promise<string> {
+export async function documentsFolder(files: FilePort, log: Log): Promise<string> {
   try {
     return await files.documentsDirectory();
   } catch (error) {

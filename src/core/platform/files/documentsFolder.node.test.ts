@@ -1,11 +1,11 @@
 import { memoryFiles } from '../../../storage/files/memory';
 import { FakeLog } from '../log/fakeLog';
-import { DownloadPathError, getDownloadPath } from './downloadPath';
+import { documentsFolder, DownloadPathError } from './documentsFolder';
 
-describe('getDownloadPath', () => {
+describe('documentsFolder', () => {
   it('is the documents directory', async () => {
     const log = new FakeLog();
-    await expect(getDownloadPath(memoryFiles('/documents'), log)).resolves.toBe('/documents');
+    await expect(documentsFolder(memoryFiles('/documents'), log)).resolves.toBe('/documents');
     expect(log.all).toEqual([]);
   });
 
@@ -13,7 +13,7 @@ describe('getDownloadPath', () => {
     const log = new FakeLog();
     const refusal = new Error('no documents directory');
     const files = { ...memoryFiles('/documents'), documentsDirectory: () => Promise.reject(refusal) };
-    const thrown = await getDownloadPath(files, log).catch((error: unknown) => error);
+    const thrown = await documentsFolder(files, log).catch((error: unknown) => error);
     expect(thrown).toBeInstanceOf(DownloadPathError);
     expect(thrown).toMatchObject({ message: 'Cannot get download folder path', cause: refusal });
     expect(log.printed).toEqual(['Cannot get download folder path']);
