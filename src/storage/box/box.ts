@@ -334,9 +334,10 @@ export class BoxImpl<T> implements Box<T> {
     } else {
       if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
       const value = frame.value;
-      this.checkRecord(key, value);
+      const isRecord = value instanceof BoxRecord;
+      if (isRecord) this.checkRecord(key, value);
       old = this._entries.set(key, frame);
-      if (value instanceof BoxRecord) attachRecord(value, this as Box<unknown>, key);
+      if (isRecord) attachRecord(value, this as Box<unknown>, key);
     }
     if (old === undefined) return false;
     this._deleted++;

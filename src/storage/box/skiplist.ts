@@ -166,7 +166,11 @@ export class SkipList<V> {
 
   /** Inserts or replaces; returns the value it replaced, or undefined. */
   set(key: BoxKey, value: V): V | undefined {
-    if (this.size === 0 || compareKeys(key, this.keyOf[this.tails[0]] as BoxKey) > 0) {
+    const last = this.keyOf[this.tails[0]];
+    if (
+      this.size === 0 ||
+      (typeof key === 'number' && typeof last === 'number' ? key > last : compareKeys(key, last as BoxKey) > 0)
+    ) {
       this.append(key, value);
       return undefined;
     }

@@ -6,6 +6,7 @@
 import { NotEnoughBytesError } from '../errors';
 import { LazyString } from './lazy-string';
 import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
+import { wordView } from './words';
 
 // Module-local bindings for the hot path.
 const decodeUtf8 = decodeUtf8Import;
@@ -102,6 +103,9 @@ export class ByteReader {
   /** @internal */ readonly view: DataView;
   pos: number;
   end: number;
+  /** The word view of the buffer, once a text needs it (validateUtf8 reads ASCII a word at a time). */
+  private words: Int32Array | undefined;
+  private base = 0;
 
   constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
     this.buf = bytes;
@@ -166,14 +170,19 @@ export class ByteReader {
    * the same offset), the string built on first use; texts over LAZY_MAX_BYTES are decoded now.
    */
   readLazyUtf8(byteCount: number): LazyString {
-    this.need(byteCount);
     const start = this.pos;
+    if (byteCount > this.end - start) throw new NotEnoughBytesError();
     const end = start + byteCount;
     let text: LazyString;
     if (byteCount === 0) text = LazyString.of('');
     else if (byteCount > LAZY_MAX_BYTES) text = LazyString.of(decodeUtf8(this.buf, start, end));
     else {
-      validateUtf8(this.buf, start, end);
+      if (this.words === undefined) {
+        const { words, base } = wordView(this.buf);
+        this.words = words;
+        this.base = base;
+      }
+      validateUtf8(this.buf, start, end, this.words, this.base);
       text = new LazyString(this.buf, start, end, undefined);
     }
     this.pos = end;

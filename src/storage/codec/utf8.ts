@@ -175,15 +175,32 @@ const NO_WORDS = new Int32Array(0);
 /**
  * Throws Utf8DecodeError at the first byte that strict decoding rejects. ASCII on a word boundary
  * of the buffer is checked a whole 32-bit word (four bytes) per step: most text is ASCII between
- * its other characters, and a word is one load where four bytes are four.
+ * its other characters, and a word is one load where four bytes are four. `view` and `viewBase`,
+ * when given, are `wordView(bytes)`'s (a reader of one file passes them for every text).
+ *
+ * The platform's TextDecoder is not used here: in Node 20 a fatal decode of these texts (Turkish and
+ * English) measured slower than this check from 60 bytes to 2 KB, and it builds a string as well.
  */
-export function validateUtf8(bytes: Uint8Array, start: number, end: number): void {
+export function validateUtf8(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  view: Int32Array | undefined = undefined,
+  viewBase = 0,
+): void {
   let words: Int32Array = NO_WORDS;
   let base = 0;
-  if (LITTLE_ENDIAN && end - start >= WORDS_MIN) {
-    const view = wordView(bytes);
-    words = view.words;
-    base = view.base;
+  // A local flag: a typed array's length is a call in an interpreter.
+  const byWords = LITTLE_ENDIAN && end - start >= WORDS_MIN;
+  if (byWords) {
+    if (view === undefined) {
+      const found = wordView(bytes);
+      words = found.words;
+      base = found.base;
+    } else {
+      words = view;
+      base = viewBase;
+    }
   }
   // Words wholly inside the range end before this one.
   const lastWord = (base + end) >> 2;
@@ -191,7 +208,7 @@ export function validateUtf8(bytes: Uint8Array, start: number, end: number): voi
   while (i < end) {
     let b = bytes[i];
     if (b < 0x80) {
-      if (((base + i) & 3) !== 0 || words.length === 0) {
+      if (!byWords || ((base + i) & 3) !== 0) {
         i++;
         continue;
       }

@@ -49,6 +49,7 @@ export const MAX_UINT32 = 0xffffffff;
 
 /** Tags up to this one are the built-in kinds of the switch in `ValueReader.read`. */
 const LAST_BUILT_IN_TAG = Tag.RecordList;
+const STRING_TAG = Tag.String;
 
 export function isValidKey(key: unknown): key is BoxKey {
   if (typeof key === 'number') return Number.isInteger(key) && key >= 0 && key <= MAX_UINT32;
@@ -263,9 +264,13 @@ export class ValueReader extends ByteReader implements RecordReader {
 
   /** One tagged value, as `read()` reads it, except that a string comes back as a LazyString. */
   readLazyString(): unknown {
-    if (this.pos < this.end && this.buf[this.pos] === Tag.String) {
-      this.pos++;
-      return this.readLazyUtf8(this.readUint32());
+    const p = this.pos;
+    const b = this.buf;
+    // The tag and the byte count read in place (the hot path of every stored text); anything else,
+    // or too few bytes for a count, goes the general way with its errors.
+    if (this.end - p >= 5 && b[p] === STRING_TAG) {
+      this.pos = p + 5;
+      return this.readLazyUtf8((b[p + 1] | (b[p + 2] << 8) | (b[p + 3] << 16) | (b[p + 4] << 24)) >>> 0);
     }
     return this.read();
   }
