@@ -8,16 +8,41 @@ export const FLAG_DEFAULTS = {
   // Set only by the user in Settings: message notifications, and the background connection.
   notificationsOn: false,
   stayConnected: false,
+  // Privacy, set by the user in Settings: the app lock (the app turns it off itself, and says so,
+  // when the phone's screen lock is gone), the screen kept out of screenshots and recent apps,
+  // and message text in notifications.
+  appLockOn: false,
+  appLockDropped: false,
+  hideScreen: false,
+  notificationText: true,
 } as const;
 
 export type FlagKey = keyof typeof FLAG_DEFAULTS;
 
-/** Key-value store of booleans: loaded once, read synchronously, written with an awaited write. */
+// Preferences that take one of a few values, in the order Settings shows them.
+export const CHOICES = {
+  // How long the app may stay in the background before the app lock falls.
+  lockAfter: ['immediately', 'oneMinute', 'thirtyMinutes'],
+} as const;
+
+export type ChoiceKey = keyof typeof CHOICES;
+export type ChoiceValue<K extends ChoiceKey> = (typeof CHOICES)[K][number];
+
+/** What a choice reads as when absent, or stored as a value no longer listed. */
+export const CHOICE_DEFAULTS: { readonly [K in ChoiceKey]: ChoiceValue<K> } = {
+  // A minute lets the user pick a file or answer a permission dialog (outside the app) unhindered.
+  lockAfter: 'oneMinute',
+};
+
+/** Key-value store of booleans and short texts: loaded once, read synchronously, written with an awaited write. */
 export interface PreferenceStore {
   /** true, false, or undefined when never written. */
   getBool(key: string): boolean | undefined;
   /** The loaded value changes at once; the promise settles when it is persisted. */
   setBool(key: string, value: boolean): Promise<void>;
+  /** The stored text, or undefined when never written (or stored as a flag). */
+  getText(key: string): string | undefined;
+  setText(key: string, value: string): Promise<void>;
 }
 
 /** Typed access to the flags, absent values replaced by their defaults. */
@@ -38,6 +63,21 @@ export class Flags {
   async set(key: FlagKey, value: boolean): Promise<void> {
     try {
       await this.store.setBool(key, value);
+    } catch (error) {
+      areaLog(this.log, 'storage').warn('preference not saved', error);
+    }
+  }
+
+  choice<K extends ChoiceKey>(key: K): ChoiceValue<K> {
+    const values: readonly ChoiceValue<K>[] = CHOICES[key];
+    const stored = this.store.getText(key);
+    return values.find((value) => value === stored) ?? CHOICE_DEFAULTS[key];
+  }
+
+  /** As `set`: read back at once, a failed write logged. */
+  async setChoice<K extends ChoiceKey>(key: K, value: ChoiceValue<K>): Promise<void> {
+    try {
+      await this.store.setText(key, value);
     } catch (error) {
       areaLog(this.log, 'storage').warn('preference not saved', error);
     }

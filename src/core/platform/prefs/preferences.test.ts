@@ -51,11 +51,40 @@ describe('obtainFlags when the device store fails', () => {
 
   it('a failed write is logged, not retried, and the writer goes on with the new value', async () => {
     const flags = await freshObtainFlags()();
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     setItem.mockClear(); // the store's mock is shared with the cases before
     await expect(flags.set('isWaFirstTime', false)).resolves.toBeUndefined();
     expect(flags.get('isWaFirstTime')).toBe(false);
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls).toEqual([['[storage] preference not saved: disk full']]);
+  });
+});
+
+describe('a choice', () => {
+  const freshObtainFlags = (): typeof obtainFlags => {
+    let fresh: typeof obtainFlags | undefined;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./preferences') as typeof import('./preferences')).obtainFlags;
+    });
+    return fresh!;
+  };
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['never written', undefined, 'oneMinute'],
+    ['stored', 'thirtyMinutes', 'thirtyMinutes'],
+    ['stored as a value the app does not know', 'forever', 'oneMinute'],
+    ['stored as a flag', 'true', 'oneMinute'],
+  ])('%s reads as its value or the default', async (_case, stored, read) => {
+    if (stored !== undefined) await AsyncStorage.setItem('lockAfter', stored);
+    expect((await freshObtainFlags()()).choice('lockAfter')).toBe(read);
+  });
+
+  it('is read back at once and is there on the next start', async () => {
+    const flags = await freshObtainFlags()();
+    const write = flags.setChoice('lockAfter', 'immediately');
+    expect(flags.choice('lockAfter')).toBe('immediately');
+    await write;
+    expect((await freshObtainFlags()()).choice('lockAfter')).toBe('immediately');
   });
 });
