@@ -8,6 +8,7 @@ const NODE_TESTS = [
 
 const textAsset = {
   '^.+[\\\\/]assets[\\\\/]javascript[\\\\/][^\\\\/]+\\.js$': '<rootDir>/tools/build/text-asset-jest.js',
+  '\\.table$': '<rootDir>/tools/build/table-asset-jest.js',
 };
 
 // A hang guard, not a speed goal: suites share the machine with the web export in CI.

@@ -11,6 +11,9 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 // The web player loads its decoder from here instead of a public CDN.
 config.resolver.assetExts.push('wasm');
+// Data the app reads at run time (translation tables, the country table): JSON files shipped beside the
+// bundle, not compiled into it.
+config.resolver.assetExts.push('table');
 // Build settings are inlined into the bundle: a build with other settings gets a cache of its own.
 if (process.env.QUORVI_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: process.env.QUORVI_METRO_CACHE })];

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Merges translations into the eleven tables: node tools/i18n/add.mjs fragment.json
 // A fragment maps each key (the English text) to its text per language; every language is required.
+// English is en.json (the keys, which the type check reads); the other ten are the app's asset files
+// <language>.table, JSON as well.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +28,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 for (const lang of LANGUAGES) {
-  const file = path.join(dir, `${lang}.json`);
+  const file = path.join(dir, lang === 'en' ? 'en.json' : `${lang}.table`);
   const table = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
   for (const [key, texts] of Object.entries(fragment)) table[key] = texts[lang];
   const temp = `${file}.${process.pid}.tmp`;

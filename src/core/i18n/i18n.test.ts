@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createI18n, key } from './i18n';
-import { chooseLanguage, SUPPORTED_LANGUAGES } from './languages';
-import { tableFor } from './tables';
+import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
+import { tableFor, type Table } from './tables';
 
 describe('language choice', () => {
   it.each([
@@ -64,6 +64,11 @@ const keysShownInCode = (): Map<string, string> => {
   return keys;
 };
 
+// The files as they ship: English is the keys (en.json, which the type check reads), the others assets.
+const TABLES = path.join(__dirname, '../../../assets/translations');
+const shipped = (language: Language): Table =>
+  JSON.parse(fs.readFileSync(path.join(TABLES, language === 'en' ? 'en.json' : `${language}.table`), 'utf8'));
+
 describe('translation tables', () => {
   const keys = keysShownInCode();
 
@@ -73,14 +78,15 @@ describe('translation tables', () => {
   });
 
   it.each(SUPPORTED_LANGUAGES)('%s has every key shown in code, each with a text', (language) => {
-    const missing = [...keys].filter(
-      ([k]) => typeof tableFor(language)[k] !== 'string' || tableFor(language)[k] === '',
-    );
+    const table = shipped(language);
+    const missing = [...keys].filter(([k]) => typeof table[k] !== 'string' || table[k] === '');
     expect(missing.map(([k, file]) => `${JSON.stringify(k)} (${file})`)).toEqual([]);
   });
 
-  it('keeps the English table as the keys themselves', () => {
-    for (const [k, text] of Object.entries(tableFor('en'))) expect(text).toBe(k);
+  it('keeps the English table as the keys themselves, so English needs no table at run time', () => {
+    for (const [k, text] of Object.entries(shipped('en'))) expect(text).toBe(k);
+    expect(tableFor('en')).toEqual({});
+    expect(createI18n('en').t('Continue')).toBe('Continue');
   });
 
   it('takes as a key only an entry of the English table (the type check refuses any other)', () => {

@@ -30,7 +30,7 @@ let current: I18n | undefined;
 /** The localisation facility's own initialisation: picks the language from the device. */
 export const initI18n = async (languageTags: readonly string[]): Promise<I18n> => {
   const language = chooseLanguage(languageTags);
-  // A table that cannot be fetched (web) leaves the keys, the English texts, shown: the app still starts.
+  // A table that cannot be read leaves the keys, the English texts, shown: the app still starts.
   await loadTable(language).catch((error: unknown) => areaLog(log, 'i18n').warn(`table ${language} not loaded`, error));
   current = createI18n(language);
   return current;
