@@ -9,6 +9,7 @@ import type { ShareRoutingPorts } from '../features/whatsapp-web/model/shareRout
 import type { MessageNotifierPorts } from '../features/whatsapp-web/view-model/MessageNotifier';
 import type { WhatsappHomePorts } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import type { WhatsappWelcomePorts } from '../features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
+import { handPageScriptPorts } from './pageScripts';
 
 /**
  * Every port of the app in one bag: the union of each view model's and start-up service's own
@@ -37,6 +38,7 @@ let made: AppPorts | undefined;
 export function setAppPorts(ports: AppPorts): void {
   made = ports;
   handStartupPorts(ports);
+  handPageScriptPorts(ports);
 }
 
 /** The app's ports, as start-up set them. */

@@ -1,4 +1,4 @@
-import { Init } from '../core/init/Init';
+import { Init, type InitPorts } from '../core/init/Init';
 
 // The page script and the channel script the app ships, text assets: Metro and Jest turn each into a
 // module exporting its text.
@@ -6,6 +6,9 @@ import { Init } from '../core/init/Init';
 export const packagedScript = (): string => require('../../assets/javascript/preload.js') as string;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const channelScript = (): string => require('../../assets/javascript/channel.js') as string;
+
+/** Hands the page-script updater its ports; `setAppPorts` does, with the app's. */
+export const handPageScriptPorts = (ports: InitPorts): void => Init.ports.hand(ports);
 
 /** The start-up step that brings the downloaded page script up to date. */
 export const updatePageScript = (): Promise<void> => Init.instance.init();

@@ -1,5 +1,5 @@
 import { FirebaseInit, type FirebaseInitPorts } from './FirebaseInit';
-import { Init, type InitPorts } from './Init';
+import type { InitPorts } from './Init';
 import { OneSignalInit, type OneSignalInitPorts } from './OneSignalInit';
 import { StorageInit, type StorageInitPorts } from './StorageInit';
 
@@ -7,12 +7,13 @@ import { StorageInit, type StorageInitPorts } from './StorageInit';
 export type StartupPorts = FirebaseInitPorts & InitPorts & OneSignalInitPorts & StorageInitPorts;
 
 /**
- * Hands the app's ports down to every start-up service; each builds its one instance on them at
- * first use. The root calls it when it sets the app's ports, before `main`.
+ * Hands the app's ports down to the start-up services every platform runs; each builds its one
+ * instance on them at first use. The root calls it when it sets the app's ports, before `main`. The
+ * page-script updater gets them through root/pageScripts: the web preview has none, and its bundle
+ * carries neither the updater nor its signature check.
  */
 export function handStartupPorts(ports: StartupPorts): void {
   FirebaseInit.ports.hand(ports);
-  Init.ports.hand(ports);
   OneSignalInit.ports.hand(ports);
   StorageInit.ports.hand(ports);
 }
