@@ -6,8 +6,22 @@ import {
 } from 'libphonenumber-js/mobile';
 import examples from 'libphonenumber-js/mobile/examples';
 
-import { COUNTRIES, DIAL_CODE_CORRECTIONS, searchCountries } from './countries';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  CountryTableError,
+  DEFAULT_COUNTRY,
+  DIAL_CODE_CORRECTIONS,
+  loadedCountries,
+  parseCountries,
+  searchCountries,
+} from './countries';
 import { deriveCountries } from './countryTable';
+
+// Jest hands the shipped file over as the table itself; the app reads the same file through parseCountries.
+const COUNTRIES = loadedCountries()!;
+const SHIPPED = readFileSync(path.join(__dirname, 'countries.table'));
 
 // A second, independent source: the phone-number metadata's calling code for each region, and an
 // example mobile number, which a dial code longer than the calling code (+1 268) must begin.
@@ -34,8 +48,13 @@ describe('the country list', () => {
     expect(disagreements).toEqual([]);
   });
 
-  it('is the table countries-list gives today, in name order (npm run countries rewrites it)', () => {
+  it('is the table countries-list gives today, in name order (npm run countries rewrites it), as the app reads it', () => {
     expect(COUNTRIES).toEqual(deriveCountries());
+    expect(parseCountries(new Uint8Array(SHIPPED))).toEqual(COUNTRIES);
+  });
+
+  it('opens at its own row for the US before the table is read', () => {
+    expect(COUNTRIES.find((c) => c.code === 'US')).toEqual(DEFAULT_COUNTRY);
   });
 
   it('writes the calling code where the list itself is wrong or ambiguous', () => {
@@ -52,10 +71,39 @@ describe('the country list', () => {
     ['deutsch', 'DE'],
     ['cote d', 'CI'],
   ])('finds %s', (query, code) => {
-    expect(searchCountries(query).map((c) => c.code)).toContain(code);
+    expect(searchCountries(query, COUNTRIES).map((c) => c.code)).toContain(code);
   });
 
   it('an empty search shows all', () => {
-    expect(searchCountries('  ')).toBe(COUNTRIES);
+    expect(searchCountries('  ', COUNTRIES)).toBe(COUNTRIES);
+  });
+});
+
+describe('a country table file that cannot be used', () => {
+  const row = { code: 'TR', name: 'Turkey', dialCode: '+90', flag: 'x', aliases: ['Türkiye'] };
+  it.each([
+    ['not JSON', '[{"code": "TR"', 'country table is not JSON'],
+    ['not a list', JSON.stringify({ TR: row }), 'country table is not a list of countries'],
+    ['an empty list', '[]', 'country table is not a list of countries'],
+    [
+      'a code of three letters',
+      JSON.stringify([row, { ...row, code: 'TUR' }]),
+      'country table has a malformed entry at 1',
+    ],
+    [
+      'a dial code without "+"',
+      JSON.stringify([{ ...row, dialCode: '90' }]),
+      'country table has a malformed entry at 0',
+    ],
+    [
+      'other names that are no list',
+      JSON.stringify([{ ...row, aliases: 'Türkiye' }]),
+      'country table has a malformed entry at 0',
+    ],
+    ['a missing name', JSON.stringify([{ ...row, name: undefined }]), 'country table has a malformed entry at 0'],
+  ])('is refused when it is %s', (_name, text, message) => {
+    const read = () => parseCountries(new TextEncoder().encode(text));
+    expect(read).toThrow(CountryTableError);
+    expect(read).toThrow(message);
   });
 });

@@ -1,4 +1,5 @@
-import table from './countries.json';
+import { assetReader, type AssetModule, type AssetReader } from '../../../core/platform/assets/assets';
+import { areaLog, log as appLog, type Log } from '../../../core/platform/log/log';
 
 /** One entry of the country picker. */
 export type Country = {
@@ -30,10 +31,93 @@ export const DIAL_CODE_CORRECTIONS: Readonly<Record<string, string>> = {
   SJ: '+47',
 };
 
-/** Every country the list knows, by name (written by countryTable.ts at build time, already sorted). */
-export const COUNTRIES: readonly Country[] = table;
+/** Where the screen opens, before any table is read: the table's own row for the US (a test compares them). */
+export const DEFAULT_COUNTRY: Country = {
+  code: 'US',
+  name: 'United States',
+  dialCode: '+1',
+  flag: '\u{1F1FA}\u{1F1F8}',
+  aliases: ['United States', 'US', 'USA', 'America', 'United States of America'],
+};
 
-export const countryByCode = (code: string): Country | undefined => COUNTRIES.find((c) => c.code === code);
+/** A country table that cannot be used; the picker then lists nothing. */
+export class CountryTableError extends Error {
+  constructor(problem: string) {
+    super(`country table ${problem}`);
+    this.name = 'CountryTableError';
+  }
+}
+
+const isStrings = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** The file's text as the table: a JSON list of countries, each with every field in its shape. */
+export function parseCountries(bytes: Uint8Array): readonly Country[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    throw new CountryTableError('is not JSON');
+  }
+  if (!Array.isArray(value) || value.length === 0) throw new CountryTableError('is not a list of countries');
+  value.forEach((entry: Partial<Record<keyof Country, unknown>>, at) => {
+    const fits =
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof entry.code === 'string' &&
+      /^[A-Z]{2}$/.test(entry.code) &&
+      typeof entry.name === 'string' &&
+      entry.name !== '' &&
+      typeof entry.dialCode === 'string' &&
+      /^\+\d{1,4}$/.test(entry.dialCode) &&
+      typeof entry.flag === 'string' &&
+      isStrings(entry.aliases);
+    if (!fits) throw new CountryTableError(`has a malformed entry at ${at}`);
+  });
+  return value as Country[];
+}
+
+/** What requiring the table gives: the bundler's handle on its file (app, web), or the table itself (Jest). */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset comes in through require, as a picture does
+const shipped = (): AssetModule | readonly Country[] => require('./countries.table');
+
+// The table (every country the list knows, by name, written by countryTable.ts at build time) ships as an
+// asset file beside the bundle: it is read when the picker first needs it.
+let table: readonly Country[] | undefined;
+let reading: Promise<readonly Country[]> | undefined;
+
+/** The table once read (in Jest, at once); null before. */
+export function loadedCountries(): readonly Country[] | null {
+  if (table) return table;
+  const file = shipped();
+  if (typeof file === 'number') return null;
+  table = file;
+  return table;
+}
+
+/**
+ * Reads the table once. A failed read is logged and answers an empty list; it is not kept, so the
+ * next call tries again.
+ */
+export function loadCountries(reader: AssetReader = assetReader, log: Log = appLog): Promise<readonly Country[]> {
+  const ready = loadedCountries();
+  if (ready) return Promise.resolve(ready);
+  const file = shipped() as AssetModule;
+  reading ??= reader
+    .bytes(file)
+    .then(parseCountries)
+    .then(
+      (read) => (table = read),
+      (error: unknown) => {
+        areaLog(log, 'direct-message').warn('country table not read', error);
+        return [];
+      },
+    )
+    .finally(() => (reading = undefined));
+  return reading;
+}
+
+export const countryByCode = (code: string): Country | undefined => loadedCountries()?.find((c) => c.code === code);
 
 const fold = (text: string): string =>
   text
@@ -41,12 +125,12 @@ const fold = (text: string): string =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 
-/** Countries whose name, other names, code or dial code contain the query (case and accents ignored). */
-export const searchCountries = (query: string): readonly Country[] => {
+/** The countries of `countries` whose name, other names, code or dial code contain the query (case and accents ignored). */
+export const searchCountries = (query: string, countries: readonly Country[]): readonly Country[] => {
   const q = fold(query.trim());
-  if (q === '') return COUNTRIES;
+  if (q === '') return countries;
   const digits = q.replace(/^\+/, '');
-  return COUNTRIES.filter(
+  return countries.filter(
     (c) =>
       fold(c.name).includes(q) ||
       c.aliases.some((a) => fold(a).includes(q)) ||

@@ -6,7 +6,7 @@ const dialCodeOf = (code: string, phones: readonly number[]): string => DIAL_COD
 
 /**
  * The picker's table from countries-list: every country with a dial code, only the fields the picker
- * shows or searches, sorted by name. Build time only (npm run countries writes countries.json);
+ * shows or searches, sorted by name. Build time only (npm run countries writes countries.table);
  * the app reads the written table, so neither the full list nor the sort runs at start-up.
  */
 export const deriveCountries = (): Country[] =>

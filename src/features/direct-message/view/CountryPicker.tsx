@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { Ionicons } from '../../../core/ui/icons';
 import { modalAnimation } from '../../../core/ui/modalAnimation';
 import { Text, useTx } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
-import { searchCountries, type Country } from '../model/countries';
+import { loadCountries, loadedCountries, searchCountries, type Country } from '../model/countries';
 
 type Props = {
   selected: Country;
@@ -19,6 +19,7 @@ type Props = {
 /** A flag button that opens a searchable list of every country; a choice is reported, a close is not. */
 export function CountryPicker({ selected, onSelect }: Props) {
   const [open, setOpen] = useState(false);
+  const countries = useCountries();
   const choose = (country: Country) => {
     setOpen(false);
     onSelect(country);
@@ -36,17 +37,39 @@ export function CountryPicker({ selected, onSelect }: Props) {
         <Text text={selected.flag} style={styles.flag} testID={`country-picker-flag-${selected.code}`} />
       </Pressable>
       <Modal visible={open} animationType={modalAnimation('slide')} onRequestClose={() => setOpen(false)}>
-        {open && <CountryList onChoose={choose} onClose={() => setOpen(false)} />}
+        {open && <CountryList countries={countries} onChoose={choose} onClose={() => setOpen(false)} />}
       </Modal>
     </>
   );
 }
 
-function CountryList({ onChoose, onClose }: { onChoose: (country: Country) => void; onClose: () => void }) {
+/** The country table, read when the picker first shows unless it is in memory already; a failed read lists none. */
+function useCountries(): readonly Country[] {
+  const [countries, setCountries] = useState(loadedCountries);
+  useEffect(() => {
+    if (countries) return undefined;
+    let shown = true;
+    void loadCountries().then((read) => shown && setCountries(read));
+    return () => {
+      shown = false;
+    };
+  }, [countries]);
+  return countries ?? [];
+}
+
+function CountryList({
+  countries,
+  onChoose,
+  onClose,
+}: {
+  countries: readonly Country[];
+  onChoose: (country: Country) => void;
+  onClose: () => void;
+}) {
   const t = useTx();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => searchCountries(query), [query]);
+  const shown = useMemo(() => searchCountries(query, countries), [query, countries]);
   return (
     <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="country-list">
       <View style={styles.searchRow}>

@@ -13,12 +13,11 @@ import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { TextField } from '../../../core/ui/TextField';
 import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
-import { countryByCode, type Country } from '../model/countries';
+import { DEFAULT_COUNTRY, type Country } from '../model/countries';
 import { NUMBER_PROBLEM_TEXT } from '../model/phoneNumber';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { CountryPicker } from './CountryPicker';
 
-const US = countryByCode('US')!;
 const BUTTON_GAP = 16;
 const SECOND_BUTTON_GAP = 12;
 
@@ -55,7 +54,7 @@ export function DirectMessage({ createViewModel }: { createViewModel: () => Dire
   const styles = useScreenStyles(makeStyles);
   const page = usePage();
   // Opening the screen shows the US without telling the view model: its "+1" is its own.
-  const [country, setCountry] = useState<Country>(US);
+  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const aboveKeyboard = useAboveKeyboard(BUTTON_GAP);
 
   return (
