@@ -6,11 +6,13 @@
 import { NotEnoughBytesError } from '../errors';
 import { LazyString } from './lazy-string';
 import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
-import { wordView } from './words';
+import { wordView as wordViewImport } from './words';
 
 // Module-local bindings for the hot path.
 const decodeUtf8 = decodeUtf8Import;
 const validateUtf8 = validateUtf8Import;
+const LazyStringClass = LazyString;
+const wordView = wordViewImport;
 
 /**
  * Texts of more bytes than this are decoded when they are read, not on first use. Putting a string
@@ -174,8 +176,8 @@ export class ByteReader {
     if (byteCount > this.end - start) throw new NotEnoughBytesError();
     const end = start + byteCount;
     let text: LazyString;
-    if (byteCount === 0) text = LazyString.of('');
-    else if (byteCount > LAZY_MAX_BYTES) text = LazyString.of(decodeUtf8(this.buf, start, end));
+    if (byteCount === 0) text = LazyStringClass.of('');
+    else if (byteCount > LAZY_MAX_BYTES) text = LazyStringClass.of(decodeUtf8(this.buf, start, end));
     else {
       if (this.words === undefined) {
         const { words, base } = wordView(this.buf);
@@ -183,7 +185,7 @@ export class ByteReader {
         this.base = base;
       }
       validateUtf8(this.buf, start, end, this.words, this.base);
-      text = new LazyString(this.buf, start, end, undefined);
+      text = new LazyStringClass(this.buf, start, end, undefined);
     }
     this.pos = end;
     return text;
