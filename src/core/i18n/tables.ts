@@ -3,8 +3,12 @@ import type { Language } from './languages';
 
 export type Table = Record<string, string>;
 
-/** What requiring a table gives: the bundler's handle on its file (app, web), or the table itself (Jest). */
+/**
+ * What requiring a table gives: the bundler's handle on its file (an id in the app, its address on web),
+ * or, in Jest, the table itself.
+ */
 type Shipped = AssetModule | Table;
+const inMemory = (shipped: Shipped): shipped is Table => typeof shipped === 'object';
 
 // The ten tables beside English ship as asset files (JSON, key = the English text), not in the bundle;
 // start-up reads the device's alone. English has no file: its texts are the keys themselves, and a key
@@ -57,7 +61,7 @@ export function parseTable(language: Language, bytes: Uint8Array): Table {
 export async function loadTable(language: Language, reader: AssetReader = assetReader): Promise<void> {
   if (language === 'en' || loaded.has(language)) return;
   const shipped = SHIPPED[language]();
-  loaded.set(language, typeof shipped === 'number' ? parseTable(language, await reader.bytes(shipped)) : shipped);
+  loaded.set(language, inMemory(shipped) ? shipped : parseTable(language, await reader.bytes(shipped)));
 }
 
 /** The table `loadTable` read (in Jest, any table); before that, and for English, none. */
@@ -65,5 +69,5 @@ export function tableFor(language: Language): Table {
   const table = loaded.get(language);
   if (table || language === 'en') return table ?? {};
   const shipped = SHIPPED[language]();
-  return typeof shipped === 'number' ? {} : shipped;
+  return inMemory(shipped) ? shipped : {};
 }

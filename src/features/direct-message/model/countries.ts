@@ -77,7 +77,7 @@ export function parseCountries(bytes: Uint8Array): readonly Country[] {
   return value as Country[];
 }
 
-/** What requiring the table gives: the bundler's handle on its file (app, web), or the table itself (Jest). */
+/** What requiring the table gives: the bundler's handle on its file (an id in the app, its address on web), or, in Jest, the table itself. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset comes in through require, as a picture does
 const shipped = (): AssetModule | readonly Country[] => require('./countries.table');
 
@@ -88,11 +88,9 @@ let reading: Promise<readonly Country[]> | undefined;
 
 /** The table once read (in Jest, at once); null before. */
 export function loadedCountries(): readonly Country[] | null {
-  if (table) return table;
   const file = shipped();
-  if (typeof file === 'number') return null;
-  table = file;
-  return table;
+  if (typeof file === 'object') table ??= file;
+  return table ?? null;
 }
 
 /**
@@ -100,9 +98,9 @@ export function loadedCountries(): readonly Country[] | null {
  * next call tries again.
  */
 export function loadCountries(reader: AssetReader = assetReader, log: Log = appLog): Promise<readonly Country[]> {
-  const ready = loadedCountries();
-  if (ready) return Promise.resolve(ready);
-  const file = shipped() as AssetModule;
+  const file = shipped();
+  if (typeof file === 'object') return Promise.resolve((table ??= file));
+  if (table) return Promise.resolve(table);
   reading ??= reader
     .bytes(file)
     .then(parseCountries)
