@@ -127,6 +127,16 @@ describe('CRC-32', () => {
     }
   });
 
+  it('reads the words of a buffer that grew after an earlier checksum of the same array', () => {
+    const buffer = new ArrayBuffer(64, { maxByteLength: 4096 });
+    const bytes = new Uint8Array(buffer); // tracks the buffer's length
+    bytes.fill(7);
+    expect(crc32(bytes)).toBe(zlib.crc32(bytes));
+    buffer.resize(1000);
+    bytes.fill(9, 64);
+    expect(crc32(bytes, 3)).toBe(zlib.crc32(bytes.subarray(3)));
+  });
+
   it.each([0, 1, 2, 3])(
     'the frame check finds a changed byte in any frame, the file at byte %i of its buffer',
     (offset) => {

@@ -27,7 +27,8 @@ const view: WordView = { words: EMPTY, base: 0 };
 
 /** The view of `bytes` (the same object, updated, on every call: read its fields at once). */
 export function wordView(bytes: Uint8Array): WordView {
-  if (bytes !== lastBytes) {
+  // The same array again, unless it now reaches past the view (a view of a buffer that grew).
+  if (bytes !== lastBytes || view.base + bytes.length > view.words.length * 4 + 3) {
     const buffer = bytes.buffer;
     view.words = new Int32Array(buffer, 0, buffer.byteLength >> 2);
     view.base = bytes.byteOffset;
