@@ -2,7 +2,6 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { areaLog, log } from '../platform/log/log';
-import type { TranslationKey } from './keys';
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import { loadTable, tableFor } from './tables';
 
@@ -41,10 +40,7 @@ export const appI18n = (): I18n => {
   return current;
 };
 
-export type { TranslationKey } from './keys';
+export { key, type TranslationKey } from './keys';
 
 /** The lookup as a port: a key and its values, in the language start-up chose (the app's `t`). */
 export type Translate = (text: string, values?: Record<string, string | number>) => string;
-
-/** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
-export const key = <T extends TranslationKey>(text: T): T => text;

@@ -3,3 +3,6 @@ import type en from '../../../assets/translations/en.json';
 
 /** A translation key: an entry of the English table, so a key missing there fails the type check. */
 export type TranslationKey = keyof typeof en;
+
+/** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
+export const key = <T extends TranslationKey>(text: T): T => text;

@@ -13,6 +13,7 @@ export const IONICONS_GLYPHS = {
   'mail-outline': 0xf434,
   'chatbubble-ellipses-outline': 0xf213,
   'shield-checkmark-outline': 0xf579,
+  'lock-closed-outline': 0xf3c8,
 } as const;
 
 // The same family name and font file as the library's own Ionicons.

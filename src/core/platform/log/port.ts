@@ -16,7 +16,8 @@ export type LogArea =
   | 'direct-message'
   | 'notifications'
   | 'downloads'
-  | 'share';
+  | 'share'
+  | 'app-lock';
 
 export interface Log {
   /** A required line, written as it is. */

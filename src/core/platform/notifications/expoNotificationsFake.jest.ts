@@ -12,6 +12,11 @@ export enum AndroidImportance {
   DEFAULT = 3,
   HIGH = 4,
 }
+export enum AndroidNotificationVisibility {
+  PUBLIC = 1,
+  PRIVATE = 2,
+  SECRET = 3,
+}
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 
 type Response = { actionIdentifier: string; notification: { request: { content: { data: unknown } } } };

@@ -55,6 +55,18 @@ describe('notifications (expo-notifications adapter)', () => {
     ]);
   });
 
+  it.each([
+    ['shows what the phone allows on its lock screen', undefined, { name: 'Messages', importance: 4 }],
+    [
+      'hides its notifications on a secure lock screen',
+      'private' as const,
+      { name: 'Messages', importance: 4, lockscreenVisibility: 2 },
+    ],
+  ])('a channel that %s', async (_case, lockScreen, sent) => {
+    await notifications.setChannel({ id: 'messages', name: 'Messages', importance: 'high', lockScreen });
+    expect(notificationCalls[0]?.args).toEqual(['messages', sent]);
+  });
+
   it('hands back only the string data of a tap, and ignores other actions', () => {
     const taps: Record<string, string>[] = [];
     const stop = notifications.onTap((data) => taps.push(data));

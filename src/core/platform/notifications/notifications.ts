@@ -35,6 +35,10 @@ export const notifications: NotificationsPort = {
       name: channel.name,
       importance:
         channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+      // Android reads it only when the channel is created: a channel that must change gets an id of its own.
+      ...(channel.lockScreen === 'private'
+        ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE }
+        : {}),
     });
   },
   async post(notification) {

@@ -5,6 +5,8 @@ export type NotificationChannel = {
   /** Shown in the system's settings; translated by the caller. */
   name: string;
   importance: 'high' | 'default';
+  /** 'private': a secure lock screen shows that one came, never its title or text, whatever the phone's setting. */
+  lockScreen?: 'private';
 };
 
 export type LocalNotification = {
