@@ -19,6 +19,7 @@ import { FONT_FILES } from './core/styles/fonts';
 import { recordScreenSize } from './core/styles/units';
 import { ErrorBoundary } from './core/ui/ErrorBoundary';
 import { ErrorScreen } from './core/ui/ErrorScreen';
+import { LockGate } from './features/app-lock/view/LockGate';
 import { startShareRouting } from './features/whatsapp-web/model/shareRouting';
 import { appPorts } from './root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from './root/pages';
@@ -177,7 +178,12 @@ function SizedApp() {
   // Shares from other apps go to the second account, on the WhatsApp screen.
   const onStack = useCallback((stack: RootStack) => startShareRouting(stack, appPorts()), []);
   useEffect(warmUpFirstPages, []);
-  return <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} log={appPorts()._log} />;
+  // The lock lies over the stack, never in it: behind it every page stays as it was.
+  return (
+    <LockGate lock={appPorts()._appLock}>
+      <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} log={appPorts()._log} />
+    </LockGate>
+  );
 }
 
 const FIRST_PAGE = { screen: 'Splash' } as const;

@@ -1,4 +1,5 @@
 import { handStartupPorts, type StartupPorts } from '../core/init/startupPorts';
+import type { AppLockRootPorts } from '../features/app-lock/view-model/AppLockViewModel';
 import type { DirectMessagePorts } from '../features/direct-message/view-model/DirectMessageViewModel';
 import type { HomePorts } from '../features/home/view-model/HomeViewModel';
 import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
@@ -26,6 +27,7 @@ export type AppPorts = SplashPorts &
   StickerPagePorts &
   SettingsPorts &
   ShareRoutingPorts &
+  AppLockRootPorts &
   StartupPorts;
 
 // This module loads no adapter: the real ones are bound in `makeAppPorts`.

@@ -1,5 +1,7 @@
 import { FakeAppState } from '../core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '../core/platform/authenticator/fakeAuthenticator';
 import { FakeClipboard } from '../core/platform/clipboard/fakeClipboard';
+import { FakeClock } from '../core/platform/clock/fakeClock';
 import { FakeDownloadSaver } from '../core/platform/downloads/fakeDownloads';
 import { FakeForegroundService } from '../core/platform/foreground/fakeForeground';
 import { FakeGallery } from '../core/platform/gallery/fakeGallery';
@@ -8,8 +10,10 @@ import { FakeLog } from '../core/platform/log/fakeLog';
 import { FakeNetwork } from '../core/platform/network/fakeNetwork';
 import { FakeNotifications } from '../core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '../core/platform/prefs/fakePreferences';
+import { FakeScreenCapture } from '../core/platform/screen-capture/fakeScreenCapture';
 import { FakeShareInbox } from '../core/platform/share-intent/fakeShareInbox';
 import { UnreadCount } from '../core/session/unread';
+import { AppLockViewModel } from '../features/app-lock/view-model/AppLockViewModel';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '../storage';
 import type { AppPorts } from './appPorts';
@@ -21,9 +25,10 @@ import { recordAdapters } from './recordAdapters';
  */
 export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
   const files = overrides._files ?? memoryFiles('/documents');
+  const obtainFlags = overrides._obtainFlags ?? new FakePreferenceStore().obtain;
   return {
     _log: new FakeLog(),
-    _obtainFlags: new FakePreferenceStore().obtain,
+    _obtainFlags: obtainFlags,
     _launcher: new FakeLauncher(),
     _clipboard: new FakeClipboard(),
     _gallery: new FakeGallery(),
@@ -67,6 +72,16 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     }),
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),
+    // Off until a test's flags turn it on; the root starts it.
+    _appLock: new AppLockViewModel({
+      _authenticator: new FakeAuthenticator(),
+      _obtainFlags: obtainFlags,
+      _appState: new FakeAppState(),
+      _clock: new FakeClock(),
+      _screenCapture: new FakeScreenCapture(),
+      _log: new FakeLog(),
+      _translate: (text) => text,
+    }),
     ...overrides,
   };
 }

@@ -2,7 +2,9 @@ import { config, whatsappWebEnAddress } from '../core/config';
 import { appI18n } from '../core/i18n/i18n';
 import { appState } from '../core/platform/app-state/appState';
 import { assetReader } from '../core/platform/assets/assets';
+import { authenticator } from '../core/platform/authenticator/authenticator';
 import { clipboard } from '../core/platform/clipboard/clipboard';
+import { clock } from '../core/platform/clock/clock';
 import { downloadSaver } from '../core/platform/downloads/downloads';
 import { files } from '../core/platform/files/files';
 import { foregroundService } from '../core/platform/foreground/foreground';
@@ -15,10 +17,13 @@ import { notifications } from '../core/platform/notifications/notifications';
 import { obtainFlags } from '../core/platform/prefs/preferences';
 import { pushService } from '../core/platform/push/push';
 import { remoteConfigService } from '../core/platform/remote-config/remoteConfig';
+import { screenCapture } from '../core/platform/screen-capture/screenCapture';
 import { shareInbox } from '../core/platform/share-intent/shareInbox';
 import { storage } from '../core/platform/storage/storage';
 import { embedsWhatsappWeb } from '../core/platform/web-view/embedded';
 import { unreadCount } from '../core/session/unread';
+import { AppLockViewModel } from '../features/app-lock/view-model/AppLockViewModel';
+import { behindLock } from '../features/app-lock/view-model/gates';
 import { stickerModule } from '../features/sticker/model/stickers';
 import { SecondAccount } from '../features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
@@ -38,6 +43,18 @@ export const makeAppPorts = (): AppPorts => {
     _whatsappWebUrl: config.whatsappWebUrl,
     _userAgent: config.viewUserAgent || undefined,
   });
+  // The lookup of the language start-up chose, at the time of each call.
+  const translate: AppPorts['_translate'] = (text, values) => appI18n().t(text, values);
+  // One for the process, over the app's own front/back state; what comes from outside passes it.
+  const appLock = new AppLockViewModel({
+    _authenticator: authenticator,
+    _obtainFlags: obtainFlags,
+    _appState: appState,
+    _clock: clock,
+    _screenCapture: screenCapture,
+    _log: log,
+    _translate: translate,
+  });
   return {
     _log: log,
     _obtainFlags: obtainFlags,
@@ -50,15 +67,12 @@ export const makeAppPorts = (): AppPorts => {
     _recordAdapters: recordAdapters(),
     _remoteConfig: remoteConfigService,
     _push: pushService,
-    _notifications: notifications,
-    // The lookup of the language start-up chose, at the time of each call.
-    _translate: (text, values) => appI18n().t(text, values),
+    _translate: translate,
     _readSticker: (path) => assetReader.bytes(stickerModule(path)),
     _packagedScript: packagedScript,
     _storedPageScript: storedPageScript,
     _channelScript: channelScript,
     _network: network,
-    _appState: appState,
     _foreground: foregroundService,
     _unread: unreadCount,
     _whatsappAddress: () => whatsappWebEnAddress(config.whatsappWebUrl),
@@ -77,6 +91,12 @@ export const makeAppPorts = (): AppPorts => {
     // The WhatsApp screen attaches its page to it and hands it call results and downloads.
     _pageSink: secondAccount,
     _embedsWhatsappWeb: embedsWhatsappWeb,
-    _shareInbox: shareInbox,
+    ...behindLock(appLock, {
+      _notifications: notifications,
+      _shareInbox: shareInbox,
+      _appState: appState,
+      _obtainFlags: obtainFlags,
+      _translate: translate,
+    }),
   };
 };

@@ -1,0 +1,76 @@
+// The ports through which the outside reaches the app, passed through the lock: a notification tap
+// and a share wait for the unlock, and the WhatsApp screen counts as in front only while nothing
+// covers it, so the page neither reads messages as seen nor keeps notifications back behind the lock.
+import type { AppStatePort } from '../../../core/platform/app-state/port';
+import type { NotificationsPort } from '../../../core/platform/notifications/port';
+import type { ShareInbox } from '../../../core/platform/share-intent/port';
+import { privateNotifications, type PrivateNotificationsPorts } from '../model/privateNotifications';
+import type { AppLockViewModel } from './AppLockViewModel';
+
+/** What the gates need of the lock. */
+export type UnlockGate = {
+  whenUnlocked(run: () => void): void;
+  /** No cover, with the time in the background weighed first. */
+  isOpen(): boolean;
+  onCoverChange(listener: (covering: boolean) => void): () => void;
+};
+
+/** Taps run their listeners only once the app is unlocked; everything else goes straight through. */
+export function lockedNotifications(inner: NotificationsPort, lock: UnlockGate): NotificationsPort {
+  return {
+    setChannel: (channel) => inner.setChannel(channel),
+    post: (notification) => inner.post(notification),
+    dismiss: (id) => inner.dismiss(id),
+    onTap: (listener) => inner.onTap((data) => lock.whenUnlocked(() => listener(data))),
+    permission: () => inner.permission(),
+    requestPermission: () => inner.requestPermission(),
+  };
+}
+
+/** Each share is handed on once the app is unlocked. */
+export function lockedShareInbox(inner: ShareInbox, lock: UnlockGate): ShareInbox {
+  return { listen: (receive) => inner.listen((shared) => lock.whenUnlocked(() => receive(shared))) };
+}
+
+/** In front while the app is and the cover is down; one call per change of the two together. */
+export function uncoveredAppState(inner: AppStatePort, lock: UnlockGate): AppStatePort {
+  const isActive = () => inner.isActive() && lock.isOpen();
+  return {
+    isActive,
+    onChange(listener) {
+      let last = isActive();
+      const update = () => {
+        const now = isActive();
+        if (now === last) return;
+        last = now;
+        listener(now);
+      };
+      const stopApp = inner.onChange(update);
+      const stopCover = lock.onCoverChange(update);
+      return () => {
+        stopApp();
+        stopCover();
+      };
+    },
+  };
+}
+
+export type OutsidePorts = {
+  _notifications: NotificationsPort;
+  _shareInbox: ShareInbox;
+  _appState: AppStatePort;
+} & PrivateNotificationsPorts;
+
+/**
+ * The app's ports from the outside as the rest of the app takes them, behind `lock`: notifications
+ * as the user wants them seen, their taps and the shares after the unlock, the app in front only
+ * while uncovered. The lock itself keeps the app's own state.
+ */
+export function behindLock(lock: AppLockViewModel, ports: OutsidePorts) {
+  return {
+    _appLock: lock,
+    _notifications: lockedNotifications(privateNotifications(ports._notifications, ports), lock),
+    _shareInbox: lockedShareInbox(ports._shareInbox, lock),
+    _appState: uncoveredAppState(ports._appState, lock),
+  };
+}
