@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { usePage } from '../../../core/navigation/PageStack';
 import { Palette } from '../../../core/styles/palette';
@@ -14,6 +14,7 @@ import { Ionicons } from '../../../core/ui/icons';
 import { Screen } from '../../../core/ui/Screen';
 import { Text } from '../../../core/ui/Text';
 import { SettingsViewModel, type SettingsIcon } from '../view-model/SettingsViewModel';
+import { PrivacySwitches } from './PrivacySwitches';
 import { SwitchRow } from './SettingsSwitches';
 
 const GLYPHS: Record<SettingsIcon, ComponentProps<typeof Ionicons>['name']> = {
@@ -33,8 +34,9 @@ export function Settings({ createViewModel }: { createViewModel: () => SettingsV
   return (
     <Screen topColor={Palette.GeneralBlack} testID="settings">
       <ToolHeader tx="Settings" onBack={() => vm.navigateBack(page)} />
-      <View style={styles.list}>
+      <ScrollView contentContainerStyle={styles.list}>
         <Switches vm={vm} />
+        <PrivacySwitches vm={vm} />
         {vm.entries.map((entry) => (
           <Pressable
             key={entry.testID}
@@ -47,7 +49,7 @@ export function Settings({ createViewModel }: { createViewModel: () => SettingsV
             <Text tx={entry.text} style={poppinsText(13, 500)} numberOfLines={1} />
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
     </Screen>
   );
 }
@@ -81,7 +83,7 @@ const Switches = observer(function Switches({ vm }: { vm: SettingsViewModel }) {
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
   StyleSheet.create({
-    list: { paddingHorizontal: wp(5), paddingTop: hp(1), gap: hp(1.6) },
+    list: { paddingHorizontal: wp(5), paddingTop: hp(1), paddingBottom: hp(2), gap: hp(1.6) },
     card: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import type { TranslationKey } from '../../../core/i18n/i18n';
@@ -18,10 +19,22 @@ export type SwitchRowProps = {
   available?: boolean;
   onChange: (on: boolean) => void;
   testID: string;
+  /** What belongs to the switch below its lines (the app lock's delay). */
+  children?: ReactNode;
 };
 
 /** One switch card of Settings, in the look of the link cards. */
-export function SwitchRow({ label, hint, note, on, busy, available = true, onChange, testID }: SwitchRowProps) {
+export function SwitchRow({
+  label,
+  hint,
+  note,
+  on,
+  busy,
+  available = true,
+  onChange,
+  testID,
+  children,
+}: SwitchRowProps) {
   return (
     <View style={[styles.card, { paddingVertical: hp(1.6), paddingHorizontal: wp(5), gap: hp(0.6) }]} testID={testID}>
       <View style={[styles.row, { gap: wp(4) }]}>
@@ -45,6 +58,7 @@ export function SwitchRow({ label, hint, note, on, busy, available = true, onCha
           style={poppinsText(10, 500, Colors.errorRed)}
         />
       )}
+      {children}
     </View>
   );
 }
