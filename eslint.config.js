@@ -1,7 +1,20 @@
-// Import boundaries are part of the design: each rule says why when it fires.
+// Import boundaries are part of the design: each rule says why when it fires. A module has two
+// spellings, the shortest relative path and the alias `@/…` (src/…); quorvi/one-path refuses every
+// other, and each pattern below matches both (tools/lint/importRules.test.ts feeds it each).
 const expoConfig = require('eslint-config-expo/flat');
 // Formatting is Prettier's (npm run lint runs it): stylistic rules that would disagree are off.
 const prettierConfig = require('eslint-config-prettier/flat');
+const fs = require('fs');
+const path = require('path');
+
+const importPaths = require('./tools/lint/importPaths.js');
+
+// The feature folders, so that a rule can tell a file's own feature from another one at any depth.
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Native services (files, preferences, push, ...) are reached only through a port in core/platform.
 const NATIVE_SERVICES = {
@@ -70,17 +83,28 @@ const NATIVE_PACKAGES = [
 
 // The page script's only import: its feature's protocol/ (from a file directly in page/), never
 // leaving it again through "..".
-const PAGE_ONLY_PROTOCOL = '^(?!\\./|\\.\\./protocol(/|$))|/\\.\\.(/|$)';
+const pageOnlyProtocol = (feature) =>
+  `^(?!\\./|\\.\\./protocol(/|$)|@/features/${escapeRegex(feature)}/protocol(/|$))|/\\.\\.(/|$)`;
 
-// The storage engine itself (src/storage), as a relative import; core/platform/storage is its port.
-const STORAGE = '^(\\.\\./)+storage(/|$)';
+// Anything of a feature other than `feature`: a sibling folder reached by climbing, or features/
+// named by the alias (or by a detour, which quorvi/one-path refuses as well).
+const anotherFeature = (feature) => {
+  const others = FEATURES.filter((name) => name !== feature).map(escapeRegex);
+  const climbs = others.length > 0 ? `^(\\.\\./)+(${others.join('|')})(/|$)|` : '';
+  return `${climbs}(^|/)features/(?!${escapeRegex(feature)}(/|$))`;
+};
+
+// The storage engine itself (src/storage); core/platform/storage is its port. A view or view model is
+// at least three folders below src/, so fewer climbs stay inside src/features.
+const STORAGE = '^(@/|(\\.\\./){3,})storage(/|$)';
 
 const STORAGE_NO_REACT = {
   group: ['react', 'react-native', 'react-*', '@react-*/*'],
   message: 'The storage engine is a plain library: no React.',
 };
 const STORAGE_NO_APP = {
-  group: ['**/core/**', '**/features/**', '**/root/**', '@/*'],
+  // Any alias but its own (`@/storage/…` is the engine itself).
+  group: ['**/core/**', '**/features/**', '**/root/**', '@/*', '!@/storage', '!@/storage/**'],
   message: 'The storage engine imports nothing of the app.',
 };
 
@@ -91,9 +115,13 @@ module.exports = [
   ...expoConfig,
   prettierConfig,
   {
-    // Packages first, then the project's own modules (farther ones first), each group sorted.
+    // Packages first, then the project's own modules (the alias, then farther ones first), each group
+    // sorted.
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    plugins: { quorvi: importPaths.plugin },
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
+      'quorvi/one-path': 'error',
       'import/order': [
         'error',
         {
@@ -113,6 +141,11 @@ module.exports = [
   {
     files: ['jest.setup.js', '**/*.jest.ts'],
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    // The lint configuration and its rules are CommonJS run by Node.
+    files: ['eslint.config.js', 'tools/lint/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     ignores: [
@@ -153,6 +186,7 @@ module.exports = [
   },
   {
     // Start-up services: plain code over the ports the root hands down; they draw and navigate nothing.
+    // Their folder is directly in core/, so a sibling area is one climb away.
     files: ['src/core/init/*.ts'],
     rules: restrict(
       NATIVE_SERVICES,
@@ -163,11 +197,11 @@ module.exports = [
         message: 'Start-up services are plain code: no React.',
       },
       {
-        regex: '^\\.\\./(ui|styles|navigation)(/|$)',
+        regex: '^(\\.\\./|@/core/)(ui|styles|navigation)(/|$)',
         message: 'Start-up services draw nothing and navigate nowhere: no core/ui, core/styles or core/navigation.',
       },
       {
-        regex: '^\\.\\./config(\\.|$)',
+        regex: '^(\\.\\./|@/core/)config(\\.|$)',
         message: 'Start-up services get build settings through their ports bag.',
       },
     ),
@@ -188,10 +222,10 @@ module.exports = [
         'Only src/storage/files reaches native code: the rest of the storage engine is plain code over the file port.',
     }),
   },
-  {
-    // A view: its own view model (and that feature's models and parts), core/ui, core/styles,
-    // core/i18n and core/navigation. Everything else reaches it through the view model.
-    files: ['src/features/*/view/**/*.{ts,tsx}'],
+  // A view: its own view model (and that feature's models and parts), core/ui, core/styles,
+  // core/i18n and core/navigation. Everything else reaches it through the view model.
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/view/**/*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict(
       NATIVE_SERVICES,
@@ -206,14 +240,14 @@ module.exports = [
         group: ['**/core/config', '**/core/config.*'],
         message: 'Views never read build settings: the view model gets them through its ports.',
       },
-      { group: ['**/root/**'], message: 'Views are built by the composition root; they never import it.' },
+      { group: ['**/root', '**/root/**'], message: 'Views are built by the composition root; they never import it.' },
       {
         group: ['@react-navigation/*'],
         message: "Views move between pages through core/navigation's usePage, not the navigation package.",
       },
-      { regex: '^(\\.\\./){2}(?!\\.\\.)|/features/', message: 'A view imports nothing of another feature.' },
+      { regex: anotherFeature(feature), message: 'A view imports nothing of another feature.' },
     ),
-  },
+  })),
   {
     // A view model: ports, navigation, models and core/i18n keys; never React or the screen's looks.
     files: ['src/features/*/view-model/**/*.{ts,tsx}'],
@@ -282,13 +316,13 @@ module.exports = [
       },
     ),
   },
-  {
-    // The page script, injected into WhatsApp Web: nothing of the app reaches the page but the protocol.
-    files: ['src/features/*/page/*.{ts,tsx,js}'],
+  // The page script, injected into WhatsApp Web: nothing of the app reaches the page but the protocol.
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/page/*.{ts,tsx,js}`],
     ignores: ['**/*.test.{ts,tsx,js}'],
     rules: restrict({
-      regex: PAGE_ONLY_PROTOCOL,
+      regex: pageOnlyProtocol(feature),
       message: "The page script runs inside the web page: it imports only its feature's protocol/.",
     }),
-  },
+  })),
 ];

@@ -11,6 +11,9 @@ const textAsset = {
   '\\.table$': '<rootDir>/tools/build/table-asset-jest.js',
 };
 
+// The tsconfig path alias (`@/core/...` is `src/core/...`), for both projects.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // A hang guard, not a speed goal: suites share the machine with the web export in CI.
 const testTimeout = 30_000;
 
@@ -33,6 +36,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Native packages without a Jest mock of their own: fakes beside their adapters.
       moduleNameMapper: {
+        ...alias,
         '^@react-native-firebase/(app|remote-config)$':
           '<rootDir>/src/core/platform/remote-config/firebaseFake.jest.ts',
         '^react-native-onesignal$': '<rootDir>/src/core/platform/push/oneSignalFake.jest.ts',
@@ -49,6 +53,7 @@ module.exports = {
         '\\.[jt]sx?$': 'babel-jest',
       },
       transformIgnorePatterns: ['node_modules/(?!@noble|fast-png|iobuffer|pako|mobx)'],
+      moduleNameMapper: alias,
     },
   ],
 };
