@@ -38,6 +38,8 @@ export class TableError extends Error {
 
 const loaded = new Map<Language, Table>();
 
+const isText = (entry: [string, unknown]): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '';
+
 /** The file's text as a table: one JSON object whose every value is a non-empty string. */
 export function parseTable(language: Language, bytes: Uint8Array): Table {
   let value: unknown;
@@ -49,9 +51,10 @@ export function parseTable(language: Language, bytes: Uint8Array): Table {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TableError(language, 'is not an object');
   }
-  const wrong = Object.entries(value).find(([, text]) => typeof text !== 'string' || text === '');
+  const entries: [string, unknown][] = Object.entries(value);
+  const wrong = entries.find((entry) => !isText(entry));
   if (wrong) throw new TableError(language, `has no text for ${JSON.stringify(wrong[0])}`);
-  return value as Table;
+  return Object.fromEntries(entries.filter(isText));
 }
 
 /**

@@ -51,6 +51,21 @@ export class CountryTableError extends Error {
 const isStrings = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 
+const isCountry = (entry: unknown): entry is Country => {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { code, name, dialCode, flag, aliases } = entry as Partial<Record<keyof Country, unknown>>;
+  return (
+    typeof code === 'string' &&
+    /^[A-Z]{2}$/.test(code) &&
+    typeof name === 'string' &&
+    name !== '' &&
+    typeof dialCode === 'string' &&
+    /^\+\d{1,4}$/.test(dialCode) &&
+    typeof flag === 'string' &&
+    isStrings(aliases)
+  );
+};
+
 /** The file's text as the table: a JSON list of countries, each with every field in its shape. */
 export function parseCountries(bytes: Uint8Array): readonly Country[] {
   let value: unknown;
@@ -60,21 +75,9 @@ export function parseCountries(bytes: Uint8Array): readonly Country[] {
     throw new CountryTableError('is not JSON');
   }
   if (!Array.isArray(value) || value.length === 0) throw new CountryTableError('is not a list of countries');
-  value.forEach((entry: Partial<Record<keyof Country, unknown>>, at) => {
-    const fits =
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.code === 'string' &&
-      /^[A-Z]{2}$/.test(entry.code) &&
-      typeof entry.name === 'string' &&
-      entry.name !== '' &&
-      typeof entry.dialCode === 'string' &&
-      /^\+\d{1,4}$/.test(entry.dialCode) &&
-      typeof entry.flag === 'string' &&
-      isStrings(entry.aliases);
-    if (!fits) throw new CountryTableError(`has a malformed entry at ${at}`);
-  });
-  return value as Country[];
+  const malformed = value.findIndex((entry) => !isCountry(entry));
+  if (malformed >= 0) throw new CountryTableError(`has a malformed entry at ${malformed}`);
+  return value.filter(isCountry);
 }
 
 /** What requiring the table gives: the bundler's handle on its file (an id in the app, its address on web), or, in Jest, the table itself. */
