@@ -21,6 +21,9 @@ export const buildSettings = {
   // Empty means: derived at run time from the web view's own engine.
   requestUserAgent: env('QUORVI_REQUEST_USER_AGENT', ''),
   viewUserAgent: env('QUORVI_VIEW_USER_AGENT', ''),
+  // "local-storage" lets the web export stand a scripted unlock in for the phone's (the browser
+  // tests set it); empty in every other build, and the Android app never reads it.
+  testAuthenticator: env('QUORVI_TEST_AUTHENTICATOR', ''),
 };
 
 export type BuildSettings = typeof buildSettings;
@@ -81,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: 'production' }],
     './plugins/with-whatsapp-queries.js',
     './plugins/with-foreground-service.js',
+    // The app lock: USE_BIOMETRIC (and USE_FINGERPRINT, which androidx.biometric reads before Android 9).
+    'expo-local-authentication',
     // Quorvi in Android's share sheet: text, and one picture, video or other file at a time.
     ['expo-share-intent', { androidIntentFilters: ['text/*', 'image/*', 'video/*', '*/*'], disableIOS: true }],
   ],

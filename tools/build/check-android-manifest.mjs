@@ -17,6 +17,11 @@ const REQUIRED_PERMISSIONS = [
   'POST_NOTIFICATIONS',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_REMOTE_MESSAGING',
+  // The app lock asks for the phone's own unlock (expo-local-authentication's plugin adds both:
+  // androidx.biometric reads USE_FINGERPRINT before Android 9). The secure window needs none; the
+  // screen-capture library's own DETECT_SCREEN_CAPTURE is merged at build time, not in this file.
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
 ];
 // Added by the template and libraries for their own needs (push, gallery writes up to Android 10).
 const TOLERATED_PERMISSIONS = [
