@@ -182,17 +182,24 @@ describe("the local modules' Kotlin", () => {
     expect(findings).toEqual([]);
   });
 
-  it('is read in full: every function of the three modules is checked', () => {
+  it('is read in full: every function of the local modules is checked', () => {
     const checked = files.flatMap((file) => checkKotlinResults(fs.readFileSync(file, 'utf8')).checked).sort();
     expect(checked).toEqual(
       [
+        'acknowledge',
         'cookies',
+        'dismiss',
+        'dismissAll',
+        'isSupported',
         'force',
         'names',
         'rename',
         'save',
+        'setTexts',
+        'show',
         'start',
         'stop',
+        'storedActions',
         'syncDirectory',
         'truncate',
         'tryLock',

@@ -1,0 +1,108 @@
+package expo.modules.quorviconversations
+
+import expo.modules.kotlin.exception.CodedException
+
+/** A map from JS that lacks a field or has one of the wrong type; the message names both. */
+class ConversationInputException(message: String) : CodedException(message)
+
+/** One line of a chat; `sender` null is the user's own line. */
+data class Line(val sender: String?, val text: String, val time: Long)
+
+data class Conversation(
+  val id: String,
+  val title: String,
+  val isGroup: Boolean,
+  val lines: List<Line>,
+  val picturePath: String?,
+  val silent: Boolean,
+  val status: String?,
+  val hiddenOnLockScreen: Boolean,
+)
+
+data class Texts(
+  val channelName: String,
+  val reply: String,
+  val markAsRead: String,
+  val you: String,
+  val newMessage: String,
+  val chatsWaiting: String,
+) {
+  fun toMap(): Map<String, String> = mapOf(
+    "channelName" to channelName,
+    "reply" to reply,
+    "markAsRead" to markAsRead,
+    "you" to you,
+    "newMessage" to newMessage,
+    "chatsWaiting" to chatsWaiting,
+  )
+}
+
+/**
+ * Reads the maps `show` and `setTexts` receive. JS numbers arrive as Double, arrays as lists and
+ * objects as maps; a field JS left out (the binding never sends null inside a list) is absent.
+ */
+internal object ConversationInput {
+  /** The notification shows the last lines only; Android itself keeps no more than 25. */
+  const val MAX_LINES = 8
+
+  // Ids become notification tags and shortcut ids, which Android stores: keep them short.
+  private const val MAX_ID = 256
+
+  // A notification draws a few lines of each message; longer text only grows the parcel.
+  private const val MAX_TEXT = 4_000
+
+  fun texts(map: Map<String, Any?>): Texts = Texts(
+    channelName = string(map, "setTexts", "channelName"),
+    reply = string(map, "setTexts", "reply"),
+    markAsRead = string(map, "setTexts", "markAsRead"),
+    you = string(map, "setTexts", "you"),
+    newMessage = string(map, "setTexts", "newMessage"),
+    chatsWaiting = string(map, "setTexts", "chatsWaiting"),
+  )
+
+  fun conversation(map: Map<String, Any?>): Conversation {
+    val id = id(map["id"], "show")
+    val rawLines = map["lines"] as? List<*> ?: throw missing("show", "lines", "a list")
+    if (rawLines.isEmpty()) throw ConversationInputException("show: lines is empty; a conversation needs one line")
+    // Only the shown lines are read, so an old line cannot make a new message fail.
+    val lines = rawLines.takeLast(MAX_LINES).mapIndexed { index, raw ->
+      val line = raw as? Map<*, *> ?: throw missing("show", "lines[$index]", "a map")
+      Line(
+        sender = line["sender"]?.let { it as? String ?: throw missing("show", "lines[$index].sender", "a string") },
+        text = (line["text"] as? String ?: throw missing("show", "lines[$index].text", "a string")).take(MAX_TEXT),
+        time = (line["time"] as? Number ?: throw missing("show", "lines[$index].time", "a number")).toLong(),
+      )
+    }
+    return Conversation(
+      id = id,
+      title = string(map, "show", "title").take(MAX_TEXT).ifBlank { throw ConversationInputException("show: title is blank") },
+      isGroup = boolean(map, "show", "isGroup"),
+      lines = lines,
+      picturePath = optionalString(map, "show", "picturePath"),
+      silent = boolean(map, "show", "silent"),
+      status = optionalString(map, "show", "status")?.take(MAX_TEXT),
+      hiddenOnLockScreen = boolean(map, "show", "hiddenOnLockScreen"),
+    )
+  }
+
+  /** A conversation id: the notification's tag, the shortcut's id and the actions' conversationId. */
+  fun id(value: Any?, function: String): String {
+    val id = value as? String ?: throw missing(function, "id", "a string")
+    if (id.isEmpty() || id.length > MAX_ID) throw ConversationInputException("$function: id must have 1 to $MAX_ID characters")
+    return id
+  }
+
+  private fun string(map: Map<String, Any?>, function: String, field: String): String =
+    map[field] as? String ?: throw missing(function, field, "a string")
+
+  private fun optionalString(map: Map<String, Any?>, function: String, field: String): String? {
+    val value = map[field] ?: return null
+    return value as? String ?: throw missing(function, field, "a string or absent")
+  }
+
+  private fun boolean(map: Map<String, Any?>, function: String, field: String): Boolean =
+    map[field] as? Boolean ?: throw missing(function, field, "a boolean")
+
+  private fun missing(function: String, field: String, type: String) =
+    ConversationInputException("$function: $field is missing or not $type")
+}

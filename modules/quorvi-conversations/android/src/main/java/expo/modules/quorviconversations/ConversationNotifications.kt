@@ -1,0 +1,285 @@
+package expo.modules.quorviconversations
+
+import android.Manifest
+import android.annotation.SuppressLint
+import android.app.Notification
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.graphics.Bitmap
+import android.net.Uri
+import android.os.Build
+import androidx.core.app.NotificationChannelCompat
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+import androidx.core.app.Person
+import androidx.core.app.RemoteInput
+import androidx.core.content.ContextCompat
+import androidx.core.content.pm.ShortcutInfoCompat
+import androidx.core.content.pm.ShortcutManagerCompat
+import androidx.core.graphics.drawable.IconCompat
+
+/**
+ * Posts and removes the chats' notifications, their long-lived shortcuts and the group's summary.
+ * Called from the module's functions (JS) and from the receiver (no JS): everything it needs beyond
+ * its arguments is in the system (active notifications) or the stored texts.
+ */
+internal object ConversationNotifications {
+  // The same id the app's plain message notifications use, so the user's choices for it carry over.
+  const val CHANNEL_ID = "messages"
+
+  // Each chat's notification is (its id as tag, this number); the summary is (no tag, the next one).
+  // Apart from the numbers other notifications of the app use, so a chat id never replaces one.
+  const val CHAT_NOTIFICATION = 0x51_0010
+  private const val SUMMARY_NOTIFICATION = 0x51_0011
+  private const val GROUP = "expo.modules.quorviconversations.CHATS"
+  private const val USER_KEY = "expo.modules.quorviconversations.user"
+
+  /** The launch intent's extra that names the chat a tap or a shortcut opens. */
+  const val EXTRA_CONVERSATION = "expo.modules.quorviconversations.CONVERSATION"
+  const val KEY_REPLY = "reply"
+  const val ACTION_REPLY = "expo.modules.quorviconversations.REPLY"
+  const val ACTION_MARK_READ = "expo.modules.quorviconversations.MARK_READ"
+  const val ACTION_DISMISSED = "expo.modules.quorviconversations.DISMISSED"
+
+  private const val PREFERENCES = "expo.modules.quorviconversations"
+
+  /** Keeps the texts for the receiver, which may run in a process where JS never set them. */
+  fun setTexts(context: Context, texts: Texts) {
+    val editor = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE).edit()
+    for ((key, value) in texts.toMap()) editor.putString(key, value)
+    editor.apply()
+    createChannel(context, texts)
+  }
+
+  fun texts(context: Context): Texts? {
+    val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+    val map: Map<String, Any?> = preferences.all
+    return try {
+      ConversationInput.texts(map)
+    } catch (error: ConversationInputException) {
+      null
+    }
+  }
+
+  private fun createChannel(context: Context, texts: Texts) {
+    // High: a new message peeks on screen with sound. Android keeps the importance once the channel
+    // exists (the user's to change); the name follows the language on every call.
+    val channel = NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_HIGH)
+      .setName(texts.channelName)
+      .build()
+    NotificationManagerCompat.from(context).createNotificationChannel(channel)
+  }
+
+  fun show(context: Context, conversation: Conversation) {
+    val texts = texts(context) ?: throw ConversationInputException("show: setTexts has not been called")
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED
+    ) {
+      // Android would drop the notification without a word; the caller hears why instead.
+      throw ConversationInputException("show: notifications are not allowed (POST_NOTIFICATIONS)")
+    }
+    createChannel(context, texts)
+    val picture = conversation.picturePath?.let { Pictures.load(context, it) }
+    val icon = picture?.let { IconCompat.createWithBitmap(it) }
+    pushShortcut(context, conversation, picture)
+
+    val user = Person.Builder().setKey(USER_KEY).setName(texts.you).build()
+    val style = NotificationCompat.MessagingStyle(user)
+      .setConversationTitle(conversation.title)
+      .setGroupConversation(conversation.isGroup)
+    val senders = HashMap<String, Person>()
+    for (line in conversation.lines) {
+      // The user's own line has no Person: MessagingStyle draws it as the style's user.
+      val sender = line.sender?.let { name -> senders.getOrPut(name) { sender(conversation, name, icon) } }
+      style.addMessage(NotificationCompat.MessagingStyle.Message(line.text, line.time, sender))
+    }
+
+    val builder = NotificationCompat.Builder(context, CHANNEL_ID)
+      .setSmallIcon(R.drawable.quorvi_conversation_notification)
+      .setStyle(style)
+      .setCategory(NotificationCompat.CATEGORY_MESSAGE)
+      // Before Android 8 there are no channels: the notification's own priority makes it peek.
+      .setPriority(NotificationCompat.PRIORITY_HIGH)
+      // Android 11+ lists it among conversations only with a long-lived shortcut of the same id.
+      .setShortcutId(conversation.id)
+      .setLargeIcon(picture)
+      .setWhen(conversation.lines.last().time)
+      .setShowWhen(true)
+      .setContentIntent(openIntent(context, conversation.id))
+      .setDeleteIntent(broadcast(context, ACTION_DISMISSED, conversation.id, mutable = false))
+      .addAction(replyAction(context, conversation.id, texts))
+      .addAction(markReadAction(context, conversation.id, texts))
+      .setAutoCancel(true)
+      .setGroup(GROUP)
+      // Each chat sounds for itself; the summary never does.
+      .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_CHILDREN)
+      .setSilent(conversation.silent)
+      .setSubText(conversation.status)
+    if (conversation.hiddenOnLockScreen) {
+      builder.setVisibility(NotificationCompat.VISIBILITY_PRIVATE).setPublicVersion(publicVersion(context, texts))
+    }
+    post(context, conversation.id, CHAT_NOTIFICATION, builder.build())
+    updateSummary(context, texts, shown = conversation.id, gone = null)
+  }
+
+  /** In a group each sender is a Person of their own; in a chat with one person they carry its picture. */
+  private fun sender(conversation: Conversation, name: String, icon: IconCompat?): Person {
+    val builder = Person.Builder().setName(name).setKey("${conversation.id}\n$name")
+    if (!conversation.isGroup && icon != null) builder.setIcon(icon)
+    return builder.build()
+  }
+
+  private fun pushShortcut(context: Context, conversation: Conversation, picture: Bitmap?) {
+    val intent = launchIntent(context) ?: return
+    val builder = ShortcutInfoCompat.Builder(context, conversation.id)
+      .setShortLabel(conversation.title)
+      .setLongLabel(conversation.title)
+      // The shortcut opens the chat like a tap on its notification (the same extra).
+      .setIntent(intent.putExtra(EXTRA_CONVERSATION, conversation.id))
+      .setLongLived(true)
+    if (picture != null) builder.setIcon(IconCompat.createWithAdaptiveBitmap(Pictures.adaptive(picture)))
+    // A chat with one person is a conversation with them; a group has no one Person.
+    if (!conversation.isGroup) builder.setPerson(Person.Builder().setKey(conversation.id).setName(conversation.title).build())
+    // push, unlike add/set, is not rate-limited and drops the least used shortcut when full.
+    ShortcutManagerCompat.pushDynamicShortcut(context, builder.build())
+  }
+
+  private fun publicVersion(context: Context, texts: Texts): Notification =
+    NotificationCompat.Builder(context, CHANNEL_ID)
+      .setSmallIcon(R.drawable.quorvi_conversation_notification)
+      .setContentTitle(appName(context))
+      .setContentText(texts.newMessage)
+      .setCategory(NotificationCompat.CATEGORY_MESSAGE)
+      .build()
+
+  private fun replyAction(context: Context, id: String, texts: Texts): NotificationCompat.Action {
+    val input = RemoteInput.Builder(KEY_REPLY).setLabel(texts.reply).build()
+    return NotificationCompat.Action.Builder(R.drawable.quorvi_conversation_notification, texts.reply, broadcast(context, ACTION_REPLY, id, mutable = true))
+      .addRemoteInput(input)
+      .setAllowGeneratedReplies(true)
+      .setSemanticAction(NotificationCompat.Action.SEMANTIC_ACTION_REPLY)
+      // Handled in the background: the shade stays where it is.
+      .setShowsUserInterface(false)
+      .build()
+  }
+
+  private fun markReadAction(context: Context, id: String, texts: Texts): NotificationCompat.Action =
+    NotificationCompat.Action.Builder(R.drawable.quorvi_conversation_notification, texts.markAsRead, broadcast(context, ACTION_MARK_READ, id, mutable = false))
+      .setSemanticAction(NotificationCompat.Action.SEMANTIC_ACTION_MARK_AS_READ)
+      .setShowsUserInterface(false)
+      .build()
+
+  /**
+   * An explicit intent to [ConversationActionReceiver]. The chat's id is also the intent's data, so
+   * each chat and kind has a PendingIntent of its own (extras alone do not tell PendingIntents apart).
+   * Android 12+ requires a mutability flag: mutable only where the system must add the typed reply.
+   */
+  private fun broadcast(context: Context, action: String, id: String, mutable: Boolean): PendingIntent {
+    val intent = Intent(context, ConversationActionReceiver::class.java)
+      .setAction(action)
+      .setData(Uri.fromParts("quorvi-conversation", id, null))
+      .putExtra(EXTRA_CONVERSATION, id)
+    val mutability = if (!mutable) PendingIntent.FLAG_IMMUTABLE
+    else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) PendingIntent.FLAG_MUTABLE
+    else 0
+    return PendingIntent.getBroadcast(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT or mutability)
+  }
+
+  /**
+   * A tap starts the app's launch activity with the chat's id (read back by the module). Not through
+   * the receiver: Android 12+ refuses an activity start from a receiver a notification started.
+   */
+  private fun openIntent(context: Context, id: String): PendingIntent? {
+    val intent = launchIntent(context)?.putExtra(EXTRA_CONVERSATION, id) ?: return null
+    // Data would reach the app's link handling; the identifier (Android 10+) and the request code keep
+    // each chat's PendingIntent apart instead.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) intent.identifier = id
+    return PendingIntent.getActivity(context, id.hashCode(), intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+  }
+
+  /** The app's launcher activity, bringing its task to the front (FLAG_ACTIVITY_NEW_TASK is set). */
+  fun launchIntent(context: Context): Intent? = context.packageManager.getLaunchIntentForPackage(context.packageName)
+
+  private fun appName(context: Context): String = context.applicationInfo.loadLabel(context.packageManager).toString()
+
+  /** Removes the chat's notification; `forGood` also removes its shortcut from the conversations. */
+  fun dismiss(context: Context, id: String, forGood: Boolean) {
+    NotificationManagerCompat.from(context).cancel(id, CHAT_NOTIFICATION)
+    if (forGood) ShortcutManagerCompat.removeLongLivedShortcuts(context, listOf(id))
+    updateSummary(context, texts(context), shown = null, gone = id)
+  }
+
+  /** Every chat's notification, the summary and every shortcut: this module is the app's only publisher of shortcuts. */
+  fun dismissAll(context: Context) {
+    val manager = NotificationManagerCompat.from(context)
+    for (tag in activeChats(context)) manager.cancel(tag, CHAT_NOTIFICATION)
+    manager.cancel(null, SUMMARY_NOTIFICATION)
+    val shortcuts = ShortcutManagerCompat.getShortcuts(
+      context,
+      ShortcutManagerCompat.FLAG_MATCH_DYNAMIC or ShortcutManagerCompat.FLAG_MATCH_CACHED,
+    )
+    if (shortcuts.isNotEmpty()) ShortcutManagerCompat.removeLongLivedShortcuts(context, shortcuts.map { it.id })
+  }
+
+  /**
+   * Ends the spinner Android shows after a reply was sent while no JS could take it (or an empty one):
+   * the chat's notification is posted again as it is, with the reply under it and without a new alert. The
+   * platform builder restores it from the active notification, so this needs neither the chat's
+   * lines nor a decode (the receiver must return quickly).
+   */
+  fun showReplyTaken(context: Context, id: String, text: String?) {
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return
+    val active = manager.activeNotifications.firstOrNull { it.tag == id && it.id == CHAT_NOTIFICATION } ?: return
+    val builder = Notification.Builder.recoverBuilder(context, active.notification).setOnlyAlertOnce(true)
+    if (text != null) builder.setRemoteInputHistory(arrayOf<CharSequence>(text))
+    post(context, id, CHAT_NOTIFICATION, builder.build())
+  }
+
+  /** The tags of the chats on show now. */
+  private fun activeChats(context: Context): Set<String> {
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return emptySet()
+    return manager.activeNotifications
+      .filter { it.id == CHAT_NOTIFICATION && it.notification.group == GROUP }
+      .mapNotNull { it.tag }
+      .toSet()
+  }
+
+  /**
+   * The summary shows while two chats or more wait. Android may not list a notification posted a
+   * moment ago, so the chat just shown or removed is counted in or out by hand.
+   */
+  private fun updateSummary(context: Context, texts: Texts?, shown: String?, gone: String?) {
+    val chats = activeChats(context).toMutableSet()
+    if (shown != null) chats.add(shown)
+    if (gone != null) chats.remove(gone)
+    if (chats.size < 2 || texts == null) {
+      NotificationManagerCompat.from(context).cancel(null, SUMMARY_NOTIFICATION)
+      return
+    }
+    val open = launchIntent(context)?.let {
+      PendingIntent.getActivity(context, SUMMARY_NOTIFICATION, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+    }
+    val summary = NotificationCompat.Builder(context, CHANNEL_ID)
+      .setSmallIcon(R.drawable.quorvi_conversation_notification)
+      .setContentTitle(appName(context))
+      .setContentText(texts.chatsWaiting.replace("{{number}}", chats.size.toString()))
+      .setCategory(NotificationCompat.CATEGORY_MESSAGE)
+      .setGroup(GROUP)
+      .setGroupSummary(true)
+      .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_CHILDREN)
+      .setSilent(true)
+      .setContentIntent(open)
+      .setAutoCancel(true)
+      .build()
+    post(context, null, SUMMARY_NOTIFICATION, summary)
+  }
+
+  // The permission was checked in show; the receiver only re-posts what show posted.
+  @SuppressLint("MissingPermission")
+  private fun post(context: Context, tag: String?, id: Int, notification: Notification) {
+    NotificationManagerCompat.from(context).notify(tag, id, notification)
+  }
+}
