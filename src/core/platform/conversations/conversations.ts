@@ -1,0 +1,110 @@
+// The local module quorvi-conversations (modules/), loaded at first use so that nothing native is
+// touched before the first notification. Where the module is not linked, `supported` is false and the
+// caller keeps its plain notifications.
+import type { NativeConversation, NativeLine, QuorviConversations } from '../../../../modules/quorvi-conversations';
+import type { Conversation, ConversationAction, ConversationsPort } from './port';
+
+export type { Conversation, ConversationAction, ConversationLine, ConversationsPort, ConversationTexts } from './port';
+
+/** What the notification shows of a chat; older lines need not cross the bridge. */
+export const SHOWN_LINES = 8;
+
+/** A picture that is not a file on the phone: the module reads plain paths, never an address. */
+export class ConversationPictureError extends Error {
+  constructor(readonly picture: string) {
+    super(`A conversation picture must be a file path, not ${picture}`);
+    this.name = 'ConversationPictureError';
+  }
+}
+
+/** A plain path as it is; a `file:` URI (as expo-file-system writes them) as its decoded path. */
+export function picturePath(picture: string): string {
+  if (picture.startsWith('/')) return picture;
+  const fileUri = /^file:\/\/(\/[^?#]*)$/i.exec(picture);
+  if (fileUri) {
+    try {
+      return decodeURIComponent(fileUri[1]);
+    } catch {
+      throw new ConversationPictureError(picture);
+    }
+  }
+  throw new ConversationPictureError(picture);
+}
+
+/** The module's map: the last lines only, and no null anywhere (see the binding). */
+export function toNativeConversation(conversation: Conversation): NativeConversation {
+  const lines = conversation.lines
+    .slice(-SHOWN_LINES)
+    .map(({ sender, text, time }): NativeLine => (sender === null ? { text, time } : { sender, text, time }));
+  return {
+    id: conversation.id,
+    title: conversation.title,
+    isGroup: conversation.isGroup,
+    lines,
+    ...(conversation.picturePath === null ? {} : { picturePath: picturePath(conversation.picturePath) }),
+    silent: conversation.silent,
+    ...(conversation.status === null ? {} : { status: conversation.status }),
+    hiddenOnLockScreen: conversation.hiddenOnLockScreen,
+  };
+}
+
+/** An action as the module hands it out, or null when it is not one (a reply needs its text). */
+export function fromNativeAction(value: unknown): ConversationAction | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, kind, conversationId, text } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '' || typeof conversationId !== 'string' || conversationId === '') return null;
+  switch (kind) {
+    case 'reply':
+      return typeof text === 'string' ? { id, kind, conversationId, text } : null;
+    case 'mark-read':
+    case 'open':
+      return { id, kind, conversationId };
+    default:
+      return null;
+  }
+}
+
+let loaded: QuorviConversations | null | undefined;
+const native = (): QuorviConversations | null => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('../../../../modules/quorvi-conversations') as { default: QuorviConversations | null }).default;
+  return loaded;
+};
+const required = (): QuorviConversations => {
+  const module = native();
+  if (!module) throw new Error("Cannot find native module 'QuorviConversations'");
+  return module;
+};
+
+export const conversations: ConversationsPort = {
+  get supported() {
+    return native()?.isSupported() ?? false;
+  },
+  setTexts: async (texts) =>
+    required().setTexts({
+      channelName: texts.channelName,
+      reply: texts.reply,
+      markAsRead: texts.markAsRead,
+      you: texts.you,
+      newMessage: texts.newMessage,
+      chatsWaiting: texts.chatsWaiting,
+    }),
+  show: async (conversation) => required().show(toNativeConversation(conversation)),
+  dismiss: async (id, forGood) => required().dismiss(id, forGood),
+  dismissAll: async () => required().dismissAll(),
+  onAction(listener) {
+    const module = native();
+    if (!module) return () => {};
+    const subscription = module.addListener('onAction', (raw) => {
+      const action = fromNativeAction(raw);
+      if (action) listener(action);
+    });
+    return () => subscription.remove();
+  },
+  storedActions: async () =>
+    (await required().storedActions()).flatMap((raw) => {
+      const action = fromNativeAction(raw);
+      return action ? [action] : [];
+    }),
+  acknowledge: async (id) => required().acknowledge(id),
+};

@@ -1,0 +1,85 @@
+// The fake stands in for the module in the callers' tests, so it must hold them to the module's duties.
+import { FakeConversations } from './fakeConversations';
+import type { Conversation, ConversationAction } from './port';
+
+const chat = (id: string): Conversation => ({
+  id,
+  title: id,
+  isGroup: false,
+  lines: [{ sender: id, text: 'hi', time: 1 }],
+  picturePath: null,
+  silent: false,
+  status: null,
+  hiddenOnLockScreen: false,
+});
+
+const texts = {
+  channelName: 'Messages',
+  reply: 'Reply',
+  markAsRead: 'Mark as read',
+  you: 'You',
+  newMessage: 'New message',
+  chatsWaiting: '{{number}} chats waiting',
+};
+
+const reply: ConversationAction = { id: 'a1', kind: 'reply', conversationId: 'ada', text: 'ok' };
+
+async function showing(...ids: string[]): Promise<FakeConversations> {
+  const fake = new FakeConversations();
+  await fake.setTexts(texts);
+  for (const id of ids) await fake.show(chat(id));
+  return fake;
+}
+
+describe('FakeConversations', () => {
+  it('hands a fired action to the listener and also keeps it stored until acknowledged', async () => {
+    const fake = await showing('ada');
+    const heard: ConversationAction[] = [];
+    fake.onAction((action) => heard.push(action));
+    const open: ConversationAction = { id: 'a2', kind: 'open', conversationId: 'ada' };
+    fake.fire(reply);
+    fake.fire(open);
+    expect(heard).toEqual([reply, open]);
+    await fake.acknowledge('unknown');
+    expect(await fake.storedActions()).toEqual([reply, open]);
+    await fake.acknowledge('a1');
+    expect(await fake.storedActions()).toEqual([open]);
+  });
+
+  it.each([
+    ['a listener took it: the spinner runs until the chat is shown again', true, true],
+    ['no listener: the module ends the spinner and keeps the reply', false, false],
+  ])('a reply when %s', async (_case, listening, spinning) => {
+    const fake = await showing('ada');
+    const heard: ConversationAction[] = [];
+    if (listening) fake.onAction((action) => heard.push(action));
+    fake.fire(reply);
+    expect(heard).toEqual(listening ? [reply] : []);
+    expect(fake.replying.has('ada')).toBe(spinning);
+    expect(await fake.storedActions()).toEqual([reply]);
+    await fake.show(chat('ada'));
+    expect(fake.replying.has('ada')).toBe(false);
+  });
+
+  it.each<[string, (fake: FakeConversations) => Promise<void> | void, string[], string[]]>([
+    [
+      'mark as read removes the notification, not the shortcut',
+      (fake) => fake.fire({ id: 'm', kind: 'mark-read', conversationId: 'ada' }),
+      ['bob'],
+      ['ada', 'bob'],
+    ],
+    ['a plain dismiss keeps the shortcut', (fake) => fake.dismiss('ada', false), ['bob'], ['ada', 'bob']],
+    ['a dismiss for good removes the shortcut', (fake) => fake.dismiss('ada', true), ['bob'], ['bob']],
+    ['a swipe removes the shortcut', (fake) => fake.swipeAway('ada'), ['bob'], ['bob']],
+    ['dismissAll removes everything', (fake) => fake.dismissAll(), [], []],
+  ])('%s', async (_case, act, shown, shortcuts) => {
+    const fake = await showing('ada', 'bob');
+    await act(fake);
+    expect([...fake.shown.keys()]).toEqual(shown);
+    expect([...fake.shortcuts]).toEqual(shortcuts);
+  });
+
+  it('refuses to show before the texts are set, with the module’s text', async () => {
+    await expect(new FakeConversations().show(chat('ada'))).rejects.toThrow('show: setTexts has not been called');
+  });
+});
