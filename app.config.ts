@@ -84,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: 'production' }],
     './plugins/with-whatsapp-queries.js',
     './plugins/with-foreground-service.js',
+    // The conversations' receiver (Reply, Mark as read), not exported.
+    './plugins/with-conversations.js',
     // The app lock: USE_BIOMETRIC (and USE_FINGERPRINT, which androidx.biometric reads before Android 9).
     'expo-local-authentication',
     // Quorvi in Android's share sheet: text, and one picture, video or other file at a time.

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks the prebuilt AndroidManifest.xml for what the app promises: portrait only, the label,
-// left-to-right layout, exactly the permissions the features need, and the whatsapp query.
+// left-to-right layout, exactly the permissions the features need, the foreground service, the
+// conversations' receiver, and the whatsapp query.
 import fs from 'node:fs';
 
 const file = process.argv[2] ?? 'android/app/src/main/AndroidManifest.xml';
@@ -78,6 +79,18 @@ for (const p of declared)
   if (p.startsWith('FOREGROUND_SERVICE_') && p !== 'FOREGROUND_SERVICE_REMOTE_MESSAGING')
     problems.push(`unexpected permission ${p}`);
 
+// The conversations' receiver takes Reply and Mark as read from the module's explicit PendingIntents
+// only: not exported, no intent filter. A tap on a chat reaches the running activity as a new intent
+// (singleTask), where the module reads which chat it was.
+const receivers = [...xml.matchAll(/<receiver\b[^>]*?(\/>|>[\s\S]*?<\/receiver>)/g)].map((m) => m[0]);
+const conversations = receivers.find((r) =>
+  r.includes('android:name="expo.modules.quorviconversations.ConversationActionReceiver"'),
+);
+if (!conversations) problems.push('the conversations receiver ConversationActionReceiver is not declared');
+else if (!/android:exported="false"/.test(conversations)) problems.push('ConversationActionReceiver is exported');
+else if (/<intent-filter/.test(conversations)) problems.push('ConversationActionReceiver has an intent filter');
+if (!/android:launchMode="singleTask"/.test(activity)) problems.push('MainActivity is not singleTask');
+
 const queries = xml.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
 if (!/android:scheme="whatsapp"/.test(queries)) problems.push('no <queries> entry for the whatsapp scheme');
 
@@ -86,5 +99,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `manifest ok: portrait, label Quorvi, LTR, permissions ${declared.join(', ')}, remoteMessaging service, whatsapp query`,
+  `manifest ok: portrait, label Quorvi, LTR, permissions ${declared.join(', ')}, remoteMessaging service, conversations receiver, whatsapp query`,
 );
