@@ -6,21 +6,21 @@ import type { AddressInfo, Socket } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
-import { createI18n } from './core/i18n/i18n';
-import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './core/init/FirebaseInit';
-import { Init } from './core/init/Init';
-import { fetchHttp } from './core/platform/http/http';
-import { FakeLog } from './core/platform/log/fakeLog';
-import type { RemoteConfigService } from './core/platform/remote-config/port';
+import { createI18n } from '@/core/i18n/i18n';
+import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from '@/core/init/FirebaseInit';
+import { Init } from '@/core/init/Init';
+import { fetchHttp } from '@/core/platform/http/http';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import type { RemoteConfigService } from '@/core/platform/remote-config/port';
+import { setAppPorts } from '@/root/appPorts';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
+import { nodeFiles } from '@/storage/node';
 import { main, MyApp, type StartupSteps } from './main';
-import { setAppPorts } from './root/appPorts';
-import { fakeAppPorts } from './root/fakeAppPorts';
-import { nodeFiles } from './storage/node';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // Set by a test to make the root fail outside any page: building the pages throws.
 let mockBuildersFail = false;
-jest.mock('./root/pages', () => {
+jest.mock('@/root/pages', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     createPageBuilders: () => {

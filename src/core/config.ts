@@ -1,5 +1,5 @@
+import { buildExtra } from '@/core/platform/build/buildExtra';
 import type { BuildSettings } from '../../app.config';
-import { buildExtra } from './platform/build/buildExtra';
 
 // Build settings travel from app.config.ts through `extra`; see there for each default.
 const extra = buildExtra() as Partial<BuildSettings>;

@@ -1,15 +1,15 @@
-import { handStartupPorts, type StartupPorts } from '../core/init/startupPorts';
-import type { AppLockRootPorts } from '../features/app-lock/view-model/AppLockViewModel';
-import type { DirectMessagePorts } from '../features/direct-message/view-model/DirectMessageViewModel';
-import type { HomePorts } from '../features/home/view-model/HomeViewModel';
-import type { ReadyAnswerPorts } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
-import type { SettingsPorts } from '../features/settings/view-model/SettingsViewModel';
-import type { SplashPorts } from '../features/splash/view-model/SplashViewModel';
-import type { StickerPagePorts } from '../features/sticker/view-model/StickerPageViewModel';
-import type { ShareRoutingPorts } from '../features/whatsapp-web/model/shareRouting';
-import type { MessageNotifierPorts } from '../features/whatsapp-web/view-model/MessageNotifier';
-import type { WhatsappHomePorts } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
-import type { WhatsappWelcomePorts } from '../features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
+import { handStartupPorts, type StartupPorts } from '@/core/init/startupPorts';
+import type { AppLockRootPorts } from '@/features/app-lock/view-model/AppLockViewModel';
+import type { DirectMessagePorts } from '@/features/direct-message/view-model/DirectMessageViewModel';
+import type { HomePorts } from '@/features/home/view-model/HomeViewModel';
+import type { ReadyAnswerPorts } from '@/features/ready-answers/view-model/ReadyAnswerViewModel';
+import type { SettingsPorts } from '@/features/settings/view-model/SettingsViewModel';
+import type { SplashPorts } from '@/features/splash/view-model/SplashViewModel';
+import type { StickerPagePorts } from '@/features/sticker/view-model/StickerPageViewModel';
+import type { ShareRoutingPorts } from '@/features/whatsapp-web/model/shareRouting';
+import type { MessageNotifierPorts } from '@/features/whatsapp-web/view-model/MessageNotifier';
+import type { WhatsappHomePorts } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
+import type { WhatsappWelcomePorts } from '@/features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
 import { handPageScriptPorts } from './pageScripts';
 
 /**

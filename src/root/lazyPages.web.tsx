@@ -5,7 +5,7 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/styles/palette';
+import { Palette } from '@/core/styles/palette';
 import type { LaterScreen, LaterScreens } from './laterScreens';
 
 const prefetches: (() => Promise<unknown>)[] = [];
@@ -38,14 +38,14 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 
 /** Each screen's chunk, by its name in the table of later screens. */
 export const screenChunks: { [S in LaterScreen]: () => Promise<LaterScreens[S]> } = {
-  DirectMessage: async () => (await import('../features/direct-message/view/DirectMessage')).DirectMessage,
-  BrowserView: async () => (await import('../features/link-connection/view/BrowserView')).BrowserView,
-  LinkConnection: async () => (await import('../features/link-connection/view/LinkConnection')).LinkConnection,
-  ReadyAnswer: async () => (await import('../features/ready-answers/view/ReadyAnswer')).ReadyAnswer,
-  Settings: async () => (await import('../features/settings/view/Settings')).Settings,
-  StickerPage: async () => (await import('../features/sticker/view/StickerPage')).StickerPage,
-  WhatsappHome: async () => (await import('../features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
-  WhatsappWelcome: async () => (await import('../features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
+  DirectMessage: async () => (await import('@/features/direct-message/view/DirectMessage')).DirectMessage,
+  BrowserView: async () => (await import('@/features/link-connection/view/BrowserView')).BrowserView,
+  LinkConnection: async () => (await import('@/features/link-connection/view/LinkConnection')).LinkConnection,
+  ReadyAnswer: async () => (await import('@/features/ready-answers/view/ReadyAnswer')).ReadyAnswer,
+  Settings: async () => (await import('@/features/settings/view/Settings')).Settings,
+  StickerPage: async () => (await import('@/features/sticker/view/StickerPage')).StickerPage,
+  WhatsappHome: async () => (await import('@/features/whatsapp-web/view/WhatsappHome')).WhatsappHome,
+  WhatsappWelcome: async () => (await import('@/features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
 };
 
 export const DirectMessage = lazyPage(screenChunks.DirectMessage);

@@ -1,4 +1,4 @@
-import { Init, type InitPorts } from '../core/init/Init';
+import { Init, type InitPorts } from '@/core/init/Init';
 
 // The page script and the channel script the app ships, text assets: Metro and Jest turn each into a
 // module exporting its text.

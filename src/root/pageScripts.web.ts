@@ -1,5 +1,5 @@
-import type { InitPorts } from '../core/init/Init';
-import { log } from '../core/platform/log/log';
+import type { InitPorts } from '@/core/init/Init';
+import { log } from '@/core/platform/log/log';
 
 // The web preview shows WhatsApp Web in a frame into which nothing is injected, so neither script is
 // shipped with it, and an update of the page script would be fetched and stored for nothing.

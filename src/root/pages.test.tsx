@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createI18n } from '../core/i18n/i18n';
-import type { Page, ScreenName } from '../core/navigation/pages';
-import { PageStack } from '../core/navigation/PageStack';
+import { createI18n } from '@/core/i18n/i18n';
+import type { Page, ScreenName } from '@/core/navigation/pages';
+import { PageStack } from '@/core/navigation/PageStack';
 import { fakeAppPorts } from './fakeAppPorts';
 import { createPageBuilders } from './pages';
 

@@ -1,20 +1,20 @@
-import type { AllPageBuilders } from '../core/navigation/PageStack';
-import { areaLog, log } from '../core/platform/log/log';
-import { Ionicons } from '../core/ui/icons';
-import { DirectMessageViewModel } from '../features/direct-message/view-model/DirectMessageViewModel';
-import { Home } from '../features/home/view/Home';
-import { HomeViewModel } from '../features/home/view-model/HomeViewModel';
-import { BrowserViewViewModel } from '../features/link-connection/view-model/BrowserViewViewModel';
-import { LinkConnectionViewModel } from '../features/link-connection/view-model/LinkConnectionViewModel';
-import { ReadyAnswerViewModel } from '../features/ready-answers/view-model/ReadyAnswerViewModel';
-import { SettingsViewModel } from '../features/settings/view-model/SettingsViewModel';
-import { Splash } from '../features/splash/view/Splash';
-import { SplashViewModel } from '../features/splash/view-model/SplashViewModel';
-import { StickerPageViewModel } from '../features/sticker/view-model/StickerPageViewModel';
-import { Welcome } from '../features/welcome/view/Welcome';
-import { WelcomeViewModel } from '../features/welcome/view-model/WelcomeViewModel';
-import { WhatsappHomeViewModel } from '../features/whatsapp-web/view-model/WhatsappHomeViewModel';
-import { WhatsappWelcomeViewModel } from '../features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
+import type { AllPageBuilders } from '@/core/navigation/PageStack';
+import { areaLog, log } from '@/core/platform/log/log';
+import { Ionicons } from '@/core/ui/icons';
+import { DirectMessageViewModel } from '@/features/direct-message/view-model/DirectMessageViewModel';
+import { Home } from '@/features/home/view/Home';
+import { HomeViewModel } from '@/features/home/view-model/HomeViewModel';
+import { BrowserViewViewModel } from '@/features/link-connection/view-model/BrowserViewViewModel';
+import { LinkConnectionViewModel } from '@/features/link-connection/view-model/LinkConnectionViewModel';
+import { ReadyAnswerViewModel } from '@/features/ready-answers/view-model/ReadyAnswerViewModel';
+import { SettingsViewModel } from '@/features/settings/view-model/SettingsViewModel';
+import { Splash } from '@/features/splash/view/Splash';
+import { SplashViewModel } from '@/features/splash/view-model/SplashViewModel';
+import { StickerPageViewModel } from '@/features/sticker/view-model/StickerPageViewModel';
+import { Welcome } from '@/features/welcome/view/Welcome';
+import { WelcomeViewModel } from '@/features/welcome/view-model/WelcomeViewModel';
+import { WhatsappHomeViewModel } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
+import { WhatsappWelcomeViewModel } from '@/features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
 import type { AppPorts } from './appPorts';
 // The other screens: on web each in a chunk of its own.
 import {

@@ -1,5 +1,5 @@
-import { MessageModelAdapter } from '../features/ready-answers/model/MessageModelAdapter';
-import type { TypeAdapter } from '../storage';
+import { MessageModelAdapter } from '@/features/ready-answers/model/MessageModelAdapter';
+import type { TypeAdapter } from '@/storage';
 
 /**
  * The record adapter of every kind of record the app keeps in a box, registered at start-up before

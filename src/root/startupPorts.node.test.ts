@@ -1,14 +1,14 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { FirebaseInit } from '../core/init/FirebaseInit';
-import { Init } from '../core/init/Init';
-import { OneSignalInit } from '../core/init/OneSignalInit';
-import { StorageInit } from '../core/init/StorageInit';
-import { FakeLog } from '../core/platform/log/fakeLog';
-import { MessageModel } from '../features/ready-answers/model/MessageModel';
-import { createStorage, type Storage } from '../storage';
-import { nodeFiles } from '../storage/node';
+import { FirebaseInit } from '@/core/init/FirebaseInit';
+import { Init } from '@/core/init/Init';
+import { OneSignalInit } from '@/core/init/OneSignalInit';
+import { StorageInit } from '@/core/init/StorageInit';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { MessageModel } from '@/features/ready-answers/model/MessageModel';
+import { createStorage, type Storage } from '@/storage';
+import { nodeFiles } from '@/storage/node';
 import { setAppPorts } from './appPorts';
 import { fakeAppPorts } from './fakeAppPorts';
 

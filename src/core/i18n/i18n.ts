@@ -1,7 +1,7 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { areaLog, log } from '../platform/log/log';
+import { areaLog, log } from '@/core/platform/log/log';
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import { loadTable, tableFor } from './tables';
 

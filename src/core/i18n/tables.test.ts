@@ -6,7 +6,7 @@ jest.mock('../../../assets/translations/pt.table', () => 41);
 
 const mockFiles = new Map<number, Uint8Array>();
 const mockReads: number[] = [];
-jest.mock('../platform/assets/assets', () => ({
+jest.mock('@/core/platform/assets/assets', () => ({
   assetReader: {
     async bytes(module: number) {
       mockReads.push(module);

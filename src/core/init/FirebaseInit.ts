@@ -1,5 +1,5 @@
-import { areaLog, type Log } from '../platform/log/log';
-import type { RemoteConfigService } from '../platform/remote-config/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { RemoteConfigService } from '@/core/platform/remote-config/port';
 import { HandedPorts } from './handedPorts';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -5,11 +5,11 @@ import type { AddressInfo } from 'net';
 import * as os from 'os';
 import * as path from 'path';
 
+import { fetchHttp } from '@/core/platform/http/http';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import type { FilePort } from '@/storage/files/port';
+import { nodeFiles } from '@/storage/node';
 import { manifestText, parseVersion, signPageScript } from '../../../tools/sign-page-script';
-import type { FilePort } from '../../storage/files/port';
-import { nodeFiles } from '../../storage/node';
-import { fetchHttp } from '../platform/http/http';
-import { FakeLog } from '../platform/log/fakeLog';
 import { Init, type InitPorts } from './Init';
 import { encodeBase64 } from './pageScript';
 

@@ -1,7 +1,7 @@
-import { parentPath, type FilePort } from '../../storage/files/port';
-import { documentsFolder } from '../platform/files/documentsFolder';
-import { HttpStatusError, type Http } from '../platform/http/http';
-import { areaLog, errorText, type Log } from '../platform/log/log';
+import { documentsFolder } from '@/core/platform/files/documentsFolder';
+import { HttpStatusError, type Http } from '@/core/platform/http/http';
+import { areaLog, errorText, type Log } from '@/core/platform/log/log';
+import { parentPath, type FilePort } from '@/storage/files/port';
 import { HandedPorts } from './handedPorts';
 import {
   MANIFEST_FILE,
@@ -35,7 +35,7 @@ export type InitPorts = {
   _updateBudgetMs?: number;
 };
 
-export { DownloadPathError } from '../platform/files/documentsFolder';
+export { DownloadPathError } from '@/core/platform/files/documentsFolder';
 
 /**
  * The page-script updater, a start-up service: keeps the page script in the documents directory

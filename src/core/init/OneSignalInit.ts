@@ -1,5 +1,5 @@
-import { areaLog, type Log } from '../platform/log/log';
-import type { PushService } from '../platform/push/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { PushService } from '@/core/platform/push/port';
 import { HandedPorts } from './handedPorts';
 
 export type OneSignalInitPorts = {

@@ -1,9 +1,9 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { createStorage, DuplicateTypeIdError, type Storage } from '../../storage';
-import { nodeFiles } from '../../storage/node';
-import { TextRecord, TextRecordAdapter } from '../../storage/test/helpers';
+import { createStorage, DuplicateTypeIdError, type Storage } from '@/storage';
+import { nodeFiles } from '@/storage/node';
+import { TextRecord, TextRecordAdapter } from '@/storage/test/helpers';
 import { StorageInit, type StorageInitPorts } from './StorageInit';
 
 let dir: string;

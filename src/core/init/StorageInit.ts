@@ -1,5 +1,5 @@
-import type { TypeAdapter } from '../../storage';
-import type { Storage } from '../platform/storage/storage';
+import type { Storage } from '@/core/platform/storage/storage';
+import type { TypeAdapter } from '@/storage';
 import { HandedPorts } from './handedPorts';
 
 export type StorageInitPorts = {

@@ -8,7 +8,7 @@
 import * as ed from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
 
-export { MANIFEST_FILE, SCRIPT_FILE } from '../platform/files/pageScriptFiles';
+export { MANIFEST_FILE, SCRIPT_FILE } from '@/core/platform/files/pageScriptFiles';
 
 /** A version as the manifest writes it: a number keeps its own token (no rounding), a text its characters. */
 export type Version = { kind: 'number'; token: string } | { kind: 'text'; text: string };

@@ -1,8 +1,8 @@
-import { FakeLog } from '../platform/log/fakeLog';
-import { oneSignalCalls } from '../platform/push/oneSignalFake.jest';
-import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '../platform/push/push';
-import { firebaseCalls } from '../platform/remote-config/firebaseFake.jest';
-import { remoteConfigService, type RemoteConfigService } from '../platform/remote-config/remoteConfig';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { oneSignalCalls } from '@/core/platform/push/oneSignalFake.jest';
+import { PUSH_LOG_LEVEL_ERROR, pushService, type PushService } from '@/core/platform/push/push';
+import { firebaseCalls } from '@/core/platform/remote-config/firebaseFake.jest';
+import { remoteConfigService, type RemoteConfigService } from '@/core/platform/remote-config/remoteConfig';
 import { FirebaseInit, REMOTE_CONFIG_STARTUP_WAIT_MS } from './FirebaseInit';
 import { HandedPorts } from './handedPorts';
 import { OneSignalInit } from './OneSignalInit';

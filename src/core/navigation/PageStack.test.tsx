@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createI18n } from '../i18n/i18n';
-import { FakeLog } from '../platform/log/fakeLog';
+import { createI18n } from '@/core/i18n/i18n';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 import type { Page, PageContext, ScreenName } from './pages';
 import { PageStack, usePage, type PageBuilders } from './PageStack';
 

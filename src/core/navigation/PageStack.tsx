@@ -12,9 +12,9 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 
-import { areaLog, log as appLog, type AreaLog, type Log } from '../platform/log/log';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { ErrorScreen } from '../ui/ErrorScreen';
+import { areaLog, log as appLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
+import { ErrorScreen } from '@/core/ui/ErrorScreen';
 import type { Page, PageContext, ScreenName } from './pages';
 import { pushMove } from './stackRule';
 

@@ -1,7 +1,7 @@
 // The background connection's foreground service, started the same way from Settings (the switch)
 // and from the WhatsApp screen (the switch already on).
-import { key, type Translate } from '../i18n/i18n';
-import type { ForegroundServicePort } from '../platform/foreground/port';
+import { key, type Translate } from '@/core/i18n/i18n';
+import type { ForegroundServicePort } from '@/core/platform/foreground/port';
 
 export const CONNECTION_TITLE = key('Second account connected');
 export const CONNECTION_CHANNEL = key('Background connection');

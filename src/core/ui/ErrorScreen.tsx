@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TranslationKey } from '../i18n/keys';
-import { Colors } from '../styles/palette';
-import { useScreenStyles } from '../styles/screenStyles';
-import { poppinsText, textStyle } from '../styles/text';
-import { hp, wp } from '../styles/units';
+import type { TranslationKey } from '@/core/i18n/keys';
+import { Colors } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText, textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
 import { MainButton } from './MainButton';
 import { Screen } from './Screen';
 import { Text } from './Text';

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { TranslationKey } from '../i18n/keys';
-import { Palette } from '../styles/palette';
-import { pressedStyle } from '../styles/pressed';
-import { textStyle } from '../styles/text';
-import { hp, wp } from '../styles/units';
+import type { TranslationKey } from '@/core/i18n/keys';
+import { Palette } from '@/core/styles/palette';
+import { pressedStyle } from '@/core/styles/pressed';
+import { textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
 import { Text } from './Text';
 
 type Props = {

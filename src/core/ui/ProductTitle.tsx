@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { poppins } from '../styles/fonts';
-import { Colors, Palette } from '../styles/palette';
-import { sp } from '../styles/units';
+import { poppins } from '@/core/styles/fonts';
+import { Colors, Palette } from '@/core/styles/palette';
+import { sp } from '@/core/styles/units';
 
 // The product name in two spans; never translated.
 const FIRST = 'Quor';

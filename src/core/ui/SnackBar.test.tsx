@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { createI18n } from '../i18n/i18n';
+import { createI18n } from '@/core/i18n/i18n';
 import { SnackBar, type SnackBarHandle } from './SnackBar';
 
 beforeAll(() => {

@@ -2,9 +2,9 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { TranslationKey } from '../i18n/keys';
-import { Palette } from '../styles/palette';
-import { fontFace } from '../styles/text';
+import type { TranslationKey } from '@/core/i18n/keys';
+import { Palette } from '@/core/styles/palette';
+import { fontFace } from '@/core/styles/text';
 import { Text } from './Text';
 
 export type SnackBarHandle = {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { createI18n } from '../i18n/i18n';
-import { tableFor } from '../i18n/tables';
+import { createI18n } from '@/core/i18n/i18n';
+import { tableFor } from '@/core/i18n/tables';
 import { Text } from './Text';
 
 describe('Text', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text as RNText, type TextProps } from 'react-native';
 
-import type { TranslationKey } from '../i18n/keys';
+import type { TranslationKey } from '@/core/i18n/keys';
 
 type Props = Omit<TextProps, 'children'> &
   (

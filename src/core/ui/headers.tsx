@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import type { TranslationKey } from '../i18n/keys';
-import { Colors, Palette } from '../styles/palette';
+import type { TranslationKey } from '@/core/i18n/keys';
+import { Colors, Palette } from '@/core/styles/palette';
 
-import { pressedStyle } from '../styles/pressed';
-import { textStyle } from '../styles/text';
-import { hp, wp } from '../styles/units';
+import { pressedStyle } from '@/core/styles/pressed';
+import { textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
 import { Ionicons } from './icons';
 import { ProductTitle } from './ProductTitle';
 import { Text, useTx } from './Text';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { aboveKeyboard } from '../styles/layout';
+import { aboveKeyboard } from '@/core/styles/layout';
 
 /**
  * Height of the open keyboard, 0 when it is closed. The page itself does not shrink (edge to edge,

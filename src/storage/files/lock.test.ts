@@ -3,10 +3,10 @@ import { once } from 'events';
 import * as fs from 'fs';
 import * as path from 'path';
 import { LockHeldError, memoryFiles, StorageError } from '..';
-import type { FileLock } from '../files/port';
 import { nodeFiles } from '../node';
 import { makeStorage, removeTempDirs, tempDir } from '../test/helpers';
 import { heldLock } from './held-lock';
+import type { FileLock } from './port';
 
 afterEach(removeTempDirs);
 

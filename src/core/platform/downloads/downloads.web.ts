@@ -1,6 +1,6 @@
 // Web preview: the browser's own download of the finished file (it picks the folder and the name
 // on a clash); the temporary files live in the file port's private storage.
-import { joinPath } from '../../../storage';
+import { joinPath } from '@/storage';
 import { files as appFiles } from '../files/files';
 import { freeFileName } from './fileName';
 import type { DownloadSaver } from './port';

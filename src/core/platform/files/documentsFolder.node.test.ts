@@ -1,4 +1,4 @@
-import { memoryFiles } from '../../../storage/files/memory';
+import { memoryFiles } from '@/storage/files/memory';
 import { FakeLog } from '../log/fakeLog';
 import { documentsFolder, DownloadPathError } from './documentsFolder';
 

@@ -1,6 +1,6 @@
 import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
 
-import { assetUri } from '../../platform/assets/assets';
+import { assetUri } from '@/core/platform/assets/assets';
 import type { LoopingAnimationProps } from './LoopingAnimation';
 
 // Web only (LoopingAnimation.web.tsx loads it on demand). The player's engine ships with the app

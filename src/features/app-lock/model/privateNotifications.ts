@@ -4,9 +4,9 @@
 // channel whose lock-screen version shows no content (Android fixes a channel's lock-screen
 // visibility when it is created, so the twin has an id of its own). What a tap hands back is kept:
 // it still opens that chat, and the page's unread count is untouched.
-import { key, type Translate } from '../../../core/i18n/i18n';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
+import { key, type Translate } from '@/core/i18n/i18n';
+import type { NotificationsPort } from '@/core/platform/notifications/port';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
 
 export const NEW_MESSAGE = key('New message');
 export const PRIVATE_CHANNEL_NAME = key('Messages (hidden on the lock screen)');

@@ -1,12 +1,12 @@
 import { flowResult } from 'mobx';
 
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeAuthenticator } from '../../../core/platform/authenticator/fakeAuthenticator';
-import type { DeviceSecurity, UnlockResult } from '../../../core/platform/authenticator/port';
-import { FakeClock } from '../../../core/platform/clock/fakeClock';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { FakeScreenCapture } from '../../../core/platform/screen-capture/fakeScreenCapture';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
+import type { DeviceSecurity, UnlockResult } from '@/core/platform/authenticator/port';
+import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
 import {
   AppLockViewModel,
   LOCK_UNSUPPORTED,

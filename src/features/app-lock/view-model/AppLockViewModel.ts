@@ -7,15 +7,15 @@
 import { reaction, runInAction } from 'mobx';
 
 // Keys from keys.ts, not i18n.ts: the lock is built with the app's ports, which load no translation table.
-import type { Translate } from '../../../core/i18n/i18n';
-import { key, type TranslationKey } from '../../../core/i18n/keys';
-import type { AppStatePort } from '../../../core/platform/app-state/port';
-import type { AuthenticatorPort, DeviceSecurity, UnlockResult } from '../../../core/platform/authenticator/port';
-import type { Clock } from '../../../core/platform/clock/port';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import type { ChoiceValue, Flags, ObtainFlags } from '../../../core/platform/prefs/flags';
-import type { ScreenCapturePort } from '../../../core/platform/screen-capture/port';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
+import type { Translate } from '@/core/i18n/i18n';
+import { key, type TranslationKey } from '@/core/i18n/keys';
+import type { AppStatePort } from '@/core/platform/app-state/port';
+import type { AuthenticatorPort, DeviceSecurity, UnlockResult } from '@/core/platform/authenticator/port';
+import type { Clock } from '@/core/platform/clock/port';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import type { ChoiceValue, Flags, ObtainFlags } from '@/core/platform/prefs/flags';
+import type { ScreenCapturePort } from '@/core/platform/screen-capture/port';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 
 export type LockAfter = ChoiceValue<'lockAfter'>;
 

@@ -1,16 +1,16 @@
 import { flowResult } from 'mobx';
 
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeAuthenticator } from '../../../core/platform/authenticator/fakeAuthenticator';
-import { FakeClock } from '../../../core/platform/clock/fakeClock';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { FakeScreenCapture } from '../../../core/platform/screen-capture/fakeScreenCapture';
-import { FakeShareInbox } from '../../../core/platform/share-intent/fakeShareInbox';
-import type { Shared } from '../../../core/platform/share-intent/port';
-import { pageCall } from '../../whatsapp-web/protocol/pageCalls';
-import { MESSAGES_CHANNEL, MessageNotifier } from '../../whatsapp-web/view-model/MessageNotifier';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
+import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
+import { FakeShareInbox } from '@/core/platform/share-intent/fakeShareInbox';
+import type { Shared } from '@/core/platform/share-intent/port';
+import { pageCall } from '@/features/whatsapp-web/protocol/pageCalls';
+import { MESSAGES_CHANNEL, MessageNotifier } from '@/features/whatsapp-web/view-model/MessageNotifier';
 import { AppLockViewModel } from './AppLockViewModel';
 import { behindLock } from './gates';
 

@@ -1,9 +1,9 @@
 // The ports through which the outside reaches the app, passed through the lock: a notification tap
 // and a share wait for the unlock, and the WhatsApp screen counts as in front only while nothing
 // covers it, so the page neither reads messages as seen nor keeps notifications back behind the lock.
-import type { AppStatePort } from '../../../core/platform/app-state/port';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { ShareInbox } from '../../../core/platform/share-intent/port';
+import type { AppStatePort } from '@/core/platform/app-state/port';
+import type { NotificationsPort } from '@/core/platform/notifications/port';
+import type { ShareInbox } from '@/core/platform/share-intent/port';
 import { privateNotifications, type PrivateNotificationsPorts } from '../model/privateNotifications';
 import type { AppLockViewModel } from './AppLockViewModel';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeAuthenticator } from '../../../core/platform/authenticator/fakeAuthenticator';
-import { FakeClock } from '../../../core/platform/clock/fakeClock';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { FakeScreenCapture } from '../../../core/platform/screen-capture/fakeScreenCapture';
+import { createI18n } from '@/core/i18n/i18n';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
+import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
 import { AppLockViewModel } from '../view-model/AppLockViewModel';
 import { LockGate } from './LockGate';
 

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Colors, Palette } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { Ionicons } from '../../../core/ui/icons';
-import { MainButton } from '../../../core/ui/MainButton';
-import { ProductTitle } from '../../../core/ui/ProductTitle';
-import { Text } from '../../../core/ui/Text';
+import { Colors, Palette } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { Ionicons } from '@/core/ui/icons';
+import { MainButton } from '@/core/ui/MainButton';
+import { ProductTitle } from '@/core/ui/ProductTitle';
+import { Text } from '@/core/ui/Text';
 import type { AppLockViewModel } from '../view-model/AppLockViewModel';
 
 /**

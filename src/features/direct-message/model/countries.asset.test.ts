@@ -1,4 +1,4 @@
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 
 // As in the app: the bundler hands the table over as an asset handle, which only a read turns into the table.
 jest.mock('./countries.table', () => 17);

@@ -1,8 +1,8 @@
 // The number for WhatsApp Web's send address: international form, digits only. People type
 // numbers with spaces, dashes, dots, brackets and a leading "+"; those are dropped, everything
 // else is refused with a reason the screen can show.
-import { whatsappWebEnAddress } from '../../../core/config';
-import type { TranslationKey } from '../../../core/i18n/keys';
+import { whatsappWebEnAddress } from '@/core/config';
+import type { TranslationKey } from '@/core/i18n/keys';
 
 export const MIN_DIGITS = 7;
 export const MAX_DIGITS = 15;

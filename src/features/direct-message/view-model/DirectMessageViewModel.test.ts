@@ -1,8 +1,8 @@
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeSecondAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
 import { countryByCode } from '../model/countries';
 import { DirectMessageViewModel } from './DirectMessageViewModel';
 

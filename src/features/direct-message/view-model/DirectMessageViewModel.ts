@@ -1,8 +1,8 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
-import { openChatInSecondAccount, type ChatOpener } from '../../whatsapp-web/model/secondAccountTools';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
+import { openChatInSecondAccount, type ChatOpener } from '@/features/whatsapp-web/model/secondAccountTools';
 import type { Country } from '../model/countries';
 import { cleanNumber, type NumberProblem } from '../model/phoneNumber';
 import { TextController } from './TextController';

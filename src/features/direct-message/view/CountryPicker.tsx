@@ -2,13 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Palette } from '../../../core/styles/palette';
-import { pressedStyle } from '../../../core/styles/pressed';
-import { poppinsText } from '../../../core/styles/text';
-import { Ionicons } from '../../../core/ui/icons';
-import { modalAnimation } from '../../../core/ui/modalAnimation';
-import { Text, useTx } from '../../../core/ui/Text';
-import { TextField } from '../../../core/ui/TextField';
+import { Colors, Palette } from '@/core/styles/palette';
+import { pressedStyle } from '@/core/styles/pressed';
+import { poppinsText } from '@/core/styles/text';
+import { Ionicons } from '@/core/ui/icons';
+import { modalAnimation } from '@/core/ui/modalAnimation';
+import { Text, useTx } from '@/core/ui/Text';
+import { TextField } from '@/core/ui/TextField';
 import { loadCountries, loadedCountries, searchCountries, type Country } from '../model/countries';
 
 type Props = {

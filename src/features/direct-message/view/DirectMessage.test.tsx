@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeSecondAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { DirectMessage } from './DirectMessage';
 

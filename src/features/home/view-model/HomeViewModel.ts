@@ -1,6 +1,6 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import type { UnreadCount } from '../../../core/session/unread';
-import { makeViewModel } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import type { UnreadCount } from '@/core/session/unread';
+import { makeViewModel } from '@/core/viewModel';
 
 export type HomePorts = {
   /** The WhatsApp page's unread count, as the WhatsApp screen last heard it. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { UnreadCount } from '../../../core/session/unread';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { UnreadCount } from '@/core/session/unread';
 import { HomeViewModel } from '../view-model/HomeViewModel';
 import { Home } from './Home';
 

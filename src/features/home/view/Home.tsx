@@ -10,20 +10,20 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { key, type TranslationKey } from '../../../core/i18n/i18n';
-import type { PageContext } from '../../../core/navigation/pages';
-import { usePage } from '../../../core/navigation/PageStack';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { pressedStyle } from '../../../core/styles/pressed';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, isCompact, wp } from '../../../core/styles/units';
-import { LinearGradient } from '../../../core/ui/Gradient';
-import { HomeHeader } from '../../../core/ui/headers';
-import { Ionicons } from '../../../core/ui/icons';
-import { Screen } from '../../../core/ui/Screen';
-import { Shine } from '../../../core/ui/Shine';
-import { Text, useTx } from '../../../core/ui/Text';
+import { key, type TranslationKey } from '@/core/i18n/i18n';
+import type { PageContext } from '@/core/navigation/pages';
+import { usePage } from '@/core/navigation/PageStack';
+import { Colors, Palette } from '@/core/styles/palette';
+import { pressedStyle } from '@/core/styles/pressed';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText } from '@/core/styles/text';
+import { hp, isCompact, wp } from '@/core/styles/units';
+import { LinearGradient } from '@/core/ui/Gradient';
+import { HomeHeader } from '@/core/ui/headers';
+import { Ionicons } from '@/core/ui/icons';
+import { Screen } from '@/core/ui/Screen';
+import { Shine } from '@/core/ui/Shine';
+import { Text, useTx } from '@/core/ui/Text';
 import { HomeViewModel } from '../view-model/HomeViewModel';
 import { UnreadBadge } from './UnreadBadge';
 

@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../../core/styles/palette';
-import { poppinsText } from '../../../core/styles/text';
-import { Text } from '../../../core/ui/Text';
+import { Palette } from '@/core/styles/palette';
+import { poppinsText } from '@/core/styles/text';
+import { Text } from '@/core/ui/Text';
 
 /** The WhatsApp card's unread count; nothing when there is none. Large counts show as "99+". */
 export function UnreadBadge({ count }: { count: number }) {

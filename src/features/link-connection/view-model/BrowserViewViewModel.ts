@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import { makeViewModel } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import { makeViewModel } from '@/core/viewModel';
 
 export class BrowserViewViewModel {
   constructor() {

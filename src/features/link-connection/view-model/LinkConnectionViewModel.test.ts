@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
 import { BrowserViewViewModel } from './BrowserViewViewModel';
 import { LinkConnectionViewModel } from './LinkConnectionViewModel';
 

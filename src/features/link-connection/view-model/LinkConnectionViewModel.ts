@@ -1,7 +1,7 @@
 import { observable } from 'mobx';
 
-import type { PageContext } from '../../../core/navigation/pages';
-import { makeViewModel } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import { makeViewModel } from '@/core/viewModel';
 import { linkAddress } from './linkAddress';
 
 export class LinkConnectionViewModel {

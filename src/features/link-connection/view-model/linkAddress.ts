@@ -1,4 +1,4 @@
-import { isWebAddress, parseAddress } from '../../whatsapp-web/protocol/address';
+import { isWebAddress, parseAddress } from '@/features/whatsapp-web/protocol/address';
 
 // A text that starts with a host: a dotted name whose last label is no number (letters, digits and
 // hyphens, or any non-ASCII letters), localhost, an IPv4 address or a bracketed IPv6 address; then

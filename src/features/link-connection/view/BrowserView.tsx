@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { BrowsingHeader } from '../../../core/ui/headers';
-import { Screen } from '../../../core/ui/Screen';
-import { AppWebView } from '../../../core/ui/web-view/AppWebView';
+import { usePage } from '@/core/navigation/PageStack';
+import { BrowsingHeader } from '@/core/ui/headers';
+import { Screen } from '@/core/ui/Screen';
+import { AppWebView } from '@/core/ui/web-view/AppWebView';
 import { BrowserViewViewModel } from '../view-model/BrowserViewViewModel';
 
 /**

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText, textStyle } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { ToolHeader } from '../../../core/ui/headers';
-import { MainButton } from '../../../core/ui/MainButton';
-import { Screen } from '../../../core/ui/Screen';
-import { Text } from '../../../core/ui/Text';
-import { TextField } from '../../../core/ui/TextField';
-import { useAboveKeyboard } from '../../../core/ui/useKeyboardHeight';
+import { usePage } from '@/core/navigation/PageStack';
+import { Colors, Palette } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText, textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { ToolHeader } from '@/core/ui/headers';
+import { MainButton } from '@/core/ui/MainButton';
+import { Screen } from '@/core/ui/Screen';
+import { Text } from '@/core/ui/Text';
+import { TextField } from '@/core/ui/TextField';
+import { useAboveKeyboard } from '@/core/ui/useKeyboardHeight';
 import { LinkConnectionViewModel } from '../view-model/LinkConnectionViewModel';
 
 export const LinkConnection = observer(function LinkConnection({

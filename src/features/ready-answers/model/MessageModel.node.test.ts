@@ -1,10 +1,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { NotEnoughBytesError, RecordFormatError, Utf8DecodeError } from '../../../storage';
-import { AdapterRegistry } from '../../../storage/codec/adapters';
-import { crc32 } from '../../../storage/codec/crc32';
-import { decodeFrames, encodeFrame } from '../../../storage/codec/frames';
-import { makeStorage, prng, randomText, removeTempDirs, tempDir } from '../../../storage/test/helpers';
+import { NotEnoughBytesError, RecordFormatError, Utf8DecodeError } from '@/storage';
+import { AdapterRegistry } from '@/storage/codec/adapters';
+import { crc32 } from '@/storage/codec/crc32';
+import { decodeFrames, encodeFrame } from '@/storage/codec/frames';
+import { makeStorage, prng, randomText, removeTempDirs, tempDir } from '@/storage/test/helpers';
 import { MessageModel } from './MessageModel';
 import { MessageModelAdapter } from './MessageModelAdapter';
 

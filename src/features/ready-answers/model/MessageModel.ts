@@ -1,4 +1,4 @@
-import { BoxRecord, LazyString } from '../../../storage';
+import { BoxRecord, LazyString } from '@/storage';
 
 /**
  * One ready answer: the text the user saved, stored as a record with type id 0 (tag 32).

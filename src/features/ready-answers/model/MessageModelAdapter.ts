@@ -1,10 +1,4 @@
-import {
-  LazyString,
-  RecordFormatError,
-  type RecordReader,
-  type RecordWriter,
-  type TypeAdapter,
-} from '../../../storage';
+import { LazyString, RecordFormatError, type RecordReader, type RecordWriter, type TypeAdapter } from '@/storage';
 import { MessageModel } from './MessageModel';
 
 /**

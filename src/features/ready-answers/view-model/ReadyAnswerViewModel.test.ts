@@ -3,9 +3,10 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeClipboard } from '../../../core/platform/clipboard/fakeClipboard';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeClipboard } from '@/core/platform/clipboard/fakeClipboard';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeSecondAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
 import {
   crc32,
   createStorage,
@@ -14,9 +15,8 @@ import {
   type FilePort,
   type RandomAccessHandle,
   type Storage,
-} from '../../../storage';
-import { nodeFiles } from '../../../storage/node';
-import { FakeSecondAccount } from '../../whatsapp-web/model/fakeSecondAccount';
+} from '@/storage';
+import { nodeFiles } from '@/storage/node';
 import { MessageModel } from '../model/MessageModel';
 import { MessageModelAdapter } from '../model/MessageModelAdapter';
 import { ReadyAnswerViewModel } from './ReadyAnswerViewModel';

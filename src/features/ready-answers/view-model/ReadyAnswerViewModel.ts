@@ -1,10 +1,14 @@
-import type { TranslationKey } from '../../../core/i18n/keys';
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Clipboard } from '../../../core/platform/clipboard/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import type { Box, Storage } from '../../../core/platform/storage/storage';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
-import { ANSWER_OUTCOME_TEXT, applyReadyAnswer, type TextInserter } from '../../whatsapp-web/model/secondAccountTools';
+import type { TranslationKey } from '@/core/i18n/keys';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Clipboard } from '@/core/platform/clipboard/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { Box, Storage } from '@/core/platform/storage/storage';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
+import {
+  ANSWER_OUTCOME_TEXT,
+  applyReadyAnswer,
+  type TextInserter,
+} from '@/features/whatsapp-web/model/secondAccountTools';
 import { MessageModel } from '../model/MessageModel';
 
 export type ReadyAnswerPorts = {

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Palette } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText } from '../../../core/styles/text';
-import { wp } from '../../../core/styles/units';
-import { MainButton } from '../../../core/ui/MainButton';
-import { modalAnimation } from '../../../core/ui/modalAnimation';
-import { Text, useTx } from '../../../core/ui/Text';
-import { TextField } from '../../../core/ui/TextField';
-import { useEscapeKey } from '../../../core/ui/useEscapeKey';
+import { Colors, Palette } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText } from '@/core/styles/text';
+import { wp } from '@/core/styles/units';
+import { MainButton } from '@/core/ui/MainButton';
+import { modalAnimation } from '@/core/ui/modalAnimation';
+import { Text, useTx } from '@/core/ui/Text';
+import { TextField } from '@/core/ui/TextField';
+import { useEscapeKey } from '@/core/ui/useEscapeKey';
 
 type Props = {
   visible: boolean;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, type TextStyle } from 'react-native';
 
-import type { TranslationKey } from '../../../core/i18n/keys';
-import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
-import { useTx } from '../../../core/ui/Text';
+import type { TranslationKey } from '@/core/i18n/keys';
+import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
+import { useTx } from '@/core/ui/Text';
 
 const HALF_PERIOD_MS = 1000;
 

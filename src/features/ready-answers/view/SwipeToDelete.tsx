@@ -9,10 +9,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Colors } from '../../../core/styles/palette';
-import { fontFace } from '../../../core/styles/text';
-import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
-import { Text } from '../../../core/ui/Text';
+import { Colors } from '@/core/styles/palette';
+import { fontFace } from '@/core/styles/text';
+import { USE_NATIVE_DRIVER } from '@/core/ui/nativeDriver';
+import { Text } from '@/core/ui/Text';
 
 // As far as a row must travel, in parts of its width, or how fast it must be flung, to go.
 const DISMISS_FRACTION = 0.4;

@@ -1,9 +1,9 @@
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
 import { SettingsViewModel } from './SettingsViewModel';
 import { NOTIFICATIONS_REFUSED } from './switches';
 

@@ -1,10 +1,10 @@
-import { key, type TranslationKey } from '../../../core/i18n/i18n';
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import { CHOICE_DEFAULTS } from '../../../core/platform/prefs/flags';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
-import type { LockAfter } from '../../app-lock/view-model/AppLockViewModel';
+import { key, type TranslationKey } from '@/core/i18n/i18n';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import { CHOICE_DEFAULTS } from '@/core/platform/prefs/flags';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
+import type { LockAfter } from '@/features/app-lock/view-model/AppLockViewModel';
 import {
   readPrivacy,
   setHideScreen,

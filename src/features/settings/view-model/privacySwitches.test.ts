@@ -1,20 +1,20 @@
 import { flowResult } from 'mobx';
 
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeAuthenticator } from '../../../core/platform/authenticator/fakeAuthenticator';
-import type { DeviceSecurity } from '../../../core/platform/authenticator/port';
-import { FakeClock } from '../../../core/platform/clock/fakeClock';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import type { ChoiceKey, FlagKey } from '../../../core/platform/prefs/flags';
-import { FakeScreenCapture } from '../../../core/platform/screen-capture/fakeScreenCapture';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
+import type { DeviceSecurity } from '@/core/platform/authenticator/port';
+import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import type { ChoiceKey, FlagKey } from '@/core/platform/prefs/flags';
+import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
 import {
   AppLockViewModel,
   LOCK_UNSUPPORTED,
   NO_SCREEN_LOCK,
   TURN_ON_CANCELLED,
-} from '../../app-lock/view-model/AppLockViewModel';
+} from '@/features/app-lock/view-model/AppLockViewModel';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
 import { LOCK_DROPPED } from './privacySwitches';
 import { SettingsViewModel } from './SettingsViewModel';
 

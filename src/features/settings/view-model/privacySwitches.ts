@@ -4,14 +4,14 @@
 // lock was removed), and the switch then says so.
 import { flowResult } from 'mobx';
 
-import { key } from '../../../core/i18n/i18n';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
+import { key } from '@/core/i18n/i18n';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
 import {
   LOCK_UNSUPPORTED,
   type AppLockSettings,
   type LockAfter,
   type LockSwitch,
-} from '../../app-lock/view-model/AppLockViewModel';
+} from '@/features/app-lock/view-model/AppLockViewModel';
 
 export type { LockAfter };
 

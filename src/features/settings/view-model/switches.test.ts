@@ -1,9 +1,9 @@
-import { FakeForegroundService } from '../../../core/platform/foreground/fakeForeground';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
-import type { NotificationPermission } from '../../../core/platform/notifications/port';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import type { FlagKey } from '../../../core/platform/prefs/flags';
+import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import type { NotificationPermission } from '@/core/platform/notifications/port';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import type { FlagKey } from '@/core/platform/prefs/flags';
 import {
   CONNECTION_FAILED,
   CONNECTION_UNSUPPORTED,

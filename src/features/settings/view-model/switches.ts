@@ -1,12 +1,12 @@
 // The two switches of Settings: message notifications and the background connection. Each is a
 // flag that only the user sets; turning one on first gets what it needs (the notification
 // permission, a running foreground service), and a refusal leaves the switch off with the reason.
-import { key, type Translate, type TranslationKey } from '../../../core/i18n/i18n';
-import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { startConnection } from '../../../core/session/connection';
+import { key, type Translate, type TranslationKey } from '@/core/i18n/i18n';
+import type { ForegroundServicePort } from '@/core/platform/foreground/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { NotificationsPort } from '@/core/platform/notifications/port';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { startConnection } from '@/core/session/connection';
 
 export const NOTIFICATIONS_REFUSED = key(
   "Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.",

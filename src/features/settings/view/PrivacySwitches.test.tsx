@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeAuthenticator } from '../../../core/platform/authenticator/fakeAuthenticator';
-import { FakeClock } from '../../../core/platform/clock/fakeClock';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { FakeScreenCapture } from '../../../core/platform/screen-capture/fakeScreenCapture';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
-import { AppLockViewModel } from '../../app-lock/view-model/AppLockViewModel';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
+import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
+import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
 import { SettingsViewModel } from '../view-model/SettingsViewModel';
 import { Settings } from './Settings';
 
@@ -58,12 +58,11 @@ describe('Settings: privacy', () => {
     await act(async () => fireEvent(screen.getByTestId('settings-app-lock-switch'), 'valueChange', true));
     await waitFor(() => expect(screen.getByTestId('settings-app-lock-switch').props.on).toBe(true));
     expect(auth.prompts).toHaveLength(1);
-    expect(screen.getByTestId('settings-lock-after-oneMinute').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('settings-lock-after-oneMinute')).toBeChecked();
 
     await act(async () => fireEvent.press(screen.getByTestId('settings-lock-after-thirtyMinutes')));
-    await waitFor(() =>
-      expect(screen.getByTestId('settings-lock-after-thirtyMinutes').props.accessibilityState.checked).toBe(true),
-    );
+    await waitFor(() => expect(screen.getByTestId('settings-lock-after-thirtyMinutes')).toBeChecked());
+    expect(screen.getByTestId('settings-lock-after-oneMinute')).not.toBeChecked();
     expect((await store.obtain()).choice('lockAfter')).toBe('thirtyMinutes');
 
     const hide = screen.getByTestId('settings-hide-screen-switch');

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TranslationKey } from '../../../core/i18n/i18n';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { pressedStyle } from '../../../core/styles/pressed';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { Text, useTx } from '../../../core/ui/Text';
+import type { TranslationKey } from '@/core/i18n/i18n';
+import { Colors, Palette } from '@/core/styles/palette';
+import { pressedStyle } from '@/core/styles/pressed';
+import { poppinsText } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { Text, useTx } from '@/core/ui/Text';
 import type { LockAfter } from '../view-model/privacySwitches';
 import type { SettingsViewModel } from '../view-model/SettingsViewModel';
 import { SwitchRow } from './SettingsSwitches';
@@ -35,7 +35,7 @@ export const PrivacySwitches = observer(function PrivacySwitches({ vm }: { vm: S
         onChange={(on) => void vm.toggleLock(on)}
       >
         {lock.on && (
-          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={tx('Lock after')}>
+          <View style={styles.choices} role="radiogroup" aria-label={tx('Lock after')}>
             <Text tx="Lock after" style={poppinsText(10, 500, Colors.dimmedWhite)} />
             <View style={[styles.row, { gap: wp(2) }]}>
               {LOCK_AFTER.map(({ value, tx }) => {
@@ -44,8 +44,9 @@ export const PrivacySwitches = observer(function PrivacySwitches({ vm }: { vm: S
                   <Pressable
                     key={value}
                     testID={`settings-lock-after-${value}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen, disabled: busy }}
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-disabled={busy}
                     disabled={busy}
                     onPress={() => void vm.chooseLockAfter(value)}
                     style={({ pressed }) => [

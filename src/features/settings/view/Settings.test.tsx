@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeForegroundService } from '../../../core/platform/foreground/fakeForeground';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
 import { SettingsViewModel } from '../view-model/SettingsViewModel';
 import { Settings } from './Settings';
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import type { TranslationKey } from '../../../core/i18n/i18n';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { Text } from '../../../core/ui/Text';
+import type { TranslationKey } from '@/core/i18n/i18n';
+import { Colors, Palette } from '@/core/styles/palette';
+import { poppinsText } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { Text } from '@/core/ui/Text';
 
 export type SwitchRowProps = {
   /** Translation keys: the switch's label, what it does, and why it is off when a wish was refused. */

@@ -1,6 +1,6 @@
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { SPLASH_DELAY_MS, SplashViewModel } from './SplashViewModel';
 
 const ADDRESS = 'https://web.example.test/en/';

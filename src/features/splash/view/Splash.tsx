@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { Palette } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { textStyle } from '../../../core/styles/text';
-import { hp } from '../../../core/styles/units';
-import { Screen } from '../../../core/ui/Screen';
-import { Text } from '../../../core/ui/Text';
+import { usePage } from '@/core/navigation/PageStack';
+import { Palette } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { textStyle } from '@/core/styles/text';
+import { hp } from '@/core/styles/units';
+import { Screen } from '@/core/ui/Screen';
+import { Text } from '@/core/ui/Text';
 import { SplashViewModel } from '../view-model/SplashViewModel';
 
 export function Splash({ createViewModel }: { createViewModel: () => SplashViewModel }) {

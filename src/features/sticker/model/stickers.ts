@@ -1,4 +1,4 @@
-import type { AssetModule } from '../../../core/platform/assets/port';
+import type { AssetModule } from '@/core/platform/assets/port';
 
 /** "assets/png-stickers/sticker_1.png" … "sticker_15.png", in grid order. */
 export const STICKER_PATHS: readonly string[] = Array.from(

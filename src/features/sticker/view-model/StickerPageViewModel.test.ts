@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeGallery } from '../../../core/platform/gallery/fakeGallery';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { makeAppPorts } from '../../../root/makeAppPorts';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeGallery } from '@/core/platform/gallery/fakeGallery';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { makeAppPorts } from '@/root/makeAppPorts';
 import { stickerModule } from '../model/stickers';
 import { StickerPageViewModel, type StickerBytes } from './StickerPageViewModel';
 

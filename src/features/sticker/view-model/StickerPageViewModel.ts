@@ -1,9 +1,9 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Gallery } from '../../../core/platform/gallery/port';
-import { GALLERY_JPEG_QUALITY } from '../../../core/platform/gallery/port';
-import { loadJpegCodec } from '../../../core/platform/image/codec';
-import { errorText, type Log } from '../../../core/platform/log/log';
-import { makeViewModel } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Gallery } from '@/core/platform/gallery/port';
+import { GALLERY_JPEG_QUALITY } from '@/core/platform/gallery/port';
+import { loadJpegCodec } from '@/core/platform/image/codec';
+import { errorText, type Log } from '@/core/platform/log/log';
+import { makeViewModel } from '@/core/viewModel';
 import { STICKER_PATHS } from '../model/stickers';
 
 export type StickerBytes = (path: string) => Promise<Uint8Array>;

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeGallery } from '../../../core/platform/gallery/fakeGallery';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { FakeGallery } from '@/core/platform/gallery/fakeGallery';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 import { StickerPageViewModel, type StickerBytes } from '../view-model/StickerPageViewModel';
 import { StickerPage } from './StickerPage';
 

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet } from 'react-native';
 
-import { key } from '../../../core/i18n/i18n';
-import { usePage } from '../../../core/navigation/PageStack';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { pressedStyle } from '../../../core/styles/pressed';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { ToolHeader } from '../../../core/ui/headers';
-import { Screen } from '../../../core/ui/Screen';
-import { SnackBar, type SnackBarHandle } from '../../../core/ui/SnackBar';
-import { Text } from '../../../core/ui/Text';
+import { key } from '@/core/i18n/i18n';
+import { usePage } from '@/core/navigation/PageStack';
+import { Colors, Palette } from '@/core/styles/palette';
+import { pressedStyle } from '@/core/styles/pressed';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { ToolHeader } from '@/core/ui/headers';
+import { Screen } from '@/core/ui/Screen';
+import { SnackBar, type SnackBarHandle } from '@/core/ui/SnackBar';
+import { Text } from '@/core/ui/Text';
 import { stickerModule } from '../model/stickers';
 import { StickerPageViewModel } from '../view-model/StickerPageViewModel';
 

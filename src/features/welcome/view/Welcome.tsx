@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { Colors, Palette } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { textStyle } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { LinearGradient } from '../../../core/ui/Gradient';
-import { MainButton } from '../../../core/ui/MainButton';
-import { Screen } from '../../../core/ui/Screen';
-import { Text } from '../../../core/ui/Text';
+import { usePage } from '@/core/navigation/PageStack';
+import { Colors, Palette } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { LinearGradient } from '@/core/ui/Gradient';
+import { MainButton } from '@/core/ui/MainButton';
+import { Screen } from '@/core/ui/Screen';
+import { Text } from '@/core/ui/Text';
 import { WelcomeViewModel } from '../view-model/WelcomeViewModel';
 
 export function Welcome({ createViewModel }: { createViewModel: () => WelcomeViewModel }) {

@@ -5,9 +5,9 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
-import { nodeFiles } from '../../../storage/node';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeTimers } from '@/core/platform/timers/fakeTimers';
+import { nodeFiles } from '@/storage/node';
 import type { PageMessage } from '../protocol/pageMessages';
 import { encodeBase64 } from './base64';
 import {

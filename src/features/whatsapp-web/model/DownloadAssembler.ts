@@ -2,11 +2,11 @@
 // checked messages, are written in order to a temporary file in the app's cache and, once the
 // announced size is complete, handed to the saver. Every way out other than a save removes the
 // temporary file, so a failure leaves nothing behind.
-import { safeFileName } from '../../../core/platform/downloads/fileName';
-import type { DownloadSaver } from '../../../core/platform/downloads/port';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import { timers as platformTimers, type Timers } from '../../../core/platform/timers/timers';
-import { joinPath, type FilePort, type RandomAccessHandle } from '../../../storage';
+import { safeFileName } from '@/core/platform/downloads/fileName';
+import type { DownloadSaver } from '@/core/platform/downloads/port';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import { timers as platformTimers, type Timers } from '@/core/platform/timers/timers';
+import { joinPath, type FilePort, type RandomAccessHandle } from '@/storage';
 import { TRANSFER } from '../protocol/limits';
 import type { PageMessage } from '../protocol/pageMessages';
 import { decodeBase64 } from './base64';

@@ -2,12 +2,12 @@
 // the attached page (its pieces come back as download messages for the assembler); an https one
 // is fetched here, only from the WhatsApp Web host and WhatsApp's media hosts, with the web view's
 // cookies, and handed to the saver. The notice tells the user what became of it.
-import { nameFromContentDisposition, safeFileName } from '../../../core/platform/downloads/fileName';
-import type { DownloadSaver } from '../../../core/platform/downloads/port';
-import type { StreamingHttp } from '../../../core/platform/http/http';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import type { Timers } from '../../../core/platform/timers/timers';
-import { joinPath, type FilePort } from '../../../storage';
+import { nameFromContentDisposition, safeFileName } from '@/core/platform/downloads/fileName';
+import type { DownloadSaver } from '@/core/platform/downloads/port';
+import type { StreamingHttp } from '@/core/platform/http/http';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import type { Timers } from '@/core/platform/timers/timers';
+import { joinPath, type FilePort } from '@/storage';
 import { hostOf } from '../protocol/address';
 import { pageCall } from '../protocol/pageCalls';
 import type { AccountNotice } from './accountNotice';

@@ -2,11 +2,11 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
-import type { StreamingHttp } from '../../../core/platform/http/http';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
-import { nodeFiles } from '../../../storage/node';
+import { FakeDownloadSaver } from '@/core/platform/downloads/fakeDownloads';
+import type { StreamingHttp } from '@/core/platform/http/http';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeTimers } from '@/core/platform/timers/fakeTimers';
+import { nodeFiles } from '@/storage/node';
 import { encodeBase64 } from './base64';
 import { TEMPORARY_FOLDER } from './DownloadAssembler';
 import { CALL_TIMEOUT_MS, SecondAccount } from './SecondAccount';

@@ -5,11 +5,11 @@
 // (PageRequests), the shares (ShareSender), the downloads (DownloadFetcher, DownloadAssembler).
 import { action, makeObservable, observable } from 'mobx';
 
-import type { DownloadSaver } from '../../../core/platform/downloads/port';
-import { streamingHttp, type StreamingHttp } from '../../../core/platform/http/http';
-import type { Log } from '../../../core/platform/log/log';
-import { timers as platformTimers, type Timers } from '../../../core/platform/timers/timers';
-import type { FilePort } from '../../../storage';
+import type { DownloadSaver } from '@/core/platform/downloads/port';
+import { streamingHttp, type StreamingHttp } from '@/core/platform/http/http';
+import type { Log } from '@/core/platform/log/log';
+import { timers as platformTimers, type Timers } from '@/core/platform/timers/timers';
+import type { FilePort } from '@/storage';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';

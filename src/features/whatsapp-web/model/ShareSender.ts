@@ -2,10 +2,10 @@
 // next chat the user opens), a file in base64 pieces for the open chat's attach input. A share
 // waits for a page while none is attached; a newer share replaces one still waiting. The notice
 // tells the user what became of it.
-import { safeFileName } from '../../../core/platform/downloads/fileName';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import type { Timers } from '../../../core/platform/timers/timers';
-import type { FilePort } from '../../../storage';
+import { safeFileName } from '@/core/platform/downloads/fileName';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import type { Timers } from '@/core/platform/timers/timers';
+import type { FilePort } from '@/storage';
 import { TRANSFER } from '../protocol/limits';
 import { pageCall } from '../protocol/pageCalls';
 import type { AccountNotice } from './accountNotice';

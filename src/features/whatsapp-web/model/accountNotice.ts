@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../core/i18n/keys';
+import type { TranslationKey } from '@/core/i18n/keys';
 import type { DownloadNotice } from './DownloadAssembler';
 
 /** What the WhatsApp screen's snack bar says about the second account's tools. */

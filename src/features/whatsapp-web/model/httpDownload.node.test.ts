@@ -4,9 +4,9 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { HttpStatusError } from '../../../core/platform/http/http';
-import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
-import { nodeFiles } from '../../../storage/node';
+import { HttpStatusError } from '@/core/platform/http/http';
+import { FakeTimers } from '@/core/platform/timers/fakeTimers';
+import { nodeFiles } from '@/storage/node';
 import {
   downloadToFile,
   DownloadRefusedError,

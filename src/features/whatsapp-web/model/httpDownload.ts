@@ -3,9 +3,9 @@
 // check before it is asked and gets the web view's cookies for its own host. The body is written as
 // it arrives and stopped as soon as it passes the cap, whether or not the server announced a length;
 // every way out other than a complete file removes what was written.
-import { HttpStatusError, type StreamedResponse, type StreamingHttp } from '../../../core/platform/http/http';
-import type { Timers } from '../../../core/platform/timers/timers';
-import type { FilePort } from '../../../storage';
+import { HttpStatusError, type StreamedResponse, type StreamingHttp } from '@/core/platform/http/http';
+import type { Timers } from '@/core/platform/timers/timers';
+import type { FilePort } from '@/storage';
 
 /** More hops than this are refused (browsers stop at 20; WhatsApp's media hosts need one or two). */
 export const MAX_REDIRECTS = 5;

@@ -1,5 +1,5 @@
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 import type { InsertOutcome } from './SecondAccount';
 import { openChatInSecondAccount, applyReadyAnswer } from './secondAccountTools';
 

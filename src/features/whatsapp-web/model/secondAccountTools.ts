@@ -1,11 +1,11 @@
 // The tools' two moves into the second account, kept apart from their screens so each screen's
 // view model only wires them: a chat with a number, and a ready answer into the open chat.
-import { whatsappWebEnAddress } from '../../../core/config';
-import type { TranslationKey } from '../../../core/i18n/keys';
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import { cleanNumber, sendAddress, type NumberProblem } from '../../direct-message/model/phoneNumber';
+import { whatsappWebEnAddress } from '@/core/config';
+import type { TranslationKey } from '@/core/i18n/keys';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import { cleanNumber, sendAddress, type NumberProblem } from '@/features/direct-message/model/phoneNumber';
 import type { InsertOutcome } from './SecondAccount';
 
 export type ChatOpener = {

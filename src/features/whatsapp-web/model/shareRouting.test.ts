@@ -1,9 +1,9 @@
-import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeShareInbox } from '../../../core/platform/share-intent/fakeShareInbox';
-import { sharedFrom } from '../../../core/platform/share-intent/port';
-import { FakeTimers } from '../../../core/platform/timers/fakeTimers';
-import { memoryFiles } from '../../../storage';
+import { FakeDownloadSaver } from '@/core/platform/downloads/fakeDownloads';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeShareInbox } from '@/core/platform/share-intent/fakeShareInbox';
+import { sharedFrom } from '@/core/platform/share-intent/port';
+import { FakeTimers } from '@/core/platform/timers/fakeTimers';
+import { memoryFiles } from '@/storage';
 import { SecondAccount } from './SecondAccount';
 import { routeShares, startShareRouting } from './shareRouting';
 

@@ -2,8 +2,8 @@
 // the front (once start-up has routed past the splash and welcome screens), and the text or file
 // waits there for the page and the chat the user opens. A file the inbox refused (one outside the
 // library's shares folder) is never opened: the screen comes up with a line saying so.
-import type { Page, ScreenName } from '../../../core/navigation/pages';
-import type { ShareInbox } from '../../../core/platform/share-intent/port';
+import type { Page, ScreenName } from '@/core/navigation/pages';
+import type { ShareInbox } from '@/core/platform/share-intent/port';
 import type { InsertOutcome, SharedFile } from './SecondAccount';
 
 export type ShareTarget = {

@@ -4,7 +4,7 @@
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
-import { fetchStreaming, type StreamingHttp } from '../../../core/platform/http/http';
+import { fetchStreaming, type StreamingHttp } from '@/core/platform/http/http';
 
 export type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 export type Hit = { route: string; headers: http.IncomingHttpHeaders };

@@ -1,6 +1,6 @@
-import { createI18n } from '../../../core/i18n/i18n';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
+import { createI18n } from '@/core/i18n/i18n';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from './MessageNotifier';

@@ -3,11 +3,11 @@
 // none unless the user turned them on, and a summary when the unread count rises with no
 // notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
 // own handler of that notification, which opens the chat.
-import { key, type Translate } from '../../../core/i18n/i18n';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import { notificationBody, notificationTitle } from '../../../core/platform/notifications/notificationText';
-import type { LocalNotification, NotificationsPort } from '../../../core/platform/notifications/port';
-import { timers, type Timers } from '../../../core/platform/timers/timers';
+import { key, type Translate } from '@/core/i18n/i18n';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
+import type { LocalNotification, NotificationsPort } from '@/core/platform/notifications/port';
+import { timers, type Timers } from '@/core/platform/timers/timers';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 

@@ -1,5 +1,5 @@
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 import { WebViewSetup, type WebViewChannel } from './WebViewSetup';
 
 const APP = 'https://web.whatsapp.com/en/';

@@ -2,8 +2,8 @@
 // agents, the hosts its native side decides by, the checked channel's origin and document-start
 // script, the navigation policy, and its events, which go to the channel (page messages, loads, a
 // lost render process) and to the second account (downloads). The screen only spreads the props.
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import type { DownloadRequest } from '../model/SecondAccount';
 import { hostOf, rootOf } from '../protocol/address';
 import { navigationPolicy, permissionHostFor } from '../protocol/navigationPolicy';

@@ -1,6 +1,6 @@
-import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { memoryFiles } from '../../../storage';
+import { FakeDownloadSaver } from '@/core/platform/downloads/fakeDownloads';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { memoryFiles } from '@/storage';
 import { SecondAccount } from '../model/SecondAccount';
 import { pageCall } from '../protocol/pageCalls';
 import { makeChannel as make, ORIGIN } from './fakeChannel';

@@ -1,14 +1,14 @@
+import { Init } from '@/core/init/Init';
+import { decodeBase64 } from '@/core/init/pageScript';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
+import { packagedScript } from '@/root/pageScripts';
+import { memoryFiles } from '@/storage/files/memory';
+import type { FilePort } from '@/storage/files/port';
 import { manifestText, newKey, parseVersion, signPageScript } from '../../../../tools/sign-page-script';
-import { Init } from '../../../core/init/Init';
-import { decodeBase64 } from '../../../core/init/pageScript';
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
-import { packagedScript } from '../../../root/pageScripts';
-import { memoryFiles } from '../../../storage/files/memory';
-import type { FilePort } from '../../../storage/files/port';
 import { WhatsappHomeViewModel } from './WhatsappHomeViewModel';
 
 const APP = 'https://web.whatsapp.com/en/';

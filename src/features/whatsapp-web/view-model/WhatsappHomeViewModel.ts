@@ -1,10 +1,10 @@
 import { flowResult } from 'mobx';
 
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 import type { AccountNotice } from '../model/accountNotice';
 import { WebViewSetup, type WebViewSetupPorts } from './WebViewSetup';
 import { WhatsappChannel, type SessionNotice, type WhatsappChannelPorts } from './WhatsappChannel';

@@ -1,14 +1,14 @@
 // A WhatsappChannel on fakes, with a recording view and page sink, for tests.
-import { FakeAppState } from '../../../core/platform/app-state/fakeAppState';
-import { FakeForegroundService } from '../../../core/platform/foreground/fakeForeground';
-import { FakeLauncher } from '../../../core/platform/launcher/fakeLauncher';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNetwork } from '../../../core/platform/network/fakeNetwork';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
-import type { NotificationPermission } from '../../../core/platform/notifications/port';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import type { FlagKey } from '../../../core/platform/prefs/flags';
-import { UnreadCount } from '../../../core/session/unread';
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
+import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
+import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNetwork } from '@/core/platform/network/fakeNetwork';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import type { NotificationPermission } from '@/core/platform/notifications/port';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import type { FlagKey } from '@/core/platform/prefs/flags';
+import { UnreadCount } from '@/core/session/unread';
 import type { PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';
 import { WhatsappChannel } from './WhatsappChannel';

@@ -1,7 +1,7 @@
 // The session's health as the app shows it. The page reports what it sees (already settled for a
 // moment in the page); here a connected session that reports connecting or offline becomes so only
 // when that lasts, since WhatsApp Web shows those banners for every brief reconnect.
-import { timers as platformTimers, type Timers } from '../../../core/platform/timers/timers';
+import { timers as platformTimers, type Timers } from '@/core/platform/timers/timers';
 import type { SessionStateName } from '../protocol/pageMessages';
 
 export type SessionHealth = SessionStateName | 'unknown';

@@ -1,8 +1,8 @@
-import { FakeForegroundService } from '../../../core/platform/foreground/fakeForeground';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakeNotifications } from '../../../core/platform/notifications/fakeNotifications';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
-import type { FlagKey } from '../../../core/platform/prefs/flags';
+import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import type { FlagKey } from '@/core/platform/prefs/flags';
 import { followUserSwitches } from './userSwitches';
 
 type Case = {

@@ -1,12 +1,12 @@
 // The user's two switches as the WhatsApp screen follows them: message notifications (the page may
 // notify only while the switch is on and the phone allows it) and the background connection (its
 // service is started with the switch on while the app is in front; Android refuses it from behind).
-import type { Translate } from '../../../core/i18n/i18n';
-import type { ForegroundServicePort } from '../../../core/platform/foreground/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import type { NotificationsPort } from '../../../core/platform/notifications/port';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { startConnection } from '../../../core/session/connection';
+import type { Translate } from '@/core/i18n/i18n';
+import type { ForegroundServicePort } from '@/core/platform/foreground/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { NotificationsPort } from '@/core/platform/notifications/port';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { startConnection } from '@/core/session/connection';
 
 export type UserSwitchesPorts = {
   _obtainFlags: ObtainFlags;

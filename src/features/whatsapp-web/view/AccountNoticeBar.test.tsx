@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { action, observable } from 'mobx';
 
-import { createI18n } from '../../../core/i18n/i18n';
+import { createI18n } from '@/core/i18n/i18n';
 import type { AccountNotice } from '../model/accountNotice';
 import { AccountNoticeBar } from './AccountNoticeBar';
 

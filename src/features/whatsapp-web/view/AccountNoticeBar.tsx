@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 
-import { SnackBar, type SnackBarHandle } from '../../../core/ui/SnackBar';
+import { SnackBar, type SnackBarHandle } from '@/core/ui/SnackBar';
 import { noticeDuration, noticeText, type AccountNotice } from '../model/accountNotice';
 
 /** What the bar reads: the second account's newest notice. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
+import { createI18n } from '@/core/i18n/i18n';
 import { makeChannel } from '../view-model/fakeChannel';
 import { WEBVIEW_STORE_URL } from '../view-model/WhatsappChannel';
 import { SessionLine } from './SessionLine';

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../../core/styles/palette';
-import { poppinsText } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { Text } from '../../../core/ui/Text';
+import { Palette } from '@/core/styles/palette';
+import { poppinsText } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { Text } from '@/core/ui/Text';
 import type { SessionNotice } from '../view-model/WhatsappChannel';
 import type { SessionLineSource } from '../view-model/WhatsappHomeViewModel';
 

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import { BrowsingHeader } from '../../../core/ui/headers';
+import type { PageContext } from '@/core/navigation/pages';
+import { BrowsingHeader } from '@/core/ui/headers';
 import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
 /** The browsing header; its home button clears "isLogged" before it leaves. */

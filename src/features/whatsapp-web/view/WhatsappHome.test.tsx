@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createI18n } from '../../../core/i18n/i18n';
-import { PageStack } from '../../../core/navigation/PageStack';
-import { FakeDownloadSaver } from '../../../core/platform/downloads/fakeDownloads';
-import { UnreadCount } from '../../../core/session/unread';
-import { fakeAppPorts } from '../../../root/fakeAppPorts';
-import { packagedScript } from '../../../root/pageScripts';
+import { createI18n } from '@/core/i18n/i18n';
+import { PageStack } from '@/core/navigation/PageStack';
+import { FakeDownloadSaver } from '@/core/platform/downloads/fakeDownloads';
+import { UnreadCount } from '@/core/session/unread';
+import { fakeAppPorts } from '@/root/fakeAppPorts';
+import { packagedScript } from '@/root/pageScripts';
 import { SecondAccount } from '../model/SecondAccount';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { WhatsappHome } from './WhatsappHome';

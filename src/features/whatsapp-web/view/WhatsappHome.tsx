@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { useShown } from '../../../core/navigation/useShown';
-import { Palette } from '../../../core/styles/palette';
-import { Screen } from '../../../core/ui/Screen';
-import { useIgnoreBack } from '../../../core/ui/useIgnoreBack';
-import { AppWebView, EngineUserAgent } from '../../../core/ui/web-view/AppWebView';
+import { usePage } from '@/core/navigation/PageStack';
+import { useShown } from '@/core/navigation/useShown';
+import { Palette } from '@/core/styles/palette';
+import { Screen } from '@/core/ui/Screen';
+import { useIgnoreBack } from '@/core/ui/useIgnoreBack';
+import { AppWebView, EngineUserAgent } from '@/core/ui/web-view/AppWebView';
 import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { AccountNoticeBar } from './AccountNoticeBar';
 import { SessionLine } from './SessionLine';

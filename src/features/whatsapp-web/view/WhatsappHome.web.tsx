@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePage } from '../../../core/navigation/PageStack';
-import { Colors } from '../../../core/styles/palette';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { poppinsText, textStyle } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { MainButton } from '../../../core/ui/MainButton';
-import { Screen } from '../../../core/ui/Screen';
-import { Text } from '../../../core/ui/Text';
-import { useIgnoreBack } from '../../../core/ui/useIgnoreBack';
+import { usePage } from '@/core/navigation/PageStack';
+import { Colors } from '@/core/styles/palette';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { poppinsText, textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { MainButton } from '@/core/ui/MainButton';
+import { Screen } from '@/core/ui/Screen';
+import { Text } from '@/core/ui/Text';
+import { useIgnoreBack } from '@/core/ui/useIgnoreBack';
 import { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 import { useFlagsOnShow } from './useFlagsOnShow';
 import { WhatsappHeader } from './WhatsappHeader';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useOnEachShow } from '../../../core/navigation/useOnEachShow';
+import { useOnEachShow } from '@/core/navigation/useOnEachShow';
 import type { WhatsappHomeViewModel } from '../view-model/WhatsappHomeViewModel';
 
 /**

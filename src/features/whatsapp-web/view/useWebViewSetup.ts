@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { AppWebViewHandle } from '../../../core/ui/web-view/AppWebView';
+import type { AppWebViewHandle } from '@/core/ui/web-view/AppWebView';
 import type { WebViewSetup } from '../view-model/WebViewSetup';
 
 /**

@@ -1,6 +1,6 @@
-import { FakePageContext } from '../../../core/navigation/fakePageContext';
-import { FakeLog } from '../../../core/platform/log/fakeLog';
-import { FakePreferenceStore } from '../../../core/platform/prefs/fakePreferences';
+import { FakePageContext } from '@/core/navigation/fakePageContext';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { WhatsappWelcomeViewModel } from './WhatsappWelcomeViewModel';
 
 const ADDRESS = 'https://web.whatsapp.com/en/';

@@ -1,7 +1,7 @@
-import type { PageContext } from '../../../core/navigation/pages';
-import type { Log } from '../../../core/platform/log/port';
-import type { ObtainFlags } from '../../../core/platform/prefs/flags';
-import { awaited, makeViewModel, type Flow } from '../../../core/viewModel';
+import type { PageContext } from '@/core/navigation/pages';
+import type { Log } from '@/core/platform/log/port';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 
 export type WhatsappWelcomePorts = {
   _obtainFlags: ObtainFlags;

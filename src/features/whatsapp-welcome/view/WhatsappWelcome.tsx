@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { usePage } from '../../../core/navigation/PageStack';
-import { welcomeTextShrink } from '../../../core/styles/layout';
-import { Colors, Palette } from '../../../core/styles/palette';
+import { usePage } from '@/core/navigation/PageStack';
+import { welcomeTextShrink } from '@/core/styles/layout';
+import { Colors, Palette } from '@/core/styles/palette';
 
-import { pressedStyle } from '../../../core/styles/pressed';
-import { useScreenStyles } from '../../../core/styles/screenStyles';
-import { textStyle } from '../../../core/styles/text';
-import { hp, wp } from '../../../core/styles/units';
-import { LoopingAnimation } from '../../../core/ui/animation/LoopingAnimation';
-import { Ionicons } from '../../../core/ui/icons';
-import { MainButton } from '../../../core/ui/MainButton';
-import { Screen } from '../../../core/ui/Screen';
-import { Text, useTx } from '../../../core/ui/Text';
+import { pressedStyle } from '@/core/styles/pressed';
+import { useScreenStyles } from '@/core/styles/screenStyles';
+import { textStyle } from '@/core/styles/text';
+import { hp, wp } from '@/core/styles/units';
+import { LoopingAnimation } from '@/core/ui/animation/LoopingAnimation';
+import { Ionicons } from '@/core/ui/icons';
+import { MainButton } from '@/core/ui/MainButton';
+import { Screen } from '@/core/ui/Screen';
+import { Text, useTx } from '@/core/ui/Text';
 import { WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
 const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
