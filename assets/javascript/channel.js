@@ -406,6 +406,7 @@
 
   // src/features/whatsapp-web/page/notifications.ts
   var KEPT_LIMIT = 100;
+  var TITLES_KEY = "__quorvi.notificationTitles";
   var granted = false;
   var kept = [];
   var nextTag = 0;
@@ -427,11 +428,37 @@
     const tag = options.tag !== void 0 && options.tag !== null ? text(options.tag, LIMITS.tag) : "";
     return tag === "" ? `q${nextTag++}` : tag;
   }
+  function storedTitles() {
+    try {
+      const value = JSON.parse(page.localStorage.getItem(TITLES_KEY) || "[]");
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (pair) => Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string"
+      );
+    } catch {
+      return [];
+    }
+  }
+  function rememberTitle(tag, title) {
+    try {
+      const pairs = storedTitles().filter((pair) => pair[0] !== tag);
+      pairs.push([tag, title]);
+      page.localStorage.setItem(TITLES_KEY, JSON.stringify(pairs.slice(-KEPT_LIMIT)));
+    } catch {
+    }
+  }
+  function titleOf(tag) {
+    const pairs = storedTitles();
+    for (let i = pairs.length - 1; i >= 0; i--) if (pairs[i][0] === tag) return pairs[i][1];
+    return "";
+  }
   function announce(tag, title, options) {
+    const name = text(title, LIMITS.title);
+    rememberTitle(tag, name);
     post({
       type: "notification",
       tag,
-      title: text(title, LIMITS.title),
+      title: name,
       body: text(options.body, LIMITS.body),
       silent: !!options.silent
     });
@@ -541,6 +568,12 @@
     if (page.focus) page.focus();
     if (!target) return false;
     if (StandIn && target instanceof StandIn) fire(target, "click");
+    return true;
+  }
+  function runNotificationHandler(tag) {
+    const target = keptFor(tag);
+    if (!target || !StandIn || !(target instanceof StandIn)) return false;
+    fire(target, "click");
     return true;
   }
 
@@ -685,6 +718,325 @@
     })();
   }
 
+  // src/features/whatsapp-web/page/visibility.ts
+  var appVisible = true;
+  var holds = 0;
+  var visible = true;
+  function installVisibility() {
+    safely(() => {
+      Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => visible ? "visible" : "hidden" });
+      Object.defineProperty(doc, "hidden", { configurable: true, get: () => !visible });
+      const hasFocus = doc.hasFocus;
+      Object.defineProperty(doc, "hasFocus", {
+        configurable: true,
+        writable: true,
+        value: () => visible && (typeof hasFocus === "function" ? hasFocus.call(doc) : true)
+      });
+    })();
+  }
+  function update() {
+    const next = appVisible || holds > 0;
+    if (next === visible) return;
+    visible = next;
+    try {
+      doc.dispatchEvent(new Event("visibilitychange"));
+    } catch {
+    }
+  }
+  function setVisible(value) {
+    appVisible = value === true;
+    update();
+  }
+  function holdVisible() {
+    holds++;
+    update();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds--;
+      update();
+    };
+  }
+
+  // src/features/whatsapp-web/page/replies.ts
+  var LIST_WAIT_MS = 2e4;
+  var CHAT_WAIT_MS2 = 6e3;
+  var SEND_WAIT_MS = 3e3;
+  var READ_HOLD_MS = 1e3;
+  var POLL_MS = 100;
+  var TASK_LIMIT_MS = LIST_WAIT_MS + CHAT_WAIT_MS2 + 2 * SEND_WAIT_MS + READ_HOLD_MS + 5e3;
+  var SENT_KEY = "__quorvi.sentReplies";
+  var SENT_LIMIT = 100;
+  function waitFor(find, ms, done) {
+    let finished = false;
+    let observer = null;
+    let poll = 0;
+    let timer = 0;
+    const finish = (value) => {
+      if (finished) return;
+      finished = true;
+      if (observer) observer.disconnect();
+      page.clearInterval(poll);
+      page.clearTimeout(timer);
+      try {
+        done(value);
+      } catch {
+      }
+    };
+    const look = safely(() => {
+      const value = find();
+      if (value !== null) finish(value);
+    });
+    look();
+    if (finished) return;
+    observer = new MutationObserver(look);
+    observer.observe(doc, { childList: true, subtree: true, attributes: true, characterData: true });
+    poll = page.setInterval(look, POLL_MS);
+    timer = page.setTimeout(() => finish(null), ms);
+  }
+  var tasks = [];
+  var running = false;
+  function serially(task) {
+    tasks.push(task);
+    if (!running) runNext();
+  }
+  function runNext() {
+    const task = tasks.shift();
+    if (!task) {
+      running = false;
+      return;
+    }
+    running = true;
+    let called = false;
+    let guard = 0;
+    const next = () => {
+      if (called) return;
+      called = true;
+      page.clearTimeout(guard);
+      page.setTimeout(runNext, 0);
+    };
+    guard = page.setTimeout(next, TASK_LIMIT_MS);
+    try {
+      task(next);
+    } catch {
+      next();
+    }
+  }
+  var squash = (value) => (value || "").replace(/\s+/g, " ").trim();
+  function chatList() {
+    return doc.getElementById("pane-side") || doc.getElementById("side");
+  }
+  function chatRow(title) {
+    const list = chatList();
+    const name = squash(title);
+    if (!list || name === "") return null;
+    const named = list.querySelectorAll("[title]");
+    for (let i = 0; i < named.length; i++) {
+      const el = named[i];
+      if (squash(el.getAttribute("title")) !== name) continue;
+      const row = el.closest('[role="row"], [role="listitem"], [role="gridcell"], [tabindex]');
+      if (row && list.contains(row)) return row;
+    }
+    return null;
+  }
+  function selectedRow() {
+    const list = chatList();
+    return list ? list.querySelector('[aria-selected="true"]') : null;
+  }
+  function press(target) {
+    for (const type of ["mousedown", "mouseup", "click"]) {
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, view: page, button: 0 }));
+    }
+  }
+  function key(target, name) {
+    const code = name === "Enter" ? 13 : 27;
+    for (const type of ["keydown", "keyup"]) {
+      target.dispatchEvent(
+        new KeyboardEvent(type, { key: name, code: name, keyCode: code, which: code, bubbles: true, cancelable: true })
+      );
+    }
+  }
+  function headerNames(title) {
+    const main = doc.getElementById("main");
+    const header = main ? main.querySelector("header") : null;
+    const name = squash(title);
+    if (!header || name === "") return false;
+    if (squash(header.textContent).indexOf(name) >= 0) return true;
+    const named = header.querySelectorAll("[title]");
+    for (let i = 0; i < named.length; i++) if (squash(named[i].getAttribute("title")) === name) return true;
+    return false;
+  }
+  function boxText(box) {
+    const value = box.isContentEditable ? box.textContent : box.value;
+    return (value || "").replace(/[\s\u200b]+/g, "");
+  }
+  function clearBox(box) {
+    box.focus();
+    if (!box.isContentEditable) {
+      const area = box;
+      area.value = "";
+      area.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "deleteContentBackward" }));
+      return;
+    }
+    const selection = page.getSelection();
+    if (!selection) return;
+    const range = doc.createRange();
+    range.selectNodeContents(box);
+    selection.removeAllRanges();
+    selection.addRange(range);
+    doc.execCommand("delete");
+  }
+  function sendButton(box) {
+    const scope = box.closest("footer") || doc.getElementById("main");
+    if (!scope) return null;
+    const mark = scope.querySelector(
+      '[data-icon*="send"], [data-testid*="send"], button[aria-label="Send"], [role="button"][aria-label="Send"]'
+    );
+    return mark ? mark.closest('button, [role="button"]') || mark : null;
+  }
+  function placeNow() {
+    const openBefore = messageBox() !== null;
+    const rowBefore = selectedRow();
+    return safely(() => {
+      if (rowBefore && rowBefore.isConnected) {
+        if (selectedRow() !== rowBefore) press(rowBefore);
+      } else if (!openBefore && messageBox()) {
+        key(doc.activeElement || doc.body, "Escape");
+      }
+    });
+  }
+  function openChat2(tag, title, done) {
+    const name = title || titleOf(tag);
+    const before = messageBox();
+    const chatBox = () => {
+      const box = messageBox();
+      return box && (before === null || headerNames(name)) ? box : null;
+    };
+    const opened = (box) => done(box ? { box } : { box: null, outcome: "no-chat" });
+    if (runNotificationHandler(tag)) return waitFor(chatBox, CHAT_WAIT_MS2, opened);
+    waitFor(chatList, LIST_WAIT_MS, (list) => {
+      if (!list) return done({ box: null, outcome: "not-ready" });
+      waitFor(
+        () => chatRow(name),
+        CHAT_WAIT_MS2,
+        (row) => {
+          if (!row) return opened(null);
+          press(row);
+          waitFor(chatBox, CHAT_WAIT_MS2, opened);
+        }
+      );
+    });
+  }
+  var sentHere = /* @__PURE__ */ new Set();
+  function storedSent() {
+    try {
+      const value = JSON.parse(page.localStorage.getItem(SENT_KEY) || "[]");
+      return Array.isArray(value) ? value.filter((id) => typeof id === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+  function storeSent(ids) {
+    try {
+      page.localStorage.setItem(SENT_KEY, JSON.stringify(ids.slice(-SENT_LIMIT)));
+    } catch {
+    }
+  }
+  var wasSent = (id) => sentHere.has(id) || storedSent().indexOf(id) >= 0;
+  function markSent(id, sent) {
+    const ids = storedSent().filter((known) => known !== id);
+    if (sent) {
+      sentHere.add(id);
+      ids.push(id);
+    } else {
+      sentHere.delete(id);
+    }
+    storeSent(ids);
+  }
+  function send(box, replyId, done) {
+    waitFor(
+      () => sendButton(box),
+      SEND_WAIT_MS,
+      (button) => {
+        markSent(replyId, true);
+        if (button) press(button);
+        else key(box, "Enter");
+        waitFor(
+          () => {
+            const now = messageBox();
+            return now && boxText(now) === "" ? true : null;
+          },
+          SEND_WAIT_MS,
+          (emptied) => {
+            if (emptied) return done(true);
+            markSent(replyId, false);
+            const now = messageBox();
+            if (now) clearBox(now);
+            done(false);
+          }
+        );
+      }
+    );
+  }
+  var settle = (callId, outcome) => post({ type: "chat-result", id: callId, outcome });
+  function replyToNotification(id, replyId, tag, title, value, sendIt) {
+    const callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    const reply = String(replyId);
+    const text2 = typeof value === "string" ? value : "";
+    if (!ID_PATTERN.test(reply) || text2.trim() === "") return settle(callId, "not-sent");
+    const sending2 = sendIt === true;
+    serially((next) => {
+      if (sending2 && wasSent(reply)) {
+        settle(callId, "sent");
+        return next();
+      }
+      const back = placeNow();
+      openChat2(String(tag), String(title), (opened) => {
+        if (!opened.box) {
+          settle(callId, opened.outcome);
+          return next();
+        }
+        const box = opened.box;
+        if (!sending2) {
+          settle(callId, typeInto(box, text2) ? "typed" : "not-sent");
+          return next();
+        }
+        if (boxText(box) !== "" || !typeInto(box, text2)) {
+          back();
+          settle(callId, "not-sent");
+          return next();
+        }
+        send(box, reply, (sent) => {
+          settle(callId, sent ? "sent" : "not-sent");
+          back();
+          next();
+        });
+      });
+    });
+  }
+  function markNotificationRead(id, tag, title) {
+    const callId = String(id);
+    if (!ID_PATTERN.test(callId)) return;
+    serially((next) => {
+      const back = placeNow();
+      openChat2(String(tag), String(title), (opened) => {
+        if (!opened.box) {
+          settle(callId, opened.outcome);
+          return next();
+        }
+        const release = holdVisible();
+        page.setTimeout(() => {
+          release();
+          back();
+          settle(callId, "read");
+          next();
+        }, READ_HOLD_MS);
+      });
+    });
+  }
+
   // src/features/whatsapp-web/page/reset.ts
   var resetting = false;
   var settled = (promise) => promise.then(
@@ -720,30 +1072,6 @@
       }
     });
     return true;
-  }
-
-  // src/features/whatsapp-web/page/visibility.ts
-  var visible = true;
-  function installVisibility() {
-    safely(() => {
-      Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => visible ? "visible" : "hidden" });
-      Object.defineProperty(doc, "hidden", { configurable: true, get: () => !visible });
-      const hasFocus = doc.hasFocus;
-      Object.defineProperty(doc, "hasFocus", {
-        configurable: true,
-        writable: true,
-        value: () => visible && (typeof hasFocus === "function" ? hasFocus.call(doc) : true)
-      });
-    })();
-  }
-  function setVisible(value) {
-    const next = value === true;
-    if (next === visible) return;
-    visible = next;
-    try {
-      doc.dispatchEvent(new Event("visibilitychange"));
-    } catch {
-    }
   }
 
   // src/features/whatsapp-web/page/channel.ts
@@ -787,7 +1115,9 @@
       readDownload: safely(readDownload),
       attachStart: safely(attachStart),
       attachChunk: safely(attachChunk),
-      attachEnd: safely(attachEnd)
+      attachEnd: safely(attachEnd),
+      replyToNotification: safely(replyToNotification),
+      markNotificationRead: safely(markNotificationRead)
     };
     safely(() => {
       Object.defineProperty(page, PAGE_API, {

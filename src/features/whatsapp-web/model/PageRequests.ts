@@ -3,10 +3,15 @@
 // `call-result` with that id and that call, and what waits for a page while none is attached.
 import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
 import type { Timers } from '../../../core/platform/timers/timers';
-import type { PageCallWithResult } from '../protocol/pageMessages';
+import type { ChatOutcome, PageCallWithResult } from '../protocol/pageMessages';
 
 /** How long a call that changes the page may take to answer. */
 export const CALL_TIMEOUT_MS = 10_000;
+
+/** What answers a call: the `call` its `call-result` names, or `chat` for a `chat-result`. */
+export type AnswerKind = PageCallWithResult | 'chat';
+/** The answer of a call of that kind. */
+export type AnswerOf<K extends AnswerKind> = K extends 'chat' ? ChatOutcome : boolean;
 
 /** A call into the attached page's main frame: one pageCall(...) string. */
 export type PageCallRun = (code: string) => void;
@@ -22,7 +27,7 @@ export type PageRequestsPorts = {
 export type WaitingSlot = 'chat' | 'share';
 const SLOTS: readonly WaitingSlot[] = ['chat', 'share'];
 
-type Waiting = { call: PageCallWithResult; settle(ok: boolean | null): void };
+type Waiting = { kind: AnswerKind; settle(answer: boolean | ChatOutcome | null): void };
 type Pending = { run(): void; drop(): void };
 
 export class PageRequests {
@@ -67,16 +72,26 @@ export class PageRequests {
 
   /** A `call-result` from the page: settles the call of that id, when it is of that call. */
   answer(id: string, call: PageCallWithResult, ok: boolean): void {
-    if (this.waiting.get(id)?.call !== call) return;
-    this.settle(id, ok);
+    if (this.waiting.get(id)?.kind !== call) return;
+    this.finish(id, ok);
+  }
+
+  /** A `chat-result` from the page: settles the call of that id, when a chat-result answers it. */
+  answerChat(id: string, outcome: ChatOutcome): void {
+    if (this.waiting.get(id)?.kind !== 'chat') return;
+    this.finish(id, outcome);
   }
 
   /** Runs one call and waits for its answer: null when the page is not there, goes away or does not answer in time. */
-  request(call: PageCallWithResult, code: (id: string) => string, timeoutMs: number | null): Promise<boolean | null> {
+  request<K extends AnswerKind>(
+    kind: K,
+    code: (id: string) => string,
+    timeoutMs: number | null,
+  ): Promise<AnswerOf<K> | null> {
     const run = this.run;
     if (!run) return Promise.resolve(null);
     const id = this.newId('c');
-    const answer = this.expect(call, id, timeoutMs);
+    const answer = this.expect(kind, id, timeoutMs);
     try {
       run(code(id));
     } catch (error) {
@@ -87,14 +102,15 @@ export class PageRequests {
   }
 
   /** The answer to call `id`, once it comes; null on detach or after `timeoutMs` (null: no limit). */
-  expect(call: PageCallWithResult, id: string, timeoutMs: number | null): Promise<boolean | null> {
-    return new Promise<boolean | null>((resolve) => {
+  expect<K extends AnswerKind>(kind: K, id: string, timeoutMs: number | null): Promise<AnswerOf<K> | null> {
+    return new Promise<AnswerOf<K> | null>((resolve) => {
       const timer = timeoutMs === null ? null : this._ports._timers.set(() => this.settle(id, null), timeoutMs);
       this.waiting.set(id, {
-        call,
-        settle: (ok) => {
+        kind,
+        settle: (answer) => {
           if (timer !== null) this._ports._timers.clear(timer);
-          resolve(ok);
+          // `answer` and `answerChat` settle a call only with the answer its kind has.
+          resolve(answer as AnswerOf<K> | null);
         },
       });
     });
@@ -105,12 +121,16 @@ export class PageRequests {
     return this.waiting.has(id);
   }
 
-  /** Ends the wait for call `id` with `ok` (null: no answer); nothing when it does not wait. */
-  settle(id: string, ok: boolean | null): void {
+  /** Ends the wait for call `id` with no answer; nothing when it does not wait. */
+  settle(id: string, answer: null): void {
+    this.finish(id, answer);
+  }
+
+  private finish(id: string, answer: boolean | ChatOutcome | null): void {
     const waiting = this.waiting.get(id);
     if (!waiting) return;
     this.waiting.delete(id);
-    waiting.settle(ok);
+    waiting.settle(answer);
   }
 
   /** A new id for a call or a transfer, unique for the process's second account. */

@@ -13,6 +13,7 @@ import { insertText, openChat } from './chat';
 import { installDownloads, readDownload } from './downloads';
 import { clickNotification, installNotifications, setGranted } from './notifications';
 import { installPageState } from './pageState';
+import { markNotificationRead, replyToNotification } from './replies';
 import { resetWorkers } from './reset';
 import { installVisibility, setVisible } from './visibility';
 
@@ -64,6 +65,8 @@ function start(): void {
     attachStart: safely(attachStart),
     attachChunk: safely(attachChunk),
     attachEnd: safely(attachEnd),
+    replyToNotification: safely(replyToNotification),
+    markNotificationRead: safely(markNotificationRead),
   };
   safely(() => {
     Object.defineProperty(page, PAGE_API, {

@@ -43,7 +43,7 @@ function caretAtEnd(box: HTMLElement): void {
 
 // As typed: the page's editor sees beforeinput/input events for the text and each line break,
 // so its own model holds the text (a line break is never an Enter key, which would send).
-function typeInto(box: HTMLElement, value: string): boolean {
+export function typeInto(box: HTMLElement, value: string): boolean {
   box.focus();
   if (!box.isContentEditable) {
     // The one kind of box the search finds that is not editable content.

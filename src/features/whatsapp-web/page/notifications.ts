@@ -6,6 +6,11 @@ import { page, post, safely, text } from './bridge';
 
 /** The page's notifications a tap may still reach; the oldest are forgotten. */
 const KEPT_LIMIT = 100;
+/**
+ * Each notification's chat name by tag, in the page's own storage: after a reload the page holds
+ * none of its notifications, and a reply finds the chat by its name in the chat list.
+ */
+const TITLES_KEY = '__quorvi.notificationTitles';
 
 /** A notification made through a service worker registration: a tap can only focus the page. */
 type WorkerNotification = { registration: ServiceWorkerRegistration; data: unknown };
@@ -40,11 +45,43 @@ function tagOf(options: Options): string {
   return tag === '' ? `q${nextTag++}` : tag;
 }
 
+function storedTitles(): [string, string][] {
+  try {
+    const value: unknown = JSON.parse(page.localStorage.getItem(TITLES_KEY) || '[]');
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+function rememberTitle(tag: string, title: string): void {
+  try {
+    const pairs = storedTitles().filter((pair) => pair[0] !== tag);
+    pairs.push([tag, title]);
+    page.localStorage.setItem(TITLES_KEY, JSON.stringify(pairs.slice(-KEPT_LIMIT)));
+  } catch {
+    // Storage full or refused: only a reply after a reload misses it.
+  }
+}
+
+/** The chat name of the page's notification `tag`, also from before a reload; '' when unknown. */
+export function titleOf(tag: string): string {
+  const pairs = storedTitles();
+  for (let i = pairs.length - 1; i >= 0; i--) if (pairs[i]![0] === tag) return pairs[i]![1];
+  return '';
+}
+
 function announce(tag: string, title: unknown, options: Options): void {
+  const name = text(title, LIMITS.title);
+  rememberTitle(tag, name);
   post({
     type: 'notification',
     tag,
-    title: text(title, LIMITS.title),
+    title: name,
     body: text(options.body, LIMITS.body),
     silent: !!options.silent,
   });
@@ -174,5 +211,17 @@ export function clickNotification(tag: unknown): boolean {
   if (page.focus) page.focus();
   if (!target) return false;
   if (StandIn && target instanceof StandIn) fire(target as EventTarget, 'click');
+  return true;
+}
+
+/**
+ * Runs the page's own click handler of its notification with `tag`, as a tap does; false when the
+ * page holds no notification of its own under it (none, or only a worker's, whose handler is out
+ * of reach here).
+ */
+export function runNotificationHandler(tag: string): boolean {
+  const target = keptFor(tag);
+  if (!target || !StandIn || !(target instanceof StandIn)) return false;
+  fire(target as EventTarget, 'click');
   return true;
 }

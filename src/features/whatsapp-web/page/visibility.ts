@@ -2,6 +2,9 @@
 // the web view itself stays "visible" in the background.
 import { doc, safely } from './bridge';
 
+/** What the app said; the page reads visible while it is, or while a hold keeps it so. */
+let appVisible = true;
+let holds = 0;
 let visible = true;
 
 export function installVisibility(): void {
@@ -17,8 +20,8 @@ export function installVisibility(): void {
   })();
 }
 
-export function setVisible(value: unknown): void {
-  const next = value === true;
+function update(): void {
+  const next = appVisible || holds > 0;
   if (next === visible) return;
   visible = next;
   try {
@@ -26,4 +29,25 @@ export function setVisible(value: unknown): void {
   } catch {
     // The page's listener.
   }
+}
+
+export function setVisible(value: unknown): void {
+  appVisible = value === true;
+  update();
+}
+
+/**
+ * The page reads visible until the answered release, whatever the app says meanwhile: a chat
+ * opened to mark it read is read only by a page that sees itself shown.
+ */
+export function holdVisible(): () => void {
+  holds++;
+  update();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    update();
+  };
 }

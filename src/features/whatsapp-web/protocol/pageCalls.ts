@@ -46,6 +46,19 @@ export const PAGE_CALLS = {
   attachChunk: { args: ['id', 'text'] },
   /** (callId) */
   attachEnd: { args: ['id'], result: 'attachFile' },
+  /**
+   * (callId, replyId, tag, title, text, send) Opens the chat of the notification with `tag` through
+   * the page's own handler of it (where the page no longer holds that notification, as after a
+   * reload, the chat list's row named `title`), types `text` into that chat's empty message box
+   * and, with `send`, sends it and goes back to where the page was. Answered by a `chat-result`;
+   * a `replyId` the page has sent already is answered `sent` and not sent again.
+   */
+  replyToNotification: { args: ['id', 'id', 'text', 'text', 'text', 'flag'] },
+  /**
+   * (callId, tag, title) Opens that chat as a reply does, visible long enough for the page to read
+   * it, then goes back; answered by a `chat-result`.
+   */
+  markNotificationRead: { args: ['id', 'text', 'text'] },
 } as const satisfies Record<string, CallSpec>;
 
 type Table = typeof PAGE_CALLS;

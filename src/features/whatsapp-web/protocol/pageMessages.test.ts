@@ -62,6 +62,11 @@ describe('parsePageMessage', () => {
       { type: 'call-result', id: 'a1', call: 'attachFile', ok: true },
     ],
     [
+      "a reply's result",
+      json({ type: 'chat-result', id: 'c2', outcome: 'no-chat' }),
+      { type: 'chat-result', id: 'c2', outcome: 'no-chat' },
+    ],
+    [
       'a 150 MB download start (the app refuses it with a message)',
       json({ type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 }),
       { type: 'download-start', id: 'x1', name: 'a.mp4', mime: 'video/mp4', size: 150 * 1024 * 1024 },
@@ -122,6 +127,12 @@ describe('parsePageMessage', () => {
       'bad call-result shape',
     ],
     ['a call result without ok', json({ type: 'call-result', id: 'c1', call: 'openChat' }), 'bad call-result shape'],
+    [
+      'a chat result out of the set',
+      json({ type: 'chat-result', id: 'c1', outcome: 'maybe' }),
+      'bad chat-result shape',
+    ],
+    ['a chat result without its call id', json({ type: 'chat-result', outcome: 'sent' }), 'bad chat-result shape'],
     [
       'a call result without its call id',
       json({ type: 'call-result', call: 'insertText', ok: true }),

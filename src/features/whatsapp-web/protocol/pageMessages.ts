@@ -16,6 +16,15 @@ export { capText } from './schema';
 export const SESSION_STATES = ['connected', 'logged-out', 'browser-rejected', 'connecting', 'offline'] as const;
 export type SessionStateName = (typeof SESSION_STATES)[number];
 
+/**
+ * What became of a reply or mark-as-read from a notification: sent; typed into the chat's box and
+ * left there for the user (a reply not to be sent); read; its chat not found; not sent (a box
+ * holding a draft, no way to send, or a send the page did not take); or no chat list to look in
+ * (the page still loading, or signed out).
+ */
+export const CHAT_OUTCOMES = ['sent', 'typed', 'read', 'no-chat', 'not-sent', 'not-ready'] as const;
+export type ChatOutcome = (typeof CHAT_OUTCOMES)[number];
+
 type MessageKind = {
   readonly fields: Fields;
   /** Transfer messages are counted apart from the rest (`LIMITS.transfersPerSecond`). */
@@ -42,6 +51,8 @@ export const PAGE_MESSAGES = {
   session: { fields: { state: field.oneOf(SESSION_STATES) } },
   // Answers to the app's calls that change the page, and downloads read inside the page.
   'call-result': { fields: { id: field.id(), call: field.oneOf(CALLS_WITH_RESULT), ok: field.flag() } },
+  /** The answer to a `replyToNotification` or `markNotificationRead` call. */
+  'chat-result': { fields: { id: field.id(), outcome: field.oneOf(CHAT_OUTCOMES) } },
   'download-start': {
     fields: {
       id: field.id(),

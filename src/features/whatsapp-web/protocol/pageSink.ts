@@ -3,9 +3,9 @@
 // document is live, and the checked messages that answer those calls.
 import type { PageMessageOf } from './pageMessages';
 
-/** The messages that answer the tools' calls: call results and the downloads read in the page. */
+/** The messages that answer the tools' calls: call results, chat results and the downloads read in the page. */
 export type ToolMessage = PageMessageOf<
-  'call-result' | 'download-start' | 'download-chunk' | 'download-end' | 'download-failed'
+  'call-result' | 'chat-result' | 'download-start' | 'download-chunk' | 'download-end' | 'download-failed'
 >;
 
 export interface PageSink {

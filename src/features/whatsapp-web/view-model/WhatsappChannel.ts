@@ -265,6 +265,7 @@ export class WhatsappChannel {
         this.monitor.report(message.state);
         return;
       case 'call-result':
+      case 'chat-result':
       case 'download-start':
       case 'download-chunk':
       case 'download-end':

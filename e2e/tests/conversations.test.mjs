@@ -1,0 +1,219 @@
+// Replies and mark-as-read from the app's conversation notifications, in Chromium against the
+// WhatsApp-shaped chat list: the real channel script carries them out, every message it posts
+// passes the app's own check (PageChannel), and the last test drives the app's own conversation
+// model, outbox and second account against the page, from the reply action to the page's send.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { ORIGIN, openApp } from '../harness.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CHANNEL = fs.readFileSync(path.join(here, '../../assets/javascript/channel.js'), 'utf8');
+const { PageChannel } = await tsImport('../../src/features/whatsapp-web/protocol/pageMessages.ts', import.meta.url);
+const { pageCall } = await tsImport('../../src/features/whatsapp-web/protocol/pageCalls.ts', import.meta.url);
+
+const CHATS = `${ORIGIN}/fixtures/channel/chats.html`;
+const WAIT = 20_000;
+
+/** The chat list with the bridge stand-in and the channel script; what it posts is checked as it arrives. */
+async function openChats() {
+  const app = await openApp({ path: '/fixtures/channel/loading.html' });
+  const log = { lines: [], debug: (line) => log.lines.push(line) };
+  const channel = new PageChannel(ORIGIN, log);
+  const accepted = [];
+  const listeners = new Set();
+  await app.context.exposeBinding('__recordPost', ({ frame }, data) => {
+    const message = channel.accept({
+      data: String(data),
+      origin: new URL(frame.url()).origin,
+      isMainFrame: frame === app.page.mainFrame(),
+    });
+    if (!message) return;
+    accepted.push(message);
+    for (const listener of [...listeners]) listener(message);
+  });
+  await app.context.addInitScript(() => {
+    window.ReactNativeWebView = { postMessage: (data) => window.__recordPost(data) };
+  });
+  await app.context.addInitScript({ content: CHANNEL });
+  /** The chat-result of call `id`, once it comes. */
+  const result = (id) =>
+    new Promise((resolve, reject) => {
+      const found = accepted.find((m) => m.type === 'chat-result' && m.id === id);
+      if (found) return resolve(found.outcome);
+      const timer = setTimeout(() => {
+        listeners.delete(listener);
+        reject(new Error(`no chat-result ${id}; got ${JSON.stringify(accepted)}`));
+      }, WAIT);
+      const listener = (m) => {
+        if (m.type !== 'chat-result' || m.id !== id) return;
+        clearTimeout(timer);
+        listeners.delete(listener);
+        resolve(m.outcome);
+      };
+      listeners.add(listener);
+    });
+  const call = (name, ...args) => app.page.evaluate(pageCall(name, ...args));
+  const fixture = (name) => app.page.evaluate((key) => window.fixture[key], name);
+  await app.page.goto(CHATS);
+  // The app in the background, its notifications allowed.
+  await call('setPermission', true);
+  await call('setVisible', false);
+  return { ...app, accepted, listeners, result, call, fixture, log };
+}
+
+test("a reply opens its chat through the notification's own handler, is typed and sent, and the page goes back", async () => {
+  const app = await openChats();
+  try {
+    const { page } = app;
+    await page.evaluate(() => window.fixture.openChat('Bob'));
+    await page.evaluate(() => window.fixture.notify('Ada', 'ada', 'are you coming?'));
+    const text = 'Yes 👍\nin ten minutes — مرحبا';
+    await app.call('replyToNotification', 'c1', 'r1', 'ada', 'Ada', text, true);
+    assert.equal(await app.result('c1'), 'sent');
+    assert.deepEqual(await app.fixture('sent'), [{ chat: 'Ada', text }]);
+    assert.deepEqual(await app.fixture('events'), ['show:ada', 'click:ada']);
+    // Back in the chat the page showed, still hidden: the reply read nothing for the user.
+    assert.equal(await app.fixture('chat'), 'Bob');
+    assert.equal(await page.evaluate(() => document.hidden), true);
+
+    // The same reply again (the app after a kill): answered sent, not sent twice, also after a reload.
+    await app.call('replyToNotification', 'c2', 'r1', 'ada', 'Ada', text, true);
+    assert.equal(await app.result('c2'), 'sent');
+    await page.reload();
+    await app.call('setPermission', true);
+    await app.call('replyToNotification', 'c3', 'r1', 'ada', 'Ada', text, true);
+    assert.equal(await app.result('c3'), 'sent');
+    assert.deepEqual(await app.fixture('sent'), []);
+    assert.deepEqual(app.log.lines, []);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("after a reload the page holds no notification: the reply finds the chat's row by its name, or the name the page kept", async () => {
+  const app = await openChats();
+  try {
+    const { page } = app;
+    await page.evaluate(() => window.fixture.notify('Family', 'family-group', 'Ada: dinner at 8'));
+    await page.reload();
+    await app.call('setVisible', false);
+    await app.call('replyToNotification', 'c1', 'r1', 'family-group', 'Family', 'on my way', true);
+    assert.equal(await app.result('c1'), 'sent');
+    // No chat was open: the one opened is closed again.
+    assert.equal(await app.fixture('chat'), null);
+    // The app no longer knows the chat's name (its process ended): the page's kept name serves.
+    await app.call('replyToNotification', 'c2', 'r2', 'family-group', '', 'and bread', true);
+    assert.equal(await app.result('c2'), 'sent');
+    assert.deepEqual(await app.fixture('sent'), [
+      { chat: 'Family', text: 'on my way' },
+      { chat: 'Family', text: 'and bread' },
+    ]);
+    // The new document ran no handler: the row opened the chat.
+    assert.deepEqual(await app.fixture('events'), []);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a reply that cannot go is answered as such and leaves nothing behind in the page', async () => {
+  const app = await openChats();
+  try {
+    const { page } = app;
+    // No notification and no row of that name.
+    await app.call('replyToNotification', 'c1', 'r1', 'gone', 'Nobody', 'hello', true);
+    assert.equal(await app.result('c1'), 'no-chat');
+
+    // The chat holds the user's own draft: sending would take it along.
+    await page.evaluate(() => {
+      window.fixture.openChat('Ada');
+      window.fixture.draft('half a thought');
+      window.fixture.closeChat();
+      window.fixture.openChat('Ada');
+      window.fixture.draft('my draft');
+      window.fixture.notify('Ada', 'ada', 'hi');
+    });
+    await app.call('replyToNotification', 'c2', 'r2', 'ada', 'Ada', 'hello', true);
+    assert.equal(await app.result('c2'), 'not-sent');
+    assert.equal(await page.evaluate(() => window.fixture.boxText()), 'my draft');
+
+    // The page does not take the send: the typed text is taken out again, and the same reply can go later.
+    await page.evaluate(() => {
+      window.fixture.closeChat();
+      window.fixture.refuseSend = true;
+    });
+    await app.call('replyToNotification', 'c3', 'r3', 'ada', 'Ada', 'hello', true);
+    assert.equal(await app.result('c3'), 'not-sent');
+    await page.evaluate(() => {
+      window.fixture.refuseSend = false;
+      window.fixture.openChat('Ada');
+    });
+    assert.equal(await page.evaluate(() => window.fixture.boxText()), '');
+    await page.evaluate(() => window.fixture.closeChat());
+    await app.call('replyToNotification', 'c4', 'r3', 'ada', 'Ada', 'hello', true);
+    assert.equal(await app.result('c4'), 'sent');
+    assert.deepEqual(await app.fixture('sent'), [{ chat: 'Ada', text: 'hello' }]);
+
+    // Malformed calls: a reply id that is not an id, and an empty text.
+    await app.call('replyToNotification', 'c5', '"); alert(1)//', 'ada', 'Ada', 'x', true);
+    await app.call('replyToNotification', 'c6', 'r6', 'ada', 'Ada', '  \n ', true);
+    assert.equal(await app.result('c5'), 'not-sent');
+    assert.equal(await app.result('c6'), 'not-sent');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a reply kept for the user is typed into its chat's box and left there", async () => {
+  const app = await openChats();
+  try {
+    await app.page.evaluate(() => window.fixture.notify('Bob', 'bob', 'call me'));
+    await app.call('replyToNotification', 'c1', 'r1', 'bob', 'Bob', 'ok, at 5', false);
+    assert.equal(await app.result('c1'), 'typed');
+    assert.equal(await app.fixture('chat'), 'Bob');
+    assert.equal(await app.page.evaluate(() => window.fixture.boxText()), 'ok, at 5');
+    assert.deepEqual(await app.fixture('sent'), []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('mark as read opens the chat in a page that sees itself shown, then goes back and hides again', async () => {
+  const app = await openChats();
+  try {
+    const { page } = app;
+    await page.evaluate(() => {
+      window.fixture.openChat('Bob');
+      window.fixture.notify('Family', 'family-group', 'Ada: dinner at 8');
+    });
+    // Opened while hidden, a chat is not read; only the chat marked is read, never the one open before.
+    assert.deepEqual(await app.fixture('reads'), []);
+    await app.call('markNotificationRead', 'm1', 'family-group', 'Family');
+    assert.equal(await app.result('m1'), 'read');
+    assert.deepEqual(await app.fixture('reads'), ['Family']);
+    assert.equal(await app.fixture('chat'), 'Bob');
+    assert.equal(await page.evaluate(() => document.hidden), true);
+
+    // With no chat open before, the chat is closed again; an unknown chat is answered as not found.
+    await page.evaluate(() => window.fixture.closeChat());
+    await page.evaluate(() => window.fixture.notify('Ada', 'ada', 'hi'));
+    await app.call('markNotificationRead', 'm2', 'ada', 'Ada');
+    await app.call('markNotificationRead', 'm3', 'gone', 'Nobody');
+    assert.equal(await app.result('m2'), 'read');
+    assert.equal(await app.result('m3'), 'no-chat');
+    assert.deepEqual(await app.fixture('reads'), ['Family', 'Ada']);
+    assert.equal(await app.fixture('chat'), null);
+    assert.deepEqual(await app.fixture('sent'), []);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
