@@ -79,7 +79,14 @@ describe('FakeConversations', () => {
     expect([...fake.shortcuts]).toEqual(shortcuts);
   });
 
-  it('refuses to show before the texts are set, with the module’s text', async () => {
-    await expect(new FakeConversations().show(chat('ada'))).rejects.toThrow('show: setTexts has not been called');
+  it('refuses what the module refuses, with its texts', async () => {
+    const fake = new FakeConversations();
+    await expect(fake.show(chat('ada'))).rejects.toThrow('show: setTexts has not been called');
+    await expect(fake.setTexts({ ...texts, you: ' ' })).rejects.toThrow('setTexts: you is blank');
+    await fake.setTexts(texts);
+    await expect(fake.show({ ...chat('ada'), lines: [] })).rejects.toThrow(
+      'show: lines is empty; a conversation needs one line',
+    );
+    expect(fake.shows).toEqual([]);
   });
 });

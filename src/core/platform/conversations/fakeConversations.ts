@@ -4,7 +4,8 @@ import type { Conversation, ConversationAction, ConversationsPort, ConversationT
  * Behaves as the module does on a phone, so that a caller's test meets the same duties: an action
  * is stored before it is handed out (a listener sees it, and `storedActions` lists it too, until
  * acknowledged: de-duplicating by id is the caller's job), Mark as read removes the notification,
- * a reply's spinner runs until the chat is shown again, and `show` refuses before `setTexts`.
+ * a reply's spinner runs until the chat is shown again, and `show` refuses before `setTexts` (which
+ * refuses a blank text).
  * `supported` false stands for the web preview.
  */
 export class FakeConversations implements ConversationsPort {
@@ -26,6 +27,8 @@ export class FakeConversations implements ConversationsPort {
   private readonly listeners = new Set<(action: ConversationAction) => void>();
 
   async setTexts(texts: ConversationTexts): Promise<void> {
+    const blank = Object.entries(texts).find(([, text]) => text.trim() === '');
+    if (blank) throw new Error(`setTexts: ${blank[0]} is blank`);
     this.texts = texts;
   }
 

@@ -2,8 +2,11 @@ package expo.modules.quorviconversations
 
 import expo.modules.kotlin.exception.CodedException
 
-/** A map from JS that lacks a field or has one of the wrong type; the message names both. */
-class ConversationInputException(message: String) : CodedException(message)
+/**
+ * A call the module cannot carry out: a map from JS that lacks a field or has one of the wrong type
+ * (the message names the function and the field), or a notification Android would drop.
+ */
+class ConversationsException(message: String) : CodedException(message)
 
 /** One line of a chat; `sender` null is the user's own line. */
 data class Line(val sender: String?, val text: String, val time: Long)
@@ -51,19 +54,23 @@ internal object ConversationInput {
   // A notification draws a few lines of each message; longer text only grows the parcel.
   private const val MAX_TEXT = 4_000
 
+  // Every text is drawn, and MessagingStyle refuses a user without a name.
   fun texts(map: Map<String, Any?>): Texts = Texts(
-    channelName = string(map, "setTexts", "channelName"),
-    reply = string(map, "setTexts", "reply"),
-    markAsRead = string(map, "setTexts", "markAsRead"),
-    you = string(map, "setTexts", "you"),
-    newMessage = string(map, "setTexts", "newMessage"),
-    chatsWaiting = string(map, "setTexts", "chatsWaiting"),
+    channelName = text(map, "channelName"),
+    reply = text(map, "reply"),
+    markAsRead = text(map, "markAsRead"),
+    you = text(map, "you"),
+    newMessage = text(map, "newMessage"),
+    chatsWaiting = text(map, "chatsWaiting"),
   )
+
+  private fun text(map: Map<String, Any?>, field: String): String =
+    string(map, "setTexts", field).ifBlank { throw ConversationsException("setTexts: $field is blank") }
 
   fun conversation(map: Map<String, Any?>): Conversation {
     val id = id(map["id"], "show")
     val rawLines = map["lines"] as? List<*> ?: throw missing("show", "lines", "a list")
-    if (rawLines.isEmpty()) throw ConversationInputException("show: lines is empty; a conversation needs one line")
+    if (rawLines.isEmpty()) throw ConversationsException("show: lines is empty; a conversation needs one line")
     // Only the shown lines are read, so an old line cannot make a new message fail.
     val lines = rawLines.takeLast(MAX_LINES).mapIndexed { index, raw ->
       val line = raw as? Map<*, *> ?: throw missing("show", "lines[$index]", "a map")
@@ -75,7 +82,7 @@ internal object ConversationInput {
     }
     return Conversation(
       id = id,
-      title = string(map, "show", "title").take(MAX_TEXT).ifBlank { throw ConversationInputException("show: title is blank") },
+      title = string(map, "show", "title").take(MAX_TEXT).ifBlank { throw ConversationsException("show: title is blank") },
       isGroup = boolean(map, "show", "isGroup"),
       lines = lines,
       picturePath = optionalString(map, "show", "picturePath"),
@@ -88,7 +95,7 @@ internal object ConversationInput {
   /** A conversation id: the notification's tag, the shortcut's id and the actions' conversationId. */
   fun id(value: Any?, function: String): String {
     val id = value as? String ?: throw missing(function, "id", "a string")
-    if (id.isEmpty() || id.length > MAX_ID) throw ConversationInputException("$function: id must have 1 to $MAX_ID characters")
+    if (id.isEmpty() || id.length > MAX_ID) throw ConversationsException("$function: id must have 1 to $MAX_ID characters")
     return id
   }
 
@@ -104,5 +111,5 @@ internal object ConversationInput {
     map[field] as? Boolean ?: throw missing(function, field, "a boolean")
 
   private fun missing(function: String, field: String, type: String) =
-    ConversationInputException("$function: $field is missing or not $type")
+    ConversationsException("$function: $field is missing or not $type")
 }

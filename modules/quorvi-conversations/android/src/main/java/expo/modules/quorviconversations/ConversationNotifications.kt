@@ -59,7 +59,7 @@ internal object ConversationNotifications {
     val map: Map<String, Any?> = preferences.all
     return try {
       ConversationInput.texts(map)
-    } catch (error: ConversationInputException) {
+    } catch (error: ConversationsException) {
       null
     }
   }
@@ -74,12 +74,12 @@ internal object ConversationNotifications {
   }
 
   fun show(context: Context, conversation: Conversation) {
-    val texts = texts(context) ?: throw ConversationInputException("show: setTexts has not been called")
+    val texts = texts(context) ?: throw ConversationsException("show: setTexts has not been called")
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED
     ) {
       // Android would drop the notification without a word; the caller hears why instead.
-      throw ConversationInputException("show: notifications are not allowed (POST_NOTIFICATIONS)")
+      throw ConversationsException("show: notifications are not allowed (POST_NOTIFICATIONS)")
     }
     createChannel(context, texts)
     val picture = conversation.picturePath?.let { Pictures.load(context, it) }

@@ -20,7 +20,7 @@ internal object Pictures {
     val file = File(path).canonicalFile
     val cache = context.cacheDir.canonicalFile
     if (!file.path.startsWith(cache.path + File.separator)) {
-      throw ConversationInputException("show: picturePath is not a file in the app's cache: $path")
+      throw ConversationsException("show: picturePath is not a file in the app's cache: $path")
     }
     if (!file.isFile) return null
     // The size first, so a large photo is decoded at a fraction of its pixels, never whole.
