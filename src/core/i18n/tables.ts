@@ -1,4 +1,4 @@
-import { assetReader, type AssetModule, type AssetReader } from '../platform/assets/assets';
+import { assetReader, type AssetModule, type AssetReader } from '@/core/platform/assets/assets';
 import type { Language } from './languages';
 
 export type Table = Record<string, string>;

@@ -1,5 +1,5 @@
-import { assetReader, type AssetModule, type AssetReader } from '../../../core/platform/assets/assets';
-import { areaLog, log as appLog, type Log } from '../../../core/platform/log/log';
+import { assetReader, type AssetModule, type AssetReader } from '@/core/platform/assets/assets';
+import { areaLog, log as appLog, type Log } from '@/core/platform/log/log';
 
 /** One entry of the country picker. */
 export type Country = {

@@ -1,8 +1,8 @@
 // The second account's calls into the page and their answers: the page the WhatsApp screen has
 // attached (at most one), each call under an id of this side's choosing, answered by a checked
 // `call-result` with that id and that call, and what waits for a page while none is attached.
-import { areaLog, type AreaLog, type Log } from '../../../core/platform/log/log';
-import type { Timers } from '../../../core/platform/timers/timers';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import type { Timers } from '@/core/platform/timers/timers';
 import type { ChatOutcome, PageCallWithResult } from '../protocol/pageMessages';
 
 /** How long a call that changes the page may take to answer. */

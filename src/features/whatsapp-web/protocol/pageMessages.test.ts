@@ -1,4 +1,4 @@
-import { FakeLog } from '../../../core/platform/log/fakeLog';
+import { FakeLog } from '@/core/platform/log/fakeLog';
 import { pageCall } from './pageCalls';
 import {
   capText,

@@ -9,11 +9,11 @@
 // when the network returns, and a new view when the engine's render process is gone.
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import type { AppStatePort } from '../../../core/platform/app-state/port';
-import type { Launcher } from '../../../core/platform/launcher/port';
-import { areaLog, type Log } from '../../../core/platform/log/log';
-import type { NetworkPort } from '../../../core/platform/network/port';
-import type { UnreadCount } from '../../../core/session/unread';
+import type { AppStatePort } from '@/core/platform/app-state/port';
+import type { Launcher } from '@/core/platform/launcher/port';
+import { areaLog, type Log } from '@/core/platform/log/log';
+import type { NetworkPort } from '@/core/platform/network/port';
+import type { UnreadCount } from '@/core/session/unread';
 import { pageCall } from '../protocol/pageCalls';
 import { PageChannel, pageOriginFor, type PageEnvelope, type PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';
