@@ -57,6 +57,8 @@ if (!reuse) {
     QUORVI_STORE_PAGE_URL: `${origin}/fixtures/pages/store.html`,
     QUORVI_CONTACT_PAGE_URL: `${origin}/fixtures/pages/contact.html`,
     QUORVI_PRIVACY_POLICY_URL: `${origin}/fixtures/pages/privacy.html`,
+    // A page whose storage names an answer gets a scripted phone unlock (the app lock's tests).
+    QUORVI_TEST_AUTHENTICATOR: 'local-storage',
   };
   console.log(`exporting the web build for ${origin} ...`);
   fs.rmSync(stampFile, { force: true });

@@ -90,7 +90,7 @@ test('an allowed notification permission turns its switch on and is remembered; 
       () => document.querySelector('[data-testid="settings-notifications-switch"] input')?.checked === true,
     );
     // The web preview has no foreground service: that switch is disabled and says where it works.
-    await page.getByText('Only in the Android app.').waitFor();
+    await page.getByTestId('settings-stay-connected').getByText('Only in the Android app.').waitFor();
     assert.equal(await background.isDisabled(), true);
     await background.click({ force: true });
     assert.equal(await background.isChecked(), false);

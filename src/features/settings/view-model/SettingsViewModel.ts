@@ -93,9 +93,9 @@ export class SettingsViewModel {
     });
   }
 
-  /** The screen is hidden while the lock or its own switch asks for it. */
+  /** The screen is hidden while the lock or its own switch asks for it, where a window can be hidden. */
   get screenHidden(): boolean {
-    return this.privacy.lock.on || this.privacy.hideScreen;
+    return this.canHideScreen && (this.privacy.lock.on || this.privacy.hideScreen);
   }
 
   /** The switches as stored, and as the phone allows them now. */

@@ -63,7 +63,7 @@ describe('Settings: the privacy switches as stored', () => {
       { appLockOn: true, hideScreen: true },
       false,
       { lock: { on: false, note: LOCK_UNSUPPORTED }, lockAfter: 'oneMinute', showText: true },
-      true,
+      false,
     ],
   ] as const)('%s', async (_case, stored, android, shown, hidden) => {
     const { vm } = settings({ stored, android });

@@ -58,12 +58,11 @@ describe('Settings: privacy', () => {
     await act(async () => fireEvent(screen.getByTestId('settings-app-lock-switch'), 'valueChange', true));
     await waitFor(() => expect(screen.getByTestId('settings-app-lock-switch').props.on).toBe(true));
     expect(auth.prompts).toHaveLength(1);
-    expect(screen.getByTestId('settings-lock-after-oneMinute').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('settings-lock-after-oneMinute')).toBeChecked();
 
     await act(async () => fireEvent.press(screen.getByTestId('settings-lock-after-thirtyMinutes')));
-    await waitFor(() =>
-      expect(screen.getByTestId('settings-lock-after-thirtyMinutes').props.accessibilityState.checked).toBe(true),
-    );
+    await waitFor(() => expect(screen.getByTestId('settings-lock-after-thirtyMinutes')).toBeChecked());
+    expect(screen.getByTestId('settings-lock-after-oneMinute')).not.toBeChecked();
     expect((await store.obtain()).choice('lockAfter')).toBe('thirtyMinutes');
 
     const hide = screen.getByTestId('settings-hide-screen-switch');

@@ -35,7 +35,7 @@ export const PrivacySwitches = observer(function PrivacySwitches({ vm }: { vm: S
         onChange={(on) => void vm.toggleLock(on)}
       >
         {lock.on && (
-          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={tx('Lock after')}>
+          <View style={styles.choices} role="radiogroup" aria-label={tx('Lock after')}>
             <Text tx="Lock after" style={poppinsText(10, 500, Colors.dimmedWhite)} />
             <View style={[styles.row, { gap: wp(2) }]}>
               {LOCK_AFTER.map(({ value, tx }) => {
@@ -44,8 +44,9 @@ export const PrivacySwitches = observer(function PrivacySwitches({ vm }: { vm: S
                   <Pressable
                     key={value}
                     testID={`settings-lock-after-${value}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen, disabled: busy }}
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-disabled={busy}
                     disabled={busy}
                     onPress={() => void vm.chooseLockAfter(value)}
                     style={({ pressed }) => [
