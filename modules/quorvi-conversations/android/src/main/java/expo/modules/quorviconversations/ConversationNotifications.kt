@@ -196,7 +196,8 @@ internal object ConversationNotifications {
     val intent = launchIntent(context)?.putExtra(EXTRA_CONVERSATION, id) ?: return null
     // Data would reach the app's link handling; the identifier (Android 10+) and the request code keep
     // each chat's PendingIntent apart instead.
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) intent.identifier = id
+    // setIdentifier returns the Intent, so Kotlin offers it as a call, not a property.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) intent.setIdentifier(id)
     return PendingIntent.getActivity(context, id.hashCode(), intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
   }
 
