@@ -14,6 +14,9 @@ const textAsset = {
 // The tsconfig path alias (`@/core/...` is `src/core/...`), for both projects.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// What benchmarks and the browser tests write (copies of the tree among them) is never tested.
+const outputs = ['<rootDir>/bench/\\.out/', '<rootDir>/e2e/\\.out/', '<rootDir>/dist'];
+
 // A hang guard, not a speed goal: suites share the machine with the web export in CI.
 const testTimeout = 30_000;
 
@@ -25,7 +28,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/storage/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/storage/', '\\.node\\.test\\.ts$', ...outputs],
+      modulePathIgnorePatterns: outputs,
       transform: {
         ...textAsset,
         '\\.[jt]sx?$': 'babel-jest',
@@ -48,6 +52,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: NODE_TESTS,
+      testPathIgnorePatterns: ['/node_modules/', ...outputs],
+      modulePathIgnorePatterns: outputs,
       transform: {
         ...textAsset,
         '\\.[jt]sx?$': 'babel-jest',
