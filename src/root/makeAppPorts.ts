@@ -5,6 +5,7 @@ import { assetReader } from '@/core/platform/assets/assets';
 import { authenticator } from '@/core/platform/authenticator/authenticator';
 import { clipboard } from '@/core/platform/clipboard/clipboard';
 import { clock } from '@/core/platform/clock/clock';
+import { conversations } from '@/core/platform/conversations/conversations';
 import { downloadSaver } from '@/core/platform/downloads/downloads';
 import { files } from '@/core/platform/files/files';
 import { foregroundService } from '@/core/platform/foreground/foreground';
@@ -91,8 +92,10 @@ export const makeAppPorts = (): AppPorts => {
     // The WhatsApp screen attaches its page to it and hands it call results and downloads.
     _pageSink: secondAccount,
     _embedsWhatsappWeb: embedsWhatsappWeb,
+    // Every port from outside passes the lock: bind none of these again below or above.
     ...behindLock(appLock, {
       _notifications: notifications,
+      _conversations: conversations,
       _shareInbox: shareInbox,
       _appState: appState,
       _obtainFlags: obtainFlags,

@@ -3,8 +3,11 @@
 // nor the chat's name shows anywhere. While the app lock is on, every notification goes to a twin
 // channel whose lock-screen version shows no content (Android fixes a channel's lock-screen
 // visibility when it is created, so the twin has an id of its own). What a tap hands back is kept:
-// it still opens that chat, and the page's unread count is untouched.
+// it still opens that chat, and the page's unread count is untouched. A chat posted as an Android
+// conversation follows the same two switches: hidden, it keeps one "New message" line per message
+// and no picture; while locked, its lock-screen version is the public one.
 import { key, type Translate } from '@/core/i18n/i18n';
+import type { ConversationsPort } from '@/core/platform/conversations/port';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
 
@@ -43,5 +46,35 @@ export function privateNotifications(inner: NotificationsPort, ports: PrivateNot
     onTap: (listener) => inner.onTap(listener),
     permission: () => inner.permission(),
     requestPermission: () => inner.requestPermission(),
+  };
+}
+
+export function privateConversations(inner: ConversationsPort, ports: PrivateNotificationsPorts): ConversationsPort {
+  return {
+    supported: inner.supported,
+    async show(conversation) {
+      const flags = await ports._obtainFlags();
+      const hidden = !flags.get('notificationText');
+      const newMessage = ports._translate(NEW_MESSAGE);
+      await inner.show({
+        ...conversation,
+        // The title is the chat's name and its shortcut's label; the picture shows who it is.
+        ...(hidden
+          ? {
+              title: PRODUCT,
+              isGroup: false,
+              picturePath: null,
+              lines: conversation.lines.map((line) => ({ sender: PRODUCT, text: newMessage, time: line.time })),
+            }
+          : {}),
+        hiddenOnLockScreen: conversation.hiddenOnLockScreen || flags.get('appLockOn'),
+      });
+    },
+    setTexts: (texts) => inner.setTexts(texts),
+    dismiss: (id, forGood) => inner.dismiss(id, forGood),
+    dismissAll: () => inner.dismissAll(),
+    onAction: (listener) => inner.onAction(listener),
+    storedActions: () => inner.storedActions(),
+    acknowledge: (id) => inner.acknowledge(id),
   };
 }

@@ -3,6 +3,8 @@ import { flowResult } from 'mobx';
 import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
 import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
 import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
+import type { Conversation, ConversationAction } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
@@ -23,6 +25,7 @@ async function app({ lockOn = false, showText = true } = {}) {
   auth.holding = true;
   const appState = new FakeAppState(true);
   const notifications = new FakeNotifications();
+  const conversations = new FakeConversations();
   const inbox = new FakeShareInbox();
   const translate = (text: string) => `[${text}]`;
   const lock = new AppLockViewModel({
@@ -36,6 +39,7 @@ async function app({ lockOn = false, showText = true } = {}) {
   });
   const ports = behindLock(lock, {
     _notifications: notifications,
+    _conversations: conversations,
     _shareInbox: inbox,
     _appState: appState,
     _obtainFlags: store.obtain,
@@ -60,7 +64,20 @@ async function app({ lockOn = false, showText = true } = {}) {
     appState.set(true);
     await flush();
   };
-  return { lock, auth, store, appState, notifications, inbox, notifier, ports, pageCalls, fronted, leaveAndReturn };
+  return {
+    lock,
+    auth,
+    store,
+    appState,
+    notifications,
+    conversations,
+    inbox,
+    notifier,
+    ports,
+    pageCalls,
+    fronted,
+    leaveAndReturn,
+  };
 }
 
 describe('message notifications behind the privacy switches', () => {
@@ -100,6 +117,72 @@ describe('message notifications behind the privacy switches', () => {
     notifications.tap('chat:ada');
     expect(fronted).toEqual(['WhatsappHome']);
     expect(pageCalls).toEqual([pageCall('clickNotification', 'ada')]);
+  });
+});
+
+describe('conversations behind the privacy switches', () => {
+  const ada: Conversation = {
+    id: 'ada@c.us',
+    title: 'Ada',
+    isGroup: true,
+    lines: [
+      { sender: 'Ada', text: 'are you there?', time: 1 },
+      { sender: null, text: 'yes', time: 2 },
+    ],
+    picturePath: '/cache/pictures/ada.jpg',
+    silent: false,
+    status: null,
+    hiddenOnLockScreen: false,
+  };
+  const HIDDEN_LINES = [
+    { sender: 'Quorvi', text: '[New message]', time: 1 },
+    { sender: 'Quorvi', text: '[New message]', time: 2 },
+  ];
+
+  it.each([
+    ['text shown, lock off', true, false, { title: 'Ada', lines: ada.lines, picturePath: ada.picturePath }, false],
+    [
+      'text hidden: one line per message, no name or picture',
+      false,
+      false,
+      { title: 'Quorvi', isGroup: false, lines: HIDDEN_LINES, picturePath: null },
+      false,
+    ],
+    [
+      'text shown, lock on: the lock screen shows the public version',
+      true,
+      true,
+      { title: 'Ada', lines: ada.lines },
+      true,
+    ],
+  ])('%s', async (_case, showText, lockOn, shown, hiddenOnLockScreen) => {
+    const { ports, conversations } = await app({ lockOn, showText });
+    await ports._conversations.setTexts({
+      channelName: 'Messages',
+      reply: 'Reply',
+      markAsRead: 'Mark as read',
+      you: 'You',
+      newMessage: 'New message',
+      chatsWaiting: '{{number}} chats',
+    });
+    await ports._conversations.show(ada);
+    expect(conversations.shown.get('ada@c.us')).toEqual({ ...ada, ...shown, hiddenOnLockScreen });
+  });
+
+  it('a reply, and the actions stored while no JavaScript ran, reach the app only after the unlock, once', async () => {
+    const { ports, conversations, auth, leaveAndReturn } = await app({ lockOn: true });
+    const heard: ConversationAction[] = [];
+    ports._conversations.onAction((action) => heard.push(action));
+    await leaveAndReturn();
+    const reply: ConversationAction = { id: 'r1', kind: 'reply', conversationId: 'ada@c.us', text: 'on my way' };
+    conversations.fire(reply);
+    let stored: ConversationAction[] | null = null;
+    void ports._conversations.storedActions().then((actions) => (stored = actions));
+    await flush();
+    expect([heard, stored]).toEqual([[], null]);
+    auth.settle('unlocked');
+    await flush();
+    expect([heard, stored]).toEqual([[reply], [reply]]);
   });
 });
 
@@ -169,6 +252,7 @@ describe('the app in front, as the WhatsApp screen sees it', () => {
     });
     const { _appState: seen } = behindLock(lock, {
       _notifications: new FakeNotifications(),
+      _conversations: new FakeConversations(),
       _shareInbox: new FakeShareInbox(),
       _appState: appState,
       _obtainFlags: store.obtain,

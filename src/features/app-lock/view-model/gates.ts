@@ -1,10 +1,16 @@
-// The ports through which the outside reaches the app, passed through the lock: a notification tap
-// and a share wait for the unlock, and the WhatsApp screen counts as in front only while nothing
-// covers it, so the page neither reads messages as seen nor keeps notifications back behind the lock.
+// The ports through which the outside reaches the app, passed through the lock: a notification tap,
+// a notification's reply or mark-as-read, and a share wait for the unlock, and the WhatsApp screen
+// counts as in front only while nothing covers it, so the page neither reads messages as seen nor
+// keeps notifications back behind the lock.
 import type { AppStatePort } from '@/core/platform/app-state/port';
+import type { ConversationsPort } from '@/core/platform/conversations/port';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ShareInbox } from '@/core/platform/share-intent/port';
-import { privateNotifications, type PrivateNotificationsPorts } from '../model/privateNotifications';
+import {
+  privateConversations,
+  privateNotifications,
+  type PrivateNotificationsPorts,
+} from '../model/privateNotifications';
 import type { AppLockViewModel } from './AppLockViewModel';
 
 /** What the gates need of the lock. */
@@ -24,6 +30,24 @@ export function lockedNotifications(inner: NotificationsPort, lock: UnlockGate):
     onTap: (listener) => inner.onTap((data) => lock.whenUnlocked(() => listener(data))),
     permission: () => inner.permission(),
     requestPermission: () => inner.requestPermission(),
+  };
+}
+
+/**
+ * A conversation's actions (a tap, a reply typed in the shade, mark as read) reach their listener
+ * only once the app is unlocked, and so do those the module stored while no JavaScript ran.
+ */
+export function lockedConversations(inner: ConversationsPort, lock: UnlockGate): ConversationsPort {
+  return {
+    supported: inner.supported,
+    setTexts: (texts) => inner.setTexts(texts),
+    show: (conversation) => inner.show(conversation),
+    dismiss: (id, forGood) => inner.dismiss(id, forGood),
+    dismissAll: () => inner.dismissAll(),
+    onAction: (listener) => inner.onAction((action) => lock.whenUnlocked(() => listener(action))),
+    storedActions: () =>
+      inner.storedActions().then((actions) => new Promise((resolve) => lock.whenUnlocked(() => resolve(actions)))),
+    acknowledge: (id) => inner.acknowledge(id),
   };
 }
 
@@ -57,6 +81,7 @@ export function uncoveredAppState(inner: AppStatePort, lock: UnlockGate): AppSta
 
 export type OutsidePorts = {
   _notifications: NotificationsPort;
+  _conversations: ConversationsPort;
   _shareInbox: ShareInbox;
   _appState: AppStatePort;
 } & PrivateNotificationsPorts;
@@ -70,6 +95,7 @@ export function behindLock(lock: AppLockViewModel, ports: OutsidePorts) {
   return {
     _appLock: lock,
     _notifications: lockedNotifications(privateNotifications(ports._notifications, ports), lock),
+    _conversations: lockedConversations(privateConversations(ports._conversations, ports), lock),
     _shareInbox: lockedShareInbox(ports._shareInbox, lock),
     _appState: uncoveredAppState(ports._appState, lock),
   };
