@@ -31,6 +31,26 @@ type Setup = {
   supported?: boolean;
 };
 
+/** A lock over the given fakes (fresh ones for the rest), not started. */
+function makeLock(parts: {
+  store?: FakePreferenceStore;
+  auth?: FakeAuthenticator;
+  appState?: FakeAppState;
+  clock?: FakeClock;
+  screen?: FakeScreenCapture;
+  log?: FakeLog;
+}) {
+  return new AppLockViewModel({
+    _authenticator: parts.auth ?? new FakeAuthenticator(),
+    _obtainFlags: (parts.store ?? new FakePreferenceStore()).obtain,
+    _appState: parts.appState ?? new FakeAppState(true),
+    _clock: parts.clock ?? new FakeClock(),
+    _screenCapture: parts.screen ?? new FakeScreenCapture(),
+    _log: parts.log ?? new FakeLog(),
+    _translate: (text) => `[${text}]`,
+  });
+}
+
 /** A lock started as at a cold start with the app in front, its prompt answered at once. */
 async function started({
   lockOn = true,
@@ -47,15 +67,7 @@ async function started({
   const clock = new FakeClock();
   const screen = new FakeScreenCapture();
   const log = new FakeLog();
-  const lock = new AppLockViewModel({
-    _authenticator: auth,
-    _obtainFlags: store.obtain,
-    _appState: appState,
-    _clock: clock,
-    _screenCapture: screen,
-    _log: log,
-    _translate: (text) => `[${text}]`,
-  });
+  const lock = makeLock({ store, auth, appState, clock, screen, log });
   const stop = lock.start();
   await flush();
   return { lock, store, auth, appState, clock, screen, log, stop };
@@ -74,15 +86,7 @@ describe('the app lock at a cold start', () => {
     const store = new FakePreferenceStore({ appLockOn: true });
     const auth = new FakeAuthenticator();
     auth.holding = true;
-    const lock = new AppLockViewModel({
-      _authenticator: auth,
-      _obtainFlags: store.obtain,
-      _appState: new FakeAppState(true),
-      _clock: new FakeClock(),
-      _screenCapture: new FakeScreenCapture(),
-      _log: new FakeLog(),
-      _translate: (text) => `[${text}]`,
-    });
+    const lock = makeLock({ store, auth });
     expect([lock.phase, lock.covering]).toEqual(['checking', true]);
     lock.start();
     await flush();
@@ -100,19 +104,19 @@ describe('the app lock at a cold start', () => {
     expect([lock.phase, auth.prompts.length]).toEqual(['open', 0]);
   });
 
+  it('where no unlock can be asked (the web preview) is open from the first moment, before any flag is read', () => {
+    const lock = makeLock({
+      store: new FakePreferenceStore({ appLockOn: true }),
+      auth: new FakeAuthenticator('biometrics', false),
+    });
+    expect(lock.covering).toBe(false);
+  });
+
   it('waits for the app to come to the front before it asks', async () => {
     const store = new FakePreferenceStore({ appLockOn: true });
     const auth = new FakeAuthenticator();
     const appState = new FakeAppState(false);
-    const lock = new AppLockViewModel({
-      _authenticator: auth,
-      _obtainFlags: store.obtain,
-      _appState: appState,
-      _clock: new FakeClock(),
-      _screenCapture: new FakeScreenCapture(),
-      _log: new FakeLog(),
-      _translate: (text) => text,
-    });
+    const lock = makeLock({ store, auth, appState });
     lock.start();
     await flush();
     expect([lock.phase, auth.prompts.length]).toEqual(['locked', 0]);
@@ -278,15 +282,7 @@ describe('the unlock prompt', () => {
     const auth = new FakeAuthenticator();
     auth.failWith = new Error('no activity');
     const log = new FakeLog();
-    const lock = new AppLockViewModel({
-      _authenticator: auth,
-      _obtainFlags: store.obtain,
-      _appState: new FakeAppState(true),
-      _clock: new FakeClock(),
-      _screenCapture: new FakeScreenCapture(),
-      _log: log,
-      _translate: (text) => text,
-    });
+    const lock = makeLock({ store, auth, log });
     lock.start();
     await flush();
     expect([lock.phase, lock.note]).toEqual(['locked', UNLOCK_FAILED]);

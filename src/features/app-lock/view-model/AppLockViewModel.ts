@@ -84,7 +84,7 @@ export interface AppLockSettings {
 type Stamp = { wall: number; up: number };
 
 export class AppLockViewModel implements AppLockSettings {
-  phase: LockPhase = 'checking';
+  phase: LockPhase;
   /** The phone's prompt is on show. */
   prompting = false;
   /** Why the cover still stands after a prompt. */
@@ -110,6 +110,8 @@ export class AppLockViewModel implements AppLockSettings {
     this.log = areaLog(ports._log, 'app-lock');
     this.available = ports._authenticator.supported;
     this.screenHidable = ports._screenCapture.supported;
+    // Where no unlock can be asked (the web preview) nothing waits for the flags.
+    this.phase = this.available ? 'checking' : 'open';
     makeViewModel(this, 'AppLockViewModel', {
       observables: ['phase', 'prompting', 'note'],
       flows: ['check', 'unlock', 'turnOn', 'turnOff', 'setHideScreen'],

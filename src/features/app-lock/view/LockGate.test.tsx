@@ -46,7 +46,10 @@ async function shown(lockOn: boolean) {
       <Pages mounts={mounts} />
     </LockGate>,
   );
+  // Until the flags are read, a plain view covers the pages, without the lock's window.
+  expect([screen.queryByTestId('app-lock-checking') !== null, screen.queryByTestId('app-lock')]).toEqual([true, null]);
   await flush();
+  expect(screen.queryByTestId('app-lock-checking')).toBeNull();
   return { lock, auth, appState, mounts };
 }
 

@@ -17,6 +17,8 @@ import type { AppLockViewModel } from '../view-model/AppLockViewModel';
  * view keeps its page, a half-typed message stays. While the lock covers them they are hidden from
  * screen readers, and the cover, a modal window of its own, lies above every other window of the
  * app (the pages' own dialogs too), takes the keyboard's focus and keeps Android's back from them.
+ * While a cold start reads the flags a plain black view covers the pages instead: no window opens
+ * and closes again on the many starts that end unlocked.
  */
 export function LockGate({ lock, children }: { lock: AppLockViewModel; children: ReactNode }) {
   useEffect(() => lock.start(), [lock]);
@@ -31,13 +33,16 @@ export function LockGate({ lock, children }: { lock: AppLockViewModel; children:
 const Covered = observer(function Covered({ lock, children }: { lock: AppLockViewModel; children: ReactNode }) {
   const covering = lock.covering;
   return (
-    <View
-      style={styles.fill}
-      importantForAccessibility={covering ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={covering}
-      testID="app-lock-covered"
-    >
-      {children}
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={covering ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={covering}
+        testID="app-lock-covered"
+      >
+        {children}
+      </View>
+      {lock.phase === 'checking' && <View style={styles.checking} testID="app-lock-checking" />}
     </View>
   );
 });
@@ -49,14 +54,13 @@ const LockCover = observer(function LockCover({ lock }: { lock: AppLockViewModel
   const sized = useScreenStyles(makeStyles);
   return (
     <Modal
-      visible={lock.covering}
+      visible={lock.phase === 'locked'}
       animationType="none"
       onRequestClose={ignoreBack}
       statusBarTranslucent
       navigationBarTranslucent
     >
       <View style={[styles.cover, sized.cover]} testID="app-lock" accessibilityViewIsModal>
-        {/* While the flags are read the cover shows nothing: most starts end there, unlocked. */}
         {lock.phase === 'locked' && (
           <>
             <Ionicons name="lock-closed-outline" size={sized.iconSize} color={Colors.titleGreen} />
@@ -82,6 +86,7 @@ const LockCover = observer(function LockCover({ lock }: { lock: AppLockViewModel
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  checking: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Palette.GeneralBlack },
   cover: { flex: 1, backgroundColor: Palette.GeneralBlack, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
 });
