@@ -83,21 +83,21 @@ describe('SplashViewModel.navigateToLogin', () => {
       { isFirstTime: true },
       { failWrites: 'disk full' },
       ['replace', { screen: 'Welcome' }],
-      ['disk full'],
+      ['[storage] preference not saved: disk full'],
     ],
     [
       'a failed load: the defaults route',
       { isFirstTime: false, isLogged: true },
       { failLoad: 'store unreadable' },
       ['replace', { screen: 'Welcome' }],
-      ['store unreadable'],
+      ['[storage] preferences not loaded: store unreadable'],
     ],
     [
       'a failed load and a failed write',
       { isFirstTime: false },
       { failLoad: 'store unreadable', failWrites: 'disk full' },
       ['replace', { screen: 'Welcome' }],
-      ['store unreadable', 'disk full'],
+      ['[storage] preferences not loaded: store unreadable', '[storage] preference not saved: disk full'],
     ],
   ] as const)('still routes after %s, and logs the failure', async (_name, stored, faults, move, logged) => {
     const store = new FakePreferenceStore(stored, faults);
@@ -110,7 +110,8 @@ describe('SplashViewModel.navigateToLogin', () => {
     await vm.navigateToLogin(context);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(context.moves).toEqual([move]);
-    expect(store.log.debugged).toEqual(logged);
+    expect(store.log.written).toEqual(logged);
+    expect(store.log.entries.map((entry) => entry.level)).toEqual(logged.map(() => 'warn'));
     // The write was tried, and this run reads back what it wrote.
     expect(store.writes).toEqual([['isFirstTime', false]]);
     expect((await store.obtain()).get('isFirstTime')).toBe(false);
