@@ -87,6 +87,37 @@ describe('SecondAccount calls into the page', () => {
     expect(account.isAttached).toBe(false);
   });
 
+  test("a notification's reply and mark-as-read are answered by their chat-result; each attach and detach is told", async () => {
+    const { account, page, timers, lastId } = setUp();
+    const seen: boolean[] = [];
+    account.onAttachedChange((attached) => seen.push(attached));
+    const reply = { replyId: 'r1', tag: 'ada@c.us', title: 'Ada', text: 'on my way', send: true };
+    await expect(account.replyInChat(reply)).resolves.toBeNull();
+    const detach = account.attach(page.run);
+
+    const sent = account.replyInChat(reply);
+    expect(page.calls.at(-1)).toEqual(['replyToNotification', lastId(), 'r1', 'ada@c.us', 'Ada', 'on my way', true]);
+    // A call-result under the same id is not its answer.
+    account.onPageMessage({ type: 'call-result', id: lastId(), call: 'insertText', ok: true });
+    account.onPageMessage({ type: 'chat-result', id: lastId(), outcome: 'no-chat' });
+    await expect(sent).resolves.toBe('no-chat');
+
+    const read = account.markChatRead('ada@c.us', 'Ada');
+    expect(page.calls.at(-1)).toEqual(['markNotificationRead', lastId(), 'ada@c.us', 'Ada']);
+    account.onPageMessage({ type: 'chat-result', id: lastId(), outcome: 'read' });
+    await expect(read).resolves.toBe('read');
+
+    // The page's own waits for a chat take far longer than other calls may.
+    const slow = account.replyInChat(reply);
+    timers.advance(CALL_TIMEOUT_MS);
+    account.onPageMessage({ type: 'chat-result', id: lastId(), outcome: 'sent' });
+    await expect(slow).resolves.toBe('sent');
+    const cut = account.markChatRead('ada@c.us', 'Ada');
+    detach();
+    await expect(cut).resolves.toBeNull();
+    expect(seen).toEqual([true, false]);
+  });
+
   test('a detach function of an older page does not detach the newer one', () => {
     const { account, page } = setUp();
     const first = account.attach(page.run);
@@ -180,6 +211,28 @@ describe('SecondAccount calls into the page', () => {
     account.onPageMessage({ type: 'call-result', id: id as string, call: 'attachFile', ok: true });
     await expect(attached).resolves.toBe(true);
     expect(account.notice).toEqual({ kind: 'shared-file-attached' });
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  test('a shared copy is removed when no chat takes it and when a newer share replaces it', async () => {
+    const { account, page } = setUp();
+    const copy = (name: string) => {
+      const file = path.join(cache, name);
+      fs.writeFileSync(file, 'x');
+      return { path: file, name, mime: 'text/plain', size: 1 };
+    };
+    const first = copy('first.txt');
+    const second = copy('second.txt');
+    // No page yet: the second share replaces the first, which is given up.
+    const replaced = account.shareFile(first);
+    const refused = account.shareFile(second);
+    await expect(replaced).resolves.toBe(false);
+    expect(fs.existsSync(first.path)).toBe(false);
+    account.attach(page.run);
+    await waitFor(() => page.calls.some((c) => c[0] === 'attachEnd'));
+    account.onPageMessage({ type: 'call-result', id: page.calls[0]![1] as string, call: 'attachFile', ok: false });
+    await expect(refused).resolves.toBe(false);
+    expect(fs.existsSync(second.path)).toBe(false);
   });
 });
 

@@ -61,8 +61,18 @@ export class ShareSender {
     });
   }
 
-  /** A shared file for the open chat's attach input; false (and a notice) when no chat took it. */
+  /**
+   * A shared file for the open chat's attach input; false (and a notice) when no chat took it.
+   * The copy in the shares folder is the app's own: it is removed once the page has it or the
+   * share is given up (a newer share replaced it), so shares do not pile up in the cache.
+   */
   shareFile(file: SharedFile): Promise<boolean> {
+    return this.attachFile(file).finally(() =>
+      this._ports._files.delete(file.path).catch((error: unknown) => this.log.warn('Shared copy not removed', error)),
+    );
+  }
+
+  private attachFile(file: SharedFile): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const run = () => {
         this.sendFile(file)
