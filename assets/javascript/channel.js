@@ -765,7 +765,7 @@
   var SEND_WAIT_MS = 3e3;
   var READ_HOLD_MS = 1e3;
   var POLL_MS = 100;
-  var TASK_LIMIT_MS = LIST_WAIT_MS + CHAT_WAIT_MS2 + 2 * SEND_WAIT_MS + READ_HOLD_MS + 5e3;
+  var TASK_LIMIT_MS = LIST_WAIT_MS + 2 * CHAT_WAIT_MS2 + 2 * SEND_WAIT_MS + READ_HOLD_MS + 5e3;
   var SENT_KEY = "__quorvi.sentReplies";
   var SENT_LIMIT = 100;
   function waitFor(find, ms, done) {

@@ -11,9 +11,10 @@ import type { Log } from '@/core/platform/log/log';
 import { timers as platformTimers, type Timers } from '@/core/platform/timers/timers';
 import type { FilePort } from '@/storage';
 import { pageCall } from '../protocol/pageCalls';
-import type { PageMessage } from '../protocol/pageMessages';
+import type { ChatOutcome, PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';
 import type { AccountNotice } from './accountNotice';
+import type { ChatPage } from './ChatConversations';
 import { DownloadAssembler } from './DownloadAssembler';
 import { DownloadFetcher, type DownloadRequest } from './DownloadFetcher';
 import { CALL_TIMEOUT_MS, PageRequests } from './PageRequests';
@@ -22,6 +23,12 @@ import { ShareSender, type InsertOutcome, type SharedFile } from './ShareSender'
 export type { DownloadRequest } from './DownloadFetcher';
 export { CALL_TIMEOUT_MS } from './PageRequests';
 export type { InsertOutcome, SharedFile } from './ShareSender';
+
+/**
+ * How long a reply or mark-as-read from a notification may take: the page waits at most about 40 s
+ * for its chat list, the chat, its send button and the send.
+ */
+export const CHAT_CALL_TIMEOUT_MS = 60_000;
 
 export type SecondAccountPorts = {
   _files: FilePort;
@@ -37,7 +44,7 @@ export type SecondAccountPorts = {
   _timers?: Timers;
 };
 
-export class SecondAccount implements PageSink {
+export class SecondAccount implements PageSink, ChatPage {
   /** The WhatsApp screen's page is loaded and takes calls. */
   isAttached = false;
   /** The newest notice for the WhatsApp screen's snack bar (downloads, shares); null once dismissed. */
@@ -47,6 +54,7 @@ export class SecondAccount implements PageSink {
   private readonly requests: PageRequests;
   private readonly shares: ShareSender;
   private readonly fetcher: DownloadFetcher;
+  private readonly attachedListeners = new Set<(attached: boolean) => void>();
 
   constructor(ports: SecondAccountPorts) {
     const timers = ports._timers ?? platformTimers;
@@ -105,6 +113,8 @@ export class SecondAccount implements PageSink {
     switch (message.type) {
       case 'call-result':
         return this.requests.answer(message.id, message.call, message.ok);
+      case 'chat-result':
+        return this.requests.answerChat(message.id, message.outcome);
       case 'download-start':
       case 'download-chunk':
       case 'download-end':
@@ -162,6 +172,49 @@ export class SecondAccount implements PageSink {
     this.fetcher.onDownloadRequested(request);
   }
 
+  /** Calls `listener` each time a page is attached (true) or the attached one goes (false); returns the stop. */
+  onAttachedChange(listener: (attached: boolean) => void): () => void {
+    this.attachedListeners.add(listener);
+    return () => this.attachedListeners.delete(listener);
+  }
+
+  /**
+   * A reply from a notification, into its chat (the page's `replyToNotification`); null while no
+   * page is attached, or when it goes or does not answer in time.
+   */
+  replyInChat(reply: {
+    replyId: string;
+    tag: string;
+    title: string;
+    text: string;
+    send: boolean;
+  }): Promise<ChatOutcome | null> {
+    return this.requests.request(
+      'chat',
+      (id) => pageCall('replyToNotification', id, reply.replyId, reply.tag, reply.title, reply.text, reply.send),
+      CHAT_CALL_TIMEOUT_MS,
+    );
+  }
+
+  /** Mark-as-read from a notification (the page's `markNotificationRead`); null as for a reply. */
+  markChatRead(tag: string, title: string): Promise<ChatOutcome | null> {
+    return this.requests.request(
+      'chat',
+      (id) => pageCall('markNotificationRead', id, tag, title),
+      CHAT_CALL_TIMEOUT_MS,
+    );
+  }
+
+  /** Runs `run` once a page is attached (at once when one is); a newer chat to open replaces it. */
+  whenChatPage(run: () => void): void {
+    this.requests.whenAttached('chat', run, () => {});
+  }
+
+  /** A tap on the page's notification `tag`, into the attached page; nothing when none is. */
+  clickNotification(tag: string): void {
+    this.requests.current?.(pageCall('clickNotification', tag));
+  }
+
   dismissNotice(): void {
     this.notice = null;
   }
@@ -177,6 +230,7 @@ export class SecondAccount implements PageSink {
 
   private setAttached(value: boolean): void {
     this.isAttached = value;
+    this.attachedListeners.forEach((listener) => listener(value));
   }
 
   /** `waitForChat`: with no chat open, waits (without a time limit) for the next one the user opens. */

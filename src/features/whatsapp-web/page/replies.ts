@@ -21,7 +21,7 @@ const READ_HOLD_MS = 1_000;
 /** Conditions that change without a DOM mutation (layout) are looked at this often as well. */
 const POLL_MS = 100;
 /** Past every wait of one task: a task that never finished gives way to the next. */
-const TASK_LIMIT_MS = LIST_WAIT_MS + CHAT_WAIT_MS + 2 * SEND_WAIT_MS + READ_HOLD_MS + 5_000;
+const TASK_LIMIT_MS = LIST_WAIT_MS + 2 * CHAT_WAIT_MS + 2 * SEND_WAIT_MS + READ_HOLD_MS + 5_000;
 
 /** Replies sent, by id, in the page's own storage so that a reload still knows them; the newest last. */
 const SENT_KEY = '__quorvi.sentReplies';

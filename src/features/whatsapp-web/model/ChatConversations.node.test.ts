@@ -1,0 +1,377 @@
+import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
+import type { ConversationAction } from '@/core/platform/conversations/port';
+import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import type { FlagKey } from '@/core/platform/prefs/flags';
+import { UnreadCount } from '@/core/session/unread';
+import { createStorage, memoryFiles, type FilePort } from '@/storage';
+import {
+  ChatConversations,
+  conversationIdOf,
+  LINES_KEPT,
+  NOT_SENT_YET,
+  OPEN_TO_SEND,
+  REPLY_LIMIT,
+} from './ChatConversations';
+import { FakeChatPage } from './fakeChatPage';
+import { OutboxEntry, OutboxEntryAdapter } from './Outbox';
+
+/** Lets the model's chains of promises (memory files answer at once) run to their end. */
+const settled = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+const ADA = conversationIdOf('ada@c.us');
+const FAMILY = conversationIdOf('family@g.us');
+
+async function setUp({
+  flags = {},
+  files = memoryFiles('/documents'),
+  conversations = new FakeConversations(),
+  page = new FakeChatPage(),
+}: {
+  flags?: Partial<Record<FlagKey, boolean>>;
+  files?: FilePort;
+  conversations?: FakeConversations;
+  page?: FakeChatPage;
+} = {}) {
+  const storage = createStorage({ files, logger: { log: () => undefined } });
+  await storage.init();
+  storage.registerAdapter(new OutboxEntryAdapter());
+  const log = new FakeLog();
+  const unread = new UnreadCount();
+  const locked: (() => void)[] = [];
+  let lockOpen = true;
+  let screens = 0;
+  let clock = 1_000;
+  const chats = new ChatConversations({
+    _conversations: conversations,
+    _storage: storage,
+    _obtainFlags: new FakePreferenceStore(flags).obtain,
+    _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
+    _log: log,
+    _unread: unread,
+    _chatPage: page,
+    _appLock: { whenUnlocked: (run) => (lockOpen ? run() : locked.push(run)) },
+    // Each reading a millisecond later: actions taken one after another keep their order.
+    _now: () => (clock += 1),
+  });
+  const stop = chats.start({ showWhatsapp: () => (screens += 1) });
+  await settled();
+  const outbox = async () => (await storage.openBox('outbox', OutboxEntry)).values.map((e) => [e.kind, e.state]);
+  return {
+    chats,
+    conversations,
+    page,
+    log,
+    unread,
+    storage,
+    outbox,
+    stop,
+    /** The process ends: its boxes' locks go with it. */
+    end: async () => {
+      stop();
+      await storage.close();
+    },
+    screens: () => screens,
+    lock: () => (lockOpen = false),
+    unlock: () => {
+      lockOpen = true;
+      locked.splice(0).forEach((run) => run());
+    },
+  };
+}
+
+const reply = (id: string, text: string, conversationId = ADA): ConversationAction => ({
+  id,
+  kind: 'reply',
+  conversationId,
+  text,
+});
+
+const shown = (conversations: FakeConversations, id = ADA) => conversations.shown.get(id);
+
+describe("a chat's conversation", () => {
+  it.each([
+    [
+      'a chat with one person names each line after the chat',
+      'ada@c.us',
+      'Ada',
+      ['hi', 'are you coming?'],
+      {
+        isGroup: false,
+        lines: [
+          ['Ada', 'hi'],
+          ['Ada', 'are you coming?'],
+        ],
+      },
+    ],
+    [
+      'a group names who wrote each line',
+      'family@g.us',
+      'Family',
+      ['Ada: dinner at 8', 'Bob: and bread', 'a photo'],
+      {
+        isGroup: true,
+        lines: [
+          ['Ada', 'dinner at 8'],
+          ['Bob', 'and bread'],
+          ['Family', 'a photo'],
+        ],
+      },
+    ],
+  ])('%s', async (_name, tag, title, bodies, expected) => {
+    const { chats, conversations } = await setUp();
+    for (const body of bodies) chats.received({ tag, title, body, silent: false });
+    await settled();
+    const conversation = shown(conversations, conversationIdOf(tag))!;
+    expect({
+      isGroup: conversation.isGroup,
+      lines: conversation.lines.map((line) => [line.sender, line.text]),
+    }).toEqual(expected);
+    expect(conversation.title).toBe(title);
+  });
+
+  it('keeps the last few lines, takes the newest title, cleans what the page wrote and follows its silence', async () => {
+    const { chats, conversations } = await setUp();
+    for (let i = 1; i <= LINES_KEPT + 3; i++)
+      chats.received({ tag: 'ada@c.us', title: 'Ada', body: `message ${i}`, silent: false });
+    chats.received({ tag: 'ada@c.us', title: 'Ada\u202e Lovelace\n', body: 'last\u0007 one', silent: true });
+    await settled();
+    const conversation = shown(conversations)!;
+    expect(conversation.lines.map((line) => line.text)).toEqual([
+      ...Array.from({ length: LINES_KEPT - 1 }, (_, i) => `message ${i + 5}`),
+      'last  one',
+    ]);
+    expect(conversation.title).toBe('Ada Lovelace');
+    expect(conversation.silent).toBe(true);
+  });
+
+  it.each([
+    [
+      'message text shown, no app lock',
+      {},
+      { title: 'Ada', lines: [['Ada', 'the secret']], hiddenOnLockScreen: false },
+    ],
+    [
+      'message text hidden: neither the chat nor anyone in it is named',
+      { notificationText: false },
+      { title: 'Quorvi', lines: [['Quorvi', 'New message']], hiddenOnLockScreen: false },
+    ],
+    [
+      'the app lock on: hidden on the lock screen',
+      { appLockOn: true },
+      { title: 'Ada', lines: [['Ada', 'the secret']], hiddenOnLockScreen: true },
+    ],
+  ])('as the user wants it seen: %s', async (_name, flags, expected) => {
+    const { chats, conversations } = await setUp({ flags });
+    chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'the secret', silent: false });
+    await settled();
+    const conversation = shown(conversations)!;
+    expect({
+      title: conversation.title,
+      lines: conversation.lines.map((line) => [line.sender, line.text]),
+      hiddenOnLockScreen: conversation.hiddenOnLockScreen,
+    }).toEqual(expected);
+  });
+
+  it("goes, lines and all, when the page closes the chat's notification; a sign-out takes every one", async () => {
+    const { chats, conversations } = await setUp();
+    chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'one', silent: false });
+    chats.received({ tag: 'family@g.us', title: 'Family', body: 'Bob: two', silent: false });
+    await settled();
+    chats.closed('ada@c.us');
+    await settled();
+    expect(shown(conversations)).toBeUndefined();
+    chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'three', silent: false });
+    await settled();
+    expect(shown(conversations)!.lines.map((line) => line.text)).toEqual(['three']);
+    chats.sessionChanged('logged-out');
+    await settled();
+    expect(conversations.shown.size).toBe(0);
+    expect(conversations.shortcuts.size).toBe(0);
+  });
+});
+
+describe('a reply from the notification', () => {
+  it("goes into its chat through the page; the conversation shows it as the user's line and its spinner ends", async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'coming?', silent: false });
+    await settled();
+    setup.conversations.fire(reply('r1', 'yes'));
+    await settled();
+    expect(setup.page.calls).toEqual([
+      { kind: 'reply', replyId: 'r1', tag: 'ada@c.us', title: 'Ada', text: 'yes', send: true },
+    ]);
+    const conversation = shown(setup.conversations)!;
+    expect(conversation.lines.map((line) => [line.sender, line.text])).toEqual([
+      ['Ada', 'coming?'],
+      [null, 'yes'],
+    ]);
+    expect(conversation.status).toBeNull();
+    expect(conversation.silent).toBe(true);
+    expect(setup.conversations.replying.size).toBe(0);
+    expect(setup.conversations.stored).toEqual([]);
+    expect(await setup.outbox()).toEqual([['reply', 'done']]);
+  });
+
+  it('seen twice (stored while no JavaScript ran, then handed over live) is sent once', async () => {
+    const conversations = new FakeConversations();
+    const twice = reply('r1', 'once only');
+    conversations.store(twice);
+    const page = new FakeChatPage();
+    page.attach();
+    const setup = await setUp({ conversations, page });
+    conversations.fire(twice);
+    await settled();
+    expect(page.delivered).toEqual([{ tag: 'ada@c.us', text: 'once only' }]);
+    expect(page.calls).toHaveLength(1);
+    expect(conversations.stored).toEqual([]);
+    expect(await setup.outbox()).toEqual([['reply', 'done']]);
+  });
+
+  it('waits for a page, saying so and bringing the WhatsApp screen up, and goes once one is attached', async () => {
+    const setup = await setUp();
+    setup.conversations.fire(reply('r1', 'later'));
+    await settled();
+    // The chat was not shown before (the process had ended): the reply is its line.
+    expect(shown(setup.conversations)).toMatchObject({ title: 'Quorvi', status: NOT_SENT_YET });
+    expect(shown(setup.conversations)!.lines.map((line) => line.text)).toEqual(['later']);
+    expect(setup.screens()).toBeGreaterThan(0);
+    expect(setup.conversations.stored).toEqual([]);
+    setup.page.attach();
+    await settled();
+    expect(setup.page.delivered).toEqual([{ tag: 'ada@c.us', text: 'later' }]);
+    expect(shown(setup.conversations)!.status).toBeNull();
+  });
+
+  it.each([
+    ['its chat is not found', 'no-chat' as const, OPEN_TO_SEND, 'held'],
+    ['the page does not take the send', 'not-sent' as const, OPEN_TO_SEND, 'held'],
+    ['the page has no chat list yet', 'not-ready' as const, NOT_SENT_YET, 'queued'],
+    ['the page does not answer in time', null, NOT_SENT_YET, 'queued'],
+  ])('when %s: the notification says so and the reply is kept', async (_name, outcome, status, state) => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.page.outcomes.push(outcome);
+    setup.conversations.fire(reply('r1', 'hello'));
+    await settled();
+    expect(shown(setup.conversations)!.status).toBe(status);
+    expect(await setup.outbox()).toEqual([['reply', state]]);
+    // The next page takes a queued reply; a held one is never sent without the user.
+    setup.page.detach();
+    setup.page.attach();
+    await settled();
+    expect(setup.page.delivered).toEqual(state === 'queued' ? [{ tag: 'ada@c.us', text: 'hello' }] : []);
+  });
+
+  it("a tap on a chat whose reply was kept opens the WhatsApp screen with it in the chat's box, after the unlock", async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.page.outcomes.push('no-chat', 'no-chat');
+    setup.conversations.fire(reply('r1', 'first'));
+    setup.conversations.fire(reply('r2', 'second'));
+    await settled();
+    setup.lock();
+    const screensBefore = setup.screens();
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
+    await settled();
+    expect(setup.screens()).toBe(screensBefore);
+    setup.unlock();
+    await settled();
+    expect(setup.screens()).toBe(screensBefore + 1);
+    expect(setup.page.calls.slice(2)).toEqual([
+      { kind: 'reply', replyId: 'r2', tag: 'ada@c.us', title: '', text: 'first\nsecond', send: false },
+    ]);
+    expect(shown(setup.conversations)).toBeUndefined();
+    expect(await setup.outbox()).toEqual([
+      ['reply', 'done'],
+      ['reply', 'done'],
+    ]);
+    // A tap on a chat with nothing kept runs the page's own handler of its notification.
+    setup.conversations.fire({ id: 'o2', kind: 'open', conversationId: FAMILY });
+    await settled();
+    expect(setup.page.calls.at(-1)).toEqual({ kind: 'click', tag: 'family@g.us' });
+  });
+
+  it('longer than WhatsApp takes is kept for the user at once; an action for no chat of ours is refused', async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.conversations.fire(reply('r1', 'x'.repeat(REPLY_LIMIT + 1)));
+    setup.conversations.fire(reply('r2', 'hi', 'shortcut:other'));
+    await settled();
+    expect(setup.page.calls).toEqual([]);
+    expect(shown(setup.conversations)!.status).toBe(OPEN_TO_SEND);
+    expect(await setup.outbox()).toEqual([['reply', 'held']]);
+    expect(setup.conversations.stored).toEqual([]);
+    expect(setup.log.written).toContainEqual(expect.stringContaining('Conversation action refused: reply'));
+  });
+
+  it('a reply the outbox cannot keep is still sent, and left to the module to hand over again', async () => {
+    const files = memoryFiles('/documents');
+    const failing: FilePort = { ...files, open: () => Promise.reject(new Error('disk full')) };
+    const page = new FakeChatPage();
+    page.attach();
+    const setup = await setUp({ files: failing, page });
+    setup.conversations.fire(reply('r1', 'still goes'));
+    await settled();
+    expect(page.delivered).toEqual([{ tag: 'ada@c.us', text: 'still goes' }]);
+    expect(setup.conversations.stored.map((action) => action.id)).toEqual(['r1']);
+    expect(setup.log.written).toContainEqual(expect.stringContaining('reply not stored in the outbox'));
+  });
+});
+
+describe('mark as read from the notification', () => {
+  it("removes the chat's notification and its part of the unread count, and opens the chat in the page with its name", async () => {
+    const setup = await setUp();
+    setup.unread.set(3);
+    setup.chats.received({ tag: 'family@g.us', title: 'Family', body: 'Ada: dinner', silent: false });
+    await settled();
+    setup.conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: FAMILY });
+    await settled();
+    expect(shown(setup.conversations, FAMILY)).toBeUndefined();
+    expect(setup.unread.count).toBe(2);
+    expect(setup.page.calls).toEqual([]);
+    expect(await setup.outbox()).toEqual([['mark-read', 'queued']]);
+    setup.page.attach();
+    await settled();
+    expect(setup.page.calls).toEqual([{ kind: 'mark-read', tag: 'family@g.us', title: 'Family' }]);
+    expect(await setup.outbox()).toEqual([['mark-read', 'done']]);
+    // A new message starts the chat afresh.
+    setup.chats.received({ tag: 'family@g.us', title: 'Family', body: 'Bob: later', silent: false });
+    await settled();
+    expect(shown(setup.conversations, FAMILY)!.lines.map((line) => line.text)).toEqual(['later']);
+  });
+});
+
+describe('after the process ended', () => {
+  it('a new instance over the same files sends what the outbox holds, and nothing it sent before', async () => {
+    const files = memoryFiles('/documents');
+    const conversations = new FakeConversations();
+    const first = await setUp({ files, conversations });
+    conversations.fire(reply('r1', 'waited'));
+    conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: FAMILY });
+    await settled();
+    await first.end();
+    const sent = new Set<string>();
+    const page = new FakeChatPage(sent);
+    const second = await setUp({ files, conversations, page });
+    page.attach();
+    await settled();
+    expect(page.calls.map((call) => call.kind)).toEqual(['reply', 'mark-read']);
+    expect(page.delivered).toEqual([{ tag: 'ada@c.us', text: 'waited' }]);
+    await second.end();
+    const again = new FakeChatPage(sent);
+    const third = await setUp({ files, conversations, page: again });
+    again.attach();
+    await settled();
+    expect(again.calls).toEqual([]);
+    // In the box's key order.
+    expect(await third.outbox()).toEqual([
+      ['mark-read', 'done'],
+      ['reply', 'done'],
+    ]);
+  });
+});

@@ -1,0 +1,544 @@
+// The second account's chats as conversation notifications, and what the user does with them.
+// Each chat keeps its last few lines (who wrote what, and the user's own replies) until it is read
+// or opened; a reply typed in the notification goes into that chat through the page, mark-as-read
+// opens the chat in the page so the page sends its read receipt, a tap opens the WhatsApp screen
+// at that chat. What must reach the page waits in the outbox on disk until a page takes it: a page
+// not loaded, a web view gone or an ended process loses no reply, and an action handed over twice
+// (the module's live copy and its stored one) is carried out once. One instance for the process:
+// the notifications outlive the WhatsApp screen.
+import type { Translate } from '@/core/i18n/i18n';
+import { key, type TranslationKey } from '@/core/i18n/keys';
+import type {
+  Conversation,
+  ConversationAction,
+  ConversationLine,
+  ConversationsPort,
+  ConversationTexts,
+} from '@/core/platform/conversations/port';
+import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
+import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import type { UnreadCount } from '@/core/session/unread';
+import type { Storage } from '@/storage';
+import { ID_PATTERN } from '../protocol/limits';
+import type { ChatOutcome, SessionStateName } from '../protocol/pageMessages';
+import { Outbox, OutboxEntry } from './Outbox';
+
+export const NOT_SENT_YET = key('Not sent yet — will send when connected');
+export const OPEN_TO_SEND = key('Not sent. Tap to open the chat with your reply.');
+export const NEW_MESSAGE = key('New message');
+
+const TEXTS: { readonly [K in keyof ConversationTexts]: TranslationKey } = {
+  channelName: key('Messages'),
+  reply: key('Reply'),
+  markAsRead: key('Mark as read'),
+  you: key('You'),
+  newMessage: NEW_MESSAGE,
+  chatsWaiting: key('{{number}} chats with new messages'),
+};
+
+/** The product name is never looked up. */
+const PRODUCT = 'Quorvi';
+/** Lines a chat keeps; the notification shows as many. */
+export const LINES_KEPT = 8;
+/** WhatsApp's own limit of a message's length: a longer reply is kept for the user to shorten. */
+export const REPLY_LIMIT = 65_536;
+/** The page closes a chat's notifications when the chat opens: a reply's own opening of it is no reading. */
+export const OWN_OPENING_MS = 3_000;
+
+const CONVERSATION_PREFIX = 'chat:';
+export const conversationIdOf = (tag: string): string => `${CONVERSATION_PREFIX}${tag}`;
+const tagOf = (conversationId: string): string | null =>
+  conversationId.startsWith(CONVERSATION_PREFIX) && conversationId.length > CONVERSATION_PREFIX.length
+    ? conversationId.slice(CONVERSATION_PREFIX.length)
+    : null;
+
+/** A group chat's id as the page's tags carry it. */
+const GROUP_TAG = /@g\.us\b/;
+/** "Ada: dinner at 8", as a group's notification names its sender. */
+const SENDER_PREFIX = /^([^:\n]{1,80}): ([\s\S]+)$/;
+
+/** One chat's notification as the page gave it, checked by the channel. */
+export type ChatMessage = { tag: string; title: string; body: string; silent: boolean };
+
+/** What the conversations need of the page: the second account. */
+export interface ChatPage {
+  readonly isAttached: boolean;
+  onAttachedChange(listener: (attached: boolean) => void): () => void;
+  /** Into the attached page; null without a page, or without an answer in time. */
+  replyInChat(reply: {
+    replyId: string;
+    tag: string;
+    title: string;
+    text: string;
+    send: boolean;
+  }): Promise<ChatOutcome | null>;
+  markChatRead(tag: string, title: string): Promise<ChatOutcome | null>;
+  /** Runs `run` once a page is attached (at once when one is); a newer chat to open replaces it. */
+  whenChatPage(run: () => void): void;
+  /** A tap on the page's notification `tag`, into the attached page. */
+  clickNotification(tag: string): void;
+}
+
+/** What the WhatsApp screen's notifier hands on. */
+export interface ChatNotifications {
+  /** False where conversations cannot be posted (the web preview): plain notifications then. */
+  readonly supported: boolean;
+  received(message: ChatMessage): void;
+  /** The page closed the chat's notification: the chat was opened there. */
+  closed(tag: string): void;
+  /** The page's session as the screen settled it: a connected page takes what waits; a signed-out one shows nothing. */
+  sessionChanged(state: SessionStateName | 'unknown'): void;
+}
+
+export type ChatConversationsPorts = {
+  _conversations: ConversationsPort;
+  /** Where the outbox's box is opened (start-up readies it before `start`). */
+  _storage: Storage;
+  _obtainFlags: ObtainFlags;
+  _translate: Translate;
+  _log: Log;
+  /** The unread count the home menu shows. */
+  _unread: UnreadCount;
+  _chatPage: ChatPage;
+  /** A tap waits for the app lock, as a notification's tap does. */
+  _appLock: { whenUnlocked(run: () => void): void };
+  _now?: () => number;
+};
+
+type Chat = {
+  tag: string;
+  title: string;
+  isGroup: boolean;
+  lines: ConversationLine[];
+  silent: boolean;
+  status: TranslationKey | null;
+  /** Holds lines the user has not read. */
+  unread: boolean;
+};
+
+/** The box key and page id of an action: its own id where it has that shape (the module's are UUIDs), else one made from it. */
+function entryIdOf(actionId: string): string {
+  if (ID_PATTERN.test(actionId)) return actionId;
+  // FNV-1a, twice: a stable id for an action id of another shape, so its second copy is still recognised.
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < actionId.length; i++) {
+    const code = actionId.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x811c9dc5) >>> 0;
+  }
+  return `h${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
+export class ChatConversations implements ChatNotifications {
+  private readonly chats = new Map<string, Chat>();
+  private readonly outbox: Outbox;
+  private readonly log: AreaLog;
+  private readonly now: () => number;
+  /** Actions taken in this process, so an `open` seen live and stored runs once. */
+  private readonly seen = new Set<string>();
+  /** Replies whose entry could not be written: sent from here, and handed over again by the module after a restart. */
+  private readonly unstored = new Map<string, OutboxEntry>();
+  /** Tags whose chat the app itself has open in the page, until when (Infinity while a call runs). */
+  private readonly ownOpening = new Map<string, number>();
+  private intake: Promise<void> = Promise.resolve();
+  private texts: Promise<void> | null = null;
+  private draining = false;
+  private drainAgain = false;
+  private showWhatsapp: () => void = () => {};
+  private stops: (() => void)[] | null = null;
+
+  constructor(private readonly _ports: ChatConversationsPorts) {
+    this.outbox = new Outbox(_ports._storage);
+    this.log = areaLog(_ports._log, 'notifications');
+    this.now = _ports._now ?? Date.now;
+  }
+
+  get supported(): boolean {
+    return this._ports._conversations.supported;
+  }
+
+  /**
+   * Takes the module's actions (those stored while no JavaScript ran first) and what waits in the
+   * outbox; `showWhatsapp` brings the WhatsApp screen up for a page to carry them out. Returns the stop.
+   */
+  start(screen: { showWhatsapp: () => void }): () => void {
+    this.showWhatsapp = screen.showWhatsapp;
+    if (this.stops === null && this.supported) {
+      const port = this._ports._conversations;
+      void this.textsSet();
+      this.stops = [
+        port.onAction((action) => this.take(action)),
+        this._ports._chatPage.onAttachedChange((attached) => {
+          if (attached) void this.drain();
+        }),
+      ];
+      this.queue(async () => {
+        let stored: ConversationAction[] = [];
+        try {
+          stored = await port.storedActions();
+        } catch (error) {
+          this.log.warn('stored conversation actions not read', error);
+        }
+        for (const action of stored) await this.handle(action);
+      });
+    }
+    return () => this.stop();
+  }
+
+  received({ tag, title, body, silent }: ChatMessage): void {
+    const chat = this.chatFor(tag, notificationTitle(title));
+    const text = notificationBody(body);
+    const named = chat.isGroup ? SENDER_PREFIX.exec(text) : null;
+    chat.lines.push({
+      sender: (named ? notificationTitle(named[1]!) : '') || chat.title || PRODUCT,
+      text: (named ? named[2]! : text) || this._ports._translate(NEW_MESSAGE),
+      time: this.now(),
+    });
+    chat.lines.splice(0, Math.max(0, chat.lines.length - LINES_KEPT));
+    chat.silent = silent;
+    chat.unread = true;
+    void this.show(chat);
+  }
+
+  closed(tag: string): void {
+    if ((this.ownOpening.get(tag) ?? -Infinity) > this.now()) return;
+    this.forget(tag);
+  }
+
+  sessionChanged(state: SessionStateName | 'unknown'): void {
+    if (state === 'connected') void this.drain();
+    if (state === 'logged-out' && this.supported) {
+      // Whatever the notifications show belongs to the account that is gone; the outbox keeps its replies.
+      this.chats.clear();
+      this._ports._conversations
+        .dismissAll()
+        .catch((error: unknown) => this.log.warn('conversations not dismissed', error));
+    }
+  }
+
+  /** The module's texts in the device's language, set once before the first show (again after a failure). */
+  private textsSet(): Promise<void> {
+    const translate = this._ports._translate;
+    const texts: ConversationTexts = {
+      channelName: translate(TEXTS.channelName),
+      reply: translate(TEXTS.reply),
+      markAsRead: translate(TEXTS.markAsRead),
+      you: translate(TEXTS.you),
+      newMessage: translate(TEXTS.newMessage),
+      chatsWaiting: translate(TEXTS.chatsWaiting),
+    };
+    this.texts ??= this._ports._conversations.setTexts(texts).catch((error: unknown) => {
+      this.texts = null;
+      this.log.warn('conversation texts not set', error);
+    });
+    return this.texts;
+  }
+
+  private take(action: ConversationAction): void {
+    this.queue(() => this.handle(action));
+  }
+
+  /** Actions are taken one at a time, in order; once what came in is on disk, the outbox goes to the page. */
+  private queue(work: () => Promise<void>): void {
+    this.intake = this.intake
+      .then(work)
+      .catch((error: unknown) => this.log.warn('conversation action not taken', error));
+    void this.intake.then(() => this.drain());
+  }
+
+  /** The chat of `tag`, made when there is none; `title` '' leaves the name as it is (unknown: ''). */
+  private chatFor(tag: string, title: string): Chat {
+    let chat = this.chats.get(tag);
+    if (!chat) {
+      chat = {
+        tag,
+        title,
+        isGroup: GROUP_TAG.test(tag),
+        lines: [],
+        silent: false,
+        status: null,
+        unread: false,
+      };
+      this.chats.set(tag, chat);
+    } else if (title) {
+      chat.title = title;
+    }
+    return chat;
+  }
+
+  private async handle(action: ConversationAction): Promise<void> {
+    const tag = tagOf(action.conversationId);
+    if (tag === null) {
+      this.log.warn(`Conversation action refused: ${action.kind} for an unknown conversation`);
+      await this.acknowledge(action.id);
+      return;
+    }
+    if (action.kind === 'open') {
+      const first = !this.seen.has(action.id);
+      this.seen.add(action.id);
+      await this.acknowledge(action.id);
+      if (first) this._ports._appLock.whenUnlocked(() => void this.open(tag));
+      return;
+    }
+    const id = entryIdOf(action.id);
+    if (this.unstored.has(id)) return;
+    let known: OutboxEntry | undefined;
+    try {
+      known = await this.outbox.get(id);
+    } catch (error) {
+      this.log.warn('outbox not read', error);
+    }
+    if (known) {
+      // The other copy of an action already taken.
+      await this.acknowledge(action.id);
+      return;
+    }
+    if (action.kind === 'reply') await this.takeReply(action.id, id, tag, action.text);
+    else await this.takeMarkRead(action.id, id, tag);
+  }
+
+  private async takeReply(actionId: string, id: string, tag: string, text: string): Promise<void> {
+    const chat = this.chatFor(tag, '');
+    const tooLong = text.length > REPLY_LIMIT;
+    const entry = new OutboxEntry(
+      'reply',
+      id,
+      tag,
+      chat.title,
+      chat.isGroup,
+      text,
+      this.now(),
+      tooLong ? 'held' : 'queued',
+    );
+    if (await this.store(entry)) await this.acknowledge(actionId);
+    chat.lines.push({ sender: null, text, time: entry.time });
+    chat.lines.splice(0, Math.max(0, chat.lines.length - LINES_KEPT));
+    chat.status = tooLong ? OPEN_TO_SEND : this._ports._chatPage.isAttached ? null : NOT_SENT_YET;
+    // The new show ends the reply's spinner: the reply is on disk by now.
+    await this.show(chat, true);
+  }
+
+  private async takeMarkRead(actionId: string, id: string, tag: string): Promise<void> {
+    const chat = this.chats.get(tag);
+    const entry = new OutboxEntry(
+      'mark-read',
+      id,
+      tag,
+      chat?.title ?? '',
+      chat?.isGroup ?? false,
+      '',
+      this.now(),
+      'queued',
+    );
+    if (await this.store(entry)) await this.acknowledge(actionId);
+    if (chat?.unread) this._ports._unread.set(this._ports._unread.count - 1);
+    this.forget(tag);
+  }
+
+  /** On disk; false (kept here instead) when the write failed. */
+  private async store(entry: OutboxEntry): Promise<boolean> {
+    try {
+      await this.outbox.put(entry);
+      this.unstored.delete(entry.actionId);
+      return true;
+    } catch (error) {
+      this.log.warn(`${entry.kind} not stored in the outbox`, error);
+      // A reply carried out need not be tried again: the page knows it sent it.
+      if (entry.state === 'done') this.unstored.delete(entry.actionId);
+      else this.unstored.set(entry.actionId, entry);
+      return false;
+    }
+  }
+
+  private async acknowledge(actionId: string): Promise<void> {
+    try {
+      await this._ports._conversations.acknowledge(actionId);
+    } catch (error) {
+      this.log.warn('conversation action not acknowledged', error);
+    }
+  }
+
+  /** A tap: the WhatsApp screen at that chat, with a reply the page could not send in its message box. */
+  private async open(tag: string): Promise<void> {
+    this.showWhatsapp();
+    const title = this.chats.get(tag)?.title || '';
+    this.forget(tag);
+    let held: OutboxEntry[] = [];
+    try {
+      held = (await this.outbox.inState('held')).filter((entry) => entry.tag === tag);
+    } catch (error) {
+      this.log.warn('outbox not read', error);
+    }
+    const page = this._ports._chatPage;
+    if (held.length === 0) return page.whenChatPage(() => page.clickNotification(tag));
+    const last = held[held.length - 1]!;
+    page.whenChatPage(() => {
+      void page
+        .replyInChat({
+          replyId: last.actionId,
+          tag,
+          title: title || last.title,
+          text: held.map((entry) => entry.text).join('\n'),
+          send: false,
+        })
+        .then(async (outcome) => {
+          if (outcome !== 'typed') return this.log.warn(`Held reply not put into its chat: ${outcome ?? 'no page'}`);
+          for (const entry of held) await this.store(entry.withState('done'));
+        });
+    });
+  }
+
+  /** Everything queued, to the page, one at a time, while a page is attached; once at a time. */
+  private async drain(): Promise<void> {
+    if (this.draining) {
+      this.drainAgain = true;
+      return;
+    }
+    this.draining = true;
+    try {
+      do {
+        this.drainAgain = false;
+        const queued = await this.queued();
+        if (queued.length === 0) break;
+        if (!this._ports._chatPage.isAttached) {
+          this.showWhatsapp();
+          await this.showWaiting(queued, NOT_SENT_YET);
+          // A page attached meanwhile asked for another round.
+          continue;
+        }
+        for (const entry of queued) {
+          if (!(await this.carryOut(entry))) break;
+        }
+      } while (this.drainAgain);
+    } catch (error) {
+      this.log.warn('outbox not sent', error);
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async queued(): Promise<OutboxEntry[]> {
+    let stored: OutboxEntry[] = [];
+    try {
+      stored = await this.outbox.inState('queued');
+    } catch (error) {
+      this.log.warn('outbox not read', error);
+    }
+    const ids = new Set(stored.map((entry) => entry.actionId));
+    return [...stored, ...[...this.unstored.values()].filter((entry) => !ids.has(entry.actionId))];
+  }
+
+  /** One entry to the page; false when the page did not take it (gone, not ready, no answer): it waits for the next. */
+  private async carryOut(entry: OutboxEntry): Promise<boolean> {
+    const page = this._ports._chatPage;
+    const known = this.chats.get(entry.tag)?.title || entry.title;
+    this.ownOpening.set(entry.tag, Infinity);
+    let outcome: ChatOutcome | null;
+    try {
+      outcome =
+        entry.kind === 'reply'
+          ? await page.replyInChat({
+              replyId: entry.actionId,
+              tag: entry.tag,
+              title: known,
+              text: entry.text,
+              send: true,
+            })
+          : await page.markChatRead(entry.tag, known);
+    } finally {
+      this.ownOpening.set(entry.tag, this.now() + OWN_OPENING_MS);
+    }
+    if (outcome === null || outcome === 'not-ready') {
+      if (entry.kind === 'reply') await this.showWaiting([entry], NOT_SENT_YET);
+      return false;
+    }
+    const done = entry.kind === 'mark-read' || outcome === 'sent';
+    if (!done) this.log.warn(`Reply not sent: ${outcome}`);
+    if (await this.store(entry.withState(done ? 'done' : 'held'))) await this.prune();
+    if (entry.kind === 'reply') await this.replySettled(entry, done ? null : OPEN_TO_SEND);
+    return true;
+  }
+
+  /** The chat's notification with the reply's fate: shown again where it shows, or where the user must act. */
+  private async replySettled(entry: OutboxEntry, status: TranslationKey | null): Promise<void> {
+    const chat = this.chats.get(entry.tag);
+    if (chat) {
+      chat.status = status;
+      return this.show(chat, true);
+    }
+    if (status !== null) await this.showWaiting([entry], status);
+  }
+
+  /** Each reply's chat shows the status, with the reply as its line where the chat shows nothing else. */
+  private async showWaiting(entries: OutboxEntry[], status: TranslationKey): Promise<void> {
+    for (const entry of entries) {
+      if (entry.kind !== 'reply') continue;
+      let chat = this.chats.get(entry.tag);
+      if (!chat) {
+        chat = this.chatFor(entry.tag, entry.title);
+        chat.lines.push({ sender: null, text: entry.text, time: entry.time });
+      }
+      if (chat.status === status) continue;
+      chat.status = status;
+      await this.show(chat, true);
+    }
+  }
+
+  private async prune(): Promise<void> {
+    try {
+      await this.outbox.prune();
+    } catch (error) {
+      this.log.warn('outbox not pruned', error);
+    }
+  }
+
+  /** The chat was read or opened: its lines go, and its notification. */
+  private forget(tag: string): void {
+    if (!this.chats.delete(tag) || !this.supported) return;
+    this._ports._conversations
+      .dismiss(conversationIdOf(tag), false)
+      .catch((error: unknown) => this.log.warn('conversation not dismissed', error));
+  }
+
+  private async show(chat: Chat, silent = chat.silent): Promise<void> {
+    if (!this.supported || chat.lines.length === 0) return;
+    const status = chat.status === null ? null : this._ports._translate(chat.status);
+    try {
+      await this.textsSet();
+      const flags = await this._ports._obtainFlags();
+      const hiddenOnLockScreen = flags.get('appLockOn');
+      // Without message text the notification names neither the chat nor anyone in it.
+      const conversation: Conversation = flags.get('notificationText')
+        ? {
+            id: conversationIdOf(chat.tag),
+            title: chat.title || PRODUCT,
+            isGroup: chat.isGroup,
+            lines: chat.lines.slice(-LINES_KEPT),
+            picturePath: null,
+            silent,
+            status,
+            hiddenOnLockScreen,
+          }
+        : {
+            id: conversationIdOf(chat.tag),
+            title: PRODUCT,
+            isGroup: false,
+            lines: [{ sender: PRODUCT, text: this._ports._translate(NEW_MESSAGE), time: chat.lines.at(-1)!.time }],
+            picturePath: null,
+            silent,
+            status,
+            hiddenOnLockScreen,
+          };
+      await this._ports._conversations.show(conversation);
+    } catch (error) {
+      this.log.warn('conversation not shown', error);
+    }
+  }
+
+  private stop(): void {
+    this.stops?.forEach((stop) => stop());
+    this.stops = null;
+  }
+}
