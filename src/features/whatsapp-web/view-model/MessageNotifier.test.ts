@@ -1,6 +1,7 @@
 import { createI18n } from '@/core/i18n/i18n';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
+import type { ChatMessage, ChatNotifications } from '../model/ChatConversations';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 import { MESSAGES_CHANNEL, MessageNotifier, SUMMARY_ID, SUMMARY_WAIT_MS } from './MessageNotifier';
@@ -17,7 +18,26 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-const make = ({ enabled = true, front = false, language = 'en' as const } = {}) => {
+/** Records what the notifier hands the chats' conversations. */
+class RecordingChats implements ChatNotifications {
+  readonly messages: ChatMessage[] = [];
+  readonly closes: string[] = [];
+  constructor(readonly supported: boolean) {}
+  received(message: ChatMessage): void {
+    this.messages.push(message);
+  }
+  closed(tag: string): void {
+    this.closes.push(tag);
+  }
+  sessionChanged(): void {}
+}
+
+const make = ({
+  enabled = true,
+  front = false,
+  language = 'en' as const,
+  chats,
+}: { enabled?: boolean; front?: boolean; language?: 'en'; chats?: ChatNotifications } = {}) => {
   const notifications = new FakeNotifications();
   const log = new FakeLog();
   const calls: string[] = [];
@@ -25,7 +45,7 @@ const make = ({ enabled = true, front = false, language = 'en' as const } = {}) 
   const i18n = createI18n(language);
   const notifier = new MessageNotifier(
     { callPage: (code) => calls.push(code), bringToFront: () => fronted.push(1) },
-    { _notifications: notifications, _log: log, _translate: (text, values) => i18n.t(text, values) },
+    { _notifications: notifications, _log: log, _translate: (text, values) => i18n.t(text, values), _chats: chats },
   );
   notifier.setEnabled(enabled);
   notifier.setForeground(front);
@@ -53,6 +73,25 @@ describe('MessageNotifier', () => {
       ['chat:bob', 'Bob', 'yo'],
       ['chat:ada', 'Ada', 'are you there?'],
     ]);
+  });
+
+  it.each([
+    ['supported: a chat becomes its conversation, and no plain notification is posted', true],
+    ['not supported (the web preview): plain notifications as before', false],
+  ])('where conversations are %s', async (_name, supported) => {
+    const chats = new RecordingChats(supported);
+    const { notifier, notifications } = make({ chats });
+    notifier.handle(note('ada', 'Ada', 'hi', true));
+    notifier.handle({ type: 'notification-close', tag: 'ada' });
+    await flush();
+    expect(chats.messages).toEqual(supported ? [{ tag: 'ada', title: 'Ada', body: 'hi', silent: true }] : []);
+    expect(notifications.posted.map((n) => n.id)).toEqual(supported ? [] : ['chat:ada']);
+    // The page's close reaches both: a conversation and a plain notification may both be on show.
+    expect(chats.closes).toEqual(['ada']);
+    // Behind the screen in front or the user's switch, neither kind.
+    notifier.setForeground(true);
+    notifier.handle(note('ada', 'Ada', 'again'));
+    expect(chats.messages).toHaveLength(supported ? 1 : 0);
   });
 
   it('posts nothing while the WhatsApp screen is in front, or while the user has not turned notifications on', async () => {

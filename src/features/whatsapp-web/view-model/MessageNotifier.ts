@@ -2,12 +2,14 @@
 // replaces the older of the same chat), none while the WhatsApp screen is in front and visible,
 // none unless the user turned them on, and a summary when the unread count rises with no
 // notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
-// own handler of that notification, which opens the chat.
+// own handler of that notification, which opens the chat. Where the phone has conversations, a
+// chat's notification is its conversation instead (with Reply and Mark as read).
 import { key, type Translate } from '@/core/i18n/i18n';
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
 import type { LocalNotification, NotificationsPort } from '@/core/platform/notifications/port';
 import { timers, type Timers } from '@/core/platform/timers/timers';
+import type { ChatNotifications } from '../model/ChatConversations';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 
@@ -30,6 +32,8 @@ export type MessageNotifierPorts = {
   /** The clock and timers; the platform's unless a test drives its own. */
   _now?: () => number;
   _timers?: Timers;
+  /** The chats' conversations, one for the process; plain notifications where they are not supported. */
+  _chats?: ChatNotifications;
 };
 
 /** What the notifier needs of the WhatsApp screen it serves. */
@@ -50,6 +54,7 @@ export class MessageNotifier {
   private readonly _bringToFront: () => void;
   private readonly _now: () => number;
   private readonly _timers: Timers;
+  private readonly _chats: ChatNotifications | undefined;
 
   private enabled = false;
   private front = true;
@@ -61,7 +66,14 @@ export class MessageNotifier {
 
   constructor(
     { callPage, bringToFront }: MessageNotifierPage,
-    { _notifications, _log, _translate, _now: now = Date.now, _timers: setTimers = timers }: MessageNotifierPorts,
+    {
+      _notifications,
+      _log,
+      _translate,
+      _now: now = Date.now,
+      _timers: setTimers = timers,
+      _chats: chats,
+    }: MessageNotifierPorts,
   ) {
     this._notifications = _notifications;
     this._log = areaLog(_log, 'notifications');
@@ -70,6 +82,7 @@ export class MessageNotifier {
     this._bringToFront = bringToFront;
     this._now = now;
     this._timers = setTimers;
+    this._chats = chats;
     this.stopTaps = _notifications.onTap((data) => this.tapped(data));
   }
 
@@ -105,6 +118,10 @@ export class MessageNotifier {
         this.lastNotificationAt = this._now();
         this.cancelSummary();
         if (!this.enabled || this.front) return;
+        if (this._chats?.supported) {
+          this._chats.received({ tag: message.tag, title: message.title, body: message.body, silent: message.silent });
+          return;
+        }
         this.post({
           id: chatId(message.tag),
           // A title the cleaning empties would show as a blank line.
@@ -115,6 +132,7 @@ export class MessageNotifier {
         });
         return;
       case 'notification-close':
+        this._chats?.closed(message.tag);
         this.dismiss(chatId(message.tag));
         return;
       case 'unread':

@@ -328,6 +328,18 @@ describe('WhatsappChannel: the session line', () => {
     expect(channel.line).toEqual(line);
   });
 
+  it('hands the settled session to the chats: a connected page takes what waits, a signed-out one ends their conversations', () => {
+    const states: string[] = [];
+    const { send } = make({
+      chats: { supported: true, received: () => {}, closed: () => {}, sessionChanged: (state) => states.push(state) },
+    });
+    send({ type: 'session', state: 'connected' });
+    send({ type: 'session', state: 'offline' });
+    jest.advanceTimersByTime(SESSION_HOLD_MS);
+    send({ type: 'session', state: 'logged-out' });
+    expect(states).toEqual(['connected', 'offline', 'logged-out']);
+  });
+
   it('a connected session shows a drop only once it has lasted', () => {
     const { channel, send } = make();
     send({ type: 'session', state: 'connected' });

@@ -285,6 +285,8 @@ export class WhatsappChannel {
     // The reset's reload: the next document's report decides.
     if (state === 'unknown' && this.resetStage === 'asked') this.resetStage = 'reloaded';
     this.session = state;
+    // A connected page takes the replies that wait; a signed-out one ends the chats' conversations.
+    this.ports._chats?.sessionChanged(state);
     if (state === 'browser-rejected' && this.resetStage === 'none') {
       this.resetStage = 'asked';
       this.ports._log.debug('WhatsApp Web rejected the browser: resetting its service workers and caches once');

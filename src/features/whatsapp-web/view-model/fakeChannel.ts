@@ -9,6 +9,7 @@ import type { NotificationPermission } from '@/core/platform/notifications/port'
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import type { FlagKey } from '@/core/platform/prefs/flags';
 import { UnreadCount } from '@/core/session/unread';
+import type { ChatNotifications } from '../model/ChatConversations';
 import type { PageMessage } from '../protocol/pageMessages';
 import type { PageSink } from '../protocol/pageSink';
 import { WhatsappChannel } from './WhatsappChannel';
@@ -35,12 +36,15 @@ export const makeChannel = ({
   permission = 'granted',
   active = true,
   pageSink,
+  chats,
 }: {
   flags?: Partial<Record<FlagKey, boolean>>;
   permission?: NotificationPermission;
   active?: boolean;
   /** The tools' sink in place of the recording one (`sink` then records nothing). */
   pageSink?: PageSink;
+  /** The chats' conversations the notifier and the session hand on to. */
+  chats?: ChatNotifications;
 } = {}) => {
   const store = new FakePreferenceStore(flags);
   const notifications = new FakeNotifications(permission);
@@ -68,6 +72,7 @@ export const makeChannel = ({
       _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
       _pageSink: pageSink ?? sink,
       _nonce: () => `n${(nonces += 1)}`,
+      _chats: chats,
     },
   );
   const injected: string[] = [];
