@@ -11,6 +11,8 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 // The web player loads its decoder from here instead of a public CDN.
 config.resolver.assetExts.push('wasm');
+// The web preview's fonts (src/core/styles/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
 // Data the app reads at run time (translation tables, the country table): JSON files shipped beside the
 // bundle, not compiled into it.
 config.resolver.assetExts.push('table');

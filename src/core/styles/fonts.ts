@@ -1,20 +1,8 @@
-import { KumbhSans_800ExtraBold } from '@expo-google-fonts/kumbh-sans/800ExtraBold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { FONT_FILES } from './fontFiles';
 
 // Android picks the face by family name, not by weight: one family per weight. Only the faces the
-// screens use are packed (each is about 155 KB); `Weight` admits no other.
-export const FONT_FILES = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  KumbhSans_800ExtraBold,
-};
+// screens use are packed, each subset to the app's texts; `Weight` admits no other.
+export { FONT_FILES };
 
 export type Weight = 400 | 500 | 600 | 700 | 800;
 
