@@ -20,7 +20,7 @@ import { recordScreenSize } from '@/core/styles/units';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { ErrorScreen } from '@/core/ui/ErrorScreen';
 import { LockGate } from '@/features/app-lock/view/LockGate';
-import { startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
+import { startChatRouting, startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
 import { appPorts } from '@/root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from '@/root/pages';
 import { updatePageScript } from '@/root/pageScripts';
@@ -176,7 +176,15 @@ function SizedApp() {
   recordScreenSize(width, height);
   const [builders] = useState(() => createPageBuilders(appPorts()));
   // Shares from other apps go to the second account, on the WhatsApp screen.
-  const onStack = useCallback((stack: RootStack) => startShareRouting(stack, appPorts()), []);
+  // So do the chats' replies and taps that need its page; stored ones are taken now, after start-up.
+  const onStack = useCallback((stack: RootStack) => {
+    const stopShares = startShareRouting(stack, appPorts());
+    const stopChats = startChatRouting(stack, appPorts());
+    return () => {
+      stopShares();
+      stopChats();
+    };
+  }, []);
   useEffect(warmUpFirstPages, []);
   // The lock lies over the stack, never in it: behind it every page stays as it was.
   return (

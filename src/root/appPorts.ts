@@ -6,7 +6,7 @@ import type { ReadyAnswerPorts } from '@/features/ready-answers/view-model/Ready
 import type { SettingsPorts } from '@/features/settings/view-model/SettingsViewModel';
 import type { SplashPorts } from '@/features/splash/view-model/SplashViewModel';
 import type { StickerPagePorts } from '@/features/sticker/view-model/StickerPageViewModel';
-import type { ShareRoutingPorts } from '@/features/whatsapp-web/model/shareRouting';
+import type { ChatRoutingPorts, ShareRoutingPorts } from '@/features/whatsapp-web/model/shareRouting';
 import type { MessageNotifierPorts } from '@/features/whatsapp-web/view-model/MessageNotifier';
 import type { WhatsappHomePorts } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import type { WhatsappWelcomePorts } from '@/features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
@@ -27,6 +27,7 @@ export type AppPorts = SplashPorts &
   StickerPagePorts &
   SettingsPorts &
   ShareRoutingPorts &
+  ChatRoutingPorts &
   AppLockRootPorts &
   StartupPorts;
 

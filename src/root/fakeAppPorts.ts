@@ -2,6 +2,7 @@ import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
 import { FakeAuthenticator } from '@/core/platform/authenticator/fakeAuthenticator';
 import { FakeClipboard } from '@/core/platform/clipboard/fakeClipboard';
 import { FakeClock } from '@/core/platform/clock/fakeClock';
+import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
 import { FakeDownloadSaver } from '@/core/platform/downloads/fakeDownloads';
 import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
 import { FakeGallery } from '@/core/platform/gallery/fakeGallery';
@@ -14,6 +15,7 @@ import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapt
 import { FakeShareInbox } from '@/core/platform/share-intent/fakeShareInbox';
 import { UnreadCount } from '@/core/session/unread';
 import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
+import { ChatConversations } from '@/features/whatsapp-web/model/ChatConversations';
 import { SecondAccount } from '@/features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '@/storage';
 import type { AppPorts } from './appPorts';
@@ -26,6 +28,14 @@ import { recordAdapters } from './recordAdapters';
 export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
   const files = overrides._files ?? memoryFiles('/documents');
   const obtainFlags = overrides._obtainFlags ?? new FakePreferenceStore().obtain;
+  const storage = overrides._storage ?? createStorage({ files, logger: { log: () => undefined } });
+  const unread = overrides._unread ?? new UnreadCount();
+  const secondAccount = new SecondAccount({
+    _files: files,
+    _saver: new FakeDownloadSaver(),
+    _log: new FakeLog(),
+    _whatsappWebUrl: 'https://web.whatsapp.test',
+  });
   return {
     _log: new FakeLog(),
     _obtainFlags: obtainFlags,
@@ -34,7 +44,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _gallery: new FakeGallery(),
     _files: files,
     _http: { get: (url) => Promise.reject(new Error(`No network in tests: ${url}`)) },
-    _storage: createStorage({ files, logger: { log: () => undefined } }),
+    _storage: storage,
     _recordAdapters: recordAdapters(),
     _remoteConfig: {
       initializeDefaultApp: async () => {},
@@ -51,7 +61,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _network: new FakeNetwork(),
     _appState: new FakeAppState(),
     _foreground: new FakeForegroundService(),
-    _unread: new UnreadCount(),
+    _unread: unread,
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
     _whatsappWebUrl: 'https://web.whatsapp.test',
     _userAgentOverrides: {},
@@ -64,11 +74,15 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _manifestUrl: 'http://127.0.0.1:1/jsversion.json',
     _publicKey: '',
     _pushAppId: 'test-app-id',
-    _secondAccount: new SecondAccount({
-      _files: files,
-      _saver: new FakeDownloadSaver(),
+    _secondAccount: secondAccount,
+    // Not supported, as in the web preview: the WhatsApp screen posts plain notifications.
+    _chats: new ChatConversations({
+      _conversations: new FakeConversations(false),
+      _storage: storage,
+      _translate: (text) => text,
       _log: new FakeLog(),
-      _whatsappWebUrl: 'https://web.whatsapp.test',
+      _unread: unread,
+      _chatPage: secondAccount,
     }),
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),

@@ -26,6 +26,7 @@ import { unreadCount } from '@/core/session/unread';
 import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
 import { behindLock } from '@/features/app-lock/view-model/gates';
 import { stickerModule } from '@/features/sticker/model/stickers';
+import { ChatConversations } from '@/features/whatsapp-web/model/ChatConversations';
 import { SecondAccount } from '@/features/whatsapp-web/model/SecondAccount';
 import type { AppPorts } from './appPorts';
 import { channelScript, packagedScript, storedPageScript } from './pageScripts';
@@ -55,6 +56,25 @@ export const makeAppPorts = (): AppPorts => {
     _screenCapture: screenCapture,
     _log: log,
     _translate: translate,
+  });
+  // Every port from outside passes the lock: bind none of these again below or above.
+  const outside = behindLock(appLock, {
+    _notifications: notifications,
+    _conversations: conversations,
+    _shareInbox: shareInbox,
+    _appState: appState,
+    _obtainFlags: obtainFlags,
+    _translate: translate,
+  });
+  // One for the process: the chats' conversations outlive the WhatsApp screen; where the phone has
+  // none (the web preview), the screen posts plain notifications.
+  const chats = new ChatConversations({
+    _conversations: outside._conversations,
+    _storage: storage,
+    _translate: translate,
+    _log: log,
+    _unread: unreadCount,
+    _chatPage: secondAccount,
   });
   return {
     _log: log,
@@ -92,14 +112,7 @@ export const makeAppPorts = (): AppPorts => {
     // The WhatsApp screen attaches its page to it and hands it call results and downloads.
     _pageSink: secondAccount,
     _embedsWhatsappWeb: embedsWhatsappWeb,
-    // Every port from outside passes the lock: bind none of these again below or above.
-    ...behindLock(appLock, {
-      _notifications: notifications,
-      _conversations: conversations,
-      _shareInbox: shareInbox,
-      _appState: appState,
-      _obtainFlags: obtainFlags,
-      _translate: translate,
-    }),
+    _chats: chats,
+    ...outside,
   };
 };

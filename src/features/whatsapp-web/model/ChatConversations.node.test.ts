@@ -1,8 +1,6 @@
 import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
 import type { ConversationAction } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
-import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
-import type { FlagKey } from '@/core/platform/prefs/flags';
 import { UnreadCount } from '@/core/session/unread';
 import { createStorage, memoryFiles, type FilePort } from '@/storage';
 import {
@@ -25,12 +23,10 @@ const ADA = conversationIdOf('ada@c.us');
 const FAMILY = conversationIdOf('family@g.us');
 
 async function setUp({
-  flags = {},
   files = memoryFiles('/documents'),
   conversations = new FakeConversations(),
   page = new FakeChatPage(),
 }: {
-  flags?: Partial<Record<FlagKey, boolean>>;
   files?: FilePort;
   conversations?: FakeConversations;
   page?: FakeChatPage;
@@ -40,19 +36,15 @@ async function setUp({
   storage.registerAdapter(new OutboxEntryAdapter());
   const log = new FakeLog();
   const unread = new UnreadCount();
-  const locked: (() => void)[] = [];
-  let lockOpen = true;
   let screens = 0;
   let clock = 1_000;
   const chats = new ChatConversations({
     _conversations: conversations,
     _storage: storage,
-    _obtainFlags: new FakePreferenceStore(flags).obtain,
     _translate: (text, values) => (values ? `${text} ${JSON.stringify(values)}` : text),
     _log: log,
     _unread: unread,
     _chatPage: page,
-    _appLock: { whenUnlocked: (run) => (lockOpen ? run() : locked.push(run)) },
     // Each reading a millisecond later: actions taken one after another keep their order.
     _now: () => (clock += 1),
   });
@@ -74,11 +66,6 @@ async function setUp({
       await storage.close();
     },
     screens: () => screens,
-    lock: () => (lockOpen = false),
-    unlock: () => {
-      lockOpen = true;
-      locked.splice(0).forEach((run) => run());
-    },
   };
 }
 
@@ -145,34 +132,6 @@ describe("a chat's conversation", () => {
     ]);
     expect(conversation.title).toBe('Ada Lovelace');
     expect(conversation.silent).toBe(true);
-  });
-
-  it.each([
-    [
-      'message text shown, no app lock',
-      {},
-      { title: 'Ada', lines: [['Ada', 'the secret']], hiddenOnLockScreen: false },
-    ],
-    [
-      'message text hidden: neither the chat nor anyone in it is named',
-      { notificationText: false },
-      { title: 'Quorvi', lines: [['Quorvi', 'New message']], hiddenOnLockScreen: false },
-    ],
-    [
-      'the app lock on: hidden on the lock screen',
-      { appLockOn: true },
-      { title: 'Ada', lines: [['Ada', 'the secret']], hiddenOnLockScreen: true },
-    ],
-  ])('as the user wants it seen: %s', async (_name, flags, expected) => {
-    const { chats, conversations } = await setUp({ flags });
-    chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'the secret', silent: false });
-    await settled();
-    const conversation = shown(conversations)!;
-    expect({
-      title: conversation.title,
-      lines: conversation.lines.map((line) => [line.sender, line.text]),
-      hiddenOnLockScreen: conversation.hiddenOnLockScreen,
-    }).toEqual(expected);
   });
 
   it("goes, lines and all, when the page closes the chat's notification; a sign-out takes every one", async () => {
@@ -266,20 +225,17 @@ describe('a reply from the notification', () => {
     expect(setup.page.delivered).toEqual(state === 'queued' ? [{ tag: 'ada@c.us', text: 'hello' }] : []);
   });
 
-  it("a tap on a chat whose reply was kept opens the WhatsApp screen with it in the chat's box, after the unlock", async () => {
+  it("a tap on a chat whose reply was kept opens the WhatsApp screen with it in the chat's box", async () => {
     const setup = await setUp();
     setup.page.attach();
     setup.page.outcomes.push('no-chat', 'no-chat');
     setup.conversations.fire(reply('r1', 'first'));
     setup.conversations.fire(reply('r2', 'second'));
     await settled();
-    setup.lock();
     const screensBefore = setup.screens();
+    // Live, and its stored copy: one opening.
     setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
     setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
-    await settled();
-    expect(setup.screens()).toBe(screensBefore);
-    setup.unlock();
     await settled();
     expect(setup.screens()).toBe(screensBefore + 1);
     expect(setup.page.calls.slice(2)).toEqual([

@@ -5,11 +5,11 @@
 // at that chat. What must reach the page waits in the outbox on disk until a page takes it: a page
 // not loaded, a web view gone or an ended process loses no reply, and an action handed over twice
 // (the module's live copy and its stored one) is carried out once. One instance for the process:
-// the notifications outlive the WhatsApp screen.
+// the notifications outlive the WhatsApp screen. The port it is given hides what the privacy
+// switches say and holds the actions back while the app lock is up (the root's `behindLock`).
 import type { Translate } from '@/core/i18n/i18n';
 import { key, type TranslationKey } from '@/core/i18n/keys';
 import type {
-  Conversation,
   ConversationAction,
   ConversationLine,
   ConversationsPort,
@@ -17,7 +17,6 @@ import type {
 } from '@/core/platform/conversations/port';
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
-import type { ObtainFlags } from '@/core/platform/prefs/flags';
 import type { UnreadCount } from '@/core/session/unread';
 import type { Storage } from '@/storage';
 import { ID_PATTERN } from '../protocol/limits';
@@ -95,14 +94,11 @@ export type ChatConversationsPorts = {
   _conversations: ConversationsPort;
   /** Where the outbox's box is opened (start-up readies it before `start`). */
   _storage: Storage;
-  _obtainFlags: ObtainFlags;
   _translate: Translate;
   _log: Log;
   /** The unread count the home menu shows. */
   _unread: UnreadCount;
   _chatPage: ChatPage;
-  /** A tap waits for the app lock, as a notification's tap does. */
-  _appLock: { whenUnlocked(run: () => void): void };
   _now?: () => number;
 };
 
@@ -279,7 +275,7 @@ export class ChatConversations implements ChatNotifications {
       const first = !this.seen.has(action.id);
       this.seen.add(action.id);
       await this.acknowledge(action.id);
-      if (first) this._ports._appLock.whenUnlocked(() => void this.open(tag));
+      if (first) await this.open(tag);
       return;
     }
     const id = entryIdOf(action.id);
@@ -507,31 +503,16 @@ export class ChatConversations implements ChatNotifications {
     const status = chat.status === null ? null : this._ports._translate(chat.status);
     try {
       await this.textsSet();
-      const flags = await this._ports._obtainFlags();
-      const hiddenOnLockScreen = flags.get('appLockOn');
-      // Without message text the notification names neither the chat nor anyone in it.
-      const conversation: Conversation = flags.get('notificationText')
-        ? {
-            id: conversationIdOf(chat.tag),
-            title: chat.title || PRODUCT,
-            isGroup: chat.isGroup,
-            lines: chat.lines.slice(-LINES_KEPT),
-            picturePath: null,
-            silent,
-            status,
-            hiddenOnLockScreen,
-          }
-        : {
-            id: conversationIdOf(chat.tag),
-            title: PRODUCT,
-            isGroup: false,
-            lines: [{ sender: PRODUCT, text: this._ports._translate(NEW_MESSAGE), time: chat.lines.at(-1)!.time }],
-            picturePath: null,
-            silent,
-            status,
-            hiddenOnLockScreen,
-          };
-      await this._ports._conversations.show(conversation);
+      await this._ports._conversations.show({
+        id: conversationIdOf(chat.tag),
+        title: chat.title || PRODUCT,
+        isGroup: chat.isGroup,
+        lines: chat.lines.slice(-LINES_KEPT),
+        picturePath: null,
+        silent,
+        status,
+        hiddenOnLockScreen: false,
+      });
     } catch (error) {
       this.log.warn('conversation not shown', error);
     }

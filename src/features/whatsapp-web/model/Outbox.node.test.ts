@@ -4,7 +4,6 @@ import * as path from 'path';
 import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
 import type { ConversationsPort } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
-import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { UnreadCount } from '@/core/session/unread';
 import { createStorage, RecordFormatError, type FilePort, type RecordWriter, type TypeAdapter } from '@/storage';
 import { nodeFiles } from '@/storage/node';
@@ -204,12 +203,10 @@ function makeChats(storage: Awaited<ReturnType<typeof openStorage>>, port: Conve
   return new ChatConversations({
     _conversations: port,
     _storage: storage,
-    _obtainFlags: new FakePreferenceStore().obtain,
     _translate: (text) => text,
     _log: new FakeLog(),
     _unread: new UnreadCount(),
     _chatPage: page,
-    _appLock: { whenUnlocked: (run) => run() },
   });
 }
 

@@ -5,7 +5,7 @@ import { sharedFrom } from '@/core/platform/share-intent/port';
 import { FakeTimers } from '@/core/platform/timers/fakeTimers';
 import { memoryFiles } from '@/storage';
 import { SecondAccount } from './SecondAccount';
-import { routeShares, startShareRouting } from './shareRouting';
+import { routeShares, startChatRouting, startShareRouting } from './shareRouting';
 
 const SHARES = '/data/user/0/app/cache/shares';
 
@@ -133,6 +133,29 @@ describe('startShareRouting', () => {
     stack.change('Settings');
     expect(moves).toEqual(['WhatsappHome']);
     stop();
+    expect(stack.listeners.size).toBe(0);
+  });
+
+  test("the chats' conversations bring the WhatsApp screen up the same way, and stop with the routing", () => {
+    const { stack, moves } = stackAt('Splash');
+    let show = () => {};
+    let stopped = 0;
+    const stop = startChatRouting(stack, {
+      _chats: {
+        start: (screen) => {
+          show = screen.showWhatsapp;
+          return () => (stopped += 1);
+        },
+      },
+      _whatsappAddress: () => 'https://web.whatsapp.test/en/',
+    });
+    show();
+    show();
+    stack.change('Home');
+    show();
+    expect(moves).toEqual(['WhatsappHome', 'WhatsappHome']);
+    stop();
+    expect(stopped).toBe(1);
     expect(stack.listeners.size).toBe(0);
   });
 });
