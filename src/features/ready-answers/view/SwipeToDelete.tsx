@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Dimensions,
   PanResponder,
   StyleSheet,
   View,
   type GestureResponderEvent,
   type GestureResponderHandlers,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { Colors } from '@/core/styles/palette';
@@ -31,12 +31,13 @@ type Props = {
 type Swipe = ReturnType<typeof createSwipe>;
 
 /** The gesture of one row: its offset, its width, and what runs once it has gone. */
-function createSwipe(state: { width: number; onDismissed: () => void }) {
+function createSwipe(state: { width: number; onDismissed: () => void }, measure: () => void) {
   const offset = new Animated.Value(0);
   let dismissing = false;
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
   const settle = (dx: number, vx: number) => {
-    const w = state.width || 1;
+    // Until the row's own measure answers, the window's width stands in: rows span nearly all of it.
+    const w = state.width || Dimensions.get('window').width;
     const goes =
       Math.abs(dx) >= w * DISMISS_FRACTION || (Math.abs(vx) >= FLING_VELOCITY && Math.sign(vx) === Math.sign(dx));
     if (!goes) return back();
@@ -51,6 +52,7 @@ function createSwipe(state: { width: number; onDismissed: () => void }) {
     onMoveShouldSetPanResponderCapture: (_e, g) => horizontal(g.dx, g.dy),
     onMoveShouldSetPanResponder: (_e, g) => horizontal(g.dx, g.dy),
     onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: measure,
     onPanResponderMove: (_e, g) => offset.setValue(g.dx),
     onPanResponderRelease: (_e, g) => settle(g.dx, g.vx),
     onPanResponderTerminate: back,
@@ -84,13 +86,20 @@ function lazyHandlers(get: () => GestureResponderHandlers): GestureResponderHand
 /** A row that slides off sideways, in either direction, over a background showing the red "DELETE". */
 export const SwipeToDelete = memo(function SwipeToDelete({ children, label, onDismissed, testID }: Props) {
   const [state] = useState(() => ({ width: 0, onDismissed }));
+  const rowRef = useRef<View>(null);
   const swipeRef = useRef<Swipe | null>(null);
   // Set once the row is first touched: from then on its content follows the gesture's offset.
   const [swipe, setSwipe] = useState<Swipe | null>(null);
   const [handlers] = useState(() =>
     lazyHandlers(() => {
       if (!swipeRef.current) {
-        swipeRef.current = createSwipe(state);
+        // Measured as each drag starts, not per row on mount: an onLayout on every row would cost a
+        // layout read per row as a long list scrolls. The answer comes long before the drag ends.
+        swipeRef.current = createSwipe(state, () =>
+          rowRef.current?.measure((_x, _y, width) => {
+            state.width = width;
+          }),
+        );
         setSwipe(swipeRef.current);
       }
       return swipeRef.current.handlers;
@@ -100,12 +109,8 @@ export const SwipeToDelete = memo(function SwipeToDelete({ children, label, onDi
     state.onDismissed = onDismissed;
   }, [state, onDismissed]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    state.width = event.nativeEvent.layout.width;
-  };
-
   return (
-    <View onLayout={onLayout} testID={testID}>
+    <View ref={rowRef} testID={testID}>
       <View style={styles.background} pointerEvents="none">
         <Text text={label} style={styles.delete} />
       </View>
