@@ -4,6 +4,7 @@
 // model, outbox and second account against the page, from the reply action to the page's send.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -215,5 +216,128 @@ test('mark as read opens the chat in a page that sees itself shown, then goes ba
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
+  }
+});
+
+test("the app's own conversations, outbox and second account drive the page: reply to sent, mark as read to read", async () => {
+  const {
+    ChatConversations,
+    conversationIdOf,
+    SecondAccount,
+    OutboxEntryAdapter,
+    FakeConversations,
+    UnreadCount,
+    createStorage,
+    nodeFiles,
+  } = await tsImport('../conversationsApp.ts', import.meta.url);
+
+  const app = await openChats();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'conversations-e2e-'));
+  try {
+    const { page } = app;
+    const quiet = { print: () => {}, debug: () => {}, write: () => {} };
+    const storage = createStorage({ files: nodeFiles(), documentsDirectory: dir, logger: { log: () => {} } });
+    await storage.init();
+    storage.registerAdapter(new OutboxEntryAdapter());
+    const account = new SecondAccount({
+      _files: nodeFiles(),
+      _saver: { cacheDirectory: async () => dir },
+      _log: quiet,
+      _whatsappWebUrl: ORIGIN,
+    });
+    const conversations = new FakeConversations();
+    const chats = new ChatConversations({
+      _conversations: conversations,
+      _storage: storage,
+      _translate: (text) => text,
+      _log: quiet,
+      _unread: new UnreadCount(),
+      _chatPage: account,
+    });
+    // What the WhatsApp screen does with the checked messages: notifications to the chats, answers to the account.
+    app.listeners.add((message) => {
+      if (message.type === 'notification') chats.received(message);
+      if (message.type === 'chat-result') account.onPageMessage(message);
+    });
+    const stop = chats.start({ showWhatsapp: () => {} });
+    const until = (check, what) =>
+      new Promise((resolve, reject) => {
+        const deadline = Date.now() + WAIT;
+        const look = async () => {
+          const value = await check();
+          if (value) return resolve(value);
+          if (Date.now() > deadline) return reject(new Error(`never: ${what}`));
+          setTimeout(look, 5);
+        };
+        void look();
+      });
+
+    await page.evaluate(() => {
+      window.fixture.openChat('Bob');
+      window.fixture.notify('Ada', 'ada@c.us', 'are you coming?');
+    });
+    const ada = conversationIdOf('ada@c.us');
+    await until(() => conversations.shown.get(ada), 'the conversation of Ada');
+
+    // A reply while no page is attached waits in the outbox, and says so.
+    conversations.fire({ id: 'r-early', kind: 'reply', conversationId: ada, text: 'one moment' });
+    await until(() => conversations.shown.get(ada)?.status, 'the waiting line');
+    assert.equal(conversations.shown.get(ada).status, 'Not sent yet — will send when connected');
+    const detach = account.attach((code) => void page.evaluate(code).catch(() => {}));
+    await until(async () => (await app.fixture('sent')).length === 1, 'the early reply sent');
+
+    // Live: from the action to the page's send, and to its answer back in the app.
+    const started = performance.now();
+    conversations.fire({ id: 'r-live', kind: 'reply', conversationId: ada, text: 'yes, in ten minutes' });
+    await until(async () => (await app.fixture('sent')).length === 2, 'the live reply sent');
+    const pageSent = performance.now() - started;
+    await until(
+      () =>
+        conversations.shows.some(
+          (shown) => shown.id === ada && shown.lines.at(-1)?.text === 'yes, in ten minutes' && shown.status === null,
+        ),
+      'the reply shown as sent',
+    );
+    console.log(
+      `reply action → page sent: ${pageSent.toFixed(0)} ms; → shown as sent in the app: ${(performance.now() - started).toFixed(0)} ms`,
+    );
+    assert.deepEqual(await app.fixture('sent'), [
+      { chat: 'Ada', text: 'one moment' },
+      { chat: 'Ada', text: 'yes, in ten minutes' },
+    ]);
+    assert.deepEqual(
+      conversations.shown.get(ada).lines.map((line) => [line.sender, line.text]),
+      [
+        ['Ada', 'are you coming?'],
+        [null, 'one moment'],
+        [null, 'yes, in ten minutes'],
+      ],
+    );
+    assert.equal(await app.fixture('chat'), 'Bob');
+
+    // The same reply handed over again (its stored copy): not sent twice.
+    conversations.fire({ id: 'r-live', kind: 'reply', conversationId: ada, text: 'yes, in ten minutes' });
+    await page.evaluate(() => window.fixture.notify('Family', 'family@g.us', 'Ada: dinner at 8'));
+    const family = conversationIdOf('family@g.us');
+    await until(() => conversations.shown.get(family), 'the conversation of Family');
+    assert.deepEqual(
+      conversations.shown.get(family).lines.map((line) => [line.sender, line.text]),
+      [['Ada', 'dinner at 8']],
+    );
+    conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: family });
+    await until(async () => (await app.fixture('reads')).includes('Family'), 'Family read');
+    assert.equal(conversations.shown.get(family), undefined);
+    assert.equal((await app.fixture('sent')).length, 2);
+    assert.deepEqual(await app.fixture('reads'), ['Family']);
+    // Once read, the page goes back to the chat it showed.
+    await until(async () => (await app.fixture('chat')) === 'Bob', 'the page back at Bob');
+    assert.deepEqual(conversations.stored, []);
+    stop();
+    detach();
+    await storage.close();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
