@@ -1,4 +1,4 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -15,10 +15,12 @@ import { areaLog, log as appLog, type Log } from '@/core/platform/log/log';
 import { lockPortraitUp } from '@/core/platform/orientation/orientation';
 import { PUSH_LOG_LEVEL_ERROR, pushService } from '@/core/platform/push/push';
 import { hideNativeSplash, keepNativeSplash } from '@/core/platform/splash/nativeSplash';
+import { loadAppFonts } from '@/core/styles/fontLoad';
 import { FONT_FILES } from '@/core/styles/fonts';
 import { recordScreenSize } from '@/core/styles/units';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { ErrorScreen } from '@/core/ui/ErrorScreen';
+import { Ionicons } from '@/core/ui/icons';
 import { LockGate } from '@/features/app-lock/view/LockGate';
 import { startChatRouting, startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
 import { appPorts } from '@/root/appPorts';
@@ -84,7 +86,8 @@ const subscribe = (listener: () => void) => {
 
 export const appStartupSteps: StartupSteps = {
   bindPlatform: keepNativeSplash,
-  loadFonts: () => loadAsync(FONT_FILES),
+  // On web the icon font joins the faces (fontLoad.web.ts); on Android it loads in the warm-up.
+  loadFonts: () => loadAppFonts(Ionicons.font),
   remoteConfig: () => FirebaseInit.instance.init(),
   storage: () => StorageInit.instance.init(),
   localisation: () => initI18n(deviceLanguageTags()),
