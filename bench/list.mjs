@@ -98,12 +98,20 @@ async function measure(count, { scroll }) {
     if (shown === 0) throw new Error('no rows shown');
     if (!scroll) return { tapToQuiet };
 
-    // The list's own scroll position moves (a mouse wheel does not reach it under the row gestures).
+    // The list's own scroll position moves (a mouse wheel does not reach it under the row gestures),
+    // away from the end it opened at: the top for an inverted list, the bottom for one that starts
+    // rendering from its end.
+    const list = '[data-testid="ready-answers-list"]';
+    const start = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      return { top: el.scrollTop, atEnd: el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
+    }, list);
+    const step = start.atEnd ? -600 : 600;
     let slowSteps = 0;
     let worst = 0;
     for (let i = 0; i < STEPS; i++) {
       const from = await page.evaluate(() => performance.now());
-      await page.evaluate(() => document.querySelector('[data-testid="ready-answers-list"]').scrollBy(0, 600));
+      await page.evaluate(([sel, dy]) => document.querySelector(sel).scrollBy(0, dy), [list, step]);
       await page.waitForTimeout(400);
       const longest = await page.evaluate(
         (t) => Math.max(0, ...window.__bench.frames.filter(([, e]) => e > t).map(([s, e]) => e - s)),
@@ -112,8 +120,8 @@ async function measure(count, { scroll }) {
       worst = Math.max(worst, longest);
       if (longest > LONG_FRAME_MS) slowSteps++;
     }
-    const scrolled = await page.evaluate(
-      () => document.querySelector('[data-testid="ready-answers-list"]')?.scrollTop ?? 0,
+    const scrolled = Math.abs(
+      (await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, list)) - start.top,
     );
     return { tapToQuiet, slowSteps, worst, scrolled };
   } finally {
