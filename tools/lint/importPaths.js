@@ -14,24 +14,25 @@ const toPosix = (p) => p.split(path.sep).join('/');
 const asModulePath = (rel) => (rel === '' ? '.' : rel === '..' || rel.startsWith('../') ? rel : `./${rel}`);
 
 /**
- * The spelling to use instead of `spec` when imported from `file` (a path relative to the project
- * root), or null when `spec` is already right or is a package name.
+ * The spelling to use instead of `specifier` when imported from `file` (a path relative to the project
+ * root), or null when `specifier` is already right or is a package name.
  * @param {string} file
- * @param {string} spec
+ * @param {string} specifier
  * @returns {{ write: string } | { outside: true } | null}
  */
-function betterSpelling(file, spec) {
-  if (spec.startsWith(ALIAS)) {
-    const rest = spec.slice(ALIAS.length);
+function betterSpelling(file, specifier) {
+  if (specifier.startsWith(ALIAS)) {
+    const rest = specifier.slice(ALIAS.length);
     const target = posix.normalize(posix.join(SRC, rest));
     if (!target.startsWith(`${SRC}/`)) return { outside: true };
     const write = ALIAS + posix.relative(SRC, target);
-    return write === spec.replace(/\/$/, '') ? null : { write };
+    return write === specifier.replace(/\/$/, '') ? null : { write };
   }
-  if (spec !== '.' && spec !== '..' && !spec.startsWith('./') && !spec.startsWith('../')) return null;
+  if (specifier !== '.' && specifier !== '..' && !specifier.startsWith('./') && !specifier.startsWith('../'))
+    return null;
   const dir = posix.dirname(file);
-  const write = asModulePath(posix.relative(dir, posix.join(dir, spec)));
-  return write === spec.replace(/(.)\/$/, '$1') ? null : { write };
+  const write = asModulePath(posix.relative(dir, posix.join(dir, specifier)));
+  return write === specifier.replace(/(.)\/$/, '$1') ? null : { write };
 }
 
 /** The module path a node names, when it is a plain string: imports, exports, require, jest.mock. */
@@ -57,7 +58,7 @@ const onePath = {
     messages: {
       detour:
         "Write '{{write}}': a module is named by its shortest relative path or by @/…, so the import rules see where it leads.",
-      outside: "'@/' names a module inside src/: reach '{{spec}}' by its relative path.",
+      outside: "'@/' names a module inside src/: reach '{{specifier}}' by its relative path.",
     },
   },
   create(context) {
@@ -67,7 +68,7 @@ const onePath = {
       const better = betterSpelling(file, source.value);
       if (!better) return;
       if ('outside' in better) {
-        context.report({ node: source, messageId: 'outside', data: { spec: source.value } });
+        context.report({ node: source, messageId: 'outside', data: { specifier: source.value } });
         return;
       }
       context.report({

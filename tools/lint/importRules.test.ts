@@ -38,11 +38,13 @@ const START_UP_DRAWS = 'Start-up services draw nothing and navigate nowhere';
 const START_UP_CONFIG = 'Start-up services get build settings through their ports bag.';
 const OUTSIDE_SRC = "'@/' names a module inside src/";
 
-const importOf = (spec: string): string => `import { x } from '${spec}';`;
+const importOf = (specifier: string): string => `import { x } from '${specifier}';`;
 
 /** Where an import leads, from the project root: the alias is src/. */
-const target = (filePath: string, spec: string): string =>
-  spec.startsWith('@/') ? path.posix.join('src', spec.slice(2)) : path.posix.join(path.posix.dirname(filePath), spec);
+const target = (filePath: string, specifier: string): string =>
+  specifier.startsWith('@/')
+    ? path.posix.join('src', specifier.slice(2))
+    : path.posix.join(path.posix.dirname(filePath), specifier);
 
 // [file, the shortest relative path, the alias, the message]: a rule holds however the import is
 // spelled, so every module of the app is fed in both spellings.
@@ -190,12 +192,12 @@ describe('import rules', () => {
     },
   );
 
-  it.each(bothWays(REFUSED_BOTH_WAYS))('%s may not import %s', async (file, spec, message) => {
-    expect(await importMessages(file, importOf(spec))).toEqual([expect.stringContaining(message)]);
+  it.each(bothWays(REFUSED_BOTH_WAYS))('%s may not import %s', async (file, specifier, message) => {
+    expect(await importMessages(file, importOf(specifier))).toEqual([expect.stringContaining(message)]);
   });
 
-  it.each(bothWays(ALLOWED_BOTH_WAYS))('%s may import %s', async (file, spec) => {
-    expect(await importMessages(file, importOf(spec))).toEqual([]);
+  it.each(bothWays(ALLOWED_BOTH_WAYS))('%s may import %s', async (file, specifier) => {
+    expect(await importMessages(file, importOf(specifier))).toEqual([]);
   });
 
   // Packages and the local native modules (outside src/, so they have only the relative spelling).

@@ -11,7 +11,7 @@ export type ArgumentKind = 'id' | 'text' | 'flag' | 'count';
 
 type ArgumentType<K extends ArgumentKind> = K extends 'flag' ? boolean : K extends 'count' ? number : string;
 
-type CallSpec = {
+type CallEntry = {
   readonly args: readonly ArgumentKind[];
   /** The `call` of the `call-result` message that answers it; none for a call without an answer. */
   readonly result?: string;
@@ -59,7 +59,7 @@ export const PAGE_CALLS = {
    * it, then goes back; answered by a `chat-result`.
    */
   markNotificationRead: { args: ['id', 'text', 'text'] },
-} as const satisfies Record<string, CallSpec>;
+} as const satisfies Record<string, CallEntry>;
 
 type Table = typeof PAGE_CALLS;
 export type PageCallName = keyof Table;
@@ -76,8 +76,8 @@ export type PageCallWithResult = {
   [N in PageCallName]: Table[N] extends { result: infer R } ? R : never;
 }[PageCallName];
 
-const resultsOf = (calls: Readonly<Record<string, CallSpec>>): PageCallWithResult[] => [
-  ...new Set(Object.values(calls).flatMap((spec) => (spec.result ? [spec.result as PageCallWithResult] : []))),
+const resultsOf = (calls: Readonly<Record<string, CallEntry>>): PageCallWithResult[] => [
+  ...new Set(Object.values(calls).flatMap((entry) => (entry.result ? [entry.result as PageCallWithResult] : []))),
 ];
 
 // Marked pure so that the channel script's bundle, which does not use it, leaves the table out.
@@ -111,13 +111,13 @@ export const jsonLiteral = (value: JsonArgument): string =>
  * own fault: thrown.
  */
 export function pageCall<N extends PageCallName>(name: N, ...args: PageCalls[N]): string {
-  const spec: CallSpec | undefined = Object.prototype.hasOwnProperty.call(PAGE_CALLS, name)
+  const entry: CallEntry | undefined = Object.prototype.hasOwnProperty.call(PAGE_CALLS, name)
     ? PAGE_CALLS[name]
     : undefined;
-  if (!spec) throw new Error(`Unknown page call: ${String(name)}`);
+  if (!entry) throw new Error(`Unknown page call: ${String(name)}`);
   const values = args as readonly JsonArgument[];
-  if (values.length !== spec.args.length || spec.args.some((kind, i) => !FITS[kind](values[i])))
-    throw new Error(`Page call ${name}: arguments are not ${spec.args.join(', ') || 'none'}`);
+  if (values.length !== entry.args.length || entry.args.some((kind, i) => !FITS[kind](values[i])))
+    throw new Error(`Page call ${name}: arguments are not ${entry.args.join(', ') || 'none'}`);
   const list = values.map(jsonLiteral).join(',');
   return `(function(){try{var q=window.${PAGE_API};if(q&&typeof q.${name}==='function')q.${name}(${list});}catch(e){}})();true;`;
 }
