@@ -1,5 +1,6 @@
 // A file name from the page made safe for a public folder: the page chooses the name, so it may
 // carry a path, control characters or anything else a file system refuses.
+import { withoutBidiControls } from '@/core/text/bidi';
 
 export const MAX_NAME_LENGTH = 120;
 /** Longest tail after the last dot that is kept whole as the extension when the name is cut. */
@@ -8,9 +9,6 @@ export const FALLBACK_NAME = 'download';
 
 // Control characters (C0, DEL, C1) and the characters FAT and the media store refuse.
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f<>:"|?*]/g;
-// The bidirectional controls (marks, embeddings, overrides, isolates): invisible, so they are
-// removed rather than replaced, and they could make "gpj.exe" read as "exe.jpg".
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Cuts to at most `limit` UTF-16 units without splitting a surrogate pair. */
 function cut(text: string, limit: number): string {
@@ -38,8 +36,7 @@ function fit(stem: string, extension: string, limit: number): string {
  * "download" when nothing is left.
  */
 export function safeFileName(raw: string): string {
-  const segments = raw
-    .replace(BIDI_CONTROLS, '')
+  const segments = withoutBidiControls(raw)
     .split(/[/\\]/)
     .filter((s) => s.trim() !== '' && s.trim() !== '.' && s.trim() !== '..');
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';

@@ -3,17 +3,15 @@
 // which are invisible and can reorder what the user reads ("txt.exe" shown as "exe.txt") or leak
 // their direction into the app's own text beside them. Both kinds are removed; joiners stay, as
 // emoji sequences and several scripts need them.
+import { withoutBidiControls } from '@/core/text/bidi';
 
-// Marks, embeddings, overrides and isolates.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const LINE_BREAKS = /\r\n|[\r\n\u0085\u2028\u2029]/g;
 // C0 (line feed handled above), DEL and C1.
 const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
 /** One line: breaks and controls become a space, runs of spaces one, no bidi controls. */
 export function notificationTitle(raw: string): string {
-  return raw
-    .replace(BIDI_CONTROLS, '')
+  return withoutBidiControls(raw)
     .replace(LINE_BREAKS, ' ')
     .replace(CONTROLS, ' ')
     .replace(/[^\S\n]{2,}/g, ' ')
@@ -22,8 +20,7 @@ export function notificationTitle(raw: string): string {
 
 /** Keeps its line breaks (as "\n", at most one empty line in a row); other controls become a space. */
 export function notificationBody(raw: string): string {
-  return raw
-    .replace(BIDI_CONTROLS, '')
+  return withoutBidiControls(raw)
     .replace(LINE_BREAKS, '\n')
     .replace(CONTROLS, ' ')
     .replace(/[^\S\n]+\n/g, '\n')
