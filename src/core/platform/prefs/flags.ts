@@ -50,6 +50,8 @@ export class Flags {
   constructor(
     private readonly store: PreferenceStore,
     private readonly log: Log,
+    /** False when the stored values could not be read: every flag reads as its default, whatever was stored. */
+    readonly loaded = true,
   ) {}
 
   get(key: FlagKey): boolean {
@@ -57,14 +59,17 @@ export class Flags {
   }
 
   /**
-   * The new value is read back at once. Settles when the write is done; a failed write is logged
-   * and not retried, and the promise still fulfils, so a writer waiting for it carries on.
+   * The new value is read back at once. Settles when the write is done, with whether it was saved;
+   * a failed write is logged and not retried, and the promise still fulfils, so a writer waiting
+   * for it carries on.
    */
-  async set(key: FlagKey, value: boolean): Promise<void> {
+  async set(key: FlagKey, value: boolean): Promise<boolean> {
     try {
       await this.store.setBool(key, value);
+      return true;
     } catch (error) {
       areaLog(this.log, 'storage').warn('preference not saved', error);
+      return false;
     }
   }
 
@@ -88,8 +93,8 @@ export type ObtainFlags = () => Promise<Flags>;
 
 /**
  * The flags of one run: `load` runs on the first call, later calls get the same flags. A failed
- * load is logged and the run goes on with `fallback` (every flag at its default), so no reader
- * waits on a store that never comes.
+ * load is logged and the run goes on with `fallback` (every flag at its default, `loaded` false),
+ * so no reader waits on a store that never comes.
  */
 export function obtainOnce(
   load: () => Promise<PreferenceStore>,
@@ -98,12 +103,13 @@ export function obtainOnce(
 ): ObtainFlags {
   let loading: Promise<Flags> | undefined;
   return () => {
-    loading ??= load()
-      .catch((error: unknown) => {
+    loading ??= load().then(
+      (store) => new Flags(store, log),
+      (error: unknown) => {
         areaLog(log, 'storage').warn('preferences not loaded', error);
-        return fallback();
-      })
-      .then((store) => new Flags(store, log));
+        return new Flags(fallback(), log, false);
+      },
+    );
     return loading;
   };
 }

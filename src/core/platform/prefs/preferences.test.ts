@@ -9,11 +9,12 @@ describe('obtainFlags', () => {
 
     const flags = await obtainFlags();
     expect(await obtainFlags()).toBe(flags);
+    expect(flags.loaded).toBe(true);
     expect([flags.get('isFirstTime'), flags.get('isLogged'), flags.get('isWaFirstTime')]).toEqual([true, true, true]);
 
     const write = flags.set('isFirstTime', false);
     expect(flags.get('isFirstTime')).toBe(false); // seen at once, before the write settles
-    await write;
+    await expect(write).resolves.toBe(true);
     expect(await AsyncStorage.getItem('isFirstTime')).toBe('false');
   });
 });
@@ -40,7 +41,7 @@ describe('obtainFlags when the device store fails', () => {
 
     const flags = await obtain();
     expect(await obtain()).toBe(flags);
-    expect(flags.get('isFirstTime')).toBe(true);
+    expect([flags.loaded, flags.get('isFirstTime')]).toEqual([false, true]);
     expect(warn.mock.calls).toEqual([['[storage] preferences not loaded: store unreadable']]);
 
     await flags.set('isLogged', true);
@@ -49,11 +50,11 @@ describe('obtainFlags when the device store fails', () => {
     expect(await AsyncStorage.getItem('isFirstTime')).toBe('false'); // nothing stored was lost
   });
 
-  it('a failed write is logged, not retried, and the writer goes on with the new value', async () => {
+  it('a failed write is logged, not retried, answered as not saved, and the writer goes on with the new value', async () => {
     const flags = await freshObtainFlags()();
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     setItem.mockClear(); // the store's mock is shared with the cases before
-    await expect(flags.set('isWaFirstTime', false)).resolves.toBeUndefined();
+    await expect(flags.set('isWaFirstTime', false)).resolves.toBe(false);
     expect(flags.get('isWaFirstTime')).toBe(false);
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls).toEqual([['[storage] preference not saved: disk full']]);

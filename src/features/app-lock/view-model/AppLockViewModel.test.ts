@@ -9,6 +9,7 @@ import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
 import {
   AppLockViewModel,
+  LOCK_NOT_SAVED,
   LOCK_UNSUPPORTED,
   NO_SCREEN_LOCK,
   TURN_ON_CANCELLED,
@@ -135,6 +136,44 @@ describe('the app lock at a cold start', () => {
       area: 'app-lock',
       line: 'app lock turned off: the phone has no screen lock',
     });
+  });
+});
+
+// Stored values unread: the flag cannot tell whether the user had the lock on, so a phone that can
+// ask for its unlock asks once, and nothing is written on the lock's behalf.
+describe('the app lock at a cold start whose preferences could not be read', () => {
+  const unreadable = () => new FakePreferenceStore({ appLockOn: true }, { failLoad: 'store unreadable' });
+
+  it.each([
+    ['biometrics', [], 'locked', 1],
+    ['screen-lock', [], 'locked', 1],
+    ['none', [], 'open', 0],
+    // The screen lock went between the security check and the prompt.
+    ['biometrics', ['no-screen-lock'], 'open', 1],
+  ] as const)('with %s (answers %j) is %s after %d prompts', async (security, answers, phase, prompts) => {
+    const store = unreadable();
+    const auth = new FakeAuthenticator(security);
+    auth.answers = [...answers];
+    auth.holding = answers.length === 0;
+    const lock = makeLock({ store, auth });
+    lock.start();
+    await flush();
+    expect([lock.phase, auth.prompts.length]).toEqual([phase, prompts]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('after the unlock stays open as with the lock off, also after a long stay away', async () => {
+    const store = unreadable();
+    const auth = new FakeAuthenticator();
+    const appState = new FakeAppState(true);
+    const clock = new FakeClock();
+    const lock = makeLock({ store, auth, appState, clock });
+    lock.start();
+    await flush();
+    expect([lock.phase, auth.prompts.length]).toEqual(['open', 1]);
+    await awayAndBack(appState, () => clock.pass(60 * MINUTE));
+    expect([lock.phase, auth.prompts.length]).toEqual(['open', 1]);
+    expect(store.writes).toEqual([]);
   });
 });
 
@@ -364,6 +403,20 @@ describe('turning the lock on in Settings', () => {
     expect(auth.prompts.map((p) => p.title)).toEqual(prompts ? ['[Confirm it is you to turn on the lock]'] : []);
     expect(store.getBool('appLockOn')).toBe(outcome.on);
     expect(screen.secure).toBe(outcome.on);
+    expect(lock.phase).toBe('open');
+  });
+
+  it('answers off when the switch could not be saved, and the lock stays off for this run too', async () => {
+    const store = new FakePreferenceStore({ appLockOn: false }, { failWrites: 'disk full' });
+    const screen = new FakeScreenCapture();
+    const appState = new FakeAppState(true);
+    const clock = new FakeClock();
+    const lock = makeLock({ store, screen, appState, clock });
+    lock.start();
+    await flush();
+    expect(await flowResult(lock.turnOn())).toEqual({ on: false, note: LOCK_NOT_SAVED });
+    expect(screen.secure).toBe(false);
+    await awayAndBack(appState, () => clock.pass(60 * MINUTE));
     expect(lock.phase).toBe('open');
   });
 

@@ -44,6 +44,7 @@ export const NO_SCREEN_LOCK = key(
   "The phone has no screen lock. Set a PIN, pattern or password in the phone's security settings, then turn this on again.",
 );
 export const TURN_ON_CANCELLED = key("Not turned on: the phone's unlock was cancelled.");
+export const LOCK_NOT_SAVED = key('Not turned on: the setting could not be saved. Try again.');
 
 const TURN_ON_NOTES: Record<Exclude<UnlockResult, 'unlocked'>, TranslationKey> = {
   cancelled: TURN_ON_CANCELLED,
@@ -153,11 +154,16 @@ export class AppLockViewModel implements AppLockSettings {
     return reaction(() => this.covering, listener);
   }
 
-  /** The cold start: the flags decide whether the cover comes down or asks for the unlock. */
+  /**
+   * The cold start: the flags decide whether the cover comes down or asks for the unlock. Flags
+   * that could not be read cannot say whether the user had the lock on: a phone that can ask for
+   * its unlock asks this once (after it, the run goes on with the lock off, as the flags read).
+   */
   *check(): Flow {
     this.flags = yield* awaited(this.ports._obtainFlags());
     void this.applyScreen();
-    if (!this.lockOn()) return this.open();
+    const unknown = this.available && !this.flags.loaded;
+    if (!this.lockOn() && !unknown) return this.open();
     let security: DeviceSecurity = 'biometrics';
     try {
       security = yield* awaited(this.ports._authenticator.security());
@@ -206,7 +212,11 @@ export class AppLockViewModel implements AppLockSettings {
     if (security === 'none') return { on: false, note: NO_SCREEN_LOCK };
     const result = yield* this.prompted(TURN_ON_TITLE);
     if (result !== 'unlocked') return { on: false, note: TURN_ON_NOTES[result] };
-    yield* awaited(flags.set('appLockOn', true));
+    if (!(yield* awaited(flags.set('appLockOn', true)))) {
+      // Unsaved, the next cold start would open unlocked: off for this run too, as Settings shows it.
+      yield* awaited(flags.set('appLockOn', false));
+      return { on: false, note: LOCK_NOT_SAVED };
+    }
     yield* awaited(flags.set('appLockDropped', false));
     yield* awaited(this.applyScreen());
     return { on: true, note: null };
@@ -304,14 +314,17 @@ export class AppLockViewModel implements AppLockSettings {
     }
   }
 
-  /** The phone has no screen lock any more: the lock turns itself off, and Settings says why. */
+  /**
+   * The phone has no screen lock any more: the lock turns itself off, and Settings says why. With
+   * the flags unread nothing is written: the lock may never have been on.
+   */
   private *drop(): Flow {
     const flags = this.flags;
-    if (flags) {
+    if (flags?.loaded) {
       yield* awaited(flags.set('appLockOn', false));
       yield* awaited(flags.set('appLockDropped', true));
+      this.log.info('app lock turned off: the phone has no screen lock');
     }
-    this.log.info('app lock turned off: the phone has no screen lock');
     void this.applyScreen();
     this.open();
   }
