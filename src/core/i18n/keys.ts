@@ -6,3 +6,6 @@ export type TranslationKey = keyof typeof en;
 
 /** Marks a literal as a translation key where it is not passed straight to `tx` or `t`. */
 export const key = <T extends TranslationKey>(text: T): T => text;
+
+/** The product's name: shown as it is in every language, never looked up. */
+export const PRODUCT_NAME = 'Quorvi';

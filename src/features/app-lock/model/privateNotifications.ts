@@ -6,15 +6,14 @@
 // it still opens that chat, and the page's unread count is untouched. A chat posted as an Android
 // conversation follows the same two switches: hidden, it keeps one "New message" line per message
 // and no picture; while locked, its lock-screen version is the public one.
-import { key, type Translate } from '@/core/i18n/i18n';
+import type { Translate } from '@/core/i18n/i18n';
+import { key, PRODUCT_NAME } from '@/core/i18n/keys';
 import type { ConversationsPort } from '@/core/platform/conversations/port';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
 
 export const NEW_MESSAGE = key('New message');
 export const PRIVATE_CHANNEL_NAME = key('Messages (hidden on the lock screen)');
-/** The product name is never looked up. */
-const PRODUCT = 'Quorvi';
 
 /** The id of a channel's twin that hides its notifications on the lock screen. */
 export const privateChannelId = (id: string): string => `${id}-private`;
@@ -38,7 +37,7 @@ export function privateNotifications(inner: NotificationsPort, ports: PrivateNot
       const hidden = notification.data.kind === 'chat' && !flags.get('notificationText');
       await inner.post({
         ...notification,
-        ...(hidden ? { title: PRODUCT, body: ports._translate(NEW_MESSAGE) } : {}),
+        ...(hidden ? { title: PRODUCT_NAME, body: ports._translate(NEW_MESSAGE) } : {}),
         channelId: flags.get('appLockOn') ? privateChannelId(notification.channelId) : notification.channelId,
       });
     },
@@ -51,7 +50,10 @@ export function privateNotifications(inner: NotificationsPort, ports: PrivateNot
 
 export function privateConversations(inner: ConversationsPort, ports: PrivateNotificationsPorts): ConversationsPort {
   return {
-    supported: inner.supported,
+    // Read when asked, not when the ports are made: the native module loads on first use.
+    get supported() {
+      return inner.supported;
+    },
     async show(conversation) {
       const flags = await ports._obtainFlags();
       const hidden = !flags.get('notificationText');
@@ -61,10 +63,15 @@ export function privateConversations(inner: ConversationsPort, ports: PrivateNot
         // The title is the chat's name and its shortcut's label; the picture shows who it is.
         ...(hidden
           ? {
-              title: PRODUCT,
+              title: PRODUCT_NAME,
               isGroup: false,
               picturePath: null,
-              lines: conversation.lines.map((line) => ({ sender: PRODUCT, text: newMessage, time: line.time })),
+              // The user's own lines stay theirs (sender null), so none reads as an incoming message.
+              lines: conversation.lines.map((line) => ({
+                sender: line.sender === null ? null : PRODUCT_NAME,
+                text: newMessage,
+                time: line.time,
+              })),
             }
           : {}),
         hiddenOnLockScreen: conversation.hiddenOnLockScreen || flags.get('appLockOn'),

@@ -94,7 +94,8 @@ export class AppLockViewModel implements AppLockSettings {
   readonly available: boolean;
   readonly screenHidable: boolean;
 
-  private readonly log: AreaLog;
+  /** The lock's area of the log, which its gates share. */
+  readonly log: AreaLog;
   private flags: Flags | null = null;
   private active = false;
   /** When the app left the front, while that stay has not been weighed yet. */

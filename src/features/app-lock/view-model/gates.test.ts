@@ -19,13 +19,12 @@ import { behindLock } from './gates';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The app's outside ports behind a started lock (off unless `lockOn`), with the WhatsApp screen's notifier on them. */
-async function app({ lockOn = false, showText = true } = {}) {
+async function app({ lockOn = false, showText = true, conversations = new FakeConversations() } = {}) {
   const store = new FakePreferenceStore({ appLockOn: lockOn, notificationText: showText, lockAfter: 'immediately' });
   const auth = new FakeAuthenticator();
   auth.holding = true;
   const appState = new FakeAppState(true);
   const notifications = new FakeNotifications();
-  const conversations = new FakeConversations();
   const inbox = new FakeShareInbox();
   const translate = (text: string) => `[${text}]`;
   const lock = new AppLockViewModel({
@@ -134,10 +133,19 @@ describe('conversations behind the privacy switches', () => {
     status: null,
     hiddenOnLockScreen: false,
   };
+  // The user's own line stays theirs, its text hidden as well.
   const HIDDEN_LINES = [
     { sender: 'Quorvi', text: '[New message]', time: 1 },
-    { sender: 'Quorvi', text: '[New message]', time: 2 },
+    { sender: null, text: '[New message]', time: 2 },
   ];
+  const TEXTS = {
+    channelName: 'Messages',
+    reply: 'Reply',
+    markAsRead: 'Mark as read',
+    you: 'You',
+    newMessage: 'New message',
+    chatsWaiting: '{{number}} chats',
+  };
 
   it.each([
     ['text shown, lock off', true, false, { title: 'Ada', lines: ada.lines, picturePath: ada.picturePath }, false],
@@ -157,14 +165,7 @@ describe('conversations behind the privacy switches', () => {
     ],
   ])('%s', async (_case, showText, lockOn, shown, hiddenOnLockScreen) => {
     const { ports, conversations } = await app({ lockOn, showText });
-    await ports._conversations.setTexts({
-      channelName: 'Messages',
-      reply: 'Reply',
-      markAsRead: 'Mark as read',
-      you: 'You',
-      newMessage: 'New message',
-      chatsWaiting: '{{number}} chats',
-    });
+    await ports._conversations.setTexts(TEXTS);
     await ports._conversations.show(ada);
     expect(conversations.shown.get('ada@c.us')).toEqual({ ...ada, ...shown, hiddenOnLockScreen });
   });
@@ -183,6 +184,57 @@ describe('conversations behind the privacy switches', () => {
     auth.settle('unlocked');
     await flush();
     expect([heard, stored]).toEqual([[reply], [reply]]);
+  });
+  // The module counted the reply as handed over; its spinner stops only with the chat's next show.
+  it.each([
+    ['locked: shown again at once, silently, as the switches hide it', true, false, false, 1],
+    ['locked, the chat since dismissed: not brought back', true, false, true, 0],
+    ['open: left to the listener', false, true, false, 0],
+  ])('a reply while %s', async (_case, lockOn, heardAtOnce, dismissed, shownAgain) => {
+    const { ports, conversations, leaveAndReturn } = await app({ lockOn, showText: false });
+    const heard: ConversationAction[] = [];
+    ports._conversations.onAction((action) => heard.push(action));
+    await ports._conversations.setTexts(TEXTS);
+    await ports._conversations.show(ada);
+    if (dismissed) await ports._conversations.dismiss(ada.id, false);
+    await leaveAndReturn();
+    const before = conversations.shows.length;
+    conversations.fire({ id: 'r1', kind: 'reply', conversationId: ada.id, text: 'on my way' });
+    await flush();
+    expect(heard.length).toBe(heardAtOnce ? 1 : 0);
+    const again = conversations.shows.slice(before);
+    expect(again).toEqual(
+      shownAgain
+        ? [
+            {
+              ...ada,
+              title: 'Quorvi',
+              isGroup: false,
+              lines: HIDDEN_LINES,
+              picturePath: null,
+              silent: true,
+              hiddenOnLockScreen: true,
+            },
+          ]
+        : [],
+    );
+    if (shownAgain) expect(conversations.replying.has(ada.id)).toBe(false);
+  });
+
+  it('reads whether conversations are supported only when asked, not when the ports are made', async () => {
+    const conversations = new FakeConversations();
+    let supported = false;
+    let reads = 0;
+    Object.defineProperty(conversations, 'supported', {
+      get: () => {
+        reads += 1;
+        return supported;
+      },
+    });
+    const { ports } = await app({ conversations });
+    expect(reads).toBe(0);
+    supported = true;
+    expect([ports._conversations.supported, reads > 0]).toEqual([true, true]);
   });
 });
 

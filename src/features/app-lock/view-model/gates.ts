@@ -3,7 +3,8 @@
 // counts as in front only while nothing covers it, so the page neither reads messages as seen nor
 // keeps notifications back behind the lock.
 import type { AppStatePort } from '@/core/platform/app-state/port';
-import type { ConversationsPort } from '@/core/platform/conversations/port';
+import type { Conversation, ConversationsPort } from '@/core/platform/conversations/port';
+import type { AreaLog } from '@/core/platform/log/log';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ShareInbox } from '@/core/platform/share-intent/port';
 import {
@@ -35,16 +36,41 @@ export function lockedNotifications(inner: NotificationsPort, lock: UnlockGate):
 
 /**
  * A conversation's actions (a tap, a reply typed in the shade, mark as read) reach their listener
- * only once the app is unlocked, and so do those the module stored while no JavaScript ran.
+ * only once the app is unlocked, and so do those the module stored while no JavaScript ran. A reply
+ * held back still ends its spinner at once: the module counted it as handed over, and the spinner
+ * stops only when the chat is shown again, so its last conversation is shown again (silently).
  */
-export function lockedConversations(inner: ConversationsPort, lock: UnlockGate): ConversationsPort {
+export function lockedConversations(inner: ConversationsPort, lock: UnlockGate, log: AreaLog): ConversationsPort {
+  // The last conversation shown per chat in this process, to show again under a held reply.
+  const lastShown = new Map<string, Conversation>();
+  const showAgain = (id: string) => {
+    const last = lastShown.get(id);
+    if (!last) return;
+    inner.show({ ...last, silent: true }).catch((error: unknown) => log.warn('conversation not shown again', error));
+  };
   return {
-    supported: inner.supported,
+    // Read when asked, not when the ports are made: the native module loads on first use.
+    get supported() {
+      return inner.supported;
+    },
     setTexts: (texts) => inner.setTexts(texts),
-    show: (conversation) => inner.show(conversation),
-    dismiss: (id, forGood) => inner.dismiss(id, forGood),
-    dismissAll: () => inner.dismissAll(),
-    onAction: (listener) => inner.onAction((action) => lock.whenUnlocked(() => listener(action))),
+    show: (conversation) => {
+      lastShown.set(conversation.id, conversation);
+      return inner.show(conversation);
+    },
+    dismiss: (id, forGood) => {
+      lastShown.delete(id);
+      return inner.dismiss(id, forGood);
+    },
+    dismissAll: () => {
+      lastShown.clear();
+      return inner.dismissAll();
+    },
+    onAction: (listener) =>
+      inner.onAction((action) => {
+        if (action.kind === 'reply' && !lock.isOpen()) showAgain(action.conversationId);
+        lock.whenUnlocked(() => listener(action));
+      }),
     storedActions: () =>
       inner.storedActions().then((actions) => new Promise((resolve) => lock.whenUnlocked(() => resolve(actions)))),
     acknowledge: (id) => inner.acknowledge(id),
@@ -95,7 +121,7 @@ export function behindLock(lock: AppLockViewModel, ports: OutsidePorts) {
   return {
     _appLock: lock,
     _notifications: lockedNotifications(privateNotifications(ports._notifications, ports), lock),
-    _conversations: lockedConversations(privateConversations(ports._conversations, ports), lock),
+    _conversations: lockedConversations(privateConversations(ports._conversations, ports), lock, lock.log),
     _shareInbox: lockedShareInbox(ports._shareInbox, lock),
     _appState: uncoveredAppState(ports._appState, lock),
   };
