@@ -37,6 +37,8 @@ export type NativeTexts = {
   you: string;
   newMessage: string;
   chatsWaiting: string;
+  /** Message text is hidden: the module shows no reply text under a chat. */
+  hideText: boolean;
 };
 
 /** As the receiver and the activity write it; `kind` is 'reply' (with `text`), 'mark-read' or 'open'. */

@@ -36,7 +36,8 @@ data class ConversationAction(val id: String, val kind: String, val conversation
  * arrives while JS is starting or ending is not lost; JS tells the two copies apart by id. Written
  * whole to a temporary file that is then renamed over the old one: a crash leaves the old list or the
  * new one, never half. The receiver and the module's functions run on different threads of one
- * process, so every read-modify-write holds one lock.
+ * process, so every read-modify-write holds one lock. A failed read or write (disk full, a failed
+ * rename) throws IOException and leaves the old list in place.
  */
 internal object ActionStore {
   private const val TAG = "QuorviConversations"
@@ -49,7 +50,11 @@ internal object ActionStore {
   fun append(context: Context, action: ConversationAction) = synchronized(lock) {
     val actions = read(context).toMutableList()
     actions.add(action)
-    while (actions.size > MAX_ACTIONS) actions.removeAt(0)
+    while (actions.size > MAX_ACTIONS) {
+      // JS has not run for a hundred actions: the oldest goes, but not without a trace.
+      val dropped = actions.removeAt(0)
+      Log.w(TAG, "$FILE is full; dropped the oldest action, a ${dropped.kind} of ${dropped.id}")
+    }
     write(context, actions)
   }
 
@@ -83,7 +88,8 @@ internal object ActionStore {
     val id = json.optString("id").ifEmpty { return null }
     val kind = json.optString("kind").ifEmpty { return null }
     val conversationId = json.optString("conversationId").ifEmpty { return null }
-    val text = if (json.has("text")) json.getString("text") else null
+    // getString turns a JSON null into the text "null"; isNull is true for null and for absent.
+    val text = if (json.isNull("text")) null else json.getString("text")
     return ConversationAction(id, kind, conversationId, text)
   }
 

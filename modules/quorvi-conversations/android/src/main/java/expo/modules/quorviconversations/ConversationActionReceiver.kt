@@ -5,6 +5,7 @@ import android.content.Context
 import android.content.Intent
 import android.util.Log
 import androidx.core.app.RemoteInput
+import java.io.IOException
 
 /**
  * Reply, Mark as read and a swiped-away notification, from the PendingIntents of
@@ -23,17 +24,27 @@ class ConversationActionReceiver : BroadcastReceiver() {
           ConversationNotifications.showReplyTaken(context, id, null)
           return
         }
-        if (!deliver(context, ConversationAction.create(ConversationAction.REPLY, id, text))) {
-          // JS answers a reply with a new show of the chat, which ends the spinner; without JS, here.
-          ConversationNotifications.showReplyTaken(context, id, text)
-          bringUpApp(context)
+        when (deliver(context, ConversationAction.create(ConversationAction.REPLY, id, text))) {
+          // JS answers a reply with a new show of the chat, which ends the spinner.
+          Delivery.SENT -> bringUpIfNoActivity(context)
+          // Without JS the spinner ends here, the reply under the chat as taken.
+          Delivery.STORED -> {
+            ConversationNotifications.showReplyTaken(context, id, text)
+            bringUpApp(context)
+          }
+          // Neither stored nor sent: the spinner ends, and the text is not shown as if taken.
+          Delivery.LOST -> ConversationNotifications.showReplyTaken(context, id, null)
         }
       }
       ConversationNotifications.ACTION_MARK_READ -> {
-        val delivered = deliver(context, ConversationAction.create(ConversationAction.MARK_READ, id))
+        val delivery = deliver(context, ConversationAction.create(ConversationAction.MARK_READ, id))
         // Gone at once, whether or not JS runs; the chat stays among the conversations.
         ConversationNotifications.dismiss(context, id, forGood = false)
-        if (!delivered) bringUpApp(context)
+        when (delivery) {
+          Delivery.SENT -> bringUpIfNoActivity(context)
+          Delivery.STORED -> bringUpApp(context)
+          Delivery.LOST -> Unit
+        }
       }
       // The user swiped it away: the chat leaves the conversations too.
       ConversationNotifications.ACTION_DISMISSED -> ConversationNotifications.dismiss(context, id, forGood = true)
@@ -54,18 +65,37 @@ class ConversationActionReceiver : BroadcastReceiver() {
     }
   }
 
+  /**
+   * JS alive but its activity destroyed (Back, or the system reclaiming it): the web view went with
+   * the activity, so the page that sends a reply or reads a chat is gone. The app comes up as it
+   * does without JS, and the action already handed to JS waits there for the page.
+   */
+  private fun bringUpIfNoActivity(context: Context) {
+    if (!QuorviConversationsModule.hasActivity()) bringUpApp(context)
+  }
+
+  /** What became of an action: handed to JS (and stored), stored only, or neither. */
+  enum class Delivery { SENT, STORED, LOST }
+
   companion object {
     private const val TAG = "QuorviConversations"
 
     /**
      * Stores `action` first, so it survives JS ending at this very moment, then hands it to JS when
-     * a listener is registered. Answers whether JS had it.
+     * a listener is registered. A store that cannot be written (disk full, a failed rename) must not
+     * crash the receiver and lose the typed reply with it: JS still gets the action when it listens.
      */
-    fun deliver(context: Context, action: ConversationAction): Boolean {
-      ActionStore.append(context, action)
-      val module = QuorviConversationsModule.listening() ?: return false
+    fun deliver(context: Context, action: ConversationAction): Delivery {
+      val stored = try {
+        ActionStore.append(context, action)
+        true
+      } catch (error: IOException) {
+        Log.w(TAG, "Could not store a ${action.kind} action; it reaches JS only if JS listens now", error)
+        false
+      }
+      val module = QuorviConversationsModule.listening() ?: return if (stored) Delivery.STORED else Delivery.LOST
       module.emit(action)
-      return true
+      return Delivery.SENT
     }
   }
 }

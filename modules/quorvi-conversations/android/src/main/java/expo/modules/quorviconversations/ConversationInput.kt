@@ -29,7 +29,10 @@ data class Texts(
   val you: String,
   val newMessage: String,
   val chatsWaiting: String,
+  /** The user's "show message text" switch is off: no notification this module builds may show it. */
+  val hideText: Boolean,
 ) {
+  /** The texts alone (hideText is stored beside them as a boolean). */
   fun toMap(): Map<String, String> = mapOf(
     "channelName" to channelName,
     "reply" to reply,
@@ -62,6 +65,8 @@ internal object ConversationInput {
     you = text(map, "you"),
     newMessage = text(map, "newMessage"),
     chatsWaiting = text(map, "chatsWaiting"),
+    // Optional: texts stored before the switch existed lack it.
+    hideText = map["hideText"]?.let { it as? Boolean ?: throw missing("setTexts", "hideText", "a boolean or absent") } ?: false,
   )
 
   private fun text(map: Map<String, Any?>, field: String): String =

@@ -45,11 +45,22 @@ internal object ConversationNotifications {
   const val ACTION_DISMISSED = "expo.modules.quorviconversations.DISMISSED"
 
   private const val PREFERENCES = "expo.modules.quorviconversations"
+  private const val HIDE_TEXT = "hideText"
+
+  // Each chat's tap PendingIntent has a request code of its own from this table (chat id -> code),
+  // kept across processes because Android keeps the PendingIntents of notifications on show.
+  private const val REQUEST_CODES = "expo.modules.quorviconversations.requestCodes"
+  private const val NEXT_CODE = "next"
+  private const val CODE_KEY = "chat:"
+  // The summary's; chats count up from the next one.
+  private const val SUMMARY_CODE = 0
+  private val codesLock = Any()
 
   /** Keeps the texts for the receiver, which may run in a process where JS never set them. */
   fun setTexts(context: Context, texts: Texts) {
     val editor = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE).edit()
     for ((key, value) in texts.toMap()) editor.putString(key, value)
+    editor.putBoolean(HIDE_TEXT, texts.hideText)
     editor.apply()
     createChannel(context, texts)
   }
@@ -194,11 +205,35 @@ internal object ConversationNotifications {
    */
   private fun openIntent(context: Context, id: String): PendingIntent? {
     val intent = launchIntent(context)?.putExtra(EXTRA_CONVERSATION, id) ?: return null
-    // Data would reach the app's link handling; the identifier (Android 10+) and the request code keep
-    // each chat's PendingIntent apart instead.
+    // Data would reach the app's link handling, so the request code keeps each chat's PendingIntent
+    // apart: one from the table, never shared by two chats or with the summary (a hash could be, and
+    // FLAG_UPDATE_CURRENT would then give one chat's notification the other's id). The identifier
+    // (Android 10+) tells them apart too.
     // setIdentifier returns the Intent, so Kotlin offers it as a call, not a property.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) intent.setIdentifier(id)
-    return PendingIntent.getActivity(context, id.hashCode(), intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+    return PendingIntent.getActivity(context, requestCode(context, id), intent, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+  }
+
+  /** The chat's tap request code, assigned once: 1, 2, 3... in the order chats are first shown. */
+  private fun requestCode(context: Context, id: String): Int {
+    synchronized(codesLock) {
+      val codes = context.getSharedPreferences(REQUEST_CODES, Context.MODE_PRIVATE)
+      val known = codes.getInt(CODE_KEY + id, SUMMARY_CODE)
+      if (known != SUMMARY_CODE) return known
+      val next = codes.getInt(NEXT_CODE, SUMMARY_CODE + 1)
+      // commit, not apply: a code handed out must still be taken after the process dies.
+      codes.edit().putInt(CODE_KEY + id, next).putInt(NEXT_CODE, next + 1).commit()
+      return next
+    }
+  }
+
+  /** Frees the codes of chats whose notification and shortcut are gone for good. */
+  private fun forgetCodes(context: Context, ids: Collection<String>) {
+    synchronized(codesLock) {
+      val editor = context.getSharedPreferences(REQUEST_CODES, Context.MODE_PRIVATE).edit()
+      for (id in ids) editor.remove(CODE_KEY + id)
+      editor.apply()
+    }
   }
 
   /** The app's launcher activity, bringing its task to the front (FLAG_ACTIVITY_NEW_TASK is set). */
@@ -209,20 +244,25 @@ internal object ConversationNotifications {
   /** Removes the chat's notification; `forGood` also removes its shortcut from the conversations. */
   fun dismiss(context: Context, id: String, forGood: Boolean) {
     NotificationManagerCompat.from(context).cancel(id, CHAT_NOTIFICATION)
-    if (forGood) ShortcutManagerCompat.removeLongLivedShortcuts(context, listOf(id))
+    if (forGood) {
+      ShortcutManagerCompat.removeLongLivedShortcuts(context, listOf(id))
+      forgetCodes(context, listOf(id))
+    }
     updateSummary(context, texts(context), shown = null, gone = id)
   }
 
   /** Every chat's notification, the summary and every shortcut: this module is the app's only publisher of shortcuts. */
   fun dismissAll(context: Context) {
     val manager = NotificationManagerCompat.from(context)
-    for (tag in activeChats(context)) manager.cancel(tag, CHAT_NOTIFICATION)
+    val chats = activeChats(context)
+    for (tag in chats) manager.cancel(tag, CHAT_NOTIFICATION)
     manager.cancel(null, SUMMARY_NOTIFICATION)
     val shortcuts = ShortcutManagerCompat.getShortcuts(
       context,
       ShortcutManagerCompat.FLAG_MATCH_DYNAMIC or ShortcutManagerCompat.FLAG_MATCH_CACHED,
     )
     if (shortcuts.isNotEmpty()) ShortcutManagerCompat.removeLongLivedShortcuts(context, shortcuts.map { it.id })
+    forgetCodes(context, chats + shortcuts.map { it.id })
   }
 
   /**
@@ -235,7 +275,9 @@ internal object ConversationNotifications {
     val manager = context.getSystemService(NotificationManager::class.java) ?: return
     val active = manager.activeNotifications.firstOrNull { it.tag == id && it.id == CHAT_NOTIFICATION } ?: return
     val builder = Notification.Builder.recoverBuilder(context, active.notification).setOnlyAlertOnce(true)
-    if (text != null) builder.setRemoteInputHistory(arrayOf<CharSequence>(text))
+    // With message text hidden the reply is not shown either; unknown texts count as hidden.
+    val hideText = texts(context)?.hideText ?: true
+    if (text != null && !hideText) builder.setRemoteInputHistory(arrayOf<CharSequence>(text))
     post(context, id, CHAT_NOTIFICATION, builder.build())
   }
 
@@ -261,7 +303,7 @@ internal object ConversationNotifications {
       return
     }
     val open = launchIntent(context)?.let {
-      PendingIntent.getActivity(context, SUMMARY_NOTIFICATION, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
+      PendingIntent.getActivity(context, SUMMARY_CODE, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
     }
     val summary = NotificationCompat.Builder(context, CHANNEL_ID)
       .setSmallIcon(R.drawable.quorvi_conversation_notification)

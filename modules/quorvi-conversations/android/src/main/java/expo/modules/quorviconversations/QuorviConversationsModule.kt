@@ -3,6 +3,7 @@ package expo.modules.quorviconversations
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -16,6 +17,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class QuorviConversationsModule : Module() {
   companion object {
     private const val EVENT = "onAction"
+    private const val TAG = "QuorviConversations"
 
     // Longer than any id show accepts: an extra from elsewhere is not a chat of ours.
     private const val MAX_ID = 256
@@ -26,6 +28,20 @@ class QuorviConversationsModule : Module() {
 
     /** The module while JS listens for actions, else null: the receiver then stores and starts the app. */
     internal fun listening(): QuorviConversationsModule? = current?.takeIf { it.observing }
+
+    /**
+     * Whether JS has an activity: React's context drops it in onHostDestroy (after Back, say) while
+     * the process and JS live on. Read on the main thread, where onHostDestroy runs.
+     */
+    internal fun hasActivity(): Boolean {
+      val module = current ?: return false
+      // appContext is held weakly and throws once it is gone: no activity then either.
+      return try {
+        module.appContext.currentActivity != null
+      } catch (error: IllegalArgumentException) {
+        false
+      }
+    }
   }
 
   @Volatile
@@ -128,7 +144,14 @@ class QuorviConversationsModule : Module() {
    */
   private fun opened(intent: Intent?) {
     if (intent == null) return
-    val id = intent.getStringExtra(ConversationNotifications.EXTRA_CONVERSATION) ?: return
+    // The first read of an extra unparcels the whole bundle, which another app filled: a class this
+    // process lacks throws BadParcelableException (a RuntimeException) here, not a chat to open.
+    val id = try {
+      intent.getStringExtra(ConversationNotifications.EXTRA_CONVERSATION)
+    } catch (error: RuntimeException) {
+      Log.w(TAG, "Could not read the launch intent's extras", error)
+      return
+    } ?: return
     intent.removeExtra(ConversationNotifications.EXTRA_CONVERSATION)
     // From Recents Android hands back the intent the task began with: not a new tap.
     if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return
