@@ -168,7 +168,7 @@ describe('conversations (quorvi-conversations adapter)', () => {
     await port.dismissAll();
     await port.acknowledge('a1');
     expect(calls).toStrictEqual([
-      { name: 'setTexts', args: [texts] },
+      { name: 'setTexts', args: [{ ...texts, hideText: false }] },
       {
         name: 'show',
         args: [
@@ -218,17 +218,44 @@ describe('conversations (quorvi-conversations adapter)', () => {
     ]);
   });
 
-  it('lists the stored actions oldest first, without those that are not actions', async () => {
-    const { port } = load({
-      stored: [
+  it.each([
+    ['left out', {}, false],
+    ['on', { hideText: true }, true],
+    ['off', { hideText: false }, false],
+  ])('sends the hide-text setting %s as a boolean', async (_case, over, hideText) => {
+    const { port, calls } = load({});
+    await port.setTexts({ ...texts, ...over });
+    expect(calls).toStrictEqual([{ name: 'setTexts', args: [{ ...texts, hideText }] }]);
+  });
+
+  it('lists the stored actions oldest first; one that is not an action is logged and acknowledged', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { port, calls } = load({
+        stored: [
+          { id: 'a1', kind: 'open', conversationId: 'chat:ada' },
+          { id: 'a2', kind: 'unknown', conversationId: 'chat:ada' },
+          { id: 'a3', kind: 'reply', conversationId: 'chat:bob', text: 'later' },
+          { id: 'a4', kind: 'reply', conversationId: 'chat:bob', text: null },
+          { kind: 'open', conversationId: 'chat:ada' },
+        ],
+      });
+      await expect(port.storedActions()).resolves.toStrictEqual([
         { id: 'a1', kind: 'open', conversationId: 'chat:ada' },
-        { id: 'a2', kind: 'unknown', conversationId: 'chat:ada' },
         { id: 'a3', kind: 'reply', conversationId: 'chat:bob', text: 'later' },
-      ],
-    });
-    await expect(port.storedActions()).resolves.toStrictEqual([
-      { id: 'a1', kind: 'open', conversationId: 'chat:ada' },
-      { id: 'a3', kind: 'reply', conversationId: 'chat:bob', text: 'later' },
-    ]);
+      ]);
+      // The good ones stay for the caller to acknowledge once carried out; one without an id cannot be.
+      expect(calls.filter((call) => call.name === 'acknowledge')).toStrictEqual([
+        { name: 'acknowledge', args: ['a2'] },
+        { name: 'acknowledge', args: ['a4'] },
+      ]);
+      expect(warn.mock.calls.map(([line]: unknown[]) => line)).toStrictEqual([
+        '[notifications] stored conversation action dropped, not one the app knows: id "a2", kind "unknown"',
+        '[notifications] stored conversation action dropped, not one the app knows: id "a4", kind "reply"',
+        '[notifications] stored conversation action dropped, not one the app knows: id undefined, kind "open"',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // touched before the first notification. Where the module is not linked, `supported` is false and the
 // caller keeps its plain notifications.
 import type { NativeConversation, NativeLine, QuorviConversations } from '../../../../modules/quorvi-conversations';
+import { areaLog, log } from '../log/log';
 import type { Conversation, ConversationAction, ConversationsPort } from './port';
 
 export type { Conversation, ConversationAction, ConversationLine, ConversationsPort, ConversationTexts } from './port';
@@ -64,6 +65,23 @@ export function fromNativeAction(value: unknown): ConversationAction | null {
   }
 }
 
+const notificationsLog = areaLog(log, 'notifications');
+
+/** The id of something the module stored, when it has a usable one. */
+function rawId(raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { id } = raw as Record<string, unknown>;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The dropped entry's id and kind for the log (never a reply's text), each cut short. */
+function describe(raw: unknown): string {
+  if (typeof raw !== 'object' || raw === null) return typeof raw;
+  const { id, kind } = raw as Record<string, unknown>;
+  const shown = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value.slice(0, 64)) : typeof value);
+  return `id ${shown(id)}, kind ${shown(kind)}`;
+}
+
 let loaded: QuorviConversations | null | undefined;
 const native = (): QuorviConversations | null => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -88,6 +106,7 @@ export const conversations: ConversationsPort = {
       you: texts.you,
       newMessage: texts.newMessage,
       chatsWaiting: texts.chatsWaiting,
+      hideText: texts.hideText ?? false,
     }),
   show: async (conversation) => required().show(toNativeConversation(conversation)),
   dismiss: async (id, forGood) => required().dismiss(id, forGood),
@@ -101,10 +120,25 @@ export const conversations: ConversationsPort = {
     });
     return () => subscription.remove();
   },
-  storedActions: async () =>
-    (await required().storedActions()).flatMap((raw) => {
+  async storedActions() {
+    const module = required();
+    const actions: ConversationAction[] = [];
+    for (const raw of await module.storedActions()) {
       const action = fromNativeAction(raw);
-      return action ? [action] : [];
-    }),
+      if (action) {
+        actions.push(action);
+        continue;
+      }
+      // Nothing can carry it out, and unacknowledged it would come back at every start.
+      const id = rawId(raw);
+      notificationsLog.warn(`stored conversation action dropped, not one the app knows: ${describe(raw)}`);
+      if (id !== null) {
+        await module.acknowledge(id).catch((error: unknown) => {
+          notificationsLog.warn(`stored conversation action ${id} not acknowledged`, error);
+        });
+      }
+    }
+    return actions;
+  },
   acknowledge: async (id) => required().acknowledge(id),
 };

@@ -27,7 +27,7 @@ export class FakeConversations implements ConversationsPort {
   private readonly listeners = new Set<(action: ConversationAction) => void>();
 
   async setTexts(texts: ConversationTexts): Promise<void> {
-    const blank = Object.entries(texts).find(([, text]) => text.trim() === '');
+    const blank = Object.entries(texts).find(([, text]) => typeof text === 'string' && text.trim() === '');
     if (blank) throw new Error(`setTexts: ${blank[0]} is blank`);
     this.texts = texts;
   }

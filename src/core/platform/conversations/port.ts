@@ -41,6 +41,11 @@ export type ConversationTexts = {
   newMessage: string;
   /** The summary's text when several chats wait, with `{{number}}` for their count. */
   chatsWaiting: string;
+  /**
+   * Message text is hidden in notifications: a reply taken while no JavaScript runs is then not
+   * shown under the chat either. False when left out.
+   */
+  hideText?: boolean;
 };
 
 export type ConversationAction =
