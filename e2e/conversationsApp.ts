@@ -3,6 +3,7 @@
 export { FakeConversations } from '../src/core/platform/conversations/fakeConversations';
 export { UnreadCount } from '../src/core/session/unread';
 export { ChatConversations, conversationIdOf } from '../src/features/whatsapp-web/model/ChatConversations';
+export { checkPicture } from '../src/features/whatsapp-web/model/conversationPicture';
 export { OutboxEntryAdapter } from '../src/features/whatsapp-web/model/Outbox';
 export { SecondAccount } from '../src/features/whatsapp-web/model/SecondAccount';
 export { createStorage } from '../src/storage';

@@ -4,6 +4,7 @@
 (() => {
   // src/features/whatsapp-web/protocol/limits.ts
   var PIECE_BYTES = 393216;
+  var PICTURE = { bytes: 65536, pixels: 192 };
   var LIMITS = {
     /** Raw message text; a download piece (512 KB of base64) plus its envelope fits. */
     text: 6e5,
@@ -16,6 +17,8 @@
     transferId: 64,
     /** One piece of a file as base64: 512 KB. */
     chunk: PIECE_BYTES / 3 * 4,
+    /** A notification's picture as base64. */
+    picture: Math.ceil(PICTURE.bytes / 3) * 4,
     unread: 99999,
     chunkIndex: 1e5,
     /** 2 GB: larger announced sizes are not even read; the app itself refuses what it will not save. */
@@ -404,6 +407,52 @@
     })();
   }
 
+  // src/features/whatsapp-web/page/pictures.ts
+  var SOURCE_LIMIT = 4 * 1024 * 1024;
+  function allowed(address) {
+    if (/^(blob|data):/i.test(address)) return true;
+    try {
+      const url = new URL(address, page.location.href);
+      return url.protocol === "https:" && url.host === page.location.host;
+    } catch {
+      return false;
+    }
+  }
+  function shrunk(image) {
+    const scale = Math.min(1, PICTURE.pixels / Math.max(image.width, image.height));
+    const canvas = doc.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(image.width * scale));
+    canvas.height = Math.max(1, Math.round(image.height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    for (const [type, quality] of [
+      ["image/png", void 0],
+      ["image/jpeg", 0.85],
+      ["image/jpeg", 0.6]
+    ]) {
+      const url = canvas.toDataURL(type, quality);
+      const data = url.slice(url.indexOf(",") + 1);
+      if (url.startsWith(`data:${type};base64,`) && data.length <= LIMITS.picture) return data;
+    }
+    return null;
+  }
+  function sendPicture(tag, icon) {
+    const address = typeof icon === "string" ? text(icon, 1e5) : "";
+    if (address === "" || !allowed(address) || typeof createImageBitmap !== "function") return;
+    fetch(address, { credentials: "same-origin" }).then((response) => response.blob()).then((blob) => {
+      if (blob.size > SOURCE_LIMIT) throw new Error("too large");
+      return createImageBitmap(blob);
+    }).then(
+      safely((image) => {
+        const data = shrunk(image);
+        image.close();
+        if (data !== null) post({ type: "notification-picture", tag, data });
+      })
+    ).catch(() => {
+    });
+  }
+
   // src/features/whatsapp-web/page/notifications.ts
   var KEPT_LIMIT = 100;
   var TITLES_KEY = "__quorvi.notificationTitles";
@@ -502,6 +551,7 @@
           if (shown2) {
             keep(this.#tag, this);
             announce(this.#tag, this.title, opts);
+            sendPicture(this.#tag, opts.icon);
           }
           page.setTimeout(() => fire(this, shown2 ? "show" : "error"), 0);
         }
@@ -551,6 +601,7 @@
         const target = { registration: this, data: opts.data === void 0 ? null : opts.data };
         keep(tag, target);
         announce(tag, title, opts);
+        sendPicture(tag, opts.icon);
         return Promise.resolve(void 0);
       };
       Object.defineProperty(Registration.prototype, "showNotification", {

@@ -341,3 +341,64 @@ test("the app's own conversations, outbox and second account drive the page: rep
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("a notification's picture is read in the page, made small enough, and never fetched from another host", async () => {
+  const { checkPicture } = await tsImport('../conversationsApp.ts', import.meta.url);
+  const app = await openChats();
+  try {
+    const { page } = app;
+    const requested = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const foreign = 'http://127.0.0.2:9/avatar.png';
+    const ownHttp = `${ORIGIN}/fixtures/channel/avatar.png`;
+    await page.evaluate(
+      async ({ foreign, ownHttp }) => {
+        const canvas = document.createElement('canvas');
+        // An avatar: flat colours, larger than the app takes.
+        canvas.width = 400;
+        canvas.height = 300;
+        const context = canvas.getContext('2d');
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 400, 300);
+        context.fillStyle = '#fff';
+        context.fillRect(100, 60, 200, 180);
+        const avatar = canvas.toDataURL('image/png');
+        // A photograph's worth of detail: PNG would be too long at 192 pixels.
+        const noise = context.createImageData(400, 400);
+        for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+        canvas.width = 400;
+        canvas.height = 400;
+        context.putImageData(noise, 0, 0);
+        const photo = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+        new Notification('Ada', { tag: 'ada', body: 'hi', icon: avatar });
+        new Notification('Bob', { tag: 'bob', body: 'hi', icon: URL.createObjectURL(photo) });
+        new Notification('Cy', { tag: 'cy', body: 'hi', icon: foreign });
+        new Notification('Di', { tag: 'di', body: 'hi', icon: ownHttp });
+      },
+      { foreign, ownHttp },
+    );
+    const picture = (tag) =>
+      new Promise((resolve, reject) => {
+        const found = app.accepted.find((m) => m.type === 'notification-picture' && m.tag === tag);
+        if (found) return resolve(found);
+        const timer = setTimeout(() => reject(new Error(`no picture for ${tag}`)), WAIT);
+        app.listeners.add((m) => {
+          if (m.type !== 'notification-picture' || m.tag !== tag) return;
+          clearTimeout(timer);
+          resolve(m);
+        });
+      });
+    const ada = checkPicture((await picture('ada')).data);
+    const bob = checkPicture((await picture('bob')).data);
+    assert.deepEqual([ada.extension, ada.width, ada.height], ['png', 192, 144]);
+    assert.deepEqual([bob.extension, bob.width, bob.height], ['jpg', 192, 192]);
+    assert.ok(bob.bytes.length <= 65_536);
+    // Four notifications, two pictures: neither the other host nor plain http was ever asked.
+    assert.equal(app.accepted.filter((m) => m.type === 'notification').length, 4);
+    assert.equal(app.accepted.filter((m) => m.type === 'notification-picture').length, 2);
+    assert.ok(!requested.includes(foreign) && !requested.includes(ownHttp), requested.join('\n'));
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -83,6 +83,8 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
       _log: new FakeLog(),
       _unread: unread,
       _chatPage: secondAccount,
+      _files: files,
+      _cacheDirectory: async () => '/cache',
     }),
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),

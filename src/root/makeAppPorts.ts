@@ -75,6 +75,8 @@ export const makeAppPorts = (): AppPorts => {
     _log: log,
     _unread: unreadCount,
     _chatPage: secondAccount,
+    _files: files,
+    _cacheDirectory: () => downloadSaver.cacheDirectory(),
   });
   return {
     _log: log,

@@ -3,12 +3,14 @@ import type { ConversationAction } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import { UnreadCount } from '@/core/session/unread';
 import { createStorage, memoryFiles, type FilePort } from '@/storage';
+import { encodeBase64 } from './base64';
 import {
   ChatConversations,
   conversationIdOf,
   LINES_KEPT,
   NOT_SENT_YET,
   OPEN_TO_SEND,
+  PICTURE_FOLDER,
   REPLY_LIMIT,
 } from './ChatConversations';
 import { FakeChatPage } from './fakeChatPage';
@@ -45,6 +47,8 @@ async function setUp({
     _log: log,
     _unread: unread,
     _chatPage: page,
+    _files: files,
+    _cacheDirectory: async () => '/cache',
     // Each reading a millisecond later: actions taken one after another keep their order.
     _now: () => (clock += 1),
   });
@@ -53,6 +57,7 @@ async function setUp({
   const outbox = async () => (await storage.openBox('outbox', OutboxEntry)).values.map((e) => [e.kind, e.state]);
   return {
     chats,
+    files,
     conversations,
     page,
     log,
@@ -329,5 +334,46 @@ describe('after the process ended', () => {
       ['mark-read', 'done'],
       ['reply', 'done'],
     ]);
+  });
+});
+
+describe("a chat's picture", () => {
+  /** A 10 × 10 PNG's signature and header: all the check reads. */
+  const PNG = new Uint8Array([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 10, 0, 0, 0, 10, 8, 6,
+    0, 0, 0,
+  ]);
+
+  it("becomes a file of the app's own name in its cache, shown with the chat without a second sound, and goes with the chat", async () => {
+    const setup = await setUp();
+    setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
+    setup.chats.pictured('ada@c.us', encodeBase64(PNG));
+    await settled();
+    const conversation = shown(setup.conversations)!;
+    expect(conversation.picturePath).toMatch(new RegExp(`^/cache/${PICTURE_FOLDER}/h[0-9a-f]{16}\\.png$`));
+    expect(conversation.silent).toBe(true);
+    expect(await setup.files.readFile(conversation.picturePath!)).toEqual(PNG);
+    setup.chats.closed('ada@c.us');
+    await settled();
+    expect(await setup.files.exists(conversation.picturePath!)).toBe(false);
+  });
+
+  it.each([
+    ['a GIF', encodeBase64(new TextEncoder().encode('GIF89a')), 'Conversation picture refused: neither PNG nor JPEG'],
+    [
+      'a PNG too wide',
+      encodeBase64(PNG.map((byte, i) => (i === 18 ? 1 : byte))),
+      'Conversation picture refused: 266 × 10 pixels',
+    ],
+  ])('refuses %s: no file, and the chat shows without one', async (_name, data, line) => {
+    const setup = await setUp();
+    setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
+    setup.chats.pictured('ada@c.us', data);
+    // A chat with no conversation keeps no picture either.
+    setup.chats.pictured('bob@c.us', encodeBase64(PNG));
+    await settled();
+    expect(shown(setup.conversations)!.picturePath).toBeNull();
+    expect(setup.log.written).toEqual([`[notifications] ${line}`]);
+    expect(await setup.files.exists(`/cache/${PICTURE_FOLDER}`)).toBe(false);
   });
 });

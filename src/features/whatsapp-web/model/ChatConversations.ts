@@ -18,9 +18,10 @@ import type {
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
 import type { UnreadCount } from '@/core/session/unread';
-import type { Storage } from '@/storage';
+import { joinPath, type FilePort, type Storage } from '@/storage';
 import { ID_PATTERN } from '../protocol/limits';
 import type { ChatOutcome, SessionStateName } from '../protocol/pageMessages';
+import { checkPicture } from './conversationPicture';
 import { Outbox, OutboxEntry } from './Outbox';
 
 export const NOT_SENT_YET = key('Not sent yet — will send when connected');
@@ -51,6 +52,9 @@ const tagOf = (conversationId: string): string | null =>
   conversationId.startsWith(CONVERSATION_PREFIX) && conversationId.length > CONVERSATION_PREFIX.length
     ? conversationId.slice(CONVERSATION_PREFIX.length)
     : null;
+
+/** The folder of the chats' pictures in the app's cache; each file's name is the app's own. */
+export const PICTURE_FOLDER = 'conversation-pictures';
 
 /** A group chat's id as the page's tags carry it. */
 const GROUP_TAG = /@g\.us\b/;
@@ -86,6 +90,8 @@ export interface ChatNotifications {
   received(message: ChatMessage): void;
   /** The page closed the chat's notification: the chat was opened there. */
   closed(tag: string): void;
+  /** The picture of the chat's notification, as the page read it (base64; checked here). */
+  pictured(tag: string, data: string): void;
   /** The page's session as the screen settled it: a connected page takes what waits; a signed-out one shows nothing. */
   sessionChanged(state: SessionStateName | 'unknown'): void;
 }
@@ -99,6 +105,9 @@ export type ChatConversationsPorts = {
   /** The unread count the home menu shows. */
   _unread: UnreadCount;
   _chatPage: ChatPage;
+  /** Where the chats' pictures are written, for the module to read: the app's cache. */
+  _files: FilePort;
+  _cacheDirectory: () => Promise<string>;
   _now?: () => number;
 };
 
@@ -107,6 +116,8 @@ type Chat = {
   title: string;
   isGroup: boolean;
   lines: ConversationLine[];
+  /** The chat's picture, a file of the app's cache; null for none. */
+  picturePath: string | null;
   silent: boolean;
   status: TranslationKey | null;
   /** Holds lines the user has not read. */
@@ -139,6 +150,7 @@ export class ChatConversations implements ChatNotifications {
   /** Tags whose chat the app itself has open in the page, until when (Infinity while a call runs). */
   private readonly ownOpening = new Map<string, number>();
   private intake: Promise<void> = Promise.resolve();
+  private pictures: Promise<void> = Promise.resolve();
   private texts: Promise<void> | null = null;
   private draining = false;
   private drainAgain = false;
@@ -198,6 +210,31 @@ export class ChatConversations implements ChatNotifications {
     void this.show(chat);
   }
 
+  pictured(tag: string, data: string): void {
+    if (!this.chats.has(tag)) return;
+    const picture = checkPicture(data);
+    if (typeof picture === 'string') {
+      this.log.warn(`Conversation picture refused: ${picture}`);
+      return;
+    }
+    this.pictures = this.pictures.then(async () => {
+      try {
+        const folder = joinPath(await this._ports._cacheDirectory(), PICTURE_FOLDER);
+        await this._ports._files.mkdirp(folder);
+        const file = joinPath(folder, `${entryIdOf(tag)}.${picture.extension}`);
+        // Whole or not at all: the module may read the file while it is replaced.
+        await this._ports._files.writeFile(`${file}.tmp`, picture.bytes);
+        await this._ports._files.rename(`${file}.tmp`, file);
+        const chat = this.chats.get(tag);
+        if (!chat) return;
+        chat.picturePath = file;
+        await this.show(chat, true);
+      } catch (error) {
+        this.log.warn('conversation picture not kept', error);
+      }
+    });
+  }
+
   closed(tag: string): void {
     if ((this.ownOpening.get(tag) ?? -Infinity) > this.now()) return;
     this.forget(tag);
@@ -253,6 +290,7 @@ export class ChatConversations implements ChatNotifications {
         title,
         isGroup: GROUP_TAG.test(tag),
         lines: [],
+        picturePath: null,
         silent: false,
         status: null,
         unread: false,
@@ -492,6 +530,12 @@ export class ChatConversations implements ChatNotifications {
 
   /** The chat was read or opened: its lines go, and its notification. */
   private forget(tag: string): void {
+    const picture = this.chats.get(tag)?.picturePath;
+    if (picture) {
+      this._ports._files
+        .delete(picture)
+        .catch((error: unknown) => this.log.warn('conversation picture not removed', error));
+    }
     if (!this.chats.delete(tag) || !this.supported) return;
     this._ports._conversations
       .dismiss(conversationIdOf(tag), false)
@@ -508,7 +552,7 @@ export class ChatConversations implements ChatNotifications {
         title: chat.title || PRODUCT,
         isGroup: chat.isGroup,
         lines: chat.lines.slice(-LINES_KEPT),
-        picturePath: null,
+        picturePath: chat.picturePath,
         silent,
         status,
         hiddenOnLockScreen: false,

@@ -207,6 +207,8 @@ function makeChats(storage: Awaited<ReturnType<typeof openStorage>>, port: Conve
     _log: new FakeLog(),
     _unread: new UnreadCount(),
     _chatPage: page,
+    _files: nodeFiles(),
+    _cacheDirectory: async () => storage.homeDirectory!,
   });
 }
 

@@ -3,6 +3,7 @@
 // the app says they are allowed, and a tap in the app runs the page's own handler.
 import { LIMITS } from '../protocol/limits';
 import { page, post, safely, text } from './bridge';
+import { sendPicture } from './pictures';
 
 /** The page's notifications a tap may still reach; the oldest are forgotten. */
 const KEPT_LIMIT = 100;
@@ -129,6 +130,7 @@ export function installNotifications(): void {
         if (shown) {
           keep(this.#tag, this);
           announce(this.#tag, this.title, opts);
+          sendPicture(this.#tag, opts.icon);
         }
         page.setTimeout(() => fire(this, shown ? 'show' : 'error'), 0);
       }
@@ -190,6 +192,7 @@ export function installNotifications(): void {
       const target: WorkerNotification = { registration: this, data: opts.data === undefined ? null : opts.data };
       keep(tag, target);
       announce(tag, title, opts);
+      sendPicture(tag, opts.icon);
       return Promise.resolve(undefined);
     };
     Object.defineProperty(Registration.prototype, 'showNotification', {

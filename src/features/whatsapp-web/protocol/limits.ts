@@ -5,6 +5,9 @@
 /** A shared or downloaded file's bytes in one piece; its base64 is 512 KB. */
 const PIECE_BYTES = 393_216;
 
+/** A notification's picture as it crosses the channel: at most 64 KB, at most 192 pixels a side. */
+export const PICTURE = { bytes: 65_536, pixels: 192 } as const;
+
 export const LIMITS = {
   /** Raw message text; a download piece (512 KB of base64) plus its envelope fits. */
   text: 600_000,
@@ -17,6 +20,8 @@ export const LIMITS = {
   transferId: 64,
   /** One piece of a file as base64: 512 KB. */
   chunk: (PIECE_BYTES / 3) * 4,
+  /** A notification's picture as base64. */
+  picture: Math.ceil(PICTURE.bytes / 3) * 4,
   unread: 99_999,
   chunkIndex: 100_000,
   /** 2 GB: larger announced sizes are not even read; the app itself refuses what it will not save. */

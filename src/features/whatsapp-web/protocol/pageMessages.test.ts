@@ -62,6 +62,11 @@ describe('parsePageMessage', () => {
       { type: 'call-result', id: 'a1', call: 'attachFile', ok: true },
     ],
     [
+      "a notification's picture",
+      json({ type: 'notification-picture', tag: 'ada', data: 'iVBORw0KGgo=' }),
+      { type: 'notification-picture', tag: 'ada', data: 'iVBORw0KGgo=' },
+    ],
+    [
       "a reply's result",
       json({ type: 'chat-result', id: 'c2', outcome: 'no-chat' }),
       { type: 'chat-result', id: 'c2', outcome: 'no-chat' },
@@ -127,6 +132,16 @@ describe('parsePageMessage', () => {
       'bad call-result shape',
     ],
     ['a call result without ok', json({ type: 'call-result', id: 'c1', call: 'openChat' }), 'bad call-result shape'],
+    [
+      'a picture over 64 KB',
+      json({ type: 'notification-picture', tag: 't', data: long(LIMITS.picture + 4, 'A') }),
+      'bad notification-picture shape',
+    ],
+    [
+      'a picture given as an address',
+      json({ type: 'notification-picture', tag: 't', data: 'https://x/y.png' }),
+      'bad notification-picture shape',
+    ],
     [
       'a chat result out of the set',
       json({ type: 'chat-result', id: 'c1', outcome: 'maybe' }),

@@ -46,6 +46,10 @@ export const PAGE_MESSAGES = {
     },
   },
   'notification-close': { fields: { tag: field.text(LIMITS.tag, { nonEmpty: true }) } },
+  /** The picture of the notification with `tag`, read in the page: base64 of a PNG or JPEG (the app checks which, and its size). */
+  'notification-picture': {
+    fields: { tag: field.text(LIMITS.tag, { nonEmpty: true }), data: field.base64(LIMITS.picture) },
+  },
   'permission-request': { fields: {} },
   unread: { fields: { count: field.count(LIMITS.unread) } },
   session: { fields: { state: field.oneOf(SESSION_STATES) } },

@@ -22,12 +22,16 @@ const flush = async () => {
 class RecordingChats implements ChatNotifications {
   readonly messages: ChatMessage[] = [];
   readonly closes: string[] = [];
+  readonly pictures: string[] = [];
   constructor(readonly supported: boolean) {}
   received(message: ChatMessage): void {
     this.messages.push(message);
   }
   closed(tag: string): void {
     this.closes.push(tag);
+  }
+  pictured(tag: string): void {
+    this.pictures.push(tag);
   }
   sessionChanged(): void {}
 }
@@ -82,16 +86,20 @@ describe('MessageNotifier', () => {
     const chats = new RecordingChats(supported);
     const { notifier, notifications } = make({ chats });
     notifier.handle(note('ada', 'Ada', 'hi', true));
+    notifier.handle({ type: 'notification-picture', tag: 'ada', data: 'iVBORw==' });
     notifier.handle({ type: 'notification-close', tag: 'ada' });
     await flush();
     expect(chats.messages).toEqual(supported ? [{ tag: 'ada', title: 'Ada', body: 'hi', silent: true }] : []);
+    expect(chats.pictures).toEqual(supported ? ['ada'] : []);
     expect(notifications.posted.map((n) => n.id)).toEqual(supported ? [] : ['chat:ada']);
     // The page's close reaches both: a conversation and a plain notification may both be on show.
     expect(chats.closes).toEqual(['ada']);
     // Behind the screen in front or the user's switch, neither kind.
     notifier.setForeground(true);
     notifier.handle(note('ada', 'Ada', 'again'));
+    notifier.handle({ type: 'notification-picture', tag: 'ada', data: 'iVBORw==' });
     expect(chats.messages).toHaveLength(supported ? 1 : 0);
+    expect(chats.pictures).toHaveLength(supported ? 1 : 0);
   });
 
   it('posts nothing while the WhatsApp screen is in front, or while the user has not turned notifications on', async () => {

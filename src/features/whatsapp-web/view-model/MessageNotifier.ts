@@ -131,6 +131,9 @@ export class MessageNotifier {
           silent: message.silent,
         });
         return;
+      case 'notification-picture':
+        if (this.enabled && !this.front && this._chats?.supported) this._chats.pictured(message.tag, message.data);
+        return;
       case 'notification-close':
         this._chats?.closed(message.tag);
         this.dismiss(chatId(message.tag));

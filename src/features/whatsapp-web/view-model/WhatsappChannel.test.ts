@@ -331,7 +331,13 @@ describe('WhatsappChannel: the session line', () => {
   it('hands the settled session to the chats: a connected page takes what waits, a signed-out one ends their conversations', () => {
     const states: string[] = [];
     const { send } = make({
-      chats: { supported: true, received: () => {}, closed: () => {}, sessionChanged: (state) => states.push(state) },
+      chats: {
+        supported: true,
+        received: () => {},
+        closed: () => {},
+        pictured: () => {},
+        sessionChanged: (state) => states.push(state),
+      },
     });
     send({ type: 'session', state: 'connected' });
     send({ type: 'session', state: 'offline' });

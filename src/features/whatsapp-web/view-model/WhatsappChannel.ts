@@ -250,6 +250,7 @@ export class WhatsappChannel {
         this.helloReceived(message.nonce, message.documentId);
         return;
       case 'notification':
+      case 'notification-picture':
       case 'notification-close':
         this.notifier.handle(message);
         return;
