@@ -1,7 +1,8 @@
 // Android: expo-share-intent's native module (its config plugin adds the intent filters). The
 // module answers `getShareIntent` with an onChange event; each share is cleared once handed on, so
-// a share is given once. The event's value is read as the native side sends it (see `sharedFrom`).
-// Device-only.
+// a share is given once. A file share's event comes once the patched library has copied its first
+// stream (at most 200 MB) off the main thread; nothing is heard of it before. The event's value is
+// read as the native side sends it (see `sharedFrom`). Device-only.
 import { Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
 
