@@ -29,7 +29,7 @@ data class Texts(
   val you: String,
   val newMessage: String,
   val chatsWaiting: String,
-  /** The user's "show message text" switch is off: no notification this module builds may show it. */
+  /** Message text is hidden in notifications: a reply taken without JS is not shown under the chat. */
   val hideText: Boolean,
 ) {
   /** The texts alone (hideText is stored beside them as a boolean). */
