@@ -85,6 +85,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
       _chatPage: secondAccount,
       _files: files,
       _cacheDirectory: async () => '/cache',
+      _obtainFlags: obtainFlags,
     }),
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),

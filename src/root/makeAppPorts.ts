@@ -77,6 +77,7 @@ export const makeAppPorts = (): AppPorts => {
     _chatPage: secondAccount,
     _files: files,
     _cacheDirectory: () => downloadSaver.cacheDirectory(),
+    _obtainFlags: obtainFlags,
   });
   return {
     _log: log,

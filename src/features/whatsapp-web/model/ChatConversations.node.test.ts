@@ -1,6 +1,7 @@
 import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
 import type { ConversationAction } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { UnreadCount } from '@/core/session/unread';
 import { createStorage, memoryFiles, type FilePort } from '@/storage';
 import { encodeBase64 } from './base64';
@@ -10,11 +11,12 @@ import {
   LINES_KEPT,
   NOT_SENT_YET,
   OPEN_TO_SEND,
+  OWN_OPENING_MS,
   PICTURE_FOLDER,
   REPLY_LIMIT,
 } from './ChatConversations';
 import { FakeChatPage } from './fakeChatPage';
-import { OutboxEntry, OutboxEntryAdapter } from './Outbox';
+import { DONE_KEPT, OutboxEntry, OutboxEntryAdapter } from './Outbox';
 
 /** Lets the model's chains of promises (memory files answer at once) run to their end. */
 const settled = async () => {
@@ -28,10 +30,12 @@ async function setUp({
   files = memoryFiles('/documents'),
   conversations = new FakeConversations(),
   page = new FakeChatPage(),
+  prefs = new FakePreferenceStore(),
 }: {
   files?: FilePort;
   conversations?: FakeConversations;
   page?: FakeChatPage;
+  prefs?: FakePreferenceStore;
 } = {}) {
   const storage = createStorage({ files, logger: { log: () => undefined } });
   await storage.init();
@@ -49,6 +53,7 @@ async function setUp({
     _chatPage: page,
     _files: files,
     _cacheDirectory: async () => '/cache',
+    _obtainFlags: prefs.obtain,
     // Each reading a millisecond later: actions taken one after another keep their order.
     _now: () => (clock += 1),
   });
@@ -71,7 +76,32 @@ async function setUp({
       await storage.close();
     },
     screens: () => screens,
+    /** Time passes. */
+    later: (ms: number) => void (clock += ms),
   };
+}
+
+/** Files whose writes fail while `broken.on`: a disk that fills up under an open box. */
+function breakableFiles() {
+  const files = memoryFiles('/documents');
+  const broken = { on: false };
+  const failing: FilePort = {
+    ...files,
+    open: async (path, options) => {
+      const handle = await files.open(path, options);
+      return {
+        path: handle.path,
+        read: (position, length) => handle.read(position, length),
+        write: (position, bytes) =>
+          broken.on ? Promise.reject(new Error('disk full')) : handle.write(position, bytes),
+        length: () => handle.length(),
+        truncate: (length) => handle.truncate(length),
+        sync: () => handle.sync(),
+        close: () => handle.close(),
+      };
+    },
+  };
+  return { files: failing, broken };
 }
 
 const reply = (id: string, text: string, conversationId = ADA): ConversationAction => ({
@@ -214,7 +244,7 @@ describe('a reply from the notification', () => {
     ['its chat is not found', 'no-chat' as const, OPEN_TO_SEND, 'held'],
     ['the page does not take the send', 'not-sent' as const, OPEN_TO_SEND, 'held'],
     ['the page has no chat list yet', 'not-ready' as const, NOT_SENT_YET, 'queued'],
-    ['the page does not answer in time', null, NOT_SENT_YET, 'queued'],
+    ['the page does not answer in time', null, NOT_SENT_YET, 'in-flight'],
   ])('when %s: the notification says so and the reply is kept', async (_name, outcome, status, state) => {
     const setup = await setUp();
     setup.page.attach();
@@ -227,7 +257,7 @@ describe('a reply from the notification', () => {
     setup.page.detach();
     setup.page.attach();
     await settled();
-    expect(setup.page.delivered).toEqual(state === 'queued' ? [{ tag: 'ada@c.us', text: 'hello' }] : []);
+    expect(setup.page.delivered).toEqual(state === 'held' ? [] : [{ tag: 'ada@c.us', text: 'hello' }]);
   });
 
   it("a tap on a chat whose reply was kept opens the WhatsApp screen with it in the chat's box", async () => {
@@ -252,6 +282,7 @@ describe('a reply from the notification', () => {
       ['reply', 'done'],
     ]);
     // A tap on a chat with nothing kept runs the page's own handler of its notification.
+    setup.chats.received({ tag: 'family@g.us', title: 'Family', body: 'Bob: hi', silent: false });
     setup.conversations.fire({ id: 'o2', kind: 'open', conversationId: FAMILY });
     await settled();
     expect(setup.page.calls.at(-1)).toEqual({ kind: 'click', tag: 'family@g.us' });
@@ -375,5 +406,198 @@ describe("a chat's picture", () => {
     expect(shown(setup.conversations)!.picturePath).toBeNull();
     expect(setup.log.written).toEqual([`[notifications] ${line}`]);
     expect(await setup.files.exists(`/cache/${PICTURE_FOLDER}`)).toBe(false);
+  });
+});
+
+describe('an open from outside the notifications', () => {
+  it.each([
+    ['a chat not shown here', conversationIdOf('stranger@c.us')],
+    ['a tag longer than the page gives', conversationIdOf('x'.repeat(201))],
+    ['a tag with a line break', conversationIdOf('ada@c.us\n')],
+  ])('for %s brings nothing up, runs nothing in the page and is acknowledged', async (_name, conversationId) => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
+    await settled();
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId });
+    await settled();
+    expect(setup.screens()).toBe(0);
+    expect(setup.page.calls).toEqual([]);
+    expect(setup.conversations.stored).toEqual([]);
+    expect(shown(setup.conversations)).toBeDefined();
+    expect(setup.log.written).toEqual([expect.stringContaining('Conversation action refused: open')]);
+  });
+});
+
+describe('a reply the page did not answer in time', () => {
+  it('is asked for by the same id at the next page: one the page sent late is not sent again', async () => {
+    const sent = new Set<string>();
+    const page = new FakeChatPage(sent);
+    const setup = await setUp({ page });
+    page.attach();
+    page.outcomes.push(null);
+    setup.conversations.fire(reply('r1', 'late'));
+    await settled();
+    expect(await setup.outbox()).toEqual([['reply', 'in-flight']]);
+    // The page sent it after the app had stopped waiting, and remembers so in its storage.
+    sent.add('r1');
+    page.delivered.push({ tag: 'ada@c.us', text: 'late' });
+    page.detach();
+    page.attach();
+    await settled();
+    expect(page.calls.map((call) => (call.kind === 'reply' ? [call.replyId, call.send] : call.kind))).toEqual([
+      ['r1', true],
+      ['r1', true],
+    ]);
+    expect(page.delivered).toHaveLength(1);
+    expect(await setup.outbox()).toEqual([['reply', 'done']]);
+    expect(shown(setup.conversations)!.status).toBeNull();
+  });
+
+  it('unanswered twice is held for the user and never sent without them', async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.page.outcomes.push(null, null);
+    setup.conversations.fire(reply('r1', 'maybe sent'));
+    await settled();
+    for (let round = 0; round < 2; round++) {
+      setup.page.detach();
+      setup.page.attach();
+      await settled();
+    }
+    expect(setup.page.calls).toHaveLength(2);
+    expect(setup.page.delivered).toEqual([]);
+    expect(await setup.outbox()).toEqual([['reply', 'held']]);
+    expect(shown(setup.conversations)!.status).toBe(OPEN_TO_SEND);
+  });
+
+  it('carried out but not written as done is not carried out again in this process', async () => {
+    const { files, broken } = breakableFiles();
+    const setup = await setUp({ files });
+    setup.conversations.fire(reply('r1', 'once'));
+    await settled();
+    broken.on = true;
+    setup.page.attach();
+    await settled();
+    setup.page.detach();
+    setup.page.attach();
+    await settled();
+    expect(setup.page.calls).toHaveLength(1);
+    expect(setup.page.delivered).toEqual([{ tag: 'ada@c.us', text: 'once' }]);
+    expect(setup.log.written).toContainEqual(expect.stringContaining('reply not stored in the outbox'));
+  });
+});
+
+describe('a held reply put into its chat by a tap', () => {
+  /** A page whose typing call fails outright (the web view gone mid-call). */
+  class FailingTypingPage extends FakeChatPage {
+    override async replyInChat(reply: Parameters<FakeChatPage['replyInChat']>[0]) {
+      if (!reply.send) throw new Error('page gone');
+      return super.replyInChat(reply);
+    }
+  }
+
+  it('that fails is logged and stays held', async () => {
+    const page = new FailingTypingPage();
+    const setup = await setUp({ page });
+    page.attach();
+    page.outcomes.push('no-chat');
+    setup.conversations.fire(reply('r1', 'kept'));
+    await settled();
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
+    await settled();
+    expect(setup.log.written).toContainEqual('[notifications] held reply not put into its chat: page gone');
+    expect(await setup.outbox()).toEqual([['reply', 'held']]);
+  });
+
+  it('once typed leaves the outbox pruned to what it keeps', async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    for (let i = 0; i < DONE_KEPT; i++) {
+      setup.conversations.fire(reply(`r${i}`, `sent ${i}`));
+      await settled();
+    }
+    setup.page.outcomes.push('no-chat');
+    setup.conversations.fire(reply('held', 'kept'));
+    await settled();
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
+    await settled();
+    expect(setup.page.calls.at(-1)).toMatchObject({ replyId: 'held', send: false });
+    const states = await setup.outbox();
+    expect(states).toHaveLength(DONE_KEPT);
+    expect(states.every(([, state]) => state === 'done')).toBe(true);
+  });
+});
+
+describe('what the notifications leave behind', () => {
+  it.each([
+    ['takes the chat’s own messages off the count', 5, 3, 2],
+    ['never below nothing', 2, 3, 0],
+    ['takes nothing for a chat with nothing unread', 4, 0, 4],
+  ])('mark as read %s', async (_name, count, messages, left) => {
+    const setup = await setUp();
+    setup.unread.set(count);
+    for (let i = 0; i < messages; i++)
+      setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: `m${i}`, silent: false });
+    await settled();
+    setup.conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: ADA });
+    await settled();
+    expect(setup.unread.count).toBe(left);
+  });
+
+  it("keeps the app's own openings of a chat only while they last", async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    const openings = (setup.chats as unknown as { ownOpening: Map<string, number> }).ownOpening;
+    for (const name of ['ada', 'bob', 'cy']) {
+      setup.chats.received({ tag: `${name}@c.us`, title: name, body: 'hi', silent: false });
+      setup.conversations.fire(reply(`r-${name}`, 'yes', conversationIdOf(`${name}@c.us`)));
+      await settled();
+    }
+    expect(openings.size).toBe(3);
+    setup.later(OWN_OPENING_MS + 1);
+    setup.conversations.fire(reply('r-dan', 'yes', conversationIdOf('dan@c.us')));
+    await settled();
+    expect([...openings.keys()]).toEqual(['dan@c.us']);
+    // A chat read goes with its mark.
+    setup.conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: conversationIdOf('eve@c.us') });
+    await settled();
+    setup.later(OWN_OPENING_MS + 1);
+    setup.chats.closed('eve@c.us');
+    setup.chats.closed('dan@c.us');
+    expect(openings.size).toBe(0);
+  });
+
+  it('a sign-out drops every reply and mark-as-read still waiting: an account linked next gets none', async () => {
+    const setup = await setUp();
+    setup.page.attach();
+    setup.page.outcomes.push('no-chat');
+    setup.conversations.fire(reply('r0', 'kept for the user'));
+    await settled();
+    setup.page.detach();
+    setup.conversations.fire(reply('r1', 'secret words'));
+    setup.conversations.fire({ id: 'm1', kind: 'mark-read', conversationId: FAMILY });
+    await settled();
+    setup.chats.sessionChanged('logged-out');
+    await settled();
+    setup.page.attach();
+    setup.conversations.fire({ id: 'o1', kind: 'open', conversationId: ADA });
+    await settled();
+    expect(setup.page.calls).toEqual([
+      { kind: 'reply', replyId: 'r0', tag: 'ada@c.us', title: '', text: 'kept for the user', send: true },
+    ]);
+    expect(await setup.outbox()).toEqual([]);
+    expect(setup.log.written).toContainEqual('[notifications] Signed out: 3 outbox entries dropped');
+    expect(setup.log.written.join('\n')).not.toMatch(/secret|kept for/);
+  });
+
+  it('tells the module whether message text is hidden, again once the switch has changed', async () => {
+    const prefs = new FakePreferenceStore({ notificationText: false });
+    const setup = await setUp({ prefs });
+    expect(setup.conversations.texts).toMatchObject({ hideText: true, newMessage: 'New message' });
+    await (await prefs.obtain()).set('notificationText', true);
+    setup.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
+    await settled();
+    expect(setup.conversations.texts).toMatchObject({ hideText: false });
   });
 });

@@ -8,7 +8,7 @@
 // the notifications outlive the WhatsApp screen. The port it is given hides what the privacy
 // switches say and holds the actions back while the app lock is up (the root's `behindLock`).
 import type { Translate } from '@/core/i18n/i18n';
-import { key, type TranslationKey } from '@/core/i18n/keys';
+import { key, PRODUCT_NAME, type TranslationKey } from '@/core/i18n/keys';
 import type {
   ConversationAction,
   ConversationLine,
@@ -17,16 +17,17 @@ import type {
 } from '@/core/platform/conversations/port';
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
+import type { ObtainFlags } from '@/core/platform/prefs/flags';
 import type { UnreadCount } from '@/core/session/unread';
+import { NEW_MESSAGE } from '@/features/app-lock/model/privateNotifications';
 import { joinPath, type FilePort, type Storage } from '@/storage';
-import { ID_PATTERN } from '../protocol/limits';
+import { ID_PATTERN, LIMITS } from '../protocol/limits';
 import type { ChatOutcome, SessionStateName } from '../protocol/pageMessages';
 import { checkPicture } from './conversationPicture';
 import { Outbox, OutboxEntry } from './Outbox';
 
 export const NOT_SENT_YET = key('Not sent yet — will send when connected');
 export const OPEN_TO_SEND = key('Not sent. Tap to open the chat with your reply.');
-export const NEW_MESSAGE = key('New message');
 
 const TEXTS: { readonly [K in keyof ConversationTexts]: TranslationKey } = {
   channelName: key('Messages'),
@@ -37,8 +38,6 @@ const TEXTS: { readonly [K in keyof ConversationTexts]: TranslationKey } = {
   chatsWaiting: key('{{number}} chats with new messages'),
 };
 
-/** The product name is never looked up. */
-const PRODUCT = 'Quorvi';
 /** Lines a chat keeps; the notification shows as many. */
 export const LINES_KEPT = 8;
 /** WhatsApp's own limit of a message's length: a longer reply is kept for the user to shorten. */
@@ -48,10 +47,14 @@ export const OWN_OPENING_MS = 3_000;
 
 const CONVERSATION_PREFIX = 'chat:';
 export const conversationIdOf = (tag: string): string => `${CONVERSATION_PREFIX}${tag}`;
-const tagOf = (conversationId: string): string | null =>
-  conversationId.startsWith(CONVERSATION_PREFIX) && conversationId.length > CONVERSATION_PREFIX.length
-    ? conversationId.slice(CONVERSATION_PREFIX.length)
-    : null;
+/** The page's tag shape: within the channel's limit, no control characters (its tags are ids and names). */
+const PAGE_TAG = /^[^\u0000-\u001f\u007f-\u009f]+$/;
+/** The tag of a conversation id; null for an id not ours or a tag the page would not have given. */
+const tagOf = (conversationId: string): string | null => {
+  if (!conversationId.startsWith(CONVERSATION_PREFIX)) return null;
+  const tag = conversationId.slice(CONVERSATION_PREFIX.length);
+  return tag.length <= LIMITS.tag && PAGE_TAG.test(tag) ? tag : null;
+};
 
 /** The folder of the chats' pictures in the app's cache; each file's name is the app's own. */
 export const PICTURE_FOLDER = 'conversation-pictures';
@@ -108,6 +111,8 @@ export type ChatConversationsPorts = {
   /** Where the chats' pictures are written, for the module to read: the app's cache. */
   _files: FilePort;
   _cacheDirectory: () => Promise<string>;
+  /** "Show message text in notifications" (`notificationText`): the module hides a reply it shows on its own. */
+  _obtainFlags: ObtainFlags;
   _now?: () => number;
 };
 
@@ -120,8 +125,8 @@ type Chat = {
   picturePath: string | null;
   silent: boolean;
   status: TranslationKey | null;
-  /** Holds lines the user has not read. */
-  unread: boolean;
+  /** Messages the page notified since the chat was last read or opened: its part of the unread count. */
+  unreadLines: number;
 };
 
 /** The box key and page id of an action: its own id where it has that shape (the module's are UUIDs), else one made from it. */
@@ -147,11 +152,18 @@ export class ChatConversations implements ChatNotifications {
   private readonly seen = new Set<string>();
   /** Replies whose entry could not be written: sent from here, and handed over again by the module after a restart. */
   private readonly unstored = new Map<string, OutboxEntry>();
+  /**
+   * Entries carried out in this process: one whose `done` could not be written is still `queued`
+   * on disk, and must not go to the page again.
+   */
+  private readonly doneHere = new Set<string>();
   /** Tags whose chat the app itself has open in the page, until when (Infinity while a call runs). */
   private readonly ownOpening = new Map<string, number>();
   private intake: Promise<void> = Promise.resolve();
   private pictures: Promise<void> = Promise.resolve();
-  private texts: Promise<void> | null = null;
+  private texts: Promise<void> = Promise.resolve();
+  /** The `hideText` the module was last given; null before the texts are set (or after a failure). */
+  private textsHidden: boolean | null = null;
   private draining = false;
   private drainAgain = false;
   private showWhatsapp: () => void = () => {};
@@ -200,13 +212,13 @@ export class ChatConversations implements ChatNotifications {
     const text = notificationBody(body);
     const named = chat.isGroup ? SENDER_PREFIX.exec(text) : null;
     chat.lines.push({
-      sender: (named ? notificationTitle(named[1]!) : '') || chat.title || PRODUCT,
+      sender: (named ? notificationTitle(named[1]!) : '') || chat.title || PRODUCT_NAME,
       text: (named ? named[2]! : text) || this._ports._translate(NEW_MESSAGE),
       time: this.now(),
     });
     chat.lines.splice(0, Math.max(0, chat.lines.length - LINES_KEPT));
     chat.silent = silent;
-    chat.unread = true;
+    chat.unreadLines += 1;
     void this.show(chat);
   }
 
@@ -236,37 +248,80 @@ export class ChatConversations implements ChatNotifications {
   }
 
   closed(tag: string): void {
-    if ((this.ownOpening.get(tag) ?? -Infinity) > this.now()) return;
+    const until = this.ownOpening.get(tag);
+    if (until !== undefined) {
+      if (until > this.now()) return;
+      this.ownOpening.delete(tag);
+    }
     this.forget(tag);
   }
 
   sessionChanged(state: SessionStateName | 'unknown'): void {
     if (state === 'connected') void this.drain();
     if (state === 'logged-out' && this.supported) {
-      // Whatever the notifications show belongs to the account that is gone; the outbox keeps its replies.
+      // Whatever the notifications show, and whatever waits to go, belongs to the account that is
+      // gone: another account linked next must not get its replies in its chat of the same name.
       this.chats.clear();
+      this.ownOpening.clear();
       this._ports._conversations
         .dismissAll()
         .catch((error: unknown) => this.log.warn('conversations not dismissed', error));
+      this.queue(() => this.dropWaiting());
     }
   }
 
-  /** The module's texts in the device's language, set once before the first show (again after a failure). */
+  /** Every entry not carried out leaves the outbox; the log says how many, never what they said. */
+  private async dropWaiting(): Promise<void> {
+    const ids = new Set(this.unstored.keys());
+    this.unstored.clear();
+    try {
+      for (const entry of await this.outbox.inState('queued', 'in-flight', 'held')) ids.add(entry.actionId);
+      await this.outbox.deleteAll([...ids]);
+    } finally {
+      // Not written: still kept from the page for this process.
+      ids.forEach((id) => this.doneHere.add(id));
+      if (ids.size > 0) this.log.info(`Signed out: ${ids.size} outbox entries dropped`);
+    }
+  }
+
+  /**
+   * The module's texts in the device's language before the first show, and again whenever the
+   * message-text switch reads otherwise than when they were last set (or they failed): the
+   * module's own re-post of a reply taken without JavaScript follows the switch.
+   */
   private textsSet(): Promise<void> {
-    const translate = this._ports._translate;
-    const texts: ConversationTexts = {
-      channelName: translate(TEXTS.channelName),
-      reply: translate(TEXTS.reply),
-      markAsRead: translate(TEXTS.markAsRead),
-      you: translate(TEXTS.you),
-      newMessage: translate(TEXTS.newMessage),
-      chatsWaiting: translate(TEXTS.chatsWaiting),
-    };
-    this.texts ??= this._ports._conversations.setTexts(texts).catch((error: unknown) => {
-      this.texts = null;
-      this.log.warn('conversation texts not set', error);
+    this.texts = this.texts.then(async () => {
+      const hideText = await this.hideText();
+      if (hideText === this.textsHidden) return;
+      const translate = this._ports._translate;
+      const texts: ConversationTexts = {
+        channelName: translate(TEXTS.channelName),
+        reply: translate(TEXTS.reply),
+        markAsRead: translate(TEXTS.markAsRead),
+        you: translate(TEXTS.you),
+        newMessage: translate(TEXTS.newMessage),
+        chatsWaiting: translate(TEXTS.chatsWaiting),
+        hideText,
+      };
+      try {
+        await this._ports._conversations.setTexts(texts);
+        this.textsHidden = hideText;
+      } catch (error) {
+        this.textsHidden = null;
+        this.log.warn('conversation texts not set', error);
+      }
     });
     return this.texts;
+  }
+
+  /** Hidden unless the switch reads on; unreadable preferences hide it. */
+  private async hideText(): Promise<boolean> {
+    try {
+      return !(await this._ports._obtainFlags()).get('notificationText');
+    } catch (error) {
+      this.log.warn('preferences not read; message text hidden', error);
+      return true;
+    }
   }
 
   private take(action: ConversationAction): void {
@@ -293,7 +348,7 @@ export class ChatConversations implements ChatNotifications {
         picturePath: null,
         silent: false,
         status: null,
-        unread: false,
+        unreadLines: 0,
       };
       this.chats.set(tag, chat);
     } else if (title) {
@@ -313,11 +368,23 @@ export class ChatConversations implements ChatNotifications {
       const first = !this.seen.has(action.id);
       this.seen.add(action.id);
       await this.acknowledge(action.id);
-      if (first) await this.open(tag);
+      if (!first) return;
+      // Any app may start the launch activity with an `open`: only a chat shown here (or a reply
+      // kept for it) opens, so no outside app can make the page run its handlers for a tag it chose.
+      const held = await this.heldFor(tag);
+      if (!this.chats.has(tag) && held.length === 0) {
+        this.log.warn('Conversation action refused: open for a chat not shown');
+        return;
+      }
+      await this.open(tag, held);
       return;
     }
     const id = entryIdOf(action.id);
     if (this.unstored.has(id)) return;
+    if (this.doneHere.has(id)) {
+      await this.acknowledge(action.id);
+      return;
+    }
     let known: OutboxEntry | undefined;
     try {
       known = await this.outbox.get(id);
@@ -367,12 +434,16 @@ export class ChatConversations implements ChatNotifications {
       'queued',
     );
     if (await this.store(entry)) await this.acknowledge(actionId);
-    if (chat?.unread) this._ports._unread.set(this._ports._unread.count - 1);
+    // The chat's own messages leave the count at once; the page's next count, sent once it has
+    // read the chat, corrects what the notifications did not see (messages notified as one).
+    const lines = chat?.unreadLines ?? 0;
+    if (lines > 0) this._ports._unread.set(Math.max(0, this._ports._unread.count - lines));
     this.forget(tag);
   }
 
   /** On disk; false (kept here instead) when the write failed. */
   private async store(entry: OutboxEntry): Promise<boolean> {
+    if (entry.state === 'done') this.doneHere.add(entry.actionId);
     try {
       await this.outbox.put(entry);
       this.unstored.delete(entry.actionId);
@@ -394,17 +465,21 @@ export class ChatConversations implements ChatNotifications {
     }
   }
 
+  /** The replies kept for the user in the chat of `tag`, oldest first. */
+  private async heldFor(tag: string): Promise<OutboxEntry[]> {
+    try {
+      return (await this.outbox.inState('held')).filter((entry) => entry.tag === tag);
+    } catch (error) {
+      this.log.warn('outbox not read', error);
+      return [];
+    }
+  }
+
   /** A tap: the WhatsApp screen at that chat, with a reply the page could not send in its message box. */
-  private async open(tag: string): Promise<void> {
+  private async open(tag: string, held: OutboxEntry[]): Promise<void> {
     this.showWhatsapp();
     const title = this.chats.get(tag)?.title || '';
     this.forget(tag);
-    let held: OutboxEntry[] = [];
-    try {
-      held = (await this.outbox.inState('held')).filter((entry) => entry.tag === tag);
-    } catch (error) {
-      this.log.warn('outbox not read', error);
-    }
     const page = this._ports._chatPage;
     if (held.length === 0) return page.whenChatPage(() => page.clickNotification(tag));
     const last = held[held.length - 1]!;
@@ -420,7 +495,9 @@ export class ChatConversations implements ChatNotifications {
         .then(async (outcome) => {
           if (outcome !== 'typed') return this.log.warn(`Held reply not put into its chat: ${outcome ?? 'no page'}`);
           for (const entry of held) await this.store(entry.withState('done'));
-        });
+          await this.prune();
+        })
+        .catch((error: unknown) => this.log.warn('held reply not put into its chat', error));
     });
   }
 
@@ -453,21 +530,34 @@ export class ChatConversations implements ChatNotifications {
     }
   }
 
+  /** What goes to the page: queued and in-flight entries, without those carried out in this process. */
   private async queued(): Promise<OutboxEntry[]> {
     let stored: OutboxEntry[] = [];
     try {
-      stored = await this.outbox.inState('queued');
+      stored = await this.outbox.inState('queued', 'in-flight');
     } catch (error) {
       this.log.warn('outbox not read', error);
     }
     const ids = new Set(stored.map((entry) => entry.actionId));
-    return [...stored, ...[...this.unstored.values()].filter((entry) => !ids.has(entry.actionId))];
+    return [...stored, ...[...this.unstored.values()].filter((entry) => !ids.has(entry.actionId))].filter(
+      (entry) => !this.doneHere.has(entry.actionId),
+    );
   }
 
-  /** One entry to the page; false when the page did not take it (gone, not ready, no answer): it waits for the next. */
+  /**
+   * One entry to the page; false when the page did not take it (gone, not ready, no answer): it
+   * waits for the next. A reply is `in-flight` on disk while the page has it: a page that answers
+   * nothing in time may still send it, and may reload before it would remember doing so. Found
+   * in flight, the reply is asked for again by the same id, which the page answers `sent` from its
+   * own storage without sending; when that call goes unanswered too, whether it went cannot be
+   * known, and the reply is held for the user rather than risk sending it twice.
+   */
   private async carryOut(entry: OutboxEntry): Promise<boolean> {
     const page = this._ports._chatPage;
     const known = this.chats.get(entry.tag)?.title || entry.title;
+    const retried = entry.kind === 'reply' && entry.state === 'in-flight';
+    if (entry.kind === 'reply' && !retried) await this.store(entry.withState('in-flight'));
+    this.dropExpiredOpenings();
     this.ownOpening.set(entry.tag, Infinity);
     let outcome: ChatOutcome | null;
     try {
@@ -484,7 +574,15 @@ export class ChatConversations implements ChatNotifications {
     } finally {
       this.ownOpening.set(entry.tag, this.now() + OWN_OPENING_MS);
     }
+    if (outcome === null && retried) {
+      this.log.warn('Reply held: the page did not say whether it was sent');
+      await this.store(entry.withState('held'));
+      await this.replySettled(entry, OPEN_TO_SEND);
+      return true;
+    }
     if (outcome === null || outcome === 'not-ready') {
+      // Not ready is an answer: the page neither sent it nor knew it as sent.
+      if (outcome === 'not-ready' && entry.kind === 'reply' && !retried) await this.store(entry);
       if (entry.kind === 'reply') await this.showWaiting([entry], NOT_SENT_YET);
       return false;
     }
@@ -528,8 +626,15 @@ export class ChatConversations implements ChatNotifications {
     }
   }
 
+  private dropExpiredOpenings(): void {
+    const now = this.now();
+    for (const [tag, until] of this.ownOpening) if (until <= now) this.ownOpening.delete(tag);
+  }
+
   /** The chat was read or opened: its lines go, and its notification. */
   private forget(tag: string): void {
+    // One of the app's own calls in the chat still running keeps its mark.
+    if (this.ownOpening.get(tag) !== Infinity) this.ownOpening.delete(tag);
     const picture = this.chats.get(tag)?.picturePath;
     if (picture) {
       this._ports._files
@@ -549,7 +654,7 @@ export class ChatConversations implements ChatNotifications {
       await this.textsSet();
       await this._ports._conversations.show({
         id: conversationIdOf(chat.tag),
-        title: chat.title || PRODUCT,
+        title: chat.title || PRODUCT_NAME,
         isGroup: chat.isGroup,
         lines: chat.lines.slice(-LINES_KEPT),
         picturePath: chat.picturePath,

@@ -4,6 +4,7 @@ import * as path from 'path';
 import { FakeConversations } from '@/core/platform/conversations/fakeConversations';
 import type { ConversationsPort } from '@/core/platform/conversations/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
+import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { UnreadCount } from '@/core/session/unread';
 import { createStorage, RecordFormatError, type FilePort, type RecordWriter, type TypeAdapter } from '@/storage';
 import { nodeFiles } from '@/storage/node';
@@ -209,6 +210,7 @@ function makeChats(storage: Awaited<ReturnType<typeof openStorage>>, port: Conve
     _chatPage: page,
     _files: nodeFiles(),
     _cacheDirectory: async () => storage.homeDirectory!,
+    _obtainFlags: new FakePreferenceStore().obtain,
   });
 }
 

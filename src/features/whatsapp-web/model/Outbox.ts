@@ -18,13 +18,14 @@ export const DONE_KEPT = 50;
 
 export type OutboxKind = 'reply' | 'mark-read';
 /**
- * `queued`: goes to the page when one is ready; `held`: the page could not send it (its chat not
- * found, a send refused), it waits for the user to open the chat with it; `done`: carried out.
+ * `queued`: goes to the page when one is ready; `in-flight`: a reply handed to the page that has
+ * not answered yet (it may have sent it); `held`: the page could not send it (its chat not found,
+ * a send refused), it waits for the user to open the chat with it; `done`: carried out.
  */
-export type OutboxState = 'queued' | 'held' | 'done';
+export type OutboxState = 'queued' | 'in-flight' | 'held' | 'done';
 
 const KINDS: readonly OutboxKind[] = ['reply', 'mark-read'];
-const STATES: readonly OutboxState[] = ['queued', 'held', 'done'];
+const STATES: readonly OutboxState[] = ['queued', 'in-flight', 'held', 'done'];
 
 export class OutboxEntry extends BoxRecord {
   constructor(
@@ -134,12 +135,17 @@ export class Outbox {
     await (await this.box()).put(entry.actionId, entry);
   }
 
-  /** Entries in the given state, oldest first. */
-  async inState(state: OutboxState): Promise<OutboxEntry[]> {
+  /** Entries in any of the given states, oldest first. */
+  async inState(...states: OutboxState[]): Promise<OutboxEntry[]> {
     const box = await this.box();
     return box.values
-      .filter((entry) => entry.state === state)
+      .filter((entry) => states.includes(entry.state))
       .sort((a, b) => a.time - b.time || (a.actionId < b.actionId ? -1 : 1));
+  }
+
+  /** Resolves once the entries are gone from the file. */
+  async deleteAll(actionIds: string[]): Promise<void> {
+    if (actionIds.length > 0) await (await this.box()).deleteAll(actionIds);
   }
 
   /** Forgets the oldest entries carried out beyond `DONE_KEPT`. */
