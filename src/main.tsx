@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '@/core/i18n/i18n';
+import { PRODUCT_NAME } from '@/core/i18n/keys';
 import { FirebaseInit } from '@/core/init/FirebaseInit';
 import { OneSignalInit } from '@/core/init/OneSignalInit';
 import { StorageInit } from '@/core/init/StorageInit';
@@ -27,7 +28,7 @@ import { appPorts } from '@/root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from '@/root/pages';
 import { updatePageScript } from '@/root/pageScripts';
 
-export const APP_TITLE = 'Quorvi';
+export const APP_TITLE = PRODUCT_NAME;
 
 /** Each start-up step; tests pass fakes that record the order. */
 export type StartupSteps = {

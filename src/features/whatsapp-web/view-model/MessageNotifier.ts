@@ -5,11 +5,12 @@
 // own handler of that notification, which opens the chat. Where the phone has conversations, a
 // chat's notification is its conversation instead (with Reply and Mark as read).
 import { key, type Translate } from '@/core/i18n/i18n';
+import { PRODUCT_NAME } from '@/core/i18n/keys';
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
 import type { LocalNotification, NotificationsPort } from '@/core/platform/notifications/port';
 import { timers, type Timers } from '@/core/platform/timers/timers';
-import type { ChatNotifications } from '../model/ChatConversations';
+import { conversationIdOf, type ChatNotifications } from '../model/ChatConversations';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 
@@ -21,8 +22,6 @@ export const SUMMARY_WAIT_MS = 2_000;
 const CHANNEL_NAME = key('Messages');
 const ONE_UNREAD = key('1 unread message');
 const MANY_UNREAD = key('{{number}} unread messages');
-/** The product name is never looked up. */
-const PRODUCT = 'Quorvi';
 
 export type MessageNotifierPorts = {
   _notifications: NotificationsPort;
@@ -43,8 +42,6 @@ export type MessageNotifierPage = {
   /** Brings the WhatsApp screen to the front. */
   bringToFront: () => void;
 };
-
-const chatId = (tag: string) => `chat:${tag}`;
 
 export class MessageNotifier {
   private readonly _notifications: NotificationsPort;
@@ -123,9 +120,9 @@ export class MessageNotifier {
           return;
         }
         this.post({
-          id: chatId(message.tag),
+          id: conversationIdOf(message.tag),
           // A title the cleaning empties would show as a blank line.
-          title: notificationTitle(message.title) || PRODUCT,
+          title: notificationTitle(message.title) || PRODUCT_NAME,
           body: notificationBody(message.body),
           data: { kind: 'chat', tag: message.tag },
           silent: message.silent,
@@ -136,7 +133,7 @@ export class MessageNotifier {
         return;
       case 'notification-close':
         this._chats?.closed(message.tag);
-        this.dismiss(chatId(message.tag));
+        this.dismiss(conversationIdOf(message.tag));
         return;
       case 'unread':
         this.unreadChanged(message.count);
@@ -168,7 +165,7 @@ export class MessageNotifier {
       if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
       const body =
         this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
-      this.post({ id: SUMMARY_ID, title: PRODUCT, body, data: { kind: 'summary' }, silent: false });
+      this.post({ id: SUMMARY_ID, title: PRODUCT_NAME, body, data: { kind: 'summary' }, silent: false });
     }, SUMMARY_WAIT_MS);
   }
 
