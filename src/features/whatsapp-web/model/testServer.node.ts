@@ -1,6 +1,10 @@
 // A local HTTP server for node tests of https downloads. The transport sends `https://<host>/<path>`
-// to `http://127.0.0.1:<port>/<host>/<path>`, so a test can name any host (WhatsApp's, a foreign one)
-// and still reach this server over real HTTP; a route is keyed by `/<host>/<path>`.
+// to `http://127.0.0.1:<port>/<token>/<host>/<path>`, so a test can name any host (WhatsApp's, a
+// foreign one) and still reach this server over real HTTP; a route is keyed by `/<host>/<path>`.
+// A port is handed out again once its server has closed, to this process or another suite's: the
+// token keeps a request meant for an earlier server out of this one's hits, and no connection is
+// kept alive, so the process's shared fetch pool holds no socket of a closed server to reuse.
+import { randomUUID } from 'crypto';
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
@@ -20,8 +24,12 @@ export async function startServer(): Promise<TestServer> {
   const routes = new Map<string, Route>();
   const hits: Hit[] = [];
   const sockets = new Set<Socket>();
+  const token = `/${randomUUID()}`;
   const server = http.createServer((req, res) => {
-    const route = req.url ?? '';
+    res.setHeader('connection', 'close');
+    const url = req.url ?? '';
+    if (!url.startsWith(`${token}/`)) return void res.writeHead(421).end('not this server');
+    const route = url.slice(token.length);
     hits.push({ route, headers: req.headers });
     const handler = routes.get(route);
     if (handler) return handler(req, res);
@@ -36,7 +44,7 @@ export async function startServer(): Promise<TestServer> {
   const transport = fetchStreaming((url, init) => {
     const match = /^https:\/\/([^/?#]+)(.*)$/.exec(url);
     if (!match) return Promise.reject(new Error(`The test transport takes https addresses only: ${url}`));
-    return fetch(`${origin}/${match[1]}${match[2] || '/'}`, init);
+    return fetch(`${origin}${token}/${match[1]}${match[2] || '/'}`, init);
   });
   return {
     routes,
