@@ -278,7 +278,7 @@ export class ChatConversations implements ChatNotifications {
       for (const entry of await this.outbox.inState('queued', 'in-flight', 'held')) ids.add(entry.actionId);
       await this.outbox.deleteAll([...ids]);
     } finally {
-      // Not written: still kept from the page for this process.
+      // Kept from the page for this process as well, whether or not the file took the delete.
       ids.forEach((id) => this.doneHere.add(id));
       if (ids.size > 0) this.log.info(`Signed out: ${ids.size} outbox entries dropped`);
     }
