@@ -37,7 +37,11 @@ export const shareInbox: ShareInbox = {
       void ShareIntentModule.clearShareIntent(key);
       if (shared) receive(shared);
     });
-    const ask = () => ShareIntentModule.getShareIntent('');
+    // Typed as synchronous, but the native side is an asynchronous function: a failure rejects.
+    const ask = () =>
+      void Promise.resolve()
+        .then(() => ShareIntentModule.getShareIntent(''))
+        .catch((error: unknown) => areaLog(log, 'share').warn('share not asked for', error));
     const states = AppState.addEventListener('change', (state) => {
       if (state === 'active') ask();
     });
