@@ -24,3 +24,10 @@ export interface AccountList {
   readonly accounts: readonly Account[];
   get(id: AccountId): Account | undefined;
 }
+
+/**
+ * The account a notifier or the chats' conversations serve. Ids, channels and stored boxes carry
+ * `id` (account 1's stay as they were before there were several); `label` is the name notifications
+ * show, null while it is the only account (they then read as they always did).
+ */
+export type ServedAccount = { readonly id: AccountId; label(): string | null };
