@@ -15,7 +15,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactElement } from
 import { areaLog, log as appLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { ErrorScreen } from '@/core/ui/ErrorScreen';
-import type { Page, PageContext, ScreenName } from './pages';
+import { samePlace, type Page, type PageContext, type ScreenName } from './pages';
 import { pushMove } from './stackRule';
 
 /** How each screen's page is built: the app gives every screen one; a test, the screens it shows. */
@@ -77,10 +77,11 @@ function BuiltPage({ builders, page }: { builders: PageBuilders; page: Page }): 
   return useMemo(() => build(builders, page), [builders, page]);
 }
 
-const screenOf = (route: { params?: object }): ScreenName | undefined => {
+const pageOf = (route: { params?: object }): Page | undefined => {
   const id = (route.params as Partial<Params['Page']> | undefined)?.id;
-  return id === undefined ? undefined : pages.get(id)?.screen;
+  return id === undefined ? undefined : pages.get(id);
 };
+const screenOf = (route: { params?: object }): ScreenName | undefined => pageOf(route)?.screen;
 
 const HOME: Page = { screen: 'Home' };
 
@@ -143,7 +144,10 @@ function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
       if (!available(page)) return;
       navigation.dispatch((state) => {
         const routes = state.routes;
-        const found = routes.findLastIndex((route) => screenOf(route) === page.screen);
+        const found = routes.findLastIndex((route) => {
+          const shown = pageOf(route);
+          return shown !== undefined && samePlace(shown, page);
+        });
         if (found < 0) return pushAction(state, page);
         // Counted from the top of the stack, whichever page asks; the page found stays as it is.
         return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };

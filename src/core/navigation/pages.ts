@@ -1,16 +1,20 @@
 // Every page the stack can show, with what it is built from. Pages are built in code from
 // these descriptions at each move; there are no named routes.
+import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
+
 export type Page =
   | { screen: 'Splash' }
   | { screen: 'Welcome' }
   | { screen: 'Home' }
-  | { screen: 'WhatsappWelcome' }
-  | { screen: 'WhatsappHome'; address: string }
+  // `account`: which WhatsApp account the page is of; absent for account 1.
+  | { screen: 'WhatsappWelcome'; account?: AccountId }
+  | { screen: 'WhatsappHome'; address: string; account?: AccountId }
   | { screen: 'LinkConnection' }
   | { screen: 'BrowserView'; address: string }
   | { screen: 'DirectMessage' }
   // `fromWhatsapp`: opened from the WhatsApp screen's header, so a tapped answer goes into its open chat.
-  | { screen: 'ReadyAnswer'; fromWhatsapp?: boolean }
+  // `account`: the account whose WhatsApp screen opened it (with `fromWhatsapp`).
+  | { screen: 'ReadyAnswer'; fromWhatsapp?: boolean; account?: AccountId }
   | { screen: 'StickerPage' }
   | { screen: 'Settings' };
 
@@ -22,8 +26,15 @@ export interface PageContext {
   replace(page: Page): void;
   pop(): void;
   /**
-   * Pops back to the topmost page of the same screen when the stack holds one, keeping that page
-   * and its state as they are; pushes `page` otherwise. For screens that must exist only once.
+   * Pops back to the topmost page of the same screen (and the same account, for an account's
+   * page) when the stack holds one, keeping that page and its state as they are; pushes `page`
+   * otherwise. For screens that must exist only once (once per account).
    */
   pushOrPopTo(page: Page): void;
 }
+
+/** The account a page is of: account 1 where it names none. */
+export const accountOf = (page: Page): AccountId => ('account' in page && page.account) || FIRST_ACCOUNT;
+
+/** Whether two pages are the same place for `pushOrPopTo`: the same screen, of the same account. */
+export const samePlace = (a: Page, b: Page): boolean => a.screen === b.screen && accountOf(a) === accountOf(b);

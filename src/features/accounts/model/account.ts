@@ -2,8 +2,7 @@
 // profile. Account 1 is the one every install had before there were several: it stays in the web
 // view's default profile, so an update never asks the user to link it again.
 
-/** Stable for the account's life: notification ids, box names and routes carry it. */
-export type AccountId = string;
+import type { AccountId } from '@/core/session/accountId';
 
 export type Account = {
   readonly id: AccountId;
@@ -12,8 +11,6 @@ export type Account = {
   /** The web-view profile its session lives in; null for the default profile (account 1). */
   readonly profile: string | null;
 };
-
-export const FIRST_ACCOUNT: AccountId = '1';
 
 /** Each account keeps a live WhatsApp Web (a page of a few hundred MB at worst): four is what a phone carries. */
 export const MAX_ACCOUNTS = 4;
