@@ -28,3 +28,6 @@ export interface AccountList {
  * show, null while it is the only account (they then read as they always did).
  */
 export type ServedAccount = { readonly id: AccountId; label(): string | null };
+
+/** One account offered by the "which account?" question. */
+export type AccountChoice = { readonly id: AccountId; readonly label: string };
