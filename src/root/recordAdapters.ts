@@ -1,3 +1,4 @@
+import { AccountListAdapter } from '@/features/accounts/model/Accounts';
 import { MessageModelAdapter } from '@/features/ready-answers/model/MessageModelAdapter';
 import { OutboxEntryAdapter } from '@/features/whatsapp-web/model/Outbox';
 import type { TypeAdapter } from '@/storage';
@@ -9,4 +10,5 @@ import type { TypeAdapter } from '@/storage';
 export const recordAdapters = (): TypeAdapter<unknown>[] => [
   new MessageModelAdapter(MessageModelAdapter.TYPE_ID),
   new OutboxEntryAdapter(OutboxEntryAdapter.TYPE_ID),
+  new AccountListAdapter(AccountListAdapter.TYPE_ID),
 ];
