@@ -28,6 +28,11 @@ export type NativeConversation = {
   /** Left out for none. */
   status?: string;
   hiddenOnLockScreen: boolean;
+  /** Left out for `messages`. */
+  channelId?: string;
+  /** The channel's group, both or neither; left out for none. */
+  groupId?: string;
+  groupName?: string;
 };
 
 export type NativeTexts = {
@@ -52,7 +57,8 @@ export declare class QuorviConversations extends NativeModule<Events> {
   /** Posts or replaces the chat's notification and pushes its conversation shortcut. */
   show(conversation: NativeConversation): Promise<void>;
   dismiss(id: string, forGood: boolean): Promise<void>;
-  dismissAll(): Promise<void>;
+  /** Every chat whose id starts with `prefix` (not empty), with its shortcut. */
+  dismissAll(prefix: string): Promise<void>;
   /** Oldest first, each until acknowledged. */
   storedActions(): Promise<NativeAction[]>;
   acknowledge(id: string): Promise<void>;

@@ -96,6 +96,21 @@ describe('the map show sends to the module', () => {
       },
     ],
     [
+      "another account's chat, on its channel in its group",
+      chat({ id: 'chat2:ada', channelId: 'messages-account2', channelGroup: { id: 'account-2', name: 'Work' } }),
+      {
+        id: 'chat2:ada',
+        title: 'Ada',
+        isGroup: false,
+        lines: [{ sender: 'Ada', text: 'hi', time: 1_000 }],
+        silent: false,
+        hiddenOnLockScreen: false,
+        channelId: 'messages-account2',
+        groupId: 'account-2',
+        groupName: 'Work',
+      },
+    ],
+    [
       'a picture given as a file URI',
       chat({ picturePath: 'file:///data/user/0/app/cache/chat%20pictures/%C3%A9.png' }),
       {
@@ -165,7 +180,7 @@ describe('conversations (quorvi-conversations adapter)', () => {
     await port.setTexts(texts);
     await port.show(chat({ lines: [{ sender: null, text: 'hello', time: 5 }] }));
     await port.dismiss('chat:ada', true);
-    await port.dismissAll();
+    await port.dismissAll('chat2:');
     await port.acknowledge('a1');
     expect(calls).toStrictEqual([
       { name: 'setTexts', args: [{ ...texts, hideText: false }] },
@@ -183,7 +198,7 @@ describe('conversations (quorvi-conversations adapter)', () => {
         ],
       },
       { name: 'dismiss', args: ['chat:ada', true] },
-      { name: 'dismissAll', args: [] },
+      { name: 'dismissAll', args: ['chat2:'] },
       { name: 'acknowledge', args: ['a1'] },
     ]);
   });

@@ -46,6 +46,10 @@ export function toNativeConversation(conversation: Conversation): NativeConversa
     silent: conversation.silent,
     ...(conversation.status === null ? {} : { status: conversation.status }),
     hiddenOnLockScreen: conversation.hiddenOnLockScreen,
+    ...(conversation.channelId === undefined ? {} : { channelId: conversation.channelId }),
+    ...(conversation.channelGroup === undefined
+      ? {}
+      : { groupId: conversation.channelGroup.id, groupName: conversation.channelGroup.name }),
   };
 }
 
@@ -110,7 +114,7 @@ export const conversations: ConversationsPort = {
     }),
   show: async (conversation) => required().show(toNativeConversation(conversation)),
   dismiss: async (id, forGood) => required().dismiss(id, forGood),
-  dismissAll: async () => required().dismissAll(),
+  dismissAll: async (prefix) => required().dismissAll(prefix),
   onAction(listener) {
     const module = native();
     if (!module) return () => {};

@@ -71,12 +71,23 @@ describe('FakeConversations', () => {
     ['a plain dismiss keeps the shortcut', (fake) => fake.dismiss('ada', false), ['bob'], ['ada', 'bob']],
     ['a dismiss for good removes the shortcut', (fake) => fake.dismiss('ada', true), ['bob'], ['bob']],
     ['a swipe removes the shortcut', (fake) => fake.swipeAway('ada'), ['bob'], ['bob']],
-    ['dismissAll removes everything', (fake) => fake.dismissAll(), [], []],
   ])('%s', async (_case, act, shown, shortcuts) => {
     const fake = await showing('ada', 'bob');
     await act(fake);
     expect([...fake.shown.keys()]).toEqual(shown);
     expect([...fake.shortcuts]).toEqual(shortcuts);
+  });
+
+  // One account's sign-out: "chat:" is account 1's prefix, and no other account's id starts with it.
+  it.each([
+    ['chat:', ['chat2:bob', 'chat23:eve']],
+    ['chat2:', ['chat:ada', 'chat23:eve']],
+    ['chat3:', ['chat:ada', 'chat2:bob', 'chat23:eve']],
+  ])('dismissAll(%j) removes only the chats and shortcuts of that prefix', async (prefix, left) => {
+    const fake = await showing('chat:ada', 'chat2:bob', 'chat23:eve');
+    await fake.dismissAll(prefix);
+    expect([...fake.shown.keys()]).toEqual(left);
+    expect([...fake.shortcuts]).toEqual(left);
   });
 
   it('refuses what the module refuses, with its texts', async () => {

@@ -5,7 +5,7 @@ import type { Conversation, ConversationAction, ConversationsPort, ConversationT
  * is stored before it is handed out (a listener sees it, and `storedActions` lists it too, until
  * acknowledged: de-duplicating by id is the caller's job), Mark as read removes the notification,
  * a reply's spinner runs until the chat is shown again, and `show` refuses before `setTexts` (which
- * refuses a blank text).
+ * refuses a blank text), and `dismissAll` takes only the ids of its prefix.
  * `supported` false stands for the web preview.
  */
 export class FakeConversations implements ConversationsPort {
@@ -52,9 +52,10 @@ export class FakeConversations implements ConversationsPort {
     if (forGood) this.shortcuts.delete(id);
   }
 
-  async dismissAll(): Promise<void> {
-    this.shown.clear();
-    this.shortcuts.clear();
+  async dismissAll(prefix: string): Promise<void> {
+    if (prefix === '') throw new Error('dismissAll: prefix is empty');
+    for (const id of this.shown.keys()) if (id.startsWith(prefix)) this.shown.delete(id);
+    for (const id of this.shortcuts) if (id.startsWith(prefix)) this.shortcuts.delete(id);
   }
 
   onAction(listener: (action: ConversationAction) => void): () => void {

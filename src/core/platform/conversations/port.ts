@@ -28,6 +28,13 @@ export type Conversation = {
   status: string | null;
   /** On the lock screen only the product name and "New message" show (Android's public version). */
   hiddenOnLockScreen: boolean;
+  /**
+   * The channel it is posted on, made by the module with the `channelName` text; `messages` (the
+   * one the plain message notifications use) when left out.
+   */
+  channelId?: string;
+  /** The group in the phone's settings that lists the channel (created or renamed by its id); none when left out. */
+  channelGroup?: { id: string; name: string };
 };
 
 /** The texts the module draws, in the device's language. */
@@ -62,8 +69,11 @@ export interface ConversationsPort {
   show(conversation: Conversation): Promise<void>;
   /** Removes the chat's notification; `forGood` removes its conversation shortcut too. */
   dismiss(id: string, forGood: boolean): Promise<void>;
-  /** Removes every conversation and shortcut (the account was signed out). */
-  dismissAll(): Promise<void>;
+  /**
+   * Removes every conversation whose id starts with `prefix`, and its shortcut (that account was
+   * signed out); the others stay.
+   */
+  dismissAll(prefix: string): Promise<void>;
   onAction(listener: (action: ConversationAction) => void): () => void;
   /** Actions stored while no JavaScript ran, oldest first; each stays until acknowledged. */
   storedActions(): Promise<ConversationAction[]>;

@@ -28,6 +28,13 @@ export const setNotificationChannelAsync = async (id: string, channel: unknown) 
   record('setNotificationChannelAsync', id, channel);
   return null;
 };
+export const setNotificationChannelGroupAsync = async (id: string, group: unknown) => {
+  record('setNotificationChannelGroupAsync', id, group);
+  return null;
+};
+export const deleteNotificationChannelGroupAsync = async (id: string) => {
+  record('deleteNotificationChannelGroupAsync', id);
+};
 export const scheduleNotificationAsync = async (request: { identifier?: string }) => {
   record('scheduleNotificationAsync', request);
   return request.identifier ?? 'generated';

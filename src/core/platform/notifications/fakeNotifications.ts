@@ -1,8 +1,19 @@
-import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationChannelGroup,
+  NotificationPermission,
+  NotificationsPort,
+} from './port';
 
 /** Keeps what the system would show, by id, and lets a test tap one. */
 export class FakeNotifications implements NotificationsPort {
+  /** Every channel set, in order, as it was asked for. */
   readonly channels: NotificationChannel[] = [];
+  /** The groups by id, with their latest name. */
+  readonly channelGroups = new Map<string, NotificationChannelGroup>();
+  /** Each channel's group as Android keeps it: the first one it was given, never another. */
+  readonly groupOfChannel = new Map<string, string>();
   /** Every post in order, replacements included. */
   readonly posted: LocalNotification[] = [];
   /** What is on show now: a post with a known id replaces that entry. */
@@ -13,6 +24,10 @@ export class FakeNotifications implements NotificationsPort {
 
   async setChannel(channel: NotificationChannel): Promise<void> {
     this.channels.push(channel);
+    if (channel.group) {
+      this.channelGroups.set(channel.group.id, channel.group);
+      if (!this.groupOfChannel.has(channel.id)) this.groupOfChannel.set(channel.id, channel.group.id);
+    }
   }
   async post(notification: LocalNotification): Promise<void> {
     if (!this.channels.some((c) => c.id === notification.channelId))
@@ -23,6 +38,14 @@ export class FakeNotifications implements NotificationsPort {
   }
   async dismiss(id: string): Promise<void> {
     this.shown.delete(id);
+  }
+  /** As Android does: the group's channels go, and what was posted on them. */
+  async removeChannelGroup(id: string): Promise<void> {
+    this.channelGroups.delete(id);
+    const gone = new Set([...this.groupOfChannel].filter(([, group]) => group === id).map(([channel]) => channel));
+    gone.forEach((channel) => this.groupOfChannel.delete(channel));
+    this.channels.splice(0, this.channels.length, ...this.channels.filter((channel) => !gone.has(channel.id)));
+    for (const [key, notification] of this.shown) if (gone.has(notification.channelId)) this.shown.delete(key);
   }
   onTap(listener: (data: Record<string, string>) => void): () => void {
     this.listeners.add(listener);

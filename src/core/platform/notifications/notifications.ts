@@ -4,7 +4,13 @@ import * as Notifications from 'expo-notifications';
 import type { NotificationPermission, NotificationsPort } from './port';
 import { stringData } from './port';
 
-export type { LocalNotification, NotificationChannel, NotificationPermission, NotificationsPort } from './port';
+export type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationChannelGroup,
+  NotificationPermission,
+  NotificationsPort,
+} from './port';
 
 const permissionOf = (status: Notifications.PermissionStatus): NotificationPermission =>
   status === Notifications.PermissionStatus.GRANTED
@@ -31,6 +37,9 @@ const ensureHandler = () => {
 
 export const notifications: NotificationsPort = {
   async setChannel(channel) {
+    // The library would make a missing group itself, named by its id: the group's name goes first.
+    if (channel.group)
+      await Notifications.setNotificationChannelGroupAsync(channel.group.id, { name: channel.group.name });
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance:
@@ -39,6 +48,7 @@ export const notifications: NotificationsPort = {
       ...(channel.lockScreen === 'private'
         ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE }
         : {}),
+      ...(channel.group ? { groupId: channel.group.id } : {}),
     });
   },
   async post(notification) {
@@ -51,6 +61,8 @@ export const notifications: NotificationsPort = {
       content: {
         title: notification.title,
         body: notification.body,
+        // The library's builder shows it as the notification's sub-text.
+        ...(notification.subtitle === undefined ? {} : { subtitle: notification.subtitle }),
         data: notification.data,
         ...(notification.silent ? { sound: false } : {}),
       },
@@ -59,6 +71,10 @@ export const notifications: NotificationsPort = {
   },
   async dismiss(id) {
     await Notifications.dismissNotificationAsync(id);
+  },
+  async removeChannelGroup(id) {
+    // Android deletes the group's channels with it, and cancels what was posted on them.
+    await Notifications.deleteNotificationChannelGroupAsync(id);
   },
   onTap(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {

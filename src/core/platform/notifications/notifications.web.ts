@@ -12,13 +12,16 @@ const shown = new Map<string, Notification>();
 const listeners = new Set<(data: Record<string, string>) => void>();
 
 export const notifications: NotificationsPort = {
-  // Browsers have no channels.
+  // Browsers have no channels (nor their groups).
   async setChannel() {},
+  async removeChannelGroup() {},
   async post(notification) {
     const Api = api();
     if (!Api || Api.permission !== 'granted') return;
     shown.get(notification.id)?.close();
-    const posted = new Api(notification.title, {
+    // A browser's notification has no sub-text line: the account, when named, follows the title.
+    const title = notification.subtitle ? `${notification.title} · ${notification.subtitle}` : notification.title;
+    const posted = new Api(title, {
       body: notification.body,
       tag: notification.id,
       silent: notification.silent,

@@ -42,6 +42,7 @@ export function privateNotifications(inner: NotificationsPort, ports: PrivateNot
       });
     },
     dismiss: (id) => inner.dismiss(id),
+    removeChannelGroup: (id) => inner.removeChannelGroup(id),
     onTap: (listener) => inner.onTap(listener),
     permission: () => inner.permission(),
     requestPermission: () => inner.requestPermission(),
@@ -79,7 +80,7 @@ export function privateConversations(inner: ConversationsPort, ports: PrivateNot
     },
     setTexts: (texts) => inner.setTexts(texts),
     dismiss: (id, forGood) => inner.dismiss(id, forGood),
-    dismissAll: () => inner.dismissAll(),
+    dismissAll: (prefix) => inner.dismissAll(prefix),
     onAction: (listener) => inner.onAction(listener),
     storedActions: () => inner.storedActions(),
     acknowledge: (id) => inner.acknowledge(id),

@@ -28,6 +28,7 @@ export function lockedNotifications(inner: NotificationsPort, lock: UnlockGate):
     setChannel: (channel) => inner.setChannel(channel),
     post: (notification) => inner.post(notification),
     dismiss: (id) => inner.dismiss(id),
+    removeChannelGroup: (id) => inner.removeChannelGroup(id),
     onTap: (listener) => inner.onTap((data) => lock.whenUnlocked(() => listener(data))),
     permission: () => inner.permission(),
     requestPermission: () => inner.requestPermission(),
@@ -62,9 +63,9 @@ export function lockedConversations(inner: ConversationsPort, lock: UnlockGate, 
       lastShown.delete(id);
       return inner.dismiss(id, forGood);
     },
-    dismissAll: () => {
-      lastShown.clear();
-      return inner.dismissAll();
+    dismissAll: (prefix) => {
+      for (const id of lastShown.keys()) if (id.startsWith(prefix)) lastShown.delete(id);
+      return inner.dismissAll(prefix);
     },
     onAction: (listener) =>
       inner.onAction((action) => {

@@ -1,12 +1,14 @@
-// The second account's chats as conversation notifications, and what the user does with them.
+// One WhatsApp account's chats as conversation notifications, and what the user does with them.
 // Each chat keeps its last few lines (who wrote what, and the user's own replies) until it is read
 // or opened; a reply typed in the notification goes into that chat through the page, mark-as-read
 // opens the chat in the page so the page sends its read receipt, a tap opens the WhatsApp screen
 // at that chat. What must reach the page waits in the outbox on disk until a page takes it: a page
 // not loaded, a web view gone or an ended process loses no reply, and an action handed over twice
-// (the module's live copy and its stored one) is carried out once. One instance for the process:
-// the notifications outlive the WhatsApp screen. The port it is given hides what the privacy
-// switches say and holds the actions back while the app lock is up (the root's `behindLock`).
+// (the module's live copy and its stored one) is carried out once. One instance per account for the
+// process: the notifications outlive the WhatsApp screen. The module's actions reach every instance;
+// each takes only those of its own conversation ids, so nothing of one account reaches another's
+// page. The port it is given hides what the privacy switches say and holds the actions back while
+// the app lock is up (the root's `behindLock`).
 import type { Translate } from '@/core/i18n/i18n';
 import { key, PRODUCT_NAME, type TranslationKey } from '@/core/i18n/keys';
 import type {
@@ -18,13 +20,24 @@ import type {
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
 import type { UnreadCount } from '@/core/session/unread';
+import type { ServedAccount } from '@/features/accounts/model/account';
 import { NEW_MESSAGE } from '@/features/app-lock/model/privateNotifications';
 import { joinPath, type FilePort, type Storage } from '@/storage';
 import { ID_PATTERN, LIMITS } from '../protocol/limits';
 import type { ChatOutcome, SessionStateName } from '../protocol/pageMessages';
 import { checkPicture } from './conversationPicture';
 import { Outbox, OutboxEntry } from './Outbox';
+import {
+  accountOfConversation,
+  channelGroupOf,
+  conversationPrefixOf,
+  FIRST_SERVED,
+  messagesChannelOf,
+  outboxBoxOf,
+  pictureFolderOf,
+} from './servedAccount';
 
 export const NOT_SENT_YET = key('Not sent yet — will send when connected');
 export const OPEN_TO_SEND = key('Not sent. Tap to open the chat with your reply.');
@@ -45,19 +58,22 @@ export const REPLY_LIMIT = 65_536;
 /** The page closes a chat's notifications when the chat opens: a reply's own opening of it is no reading. */
 export const OWN_OPENING_MS = 3_000;
 
-const CONVERSATION_PREFIX = 'chat:';
-export const conversationIdOf = (tag: string): string => `${CONVERSATION_PREFIX}${tag}`;
+/** A chat's conversation id (and its plain notification's): `chat:<tag>` for account 1, `chat<id>:<tag>` for another. */
+export const conversationIdOf = (tag: string, account: AccountId = FIRST_ACCOUNT): string =>
+  `${conversationPrefixOf(account)}${tag}`;
 /** The page's tag shape: within the channel's limit, no control characters (its tags are ids and names). */
 const PAGE_TAG = /^[^\u0000-\u001f\u007f-\u009f]+$/;
-/** The tag of a conversation id; null for an id not ours or a tag the page would not have given. */
-const tagOf = (conversationId: string): string | null => {
-  if (!conversationId.startsWith(CONVERSATION_PREFIX)) return null;
-  const tag = conversationId.slice(CONVERSATION_PREFIX.length);
+/** The tag of a conversation id; null for an id not of `prefix` or a tag the page would not have given. */
+const tagOf = (conversationId: string, prefix: string): string | null => {
+  if (!conversationId.startsWith(prefix)) return null;
+  const tag = conversationId.slice(prefix.length);
   return tag.length <= LIMITS.tag && PAGE_TAG.test(tag) ? tag : null;
 };
 
 /** The folder of the chats' pictures in the app's cache; each file's name is the app's own. */
 export const PICTURE_FOLDER = 'conversation-pictures';
+/** Between the account's name and a reply's status in the sub-text line. */
+const SUB_TEXT_SEPARATOR = ' · ';
 
 /** A group chat's id as the page's tags carry it. */
 const GROUP_TAG = /@g\.us\b/;
@@ -114,6 +130,8 @@ export type ChatConversationsPorts = {
   /** "Show message text in notifications" (`notificationText`): the module hides a reply it shows on its own. */
   _obtainFlags: ObtainFlags;
   _now?: () => number;
+  /** The account served; account 1, the only one, when left out. */
+  _account?: ServedAccount;
 };
 
 type Chat = {
@@ -168,9 +186,16 @@ export class ChatConversations implements ChatNotifications {
   private drainAgain = false;
   private showWhatsapp: () => void = () => {};
   private stops: (() => void)[] | null = null;
+  private readonly account: ServedAccount;
+  /** Every conversation id of the account starts with it. */
+  private readonly prefix: string;
+  /** The account was removed: nothing is shown, taken or kept again. */
+  private forgotten = false;
 
   constructor(private readonly _ports: ChatConversationsPorts) {
-    this.outbox = new Outbox(_ports._storage);
+    this.account = _ports._account ?? FIRST_SERVED;
+    this.prefix = conversationPrefixOf(this.account.id);
+    this.outbox = new Outbox(_ports._storage, outboxBoxOf(this.account.id));
     this.log = areaLog(_ports._log, 'notifications');
     this.now = _ports._now ?? Date.now;
   }
@@ -185,11 +210,13 @@ export class ChatConversations implements ChatNotifications {
    */
   start(screen: { showWhatsapp: () => void }): () => void {
     this.showWhatsapp = screen.showWhatsapp;
-    if (this.stops === null && this.supported) {
+    if (this.stops === null && this.supported && !this.forgotten) {
       const port = this._ports._conversations;
       void this.textsSet();
       this.stops = [
-        port.onAction((action) => this.take(action)),
+        port.onAction((action) => {
+          if (this.owns(action)) this.take(action);
+        }),
         this._ports._chatPage.onAttachedChange((attached) => {
           if (attached) void this.drain();
         }),
@@ -201,13 +228,62 @@ export class ChatConversations implements ChatNotifications {
         } catch (error) {
           this.log.warn('stored conversation actions not read', error);
         }
-        for (const action of stored) await this.handle(action);
+        for (const action of stored) if (this.owns(action)) await this.handle(action);
       });
     }
     return () => this.stop();
   }
 
+  /**
+   * The account was removed: its conversations and shortcuts go for good, its stored actions are
+   * acknowledged, its outbox box is deleted and its pictures (those of this process) removed; the
+   * instance takes and shows nothing after. Every step is tried; it rejects naming those that failed.
+   */
+  async forget(): Promise<void> {
+    this.forgotten = true;
+    this.stop();
+    // What was under way finishes first, so none of it writes after the deletes.
+    await this.intake;
+    await this.pictures;
+    const pictures = [...this.chats.values()].flatMap((chat) => (chat.picturePath ? [chat.picturePath] : []));
+    this.chats.clear();
+    this.ownOpening.clear();
+    this.unstored.clear();
+    const failed: string[] = [];
+    const step = async (name: string, work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (error) {
+        failed.push(name);
+        this.log.warn(`account ${this.account.id}: ${name} not removed`, error);
+      }
+    };
+    const port = this._ports._conversations;
+    if (this.supported) {
+      await step('conversations', () => port.dismissAll(this.prefix));
+      await step('stored actions', async () => {
+        for (const action of await port.storedActions()) if (this.owns(action)) await port.acknowledge(action.id);
+      });
+    }
+    await step('outbox', () => this.outbox.remove(this._ports._files));
+    await step('pictures', async () => {
+      for (const picture of pictures) await this._ports._files.delete(picture);
+    });
+    if (failed.length > 0) throw new Error(`Account ${this.account.id} not wholly forgotten: ${failed.join(', ')}`);
+  }
+
+  /**
+   * The account's action: one of its conversation ids. Account 1 also takes an id of no account's
+   * shape (an outside app's `open`, say), to refuse and acknowledge it as before there were several.
+   * Another account's action is left to that account: never taken, never acknowledged here.
+   */
+  private owns(action: ConversationAction): boolean {
+    const owner = accountOfConversation(action.conversationId);
+    return owner === this.account.id || (owner === null && this.account.id === FIRST_ACCOUNT);
+  }
+
   received({ tag, title, body, silent }: ChatMessage): void {
+    if (this.forgotten) return;
     const chat = this.chatFor(tag, notificationTitle(title));
     const text = notificationBody(body);
     const named = chat.isGroup ? SENDER_PREFIX.exec(text) : null;
@@ -223,7 +299,7 @@ export class ChatConversations implements ChatNotifications {
   }
 
   pictured(tag: string, data: string): void {
-    if (!this.chats.has(tag)) return;
+    if (this.forgotten || !this.chats.has(tag)) return;
     const picture = checkPicture(data);
     if (typeof picture === 'string') {
       this.log.warn(`Conversation picture refused: ${picture}`);
@@ -231,7 +307,9 @@ export class ChatConversations implements ChatNotifications {
     }
     this.pictures = this.pictures.then(async () => {
       try {
-        const folder = joinPath(await this._ports._cacheDirectory(), PICTURE_FOLDER);
+        const own = pictureFolderOf(this.account.id);
+        const pictures = joinPath(await this._ports._cacheDirectory(), PICTURE_FOLDER);
+        const folder = own === null ? pictures : joinPath(pictures, own);
         await this._ports._files.mkdirp(folder);
         const file = joinPath(folder, `${entryIdOf(tag)}.${picture.extension}`);
         // Whole or not at all: the module may read the file while it is replaced.
@@ -253,18 +331,20 @@ export class ChatConversations implements ChatNotifications {
       if (until > this.now()) return;
       this.ownOpening.delete(tag);
     }
-    this.forget(tag);
+    this.forgetChat(tag);
   }
 
   sessionChanged(state: SessionStateName | 'unknown'): void {
+    if (this.forgotten) return;
     if (state === 'connected') void this.drain();
     if (state === 'logged-out' && this.supported) {
       // Whatever the notifications show, and whatever waits to go, belongs to the account that is
       // gone: another account linked next must not get its replies in its chat of the same name.
       this.chats.clear();
       this.ownOpening.clear();
+      // This account's only: the others' stay signed in.
       this._ports._conversations
-        .dismissAll()
+        .dismissAll(this.prefix)
         .catch((error: unknown) => this.log.warn('conversations not dismissed', error));
       this.queue(() => this.dropWaiting());
     }
@@ -358,7 +438,7 @@ export class ChatConversations implements ChatNotifications {
   }
 
   private async handle(action: ConversationAction): Promise<void> {
-    const tag = tagOf(action.conversationId);
+    const tag = tagOf(action.conversationId, this.prefix);
     if (tag === null) {
       this.log.warn(`Conversation action refused: ${action.kind} for an unknown conversation`);
       await this.acknowledge(action.id);
@@ -438,7 +518,7 @@ export class ChatConversations implements ChatNotifications {
     // read the chat, corrects what the notifications did not see (messages notified as one).
     const lines = chat?.unreadLines ?? 0;
     if (lines > 0) this._ports._unread.set(Math.max(0, this._ports._unread.count - lines));
-    this.forget(tag);
+    this.forgetChat(tag);
   }
 
   /** On disk; false (kept here instead) when the write failed. */
@@ -479,7 +559,7 @@ export class ChatConversations implements ChatNotifications {
   private async open(tag: string, held: OutboxEntry[]): Promise<void> {
     this.showWhatsapp();
     const title = this.chats.get(tag)?.title || '';
-    this.forget(tag);
+    this.forgetChat(tag);
     const page = this._ports._chatPage;
     if (held.length === 0) return page.whenChatPage(() => page.clickNotification(tag));
     const last = held[held.length - 1]!;
@@ -503,6 +583,7 @@ export class ChatConversations implements ChatNotifications {
 
   /** Everything queued, to the page, one at a time, while a page is attached; once at a time. */
   private async drain(): Promise<void> {
+    if (this.forgotten) return;
     if (this.draining) {
       this.drainAgain = true;
       return;
@@ -632,7 +713,7 @@ export class ChatConversations implements ChatNotifications {
   }
 
   /** The chat was read or opened: its lines go, and its notification. */
-  private forget(tag: string): void {
+  private forgetChat(tag: string): void {
     // One of the app's own calls in the chat still running keeps its mark.
     if (this.ownOpening.get(tag) !== Infinity) this.ownOpening.delete(tag);
     const picture = this.chats.get(tag)?.picturePath;
@@ -643,24 +724,31 @@ export class ChatConversations implements ChatNotifications {
     }
     if (!this.chats.delete(tag) || !this.supported) return;
     this._ports._conversations
-      .dismiss(conversationIdOf(tag), false)
+      .dismiss(conversationIdOf(tag, this.account.id), false)
       .catch((error: unknown) => this.log.warn('conversation not dismissed', error));
   }
 
   private async show(chat: Chat, silent = chat.silent): Promise<void> {
-    if (!this.supported || chat.lines.length === 0) return;
-    const status = chat.status === null ? null : this._ports._translate(chat.status);
+    if (this.forgotten || !this.supported || chat.lines.length === 0) return;
+    // The sub-text line names the account while there are several (as the phone's mail apps do),
+    // before a reply's status; the privacy switch hides the chat and its lines, not which account.
+    const status = [this.account.label(), chat.status === null ? null : this._ports._translate(chat.status)]
+      .filter((part): part is string => part !== null && part !== '')
+      .join(SUB_TEXT_SEPARATOR);
+    const group = channelGroupOf(this.account);
     try {
       await this.textsSet();
       await this._ports._conversations.show({
-        id: conversationIdOf(chat.tag),
+        id: conversationIdOf(chat.tag, this.account.id),
         title: chat.title || PRODUCT_NAME,
         isGroup: chat.isGroup,
         lines: chat.lines.slice(-LINES_KEPT),
         picturePath: chat.picturePath,
         silent,
-        status,
+        status: status === '' ? null : status,
         hiddenOnLockScreen: false,
+        ...(this.account.id === FIRST_ACCOUNT ? {} : { channelId: messagesChannelOf(this.account.id) }),
+        ...(group === null ? {} : { channelGroup: group }),
       });
     } catch (error) {
       this.log.warn('conversation not shown', error);

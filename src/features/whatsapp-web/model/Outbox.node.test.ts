@@ -160,7 +160,7 @@ function processPort(world: World, alive: () => boolean): ConversationsPort {
       for (const line of conversation.lines) if (line.sender === null) world.acknowledged.add(line.text);
     },
     dismiss: (id, forGood) => (alive() ? world.native.dismiss(id, forGood) : never),
-    dismissAll: () => (alive() ? world.native.dismissAll() : never),
+    dismissAll: (prefix) => (alive() ? world.native.dismissAll(prefix) : never),
     onAction: (listener) => world.native.onAction((action) => alive() && listener(action)),
     storedActions: () => (alive() ? world.native.storedActions() : never),
     acknowledge: (id) => (alive() ? world.native.acknowledge(id) : never),

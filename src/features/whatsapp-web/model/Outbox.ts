@@ -4,14 +4,17 @@
 // restart) is carried out once. An entry is on disk before the user is told the reply was taken.
 import {
   BoxRecord,
+  joinPath,
   RecordFormatError,
   type Box,
+  type FilePort,
   type RecordReader,
   type RecordWriter,
   type Storage,
   type TypeAdapter,
 } from '@/storage';
 
+/** Account 1's box; another account's is `outbox-<id>` (servedAccount's outboxBoxOf). */
 export const OUTBOX_BOX = 'outbox';
 /** Entries carried out that are kept to recognise the same action again; the oldest go first. */
 export const DONE_KEPT = 50;
@@ -120,11 +123,23 @@ export class OutboxEntryAdapter implements TypeAdapter<OutboxEntry> {
   }
 }
 
+/** The outbox has been removed (its account was): nothing is kept in it again. */
+export class OutboxRemovedError extends Error {
+  constructor(readonly box: string) {
+    super(`The outbox ${box} was removed`);
+    this.name = 'OutboxRemovedError';
+  }
+}
+
 /** The outbox's box, opened at first use (after start-up has readied the storage) and again after a failed opening. */
 export class Outbox {
   private opening: Promise<Box<OutboxEntry>> | null = null;
+  private removed = false;
 
-  constructor(private readonly _storage: Storage) {}
+  constructor(
+    private readonly _storage: Storage,
+    private readonly name: string = OUTBOX_BOX,
+  ) {}
 
   async get(actionId: string): Promise<OutboxEntry | undefined> {
     return (await this.box()).get(actionId);
@@ -155,8 +170,29 @@ export class Outbox {
     await (await this.box()).deleteAll(done.slice(0, done.length - DONE_KEPT).map((entry) => entry.actionId));
   }
 
+  /**
+   * Every entry deleted (written through, so nothing of them is read again even where a file stays),
+   * the box closed and its files deleted: `N.vesk` and a cut-short compaction's `N.veskc` (the
+   * store's file names; closing releases `N.lock`). Later calls reject with OutboxRemovedError.
+   */
+  async remove(files: FilePort): Promise<void> {
+    this.removed = true;
+    const box = await this.openBox();
+    if (box.length > 0) await box.deleteAll(box.keys);
+    const home = this._storage.homeDirectory;
+    await box.close();
+    this.opening = null;
+    if (home === undefined) return;
+    for (const extension of ['vesk', 'veskc']) await files.delete(joinPath(home, `${box.name}.${extension}`));
+  }
+
   private box(): Promise<Box<OutboxEntry>> {
-    this.opening ??= this._storage.openBox(OUTBOX_BOX, OutboxEntry).catch((error: unknown) => {
+    if (this.removed) return Promise.reject(new OutboxRemovedError(this.name));
+    return this.openBox();
+  }
+
+  private openBox(): Promise<Box<OutboxEntry>> {
+    this.opening ??= this._storage.openBox(this.name, OutboxEntry).catch((error: unknown) => {
       this.opening = null;
       throw error;
     });

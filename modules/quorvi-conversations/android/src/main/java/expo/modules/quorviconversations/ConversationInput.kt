@@ -20,7 +20,13 @@ data class Conversation(
   val silent: Boolean,
   val status: String?,
   val hiddenOnLockScreen: Boolean,
+  /** The channel it is posted on (one per account); the module creates it. */
+  val channelId: String,
+  /** The channel's group in the phone's settings (named by the account); null for none. */
+  val group: ChannelGroup?,
 )
+
+data class ChannelGroup(val id: String, val name: String)
 
 data class Texts(
   val channelName: String,
@@ -56,6 +62,9 @@ internal object ConversationInput {
 
   // A notification draws a few lines of each message; longer text only grows the parcel.
   private const val MAX_TEXT = 4_000
+
+  // Channel and group ids are the app's own short names ("messages-account2", "account-2").
+  private const val MAX_CHANNEL_ID = 64
 
   // Every text is drawn, and MessagingStyle refuses a user without a name.
   fun texts(map: Map<String, Any?>): Texts = Texts(
@@ -94,7 +103,25 @@ internal object ConversationInput {
       silent = boolean(map, "show", "silent"),
       status = optionalString(map, "show", "status")?.take(MAX_TEXT),
       hiddenOnLockScreen = boolean(map, "show", "hiddenOnLockScreen"),
+      channelId = channelId(optionalString(map, "show", "channelId"), "channelId") ?: ConversationNotifications.CHANNEL_ID,
+      group = group(map),
     )
+  }
+
+  private fun channelId(value: String?, field: String): String? {
+    if (value != null && (value.isEmpty() || value.length > MAX_CHANNEL_ID)) {
+      throw ConversationsException("show: $field must have 1 to $MAX_CHANNEL_ID characters")
+    }
+    return value
+  }
+
+  /** Both fields or neither: a group without a name would be listed under its id. */
+  private fun group(map: Map<String, Any?>): ChannelGroup? {
+    val id = channelId(optionalString(map, "show", "groupId"), "groupId")
+    val name = optionalString(map, "show", "groupName")?.take(MAX_TEXT)
+    if (id == null && name == null) return null
+    if (id == null || name.isNullOrBlank()) throw ConversationsException("show: groupId and groupName go together")
+    return ChannelGroup(id, name)
   }
 
   /** A conversation id: the notification's tag, the shortcut's id and the actions' conversationId. */

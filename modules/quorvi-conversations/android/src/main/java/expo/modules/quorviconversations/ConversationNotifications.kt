@@ -12,6 +12,7 @@ import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Build
 import androidx.core.app.NotificationChannelCompat
+import androidx.core.app.NotificationChannelGroupCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.Person
@@ -75,13 +76,18 @@ internal object ConversationNotifications {
     }
   }
 
-  private fun createChannel(context: Context, texts: Texts) {
+  private fun createChannel(context: Context, texts: Texts, id: String = CHANNEL_ID, group: ChannelGroup? = null) {
+    val manager = NotificationManagerCompat.from(context)
+    // The same id again renames the group. Android puts an existing channel without a group into
+    // one, and never moves it to another (nor out of it: a channel given no group keeps its own).
+    if (group != null) manager.createNotificationChannelGroup(NotificationChannelGroupCompat.Builder(group.id).setName(group.name).build())
     // High: a new message peeks on screen with sound. Android keeps the importance once the channel
     // exists (the user's to change); the name follows the language on every call.
-    val channel = NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_HIGH)
+    val channel = NotificationChannelCompat.Builder(id, NotificationManagerCompat.IMPORTANCE_HIGH)
       .setName(texts.channelName)
+      .setGroup(group?.id)
       .build()
-    NotificationManagerCompat.from(context).createNotificationChannel(channel)
+    manager.createNotificationChannel(channel)
   }
 
   fun show(context: Context, conversation: Conversation) {
@@ -92,7 +98,7 @@ internal object ConversationNotifications {
       // Android would drop the notification without a word; the caller hears why instead.
       throw ConversationsException("show: notifications are not allowed (POST_NOTIFICATIONS)")
     }
-    createChannel(context, texts)
+    createChannel(context, texts, conversation.channelId, conversation.group)
     val picture = conversation.picturePath?.let { Pictures.load(context, it) }
     val icon = picture?.let { IconCompat.createWithBitmap(it) }
     pushShortcut(context, conversation, picture)
@@ -108,7 +114,7 @@ internal object ConversationNotifications {
       style.addMessage(NotificationCompat.MessagingStyle.Message(line.text, line.time, sender))
     }
 
-    val builder = NotificationCompat.Builder(context, CHANNEL_ID)
+    val builder = NotificationCompat.Builder(context, conversation.channelId)
       .setSmallIcon(R.drawable.quorvi_conversation_notification)
       .setStyle(style)
       .setCategory(NotificationCompat.CATEGORY_MESSAGE)
@@ -133,7 +139,7 @@ internal object ConversationNotifications {
       builder.setVisibility(NotificationCompat.VISIBILITY_PRIVATE).setPublicVersion(publicVersion(context, texts))
     }
     post(context, conversation.id, CHAT_NOTIFICATION, builder.build())
-    updateSummary(context, texts, shown = conversation.id, gone = null)
+    updateSummary(context, texts, shown = conversation.id, gone = emptyList())
   }
 
   /** In a group each sender is a Person of their own; in a chat with one person they carry its picture. */
@@ -248,21 +254,24 @@ internal object ConversationNotifications {
       ShortcutManagerCompat.removeLongLivedShortcuts(context, listOf(id))
       forgetCodes(context, listOf(id))
     }
-    updateSummary(context, texts(context), shown = null, gone = id)
+    updateSummary(context, texts(context), shown = null, gone = listOf(id))
   }
 
-  /** Every chat's notification, the summary and every shortcut: this module is the app's only publisher of shortcuts. */
-  fun dismissAll(context: Context) {
+  /**
+   * Every chat's notification and shortcut whose id starts with `prefix` (one account's; this module
+   * is the app's only publisher of shortcuts), and the summary brought up to date for the others.
+   */
+  fun dismissAll(context: Context, prefix: String) {
     val manager = NotificationManagerCompat.from(context)
-    val chats = activeChats(context)
+    val chats = activeChats(context).filter { it.startsWith(prefix) }
     for (tag in chats) manager.cancel(tag, CHAT_NOTIFICATION)
-    manager.cancel(null, SUMMARY_NOTIFICATION)
     val shortcuts = ShortcutManagerCompat.getShortcuts(
       context,
       ShortcutManagerCompat.FLAG_MATCH_DYNAMIC or ShortcutManagerCompat.FLAG_MATCH_CACHED,
-    )
-    if (shortcuts.isNotEmpty()) ShortcutManagerCompat.removeLongLivedShortcuts(context, shortcuts.map { it.id })
-    forgetCodes(context, chats + shortcuts.map { it.id })
+    ).map { it.id }.filter { it.startsWith(prefix) }
+    if (shortcuts.isNotEmpty()) ShortcutManagerCompat.removeLongLivedShortcuts(context, shortcuts)
+    forgetCodes(context, chats + shortcuts)
+    updateSummary(context, texts(context), shown = null, gone = chats)
   }
 
   /**
@@ -294,10 +303,10 @@ internal object ConversationNotifications {
    * The summary shows while two chats or more wait. Android may not list a notification posted a
    * moment ago, so the chat just shown or removed is counted in or out by hand.
    */
-  private fun updateSummary(context: Context, texts: Texts?, shown: String?, gone: String?) {
+  private fun updateSummary(context: Context, texts: Texts?, shown: String?, gone: Collection<String>) {
     val chats = activeChats(context).toMutableSet()
     if (shown != null) chats.add(shown)
-    if (gone != null) chats.remove(gone)
+    chats.removeAll(gone.toSet())
     if (chats.size < 2 || texts == null) {
       NotificationManagerCompat.from(context).cancel(null, SUMMARY_NOTIFICATION)
       return

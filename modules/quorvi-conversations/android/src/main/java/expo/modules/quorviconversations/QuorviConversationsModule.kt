@@ -88,8 +88,8 @@ class QuorviConversationsModule : Module() {
       dismiss(id, forGood)
     }
 
-    AsyncFunction("dismissAll") {
-      dismissAll()
+    AsyncFunction("dismissAll") { prefix: String ->
+      dismissAll(prefix)
     }
 
     AsyncFunction("storedActions") {
@@ -120,8 +120,10 @@ class QuorviConversationsModule : Module() {
     ConversationNotifications.dismiss(context(), ConversationInput.id(id, "dismiss"), forGood)
   }
 
-  private fun dismissAll() {
-    ConversationNotifications.dismissAll(context())
+  private fun dismissAll(prefix: String) {
+    // An empty prefix would take every account's chats: each sign-out names its own.
+    if (prefix.isEmpty()) throw ConversationsException("dismissAll: prefix is empty")
+    ConversationNotifications.dismissAll(context(), prefix)
   }
 
   private fun storedActions(): List<Map<String, String>> {
