@@ -47,10 +47,13 @@ export function accountOfConversation(conversationId: string): AccountId | null 
 export const messagesChannelOf = (id: AccountId): string =>
   id === FIRST_ACCOUNT ? 'messages' : `messages-account${checked(id)}`;
 
+/** The id of the account's group of channels in the phone's settings. */
+export const channelGroupIdOf = (id: AccountId): string => `account-${checked(id)}`;
+
 /** The account's group in the phone's settings, named by its label while there are several accounts. */
 export const channelGroupOf = (account: ServedAccount): { id: string; name: string } | null => {
   const label = account.label();
-  return label === null ? null : { id: `account-${checked(account.id)}`, name: label };
+  return label === null ? null : { id: channelGroupIdOf(account.id), name: label };
 };
 
 /** The unread summary's notification id. */

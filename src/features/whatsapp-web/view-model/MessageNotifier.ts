@@ -3,17 +3,23 @@
 // none unless the user turned them on, and a summary when the unread count rises with no
 // notification from the page. A tap brings the WhatsApp screen to the front and runs the page's
 // own handler of that notification, which opens the chat. Where the phone has conversations, a
-// chat's notification is its conversation instead (with Reply and Mark as read).
+// chat's notification is its conversation instead (with Reply and Mark as read). One notifier per
+// account's screen: its ids, channel and taps are that account's, and a tap on another account's
+// notification (every notifier hears every tap) is left to that account's notifier.
 import { key, type Translate } from '@/core/i18n/i18n';
 import { PRODUCT_NAME } from '@/core/i18n/keys';
 import { areaLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { notificationBody, notificationTitle } from '@/core/platform/notifications/notificationText';
-import type { LocalNotification, NotificationsPort } from '@/core/platform/notifications/port';
+import type { LocalNotification, NotificationChannel, NotificationsPort } from '@/core/platform/notifications/port';
 import { timers, type Timers } from '@/core/platform/timers/timers';
+import { FIRST_ACCOUNT } from '@/core/session/accountId';
+import type { ServedAccount } from '@/features/accounts/model/account';
 import { conversationIdOf, type ChatNotifications } from '../model/ChatConversations';
+import { channelGroupIdOf, channelGroupOf, FIRST_SERVED, messagesChannelOf, summaryIdOf } from '../model/servedAccount';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 
+/** Account 1's channel and summary id (another account's carry its id: servedAccount). */
 export const MESSAGES_CHANNEL = 'messages';
 export const SUMMARY_ID = 'unread-summary';
 /** An unread rise with no notification from the page within this time gets a summary. */
@@ -31,8 +37,10 @@ export type MessageNotifierPorts = {
   /** The clock and timers; the platform's unless a test drives its own. */
   _now?: () => number;
   _timers?: Timers;
-  /** The chats' conversations, one for the process; plain notifications where they are not supported. */
+  /** The account's chats' conversations; plain notifications where they are not supported. */
   _chats?: ChatNotifications;
+  /** The account served; account 1, the only one, when left out. */
+  _account?: ServedAccount;
 };
 
 /** What the notifier needs of the WhatsApp screen it serves. */
@@ -52,6 +60,9 @@ export class MessageNotifier {
   private readonly _now: () => number;
   private readonly _timers: Timers;
   private readonly _chats: ChatNotifications | undefined;
+  private readonly account: ServedAccount;
+  private readonly channelId: string;
+  private readonly summaryId: string;
 
   private enabled = false;
   private front = true;
@@ -59,6 +70,11 @@ export class MessageNotifier {
   private lastNotificationAt = -Infinity;
   private summaryTimer: unknown = null;
   private channel: Promise<void> | null = null;
+  /** The group name the channel was last set with (null: none), so a renamed account renames its group. */
+  private channelLabel: string | null = null;
+  /** Plain notifications posted in this process and not known gone, for `forget`. */
+  private readonly posted = new Set<string>();
+  private forgotten = false;
   private readonly stopTaps: () => void;
 
   constructor(
@@ -70,6 +86,7 @@ export class MessageNotifier {
       _now: now = Date.now,
       _timers: setTimers = timers,
       _chats: chats,
+      _account: account = FIRST_SERVED,
     }: MessageNotifierPorts,
   ) {
     this._notifications = _notifications;
@@ -80,6 +97,9 @@ export class MessageNotifier {
     this._now = now;
     this._timers = setTimers;
     this._chats = chats;
+    this.account = account;
+    this.channelId = messagesChannelOf(account.id);
+    this.summaryId = summaryIdOf(account.id);
     this.stopTaps = _notifications.onTap((data) => this.tapped(data));
   }
 
@@ -96,7 +116,7 @@ export class MessageNotifier {
     this._callPage(pageCall('setVisible', front));
     if (front) {
       this.cancelSummary();
-      this.dismiss(SUMMARY_ID);
+      this.dismiss(this.summaryId);
     }
   }
 
@@ -120,11 +140,11 @@ export class MessageNotifier {
           return;
         }
         this.post({
-          id: conversationIdOf(message.tag),
+          id: conversationIdOf(message.tag, this.account.id),
           // A title the cleaning empties would show as a blank line.
           title: notificationTitle(message.title) || PRODUCT_NAME,
           body: notificationBody(message.body),
-          data: { kind: 'chat', tag: message.tag },
+          data: this.tapData({ kind: 'chat', tag: message.tag }),
           silent: message.silent,
         });
         return;
@@ -133,7 +153,7 @@ export class MessageNotifier {
         return;
       case 'notification-close':
         this._chats?.closed(message.tag);
-        this.dismiss(conversationIdOf(message.tag));
+        this.dismiss(conversationIdOf(message.tag, this.account.id));
         return;
       case 'unread':
         this.unreadChanged(message.count);
@@ -148,12 +168,27 @@ export class MessageNotifier {
     this.stopTaps();
   }
 
+  /**
+   * The account was removed: what it posted in this process is dismissed, and another account's
+   * channel group goes with its channels (Android cancels what was posted on them, from earlier
+   * processes too). Account 1's channel stays: it is the one every install had. Nothing is posted after.
+   */
+  async forget(): Promise<void> {
+    this.forgotten = true;
+    this.dispose();
+    const ids = [...this.posted, this.summaryId];
+    this.posted.clear();
+    for (const id of ids) this.dismiss(id);
+    if (this.account.id !== FIRST_ACCOUNT)
+      await this._notifications.removeChannelGroup(channelGroupIdOf(this.account.id));
+  }
+
   private unreadChanged(count: number): void {
     const rose = count > this.unread;
     this.unread = count;
     if (count === 0) {
       this.cancelSummary();
-      this.dismiss(SUMMARY_ID);
+      this.dismiss(this.summaryId);
       return;
     }
     if (!rose || this.summaryTimer !== null) return;
@@ -165,7 +200,13 @@ export class MessageNotifier {
       if (this._now() - this.lastNotificationAt < SUMMARY_WAIT_MS) return;
       const body =
         this.unread === 1 ? this._translate(ONE_UNREAD) : this._translate(MANY_UNREAD, { number: this.unread });
-      this.post({ id: SUMMARY_ID, title: PRODUCT_NAME, body, data: { kind: 'summary' }, silent: false });
+      this.post({
+        id: this.summaryId,
+        title: PRODUCT_NAME,
+        body,
+        data: this.tapData({ kind: 'summary' }),
+        silent: false,
+      });
     }, SUMMARY_WAIT_MS);
   }
 
@@ -175,29 +216,63 @@ export class MessageNotifier {
     this.summaryTimer = null;
   }
 
+  /**
+   * What a tap hands back: another account's carries its id. Account 1's keeps the shape it had, so
+   * a notification posted before an update still opens its chat.
+   */
+  private tapData(data: Record<string, string>): Record<string, string> {
+    return this.account.id === FIRST_ACCOUNT ? data : { ...data, account: this.account.id };
+  }
+
   private tapped(data: Record<string, string>): void {
     if (data.kind !== 'chat' && data.kind !== 'summary') return;
+    // The data is the app's own (posted above); a tap without an account is one of account 1's.
+    if ((data.account ?? FIRST_ACCOUNT) !== this.account.id) return;
+    if (data.kind === 'chat' && data.tag) this.posted.delete(conversationIdOf(data.tag, this.account.id));
     this._bringToFront();
     if (data.kind === 'chat' && data.tag) this._callPage(pageCall('clickNotification', data.tag));
   }
 
+  /** Set once, and again when the account's label changed: its group in the settings follows the name. */
   private ensureChannel(): Promise<void> {
-    this.channel ??= this._notifications
-      .setChannel({ id: MESSAGES_CHANNEL, name: this._translate(CHANNEL_NAME), importance: 'high' })
-      .catch((error: unknown) => {
+    const group = channelGroupOf(this.account);
+    const label = group?.name ?? null;
+    if (this.channel !== null && label !== this.channelLabel) this.channel = null;
+    if (this.channel === null) {
+      this.channelLabel = label;
+      const channel: NotificationChannel = {
+        id: this.channelId,
+        name: this._translate(CHANNEL_NAME),
+        importance: 'high',
+        ...(group === null ? {} : { group }),
+      };
+      this.channel = this._notifications.setChannel(channel).catch((error: unknown) => {
         this.channel = null;
         throw error;
       });
+    }
     return this.channel;
   }
 
   private post(notification: Omit<LocalNotification, 'channelId'>): void {
+    if (this.forgotten) return;
+    // The account's name in the sub-text line while there are several; the privacy switch hides the
+    // chat's name and text (privateNotifications), never which account a notification is of.
+    const label = this.account.label();
+    this.posted.add(notification.id);
     this.ensureChannel()
-      .then(() => this._notifications.post({ ...notification, channelId: MESSAGES_CHANNEL }))
+      .then(() =>
+        this._notifications.post({
+          ...notification,
+          ...(label === null ? {} : { subtitle: label }),
+          channelId: this.channelId,
+        }),
+      )
       .catch((error: unknown) => this._log.warn('message notification not posted', error));
   }
 
   private dismiss(id: string): void {
+    this.posted.delete(id);
     this._notifications.dismiss(id).catch((error: unknown) => this._log.warn('notification not dismissed', error));
   }
 }
