@@ -1,0 +1,17 @@
+// Web preview: each account opens WhatsApp Web in a browser tab of its own, which keeps nothing of
+// the app's; accounts can be added there so the preview shows the feature, and removing one has no
+// profile to delete.
+import type { WebProfilesPort } from './port';
+import { checkRemovable } from './profileName';
+
+export type { ProfileRemoval, WebProfilesPort } from './port';
+export { checkRemovable, DEFAULT_PROFILE, ProfileNameError } from './profileName';
+
+export const webProfiles: WebProfilesPort = {
+  supported: async () => true,
+  async remove(profile) {
+    // The same refusal as on a phone, so the preview cannot hide a caller's mistake.
+    checkRemovable(profile);
+    return 'absent';
+  },
+};
