@@ -16,7 +16,8 @@ export type Page =
   // `account`: the account whose WhatsApp screen opened it (with `fromWhatsapp`).
   | { screen: 'ReadyAnswer'; fromWhatsapp?: boolean; account?: AccountId }
   | { screen: 'StickerPage' }
-  | { screen: 'Settings' };
+  | { screen: 'Settings' }
+  | { screen: 'Accounts' };
 
 export type ScreenName = Page['screen'];
 

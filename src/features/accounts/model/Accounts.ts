@@ -19,6 +19,11 @@ export const ACCOUNTS_BOX = 'accounts';
 const LIST_KEY = 'list';
 /** A name longer than this is cut (in characters, never inside one). */
 export const MAX_NAME_LENGTH = 40;
+/**
+ * The Android System WebView that first keeps several profiles (androidx.webkit's MULTI_PROFILE),
+ * named where "Add account" cannot be used. The app checks the feature itself, never this number.
+ */
+export const PROFILES_WEBVIEW_VERSION = 113;
 /** Profiles still waiting to be deleted; past this the file is taken as damaged rather than trusted. */
 const MAX_PENDING = 64;
 
@@ -122,7 +127,7 @@ export class AccountListAdapter implements TypeAdapter<AccountListRecord> {
   }
 }
 
-export type AccountsPorts = {
+export type AccountListPorts = {
   _storage: Storage;
   _profiles: WebProfilesPort;
   _log: Log;
@@ -168,7 +173,7 @@ export class Accounts implements AccountList {
   private readonly storageLog: AreaLog;
   private readonly profileLog: AreaLog;
 
-  constructor(private readonly _ports: AccountsPorts) {
+  constructor(private readonly _ports: AccountListPorts) {
     this.storageLog = areaLog(_ports._log, 'storage');
     this.profileLog = areaLog(_ports._log, 'whatsapp');
     makeObservable<this, 'show' | 'heard'>(

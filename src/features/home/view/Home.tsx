@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Dimensions,
   Image,
@@ -27,8 +28,70 @@ import { Text, useTx } from '@/core/ui/Text';
 import { HomeViewModel } from '../view-model/HomeViewModel';
 import { UnreadBadge } from './UnreadBadge';
 
+// With one account the card reads as it always did: its unread count on the title, one way in.
 const Unread = observer(function Unread({ vm }: { vm: HomeViewModel }) {
-  return <UnreadBadge count={vm.unreadCount} />;
+  return vm.several ? null : <UnreadBadge count={vm.unreadCount} />;
+});
+
+/** Under the card's title: each account with its unread count, "Add account" and the way to manage them. */
+const AccountsPart = observer(function AccountsPart({ vm, page }: { vm: HomeViewModel; page: PageContext }) {
+  const styles = useScreenStyles(makeStyles);
+  const { t } = useTranslation();
+  const note = vm.addNote;
+  return (
+    <>
+      {vm.several ? (
+        <View style={styles.accountRows}>
+          {vm.rows.map((row) => (
+            <Pressable
+              key={row.id}
+              accessibilityRole="button"
+              testID={`home-account-${row.id}`}
+              onPress={() => vm.openAccount(row.id, page)}
+              style={({ pressed }) => [styles.accountRow, pressed && pressedStyle]}
+            >
+              <Text text={row.label} style={[poppinsText(9.5, 600), styles.accountLabel]} numberOfLines={1} />
+              <UnreadBadge count={row.unread} testID={`home-unread-${row.id}`} />
+            </Pressable>
+          ))}
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          testID="home-open-whatsapp"
+          onPress={() => vm.navigateWhatsapp(page)}
+          style={({ pressed }) => [styles.pill, pressed && pressedStyle]}
+        >
+          <Shine>
+            <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
+          </Shine>
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !vm.canAdd }}
+        disabled={!vm.canAdd}
+        testID="home-add-account"
+        onPress={() => void vm.addAccount(page)}
+        style={({ pressed }) => [styles.addRow, !vm.canAdd && styles.disabled, pressed && pressedStyle]}
+      >
+        <Text text="+" style={poppinsText(11, 700)} />
+        <Text tx="Add account" style={poppinsText(9, 600)} />
+      </Pressable>
+      {note && (
+        <Text
+          text={t(note.text, note.values)}
+          testID="home-add-note"
+          style={[poppinsText(7.5, 400, Colors.dimmedWhite), styles.centred]}
+        />
+      )}
+      {vm.canManage && (
+        <Pressable accessibilityRole="link" testID="home-manage-accounts" onPress={() => vm.navigateAccounts(page)}>
+          <Text tx="Manage accounts" style={[poppinsText(8.5, 500, Colors.titleGreen), styles.centred]} />
+        </Pressable>
+      )}
+    </>
+  );
 });
 
 type Entry = {
@@ -138,16 +201,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
               <Text tx="Account" style={styles.fullWhite} />
               <Text tx=" with one phone!" />
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              testID="home-open-whatsapp"
-              onPress={() => vm.navigateWhatsapp(page)}
-              style={({ pressed }) => [styles.pill, pressed && pressedStyle]}
-            >
-              <Shine>
-                <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
-              </Shine>
-            </Pressable>
+            <AccountsPart vm={vm} page={page} />
           </View>
         </LinearGradient>
         <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
@@ -218,6 +272,19 @@ const makeStyles = () =>
       paddingVertical: hp(1),
       paddingHorizontal: wp(5),
     },
+    accountRows: { alignSelf: 'stretch', gap: hp(0.5) },
+    accountRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      borderRadius: 10,
+      paddingVertical: hp(0.6),
+      paddingHorizontal: wp(3),
+      backgroundColor: Palette.HomeMenuButtonsGeneralBackGround,
+    },
+    accountLabel: { flex: 1 },
+    addRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    disabled: { opacity: 0.45 },
     entries: { flex: 1, width: wp(90), alignSelf: 'center' },
     entry: {
       flex: 1,

@@ -5,13 +5,13 @@ import { Palette } from '@/core/styles/palette';
 import { poppinsText } from '@/core/styles/text';
 import { Text } from '@/core/ui/Text';
 
-/** The WhatsApp card's unread count; nothing when there is none. Large counts show as "99+". */
-export function UnreadBadge({ count }: { count: number }) {
+/** An unread count on the WhatsApp card; nothing when there is none. Large counts show as "99+". */
+export function UnreadBadge({ count, testID = 'home-unread' }: { count: number; testID?: string }) {
   const { t } = useTranslation();
   if (count <= 0) return null;
   const label = count === 1 ? t('1 unread message') : t('{{number}} unread messages', { number: count });
   return (
-    <View style={styles.badge} testID="home-unread" accessibilityLabel={label} accessible>
+    <View style={styles.badge} testID={testID} accessibilityLabel={label} accessible>
       <Text
         text={count > 99 ? '99+' : String(count)}
         style={[poppinsText(10, 700, Palette.GeneralBlack), styles.number]}
