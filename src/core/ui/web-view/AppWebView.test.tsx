@@ -183,6 +183,76 @@ describe('AppWebView channel', () => {
   });
 });
 
+describe('AppWebView profile', () => {
+  type ErrorEvent = { nativeEvent: Record<string, unknown>; preventDefault: jest.Mock };
+  const fail = (nativeEvent: Record<string, unknown>): ErrorEvent => {
+    const event = { nativeEvent, preventDefault: jest.fn() };
+    (last().onError as (e: ErrorEvent) => void)(event);
+    (last().onLoadEnd as (e: ErrorEvent) => void)(event); // the library reports a load end after each error
+    return event;
+  };
+
+  test.each([
+    ['a profile', 'account-2', 'account-2'],
+    ['null: the default profile', null, undefined],
+    ['none: the default profile', undefined, undefined],
+  ])('hands the view %s', (_case, profile, native) => {
+    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/' }} profile={profile} />);
+    expect(last().profile).toBe(native);
+  });
+
+  it("a refused profile is told to the screen once, the library's error page is held back, and no load end follows", () => {
+    const refused = jest.fn();
+    const end = jest.fn();
+    render(
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/' }}
+        profile="account-2"
+        onProfileRefused={refused}
+        onLoadEnd={end}
+      />,
+    );
+    const event = fail({
+      domain: 'profile',
+      code: -1,
+      description: "This phone's web view cannot keep several accounts",
+    });
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an ordinary load error', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ['an error of another domain', { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' }],
+  ])('%s is no refusal: the library handles it as before', (_case, nativeEvent) => {
+    const refused = jest.fn();
+    const end = jest.fn();
+    render(
+      <AppWebView
+        source={{ uri: 'https://web.whatsapp.com/' }}
+        profile="account-2"
+        onProfileRefused={refused}
+        onLoadEnd={end}
+      />,
+    );
+    const event = fail(nativeEvent);
+    expect(refused).not.toHaveBeenCalled();
+    expect(event.preventDefault).not.toHaveBeenCalled();
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a screen to tell, the refusal keeps the library error page', () => {
+    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/' }} profile="account-2" onLoadEnd={jest.fn()} />);
+    expect(fail({ domain: 'profile', code: -1, description: 'x' }).preventDefault).not.toHaveBeenCalled();
+  });
+
+  it("a view of the default profile keeps the library's own error handling", () => {
+    render(<AppWebView source={{ uri: 'https://web.whatsapp.com/' }} onProfileRefused={jest.fn()} />);
+    expect(last().onError).toBeUndefined();
+  });
+});
+
 describe('EngineUserAgent', () => {
   it("reads the engine's user agent from a throw-away probe once, then reuses it", async () => {
     const first = render(<EngineUserAgent>{(ua) => <Text>{`ua:${ua}`}</Text>}</EngineUserAgent>);

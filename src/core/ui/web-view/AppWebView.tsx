@@ -1,6 +1,6 @@
 // The app's one way to a web view (react-native-webview, patched: see patches/). Screens never
 // import the library themselves.
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -40,6 +40,15 @@ export const messageOf = (event: { data: string; url?: string; isMainFrame?: boo
   isMainFrame: event.isMainFrame === true,
 });
 
+/**
+ * The patched view's refusal of its profile comes as a load error of this domain, which Android's own
+ * load errors never carry (the page cannot send it either).
+ */
+export const PROFILE_REFUSED_DOMAIN = 'profile';
+export const isProfileRefusal = (event: { domain?: unknown }): boolean => event.domain === PROFILE_REFUSED_DOMAIN;
+
+type WebViewErrorEvent = Parameters<NonNullable<ComponentProps<typeof WebView>['onError']>>[0];
+
 const downloadOf = (event: Partial<WebViewDownload>): WebViewDownload => ({
   url: String(event.url ?? ''),
   mimetype: String(event.mimetype ?? ''),
@@ -59,6 +68,8 @@ export function AppWebView({
   messageOrigin,
   onMessage,
   documentStartScript,
+  profile,
+  onProfileRefused,
   onLoadStart,
   onLoadEnd,
   onRenderProcessGone,
@@ -68,6 +79,15 @@ export function AppWebView({
   ref,
 }: AppWebViewProps) {
   const view = useRef<WebView>(null);
+  // A view refused its profile has loaded nothing: its error event is no load end.
+  const refused = useRef(false);
+  const onError = (event: WebViewErrorEvent) => {
+    if (!isProfileRefusal(event.nativeEvent)) return;
+    refused.current = true;
+    if (!onProfileRefused) return;
+    event.preventDefault(); // the screen says it in its own words
+    onProfileRefused();
+  };
   useImperativeHandle(
     ref,
     () => ({ injectJavaScript: (code) => view.current?.injectJavaScript(code), reload: () => view.current?.reload() }),
@@ -101,8 +121,11 @@ export function AppWebView({
         channel && onMessage ? (event: WebViewMessageEvent) => onMessage(messageOf(event.nativeEvent)) : undefined
       }
       documentStartScript={guarded}
+      profile={profile ?? undefined}
+      // Only a view with a profile can be refused one; the others keep the library's error handling.
+      onError={profile ? onError : undefined}
       onLoadStart={onLoadStart ? () => onLoadStart() : undefined}
-      onLoadEnd={onLoadEnd ? () => onLoadEnd() : undefined}
+      onLoadEnd={onLoadEnd ? () => !refused.current && onLoadEnd() : undefined}
       onRenderProcessGone={onRenderProcessGone ? (event) => onRenderProcessGone(event.nativeEvent.didCrash) : undefined}
       mediaPlaybackRequiresUserAction={!autoplay}
       setBuiltInZoomControls={zoom}

@@ -1,5 +1,6 @@
 // Web preview: a frame of the address. Pages that refuse to be framed show the browser's own
-// refusal. The frame can neither navigate the app nor use camera or microphone.
+// refusal. The frame can neither navigate the app nor use camera or microphone. `profile` is not
+// used: each account's WhatsApp Web opens in a browser tab of its own.
 import { useImperativeHandle, useRef, type ReactNode } from 'react';
 
 import type { AppWebViewProps } from './types';

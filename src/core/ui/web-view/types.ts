@@ -51,6 +51,19 @@ export type AppWebViewProps = {
    * must be safe to run twice.
    */
   documentStartScript?: string;
+  /**
+   * The web-view profile (Android, androidx.webkit) whose cookies, storage and service workers this
+   * view uses: one per WhatsApp account. null or absent: the default profile, account 1's session.
+   * Applied before anything loads; a later change is ignored (a view keeps its profile: give another
+   * account's view its own `key`). Ignored on web, where each account opens in a tab of its own.
+   */
+  profile?: string | null;
+  /**
+   * The phone's web view cannot give `profile` (an older System WebView without MULTI_PROFILE):
+   * nothing loads or runs in the view, which never falls back to the default profile. Called once;
+   * `onLoadEnd` is not. Without it the library shows its own error page.
+   */
+  onProfileRefused?: () => void;
   /** A new main-frame document starts loading / has loaded. */
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
