@@ -67,6 +67,39 @@ describe('notifications (expo-notifications adapter)', () => {
     expect(notificationCalls[0]?.args).toEqual(['messages', sent]);
   });
 
+  it('puts a channel into its group, named before the channel is set (the library would name a missing one by its id), and removes a group', async () => {
+    const group = { id: 'account-2', name: 'Work' };
+    await notifications.setChannel({ id: 'messages-account2', name: 'Messages', importance: 'high', group });
+    await notifications.post({
+      id: 'chat2:ada',
+      channelId: 'messages-account2',
+      title: 'Ada',
+      body: 'hi',
+      subtitle: 'Work',
+      data: {},
+      silent: false,
+    });
+    await notifications.removeChannelGroup('account-2');
+    expect(notificationCalls.filter((c) => c.name !== 'setNotificationHandler')).toEqual([
+      { name: 'setNotificationChannelGroupAsync', args: ['account-2', { name: 'Work' }] },
+      {
+        name: 'setNotificationChannelAsync',
+        args: ['messages-account2', { name: 'Messages', importance: 4, groupId: 'account-2' }],
+      },
+      {
+        name: 'scheduleNotificationAsync',
+        args: [
+          {
+            identifier: 'chat2:ada',
+            content: { title: 'Ada', body: 'hi', subtitle: 'Work', data: {} },
+            trigger: { channelId: 'messages-account2' },
+          },
+        ],
+      },
+      { name: 'deleteNotificationChannelGroupAsync', args: ['account-2'] },
+    ]);
+  });
+
   it('hands back only the string data of a tap, and ignores other actions', () => {
     const taps: Record<string, string>[] = [];
     const stop = notifications.onTap((data) => taps.push(data));
