@@ -22,7 +22,9 @@ import { recordScreenSize } from '@/core/styles/units';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { ErrorScreen } from '@/core/ui/ErrorScreen';
 import { Ionicons } from '@/core/ui/icons';
+import { AccountChooser } from '@/features/accounts/view/AccountChooser';
 import { LockGate } from '@/features/app-lock/view/LockGate';
+import { startAccountRouting } from '@/features/whatsapp-web/model/accountRouting';
 import { startChatRouting, startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
 import { appPorts } from '@/root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from '@/root/pages';
@@ -184,9 +186,12 @@ function SizedApp() {
   const onStack = useCallback((stack: RootStack) => {
     const stopShares = startShareRouting(stack, appPorts());
     const stopChats = startChatRouting(stack, appPorts());
+    // Every stored account's session once the list is read; a removed one's pages and parts go.
+    const stopAccounts = startAccountRouting(stack, appPorts());
     return () => {
       stopShares();
       stopChats();
+      stopAccounts();
     };
   }, []);
   useEffect(warmUpFirstPages, []);
@@ -194,6 +199,8 @@ function SizedApp() {
   return (
     <LockGate lock={appPorts()._appLock}>
       <PageStack first={FIRST_PAGE} builders={builders} title={APP_TITLE} onStack={onStack} log={appPorts()._log} />
+      {/* "Which account?", asked by a tool over whichever page is up. */}
+      <AccountChooser vm={appPorts()._chooser} />
     </LockGate>
   );
 }

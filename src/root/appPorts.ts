@@ -1,4 +1,5 @@
 import { handStartupPorts, type StartupPorts } from '@/core/init/startupPorts';
+import type { AccountsPorts } from '@/features/accounts/view-model/AccountsViewModel';
 import type { AppLockRootPorts } from '@/features/app-lock/view-model/AppLockViewModel';
 import type { DirectMessagePorts } from '@/features/direct-message/view-model/DirectMessageViewModel';
 import type { HomePorts } from '@/features/home/view-model/HomeViewModel';
@@ -10,6 +11,7 @@ import type { ChatRoutingPorts, ShareRoutingPorts } from '@/features/whatsapp-we
 import type { MessageNotifierPorts } from '@/features/whatsapp-web/view-model/MessageNotifier';
 import type { WhatsappHomePorts } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import type { WhatsappWelcomePorts } from '@/features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
+import type { AccountRootPorts } from './accountParts';
 import { handPageScriptPorts } from './pageScripts';
 
 /**
@@ -26,9 +28,11 @@ export type AppPorts = SplashPorts &
   ReadyAnswerPorts &
   StickerPagePorts &
   SettingsPorts &
+  AccountsPorts &
   ShareRoutingPorts &
   ChatRoutingPorts &
   AppLockRootPorts &
+  AccountRootPorts &
   StartupPorts;
 
 // This module loads no adapter: the real ones are bound in `makeAppPorts`.

@@ -13,11 +13,13 @@ import { FakeNotifications } from '@/core/platform/notifications/fakeNotificatio
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { FakeScreenCapture } from '@/core/platform/screen-capture/fakeScreenCapture';
 import { FakeShareInbox } from '@/core/platform/share-intent/fakeShareInbox';
+import { FakeWebProfiles } from '@/core/platform/web-profiles/fakeWebProfiles';
+import { FIRST_ACCOUNT } from '@/core/session/accountId';
 import { UnreadCount } from '@/core/session/unread';
+import { Accounts } from '@/features/accounts/model/Accounts';
 import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
-import { ChatConversations } from '@/features/whatsapp-web/model/ChatConversations';
-import { SecondAccount } from '@/features/whatsapp-web/model/SecondAccount';
 import { createStorage, memoryFiles } from '@/storage';
+import { makeAccountParts } from './accountParts';
 import type { AppPorts } from './appPorts';
 import { recordAdapters } from './recordAdapters';
 
@@ -30,12 +32,30 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
   const obtainFlags = overrides._obtainFlags ?? new FakePreferenceStore().obtain;
   const storage = overrides._storage ?? createStorage({ files, logger: { log: () => undefined } });
   const unread = overrides._unread ?? new UnreadCount();
-  const secondAccount = new SecondAccount({
-    _files: files,
-    _saver: new FakeDownloadSaver(),
-    _log: new FakeLog(),
-    _whatsappWebUrl: 'https://web.whatsapp.test',
+  const accounts =
+    overrides._accounts ?? new Accounts({ _storage: storage, _profiles: new FakeWebProfiles(), _log: new FakeLog() });
+  // Not supported, as in the web preview: the WhatsApp screen posts plain notifications.
+  const parts = makeAccountParts({
+    _accounts: accounts,
+    _translate: (text) => text,
+    _firstUnread: unread,
+    _secondAccountPorts: {
+      _files: files,
+      _saver: new FakeDownloadSaver(),
+      _log: new FakeLog(),
+      _whatsappWebUrl: 'https://web.whatsapp.test',
+    },
+    _chatsPorts: {
+      _conversations: new FakeConversations(false),
+      _storage: storage,
+      _translate: (text) => text,
+      _log: new FakeLog(),
+      _files: files,
+      _cacheDirectory: async () => '/cache',
+      _obtainFlags: obtainFlags,
+    },
   });
+  const first = parts.sessions.of(FIRST_ACCOUNT);
   return {
     _log: new FakeLog(),
     _obtainFlags: obtainFlags,
@@ -62,6 +82,14 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _appState: new FakeAppState(),
     _foreground: new FakeForegroundService(),
     _unread: unread,
+    // Account 1 alone until a test adds more; the web view keeps profiles.
+    _accounts: accounts,
+    _unreadOf: (id) => parts.sessions.of(id).unread.count,
+    _sessions: parts.sessions,
+    _toolAccounts: parts.toolAccounts,
+    _chooser: parts.chooser,
+    _served: parts.served,
+    _discardShared: () => undefined,
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
     _whatsappWebUrl: 'https://web.whatsapp.test',
     _userAgentOverrides: {},
@@ -74,19 +102,9 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _manifestUrl: 'http://127.0.0.1:1/jsversion.json',
     _publicKey: '',
     _pushAppId: 'test-app-id',
-    _secondAccount: secondAccount,
-    // Not supported, as in the web preview: the WhatsApp screen posts plain notifications.
-    _chats: new ChatConversations({
-      _conversations: new FakeConversations(false),
-      _storage: storage,
-      _translate: (text) => text,
-      _log: new FakeLog(),
-      _unread: unread,
-      _chatPage: secondAccount,
-      _files: files,
-      _cacheDirectory: async () => '/cache',
-      _obtainFlags: obtainFlags,
-    }),
+    _secondAccount: first.secondAccount,
+    _pageSink: first.secondAccount,
+    _chats: first.chats,
     _embedsWhatsappWeb: true,
     _shareInbox: new FakeShareInbox(),
     // Off until a test's flags turn it on; the root starts it.

@@ -12,7 +12,7 @@ import { foregroundService } from '@/core/platform/foreground/foreground';
 import { gallery } from '@/core/platform/gallery/gallery';
 import { http } from '@/core/platform/http/http';
 import { launcher } from '@/core/platform/launcher/launcher';
-import { log } from '@/core/platform/log/log';
+import { areaLog, log } from '@/core/platform/log/log';
 import { network } from '@/core/platform/network/network';
 import { notifications } from '@/core/platform/notifications/notifications';
 import { obtainFlags } from '@/core/platform/prefs/preferences';
@@ -21,13 +21,15 @@ import { remoteConfigService } from '@/core/platform/remote-config/remoteConfig'
 import { screenCapture } from '@/core/platform/screen-capture/screenCapture';
 import { shareInbox } from '@/core/platform/share-intent/shareInbox';
 import { storage } from '@/core/platform/storage/storage';
+import { webProfiles } from '@/core/platform/web-profiles/webProfiles';
 import { embedsWhatsappWeb } from '@/core/platform/web-view/embedded';
+import { FIRST_ACCOUNT } from '@/core/session/accountId';
 import { unreadCount } from '@/core/session/unread';
+import { Accounts } from '@/features/accounts/model/Accounts';
 import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
 import { behindLock } from '@/features/app-lock/view-model/gates';
 import { stickerModule } from '@/features/sticker/model/stickers';
-import { ChatConversations } from '@/features/whatsapp-web/model/ChatConversations';
-import { SecondAccount } from '@/features/whatsapp-web/model/SecondAccount';
+import { makeAccountParts } from './accountParts';
 import type { AppPorts } from './appPorts';
 import { channelScript, packagedScript, storedPageScript } from './pageScripts';
 import { recordAdapters } from './recordAdapters';
@@ -37,14 +39,6 @@ import { recordAdapters } from './recordAdapters';
  * a screen a new port, add it to the screen's `XPorts` bag and bind it here.
  */
 export const makeAppPorts = (): AppPorts => {
-  // One for the process: the WhatsApp screen attaches its page to it, the tools reach the page through it.
-  const secondAccount = new SecondAccount({
-    _files: files,
-    _saver: downloadSaver,
-    _log: log,
-    _whatsappWebUrl: config.whatsappWebUrl,
-    _userAgent: config.viewUserAgent || undefined,
-  });
   // The lookup of the language start-up chose, at the time of each call.
   const translate: AppPorts['_translate'] = (text, values) => appI18n().t(text, values);
   // One for the process, over the app's own front/back state; what comes from outside passes it.
@@ -66,19 +60,33 @@ export const makeAppPorts = (): AppPorts => {
     _obtainFlags: obtainFlags,
     _translate: translate,
   });
-  // One for the process: the chats' conversations outlive the WhatsApp screen; where the phone has
+  // Per account, for the process: its WhatsApp screen attaches its page to its parts, the tools reach
+  // the page through them, and its chats' conversations outlive the screen; where the phone has
   // none (the web preview), the screen posts plain notifications.
-  const chats = new ChatConversations({
-    _conversations: outside._conversations,
-    _storage: storage,
+  // One list for the process; Home starts reading its box (after start-up readied the storage) and never waits for it.
+  const accounts = new Accounts({ _storage: storage, _profiles: webProfiles, _log: log });
+  const parts = makeAccountParts({
+    _accounts: accounts,
     _translate: translate,
-    _log: log,
-    _unread: unreadCount,
-    _chatPage: secondAccount,
-    _files: files,
-    _cacheDirectory: () => downloadSaver.cacheDirectory(),
-    _obtainFlags: obtainFlags,
+    _firstUnread: unreadCount,
+    _secondAccountPorts: {
+      _files: files,
+      _saver: downloadSaver,
+      _log: log,
+      _whatsappWebUrl: config.whatsappWebUrl,
+      _userAgent: config.viewUserAgent || undefined,
+    },
+    _chatsPorts: {
+      _conversations: outside._conversations,
+      _storage: storage,
+      _translate: translate,
+      _log: log,
+      _files: files,
+      _cacheDirectory: () => downloadSaver.cacheDirectory(),
+      _obtainFlags: obtainFlags,
+    },
   });
+  const first = parts.sessions.of(FIRST_ACCOUNT);
   return {
     _log: log,
     _obtainFlags: obtainFlags,
@@ -111,11 +119,21 @@ export const makeAppPorts = (): AppPorts => {
     _manifestUrl: config.scriptManifestUrl,
     _publicKey: config.pageScriptPublicKey,
     _pushAppId: config.pushAppId,
-    _secondAccount: secondAccount,
+    // Account 1's; an account's WhatsApp screen and the tools opened from it get that account's.
+    _secondAccount: first.secondAccount,
     // The WhatsApp screen attaches its page to it and hands it call results and downloads.
-    _pageSink: secondAccount,
+    _pageSink: first.secondAccount,
+    _chats: first.chats,
     _embedsWhatsappWeb: embedsWhatsappWeb,
-    _chats: chats,
+    _accounts: accounts,
+    _sessions: parts.sessions,
+    _toolAccounts: parts.toolAccounts,
+    _chooser: parts.chooser,
+    _served: parts.served,
+    _accountShown: (id) => parts.sessions.showing(id),
+    _unreadOf: (id) => parts.sessions.of(id).unread.count,
+    _discardShared: (path) =>
+      void files.delete(path).catch((error: unknown) => areaLog(log, 'share').warn('shared copy not removed', error)),
     ...outside,
   };
 };

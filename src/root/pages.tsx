@@ -1,6 +1,8 @@
+import { accountOf } from '@/core/navigation/pages';
 import type { AllPageBuilders } from '@/core/navigation/PageStack';
 import { areaLog, log } from '@/core/platform/log/log';
 import { Ionicons } from '@/core/ui/icons';
+import { AccountsViewModel } from '@/features/accounts/view-model/AccountsViewModel';
 import { DirectMessageViewModel } from '@/features/direct-message/view-model/DirectMessageViewModel';
 import { Home } from '@/features/home/view/Home';
 import { HomeViewModel } from '@/features/home/view-model/HomeViewModel';
@@ -15,9 +17,11 @@ import { Welcome } from '@/features/welcome/view/Welcome';
 import { WelcomeViewModel } from '@/features/welcome/view-model/WelcomeViewModel';
 import { WhatsappHomeViewModel } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import { WhatsappWelcomeViewModel } from '@/features/whatsapp-welcome/view-model/WhatsappWelcomeViewModel';
+import { accountPorts } from './accountParts';
 import type { AppPorts } from './appPorts';
 // The other screens: on web each in a chunk of its own.
 import {
+  Accounts,
   BrowserView,
   DirectMessage,
   LinkConnection,
@@ -39,14 +43,28 @@ export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
   Home: () => <Home createViewModel={() => new HomeViewModel(ports)} />,
   StickerPage: () => <StickerPage createViewModel={() => new StickerPageViewModel(ports)} />,
   Settings: () => <Settings createViewModel={() => new SettingsViewModel(ports)} />,
+  Accounts: () => <Accounts createViewModel={() => new AccountsViewModel(ports)} />,
+  // From a WhatsApp screen, a tapped answer goes into that account's open chat.
   ReadyAnswer: (page) => (
     <ReadyAnswer
-      createViewModel={() => new ReadyAnswerViewModel(ports, { fromWhatsapp: page.fromWhatsapp === true })}
+      createViewModel={() =>
+        new ReadyAnswerViewModel(page.fromWhatsapp ? accountPorts(ports, accountOf(page)) : ports, {
+          fromWhatsapp: page.fromWhatsapp === true,
+        })
+      }
     />
   ),
-  DirectMessage: () => <DirectMessage createViewModel={() => new DirectMessageViewModel(ports)} />,
-  WhatsappWelcome: () => <WhatsappWelcome createViewModel={() => new WhatsappWelcomeViewModel(ports)} />,
-  WhatsappHome: (page) => <WhatsappHome createViewModel={() => new WhatsappHomeViewModel(page.address, ports)} />,
+  DirectMessage: (page) => <DirectMessage createViewModel={() => new DirectMessageViewModel(ports, page.account)} />,
+  WhatsappWelcome: (page) => (
+    <WhatsappWelcome createViewModel={() => new WhatsappWelcomeViewModel(ports, accountOf(page))} />
+  ),
+  WhatsappHome: (page) => (
+    <WhatsappHome
+      createViewModel={() =>
+        new WhatsappHomeViewModel(page.address, accountPorts(ports, accountOf(page)), accountOf(page))
+      }
+    />
+  ),
   LinkConnection: () => <LinkConnection createViewModel={() => new LinkConnectionViewModel()} />,
   BrowserView: (page) => <BrowserView address={page.address} createViewModel={() => new BrowserViewViewModel()} />,
 });

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { createI18n } from '@/core/i18n/i18n';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import type { Page, PageContext, ScreenName } from './pages';
-import { PageStack, usePage, type PageBuilders } from './PageStack';
+import { PageStack, usePage, type PageBuilders, type RootStack } from './PageStack';
 
 const ADDRESS = 'https://web.example.test/en/';
 
@@ -81,6 +81,42 @@ describe('pushOrPopTo', () => {
     expect(mounted).toEqual([0]);
     expect(unmounted).toEqual([]);
     expect(screen.getAllByTestId('single0-depth')).toHaveLength(1);
+  });
+
+  it("once per account: another account's page is pushed beside it, each is returned to, and the root drops one account's pages", async () => {
+    let root: RootStack | undefined;
+    const second: Page = { ...open, account: '2' };
+    const perAccount: PageBuilders = {
+      ...builders,
+      Home: () => (
+        <TestPage
+          name="home"
+          moves={{ one: (page) => page.pushOrPopTo(open), two: (page) => page.pushOrPopTo(second) }}
+        />
+      ),
+    };
+    render(
+      <PageStack
+        first={{ screen: 'Splash' }}
+        builders={perAccount}
+        title="Quorvi"
+        onStack={(stack) => ((root = stack), () => undefined)}
+      />,
+    );
+    await press('first-open');
+    await press('single0-home');
+    await press('home-two');
+    expect([depth(), mounted]).toEqual([4, [0, 1]]);
+    expect(root!.topPage()).toEqual(second);
+    await press('single1-home');
+    await press('home-one');
+    // Back to account 1's page: account 2's and the Homes above it went.
+    expect([depth(), unmounted]).toEqual([2, [1]]);
+    await press('single0-home');
+    await press('home-two');
+    expect(depth()).toBe(4);
+    await act(() => root!.drop((page) => 'account' in page && page.account === '2'));
+    expect([depth(), root!.topScreen(), unmounted]).toEqual([3, 'Home', [1, 2]]);
   });
 });
 

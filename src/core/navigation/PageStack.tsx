@@ -167,6 +167,10 @@ export function usePage(): PageContext {
 export type RootStack = PageContext & {
   /** The screen of the page on top; null before the stack is ready. */
   topScreen(): ScreenName | null;
+  /** The page on top; null before the stack is ready. */
+  topPage(): Page | null;
+  /** Takes every page `match` picks off the stack, in one change; the first page always stays. */
+  drop(match: (page: Page) => boolean): void;
   /** Calls `listener` after each change of the stack; answers the unsubscribe. */
   onChange(listener: () => void): () => void;
 };
@@ -198,8 +202,19 @@ export function PageStack({
       ...moves,
       topScreen: () => {
         if (!ref.isReady()) return null;
-        const id = (ref.getCurrentRoute()?.params as Partial<Params['Page']> | undefined)?.id;
-        return id === undefined ? null : (pages.get(id)?.screen ?? null);
+        return pageOf(ref.getCurrentRoute() ?? {})?.screen ?? null;
+      },
+      topPage: () => (ref.isReady() ? (pageOf(ref.getCurrentRoute() ?? {}) ?? null) : null),
+      drop: (match) => {
+        const picked = (route: { params?: object }, at: number) => {
+          const page = pageOf(route);
+          return at > 0 && page !== undefined && match(page);
+        };
+        if (!ref.isReady() || !ref.getRootState()?.routes.some(picked)) return;
+        ref.dispatch((state) => {
+          const kept = state.routes.filter((route, at) => !picked(route, at));
+          return { ...CommonActions.reset({ ...state, index: kept.length - 1, routes: kept }), target: state.key };
+        });
       },
       onChange: (listener) => ref.addListener('state', listener),
     });

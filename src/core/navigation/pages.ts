@@ -11,7 +11,8 @@ export type Page =
   | { screen: 'WhatsappHome'; address: string; account?: AccountId }
   | { screen: 'LinkConnection' }
   | { screen: 'BrowserView'; address: string }
-  | { screen: 'DirectMessage' }
+  // `account`: opened from that account's WhatsApp screen, so "Open in …" opens the chat there.
+  | { screen: 'DirectMessage'; account?: AccountId }
   // `fromWhatsapp`: opened from the WhatsApp screen's header, so a tapped answer goes into its open chat.
   // `account`: the account whose WhatsApp screen opened it (with `fromWhatsapp`).
   | { screen: 'ReadyAnswer'; fromWhatsapp?: boolean; account?: AccountId }
@@ -39,3 +40,6 @@ export const accountOf = (page: Page): AccountId => ('account' in page && page.a
 
 /** Whether two pages are the same place for `pushOrPopTo`: the same screen, of the same account. */
 export const samePlace = (a: Page, b: Page): boolean => a.screen === b.screen && accountOf(a) === accountOf(b);
+
+/** The `account` field of an account's page: none for account 1, so its pages read as they always did. */
+export const ofAccount = (id: AccountId): { account?: AccountId } => (id === FIRST_ACCOUNT ? {} : { account: id });

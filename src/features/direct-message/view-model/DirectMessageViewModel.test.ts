@@ -2,7 +2,7 @@ import { FakePageContext } from '@/core/navigation/fakePageContext';
 import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
 import type { Launcher } from '@/core/platform/launcher/port';
 import { FakeLog } from '@/core/platform/log/fakeLog';
-import { FakeSecondAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
+import { FakeSecondAccount, oneToolAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
 import { countryByCode } from '../model/countries';
 import { DirectMessageViewModel } from './DirectMessageViewModel';
 
@@ -17,7 +17,7 @@ const make = (launcher: Launcher = new FakeLauncher(), embedded = true) => {
     _launcher: launcher,
     _log: log,
     _clickToChatPrefix: PREFIX,
-    _secondAccount: account,
+    _toolAccounts: oneToolAccount(account),
     _embedsWhatsappWeb: embedded,
     _whatsappWebUrl: WHATSAPP_WEB,
   });
@@ -111,13 +111,14 @@ describe('DirectMessageViewModel', () => {
 });
 
 describe('DirectMessageViewModel: open in second account', () => {
-  it("returns to the WhatsApp screen and opens the chat with the digits; the phone's own WhatsApp is not asked", () => {
+  it("returns to the WhatsApp screen and opens the chat with the digits; the phone's own WhatsApp is not asked", async () => {
     const launcher = new FakeLauncher();
     const { vm, account } = make(launcher);
     const page = new FakePageContext();
     vm.editNumber('+90 (555) 123-45.67');
     vm.navigateSecondAccount(page);
     expect(vm.numberProblem).toBeNull();
+    await Promise.resolve();
     expect(page.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: `${WHATSAPP_WEB}/en/` }]]);
     expect(account.chats).toEqual(['905551234567']);
     expect(launcher.opened).toEqual([]);

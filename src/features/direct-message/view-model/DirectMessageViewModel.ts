@@ -1,8 +1,10 @@
 import type { PageContext } from '@/core/navigation/pages';
 import type { Launcher } from '@/core/platform/launcher/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
+import type { AccountId } from '@/core/session/accountId';
 import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 import { openChatInSecondAccount, type ChatOpener } from '@/features/whatsapp-web/model/secondAccountTools';
+import type { ToolAccounts } from '@/features/whatsapp-web/model/toolAccounts';
 import type { Country } from '../model/countries';
 import { cleanNumber, type NumberProblem } from '../model/phoneNumber';
 import { TextController } from './TextController';
@@ -14,8 +16,8 @@ export type DirectMessagePorts = {
   _log: Log;
   /** The click-to-chat page the number is appended to when WhatsApp is not installed. */
   _clickToChatPrefix: string;
-  /** The second account's page, where "Open in second account" opens the chat. */
-  _secondAccount: ChatOpener;
+  /** The WhatsApp accounts' pages, where "Open in second account" opens the chat. */
+  _toolAccounts: ToolAccounts<ChatOpener>;
   /** False in the web preview, where WhatsApp Web cannot be embedded: the send address then opens in a tab. */
   _embedsWhatsappWeb: boolean;
   _whatsappWebUrl: string;
@@ -27,7 +29,11 @@ export class DirectMessageViewModel {
   /** Why the number cannot open a chat in the second account; null until that is tried, and after each edit. */
   numberProblem: NumberProblem | null = null;
 
-  constructor(private readonly _ports: DirectMessagePorts) {
+  constructor(
+    private readonly _ports: DirectMessagePorts,
+    /** The account whose WhatsApp screen opened this one; absent from Home. */
+    private readonly ownAccount?: AccountId,
+  ) {
     makeViewModel(this, 'DirectMessageViewModel', {
       observables: ['numberProblem'],
       actions: ['onCountryChange', 'editNumber', 'navigateNewDirect', 'navigateSecondAccount', 'navigateBack'],
@@ -52,7 +58,7 @@ export class DirectMessageViewModel {
    * Web's send address; a number that cannot be one opens nothing and says why.
    */
   navigateSecondAccount(context: PageContext): void {
-    this.numberProblem = openChatInSecondAccount(this.numberController.text, context, this._ports);
+    this.numberProblem = openChatInSecondAccount(this.numberController.text, context, this._ports, this.ownAccount);
   }
 
   /** "Continue": opens the chat outside the app, so the page stays where it is. */

@@ -5,7 +5,7 @@ import { createI18n } from '@/core/i18n/i18n';
 import { PageStack } from '@/core/navigation/PageStack';
 import { FakeLauncher } from '@/core/platform/launcher/fakeLauncher';
 import { FakeLog } from '@/core/platform/log/fakeLog';
-import { FakeSecondAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
+import { FakeSecondAccount, oneToolAccount } from '@/features/whatsapp-web/model/fakeSecondAccount';
 import { DirectMessageViewModel } from '../view-model/DirectMessageViewModel';
 import { DirectMessage } from './DirectMessage';
 
@@ -20,7 +20,7 @@ const showScreen = () => {
     _launcher: launcher,
     _log: new FakeLog(),
     _clickToChatPrefix: 'https://chat.example/',
-    _secondAccount: account,
+    _toolAccounts: oneToolAccount(account),
     _embedsWhatsappWeb: true,
     _whatsappWebUrl: 'https://web.whatsapp.test',
   });
@@ -88,7 +88,7 @@ describe('DirectMessage', () => {
     fireEvent.changeText(screen.getByTestId('direct-number'), '+90 555 123 45 67');
     expect(screen.queryByTestId('direct-number-problem')).toBeNull();
     fireEvent.press(screen.getByTestId('direct-second-account'));
-    expect(account.chats).toEqual(['905551234567']);
+    await waitFor(() => expect(account.chats).toEqual(['905551234567']));
     expect(launcher.opened).toEqual([]);
   });
 

@@ -1,4 +1,6 @@
+import { FIRST_ACCOUNT } from '@/core/session/accountId';
 import type { InsertOutcome } from './SecondAccount';
+import type { ToolAccounts } from './toolAccounts';
 
 /** Records what the tools ask of the second account; `insertAnswer` is what each insertion answers. */
 export class FakeSecondAccount {
@@ -22,3 +24,9 @@ export class FakeSecondAccount {
     this.announced++;
   }
 }
+
+/** The accounts as a tool sees them when there is one: every choice is that account, whose page is `target`. */
+export const oneToolAccount = <T>(target: T): ToolAccounts<T> => ({
+  choose: async (own) => own ?? FIRST_ACCOUNT,
+  target: () => target,
+});

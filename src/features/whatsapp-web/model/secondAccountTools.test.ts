@@ -5,12 +5,19 @@ import { openChatInSecondAccount, applyReadyAnswer } from './secondAccountTools'
 
 const HOST = 'https://web.whatsapp.com';
 
-function opener(embedded = true) {
+/** Accounts '1' and '2'; with no own account the user picks `picked`. */
+function opener(embedded = true, picked: string | null = '1') {
   const opened: string[] = [];
   const tabs: string[] = [];
   const log = new FakeLog();
   const ports = {
-    _secondAccount: { isAttached: true, openChat: async (digits: string) => (opened.push(digits), true) },
+    _toolAccounts: {
+      choose: async (own: string | undefined) => own ?? picked,
+      target: (id: string) => ({
+        isAttached: true,
+        openChat: async (digits: string) => (opened.push(`${id}:${digits}`), true),
+      }),
+    },
     _embedsWhatsappWeb: embedded,
     _launcher: { openInBrowserTab: async (url: string) => void tabs.push(url) },
     _whatsappWebUrl: HOST,
@@ -20,24 +27,39 @@ function opener(embedded = true) {
 }
 
 describe('openChatInSecondAccount', () => {
-  test('returns to the WhatsApp screen and opens the chat with the digits', () => {
-    const { ports, opened, tabs } = opener();
-    const context = new FakePageContext();
-    expect(openChatInSecondAccount('+90 (532) 123-45-67', context, ports)).toBeNull();
-    expect(context.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: `${HOST}/en/` }]]);
-    expect(opened).toEqual(['905321234567']);
-    expect(tabs).toEqual([]);
-  });
+  test.each([
+    ['account 1, picked', undefined, '1', [{ screen: 'WhatsappHome', address: `${HOST}/en/` }], ['1:905321234567']],
+    [
+      'its own account 2',
+      '2',
+      null,
+      [{ screen: 'WhatsappHome', address: `${HOST}/en/`, account: '2' }],
+      ['2:905321234567'],
+    ],
+    ['none picked: nothing opens', undefined, null, [], []],
+  ])(
+    'returns to the WhatsApp screen of the account (%s) and opens the chat there',
+    async (_, own, picked, pages, chats) => {
+      const { ports, opened, tabs } = opener(true, picked);
+      const context = new FakePageContext();
+      expect(openChatInSecondAccount('+90 (532) 123-45-67', context, ports, own)).toBeNull();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(context.moves).toEqual(pages.map((page) => ['pushOrPopTo', page]));
+      expect(opened).toEqual(chats);
+      expect(tabs).toEqual([]);
+    },
+  );
 
   test.each([
     ['', 'empty'],
     ['+1 555 abc', 'not-digits'],
     ['+1 23', 'too-short'],
     ['+1234567890123456', 'too-long'],
-  ])('%j opens nothing and answers %s', (typed, problem) => {
+  ])('%j opens nothing and answers %s', async (typed, problem) => {
     const { ports, opened, tabs } = opener();
     const context = new FakePageContext();
     expect(openChatInSecondAccount(typed, context, ports)).toBe(problem);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(context.moves).toEqual([]);
     expect(opened).toEqual([]);
     expect(tabs).toEqual([]);

@@ -1,20 +1,25 @@
 // The tools' two moves into the second account, kept apart from their screens so each screen's
 // view model only wires them: a chat with a number, and a ready answer into the open chat.
 import { whatsappWebEnAddress } from '@/core/config';
-import type { TranslationKey } from '@/core/i18n/keys';
-import type { PageContext } from '@/core/navigation/pages';
+import { key, type TranslationKey } from '@/core/i18n/keys';
+import { ofAccount, type PageContext } from '@/core/navigation/pages';
 import type { Launcher } from '@/core/platform/launcher/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
+import type { AccountId } from '@/core/session/accountId';
 import { cleanNumber, sendAddress, type NumberProblem } from '@/features/direct-message/model/phoneNumber';
 import type { InsertOutcome } from './SecondAccount';
+import type { ToolAccounts } from './toolAccounts';
 
 export type ChatOpener = {
   readonly isAttached: boolean;
   openChat(digits: string): Promise<boolean>;
 };
 
+export const OPEN_QUESTION = key('Open in which account?');
+
 export type OpenChatPorts = {
-  _secondAccount: ChatOpener;
+  /** The account the chat opens in, and its page. */
+  _toolAccounts: ToolAccounts<ChatOpener>;
   /** False on the web preview: the send address then opens in a browser tab. */
   _embedsWhatsappWeb: boolean;
   _launcher: Pick<Launcher, 'openInBrowserTab'>;
@@ -23,15 +28,17 @@ export type OpenChatPorts = {
 };
 
 /**
- * Opens the chat with the typed number in the second account: back to the WhatsApp screen (the
- * one on the stack, else a new one as the connection welcome opens it) and the chat through
- * WhatsApp Web's send address. Answers the problem with the number, when there is one, and then
- * opens nothing.
+ * Opens the chat with the typed number in a WhatsApp account (`own` when the tool was opened from
+ * its screen, else the only one, else the one the user picks): back to that account's WhatsApp
+ * screen (the one on the stack, else a new one as the connection welcome opens it) and the chat
+ * through WhatsApp Web's send address. Answers the problem with the number, when there is one, and
+ * then opens nothing.
  */
 export function openChatInSecondAccount(
   typed: string,
   context: PageContext,
   ports: OpenChatPorts,
+  own?: AccountId,
 ): NumberProblem | null {
   const cleaned = cleanNumber(typed);
   if (!cleaned.ok) return cleaned.problem;
@@ -43,9 +50,13 @@ export function openChatInSecondAccount(
       );
     return null;
   }
-  context.pushOrPopTo({ screen: 'WhatsappHome', address: whatsappWebEnAddress(ports._whatsappWebUrl) });
-  // The account waits for the page when the screen is new or still loading.
-  void ports._secondAccount.openChat(cleaned.digits);
+  void ports._toolAccounts.choose(own, OPEN_QUESTION).then((id) => {
+    if (id === null) return;
+    const address = whatsappWebEnAddress(ports._whatsappWebUrl);
+    context.pushOrPopTo({ screen: 'WhatsappHome', address, ...ofAccount(id) });
+    // The account waits for the page when the screen is new or still loading.
+    void ports._toolAccounts.target(id).openChat(cleaned.digits);
+  });
   return null;
 }
 

@@ -5,36 +5,81 @@ import { sharedFrom } from '@/core/platform/share-intent/port';
 import { FakeTimers } from '@/core/platform/timers/fakeTimers';
 import { memoryFiles } from '@/storage';
 import { SecondAccount } from './SecondAccount';
-import { routeShares, startChatRouting, startShareRouting } from './shareRouting';
+import { routeShares, startChatRouting, startShareRouting, type ShareTarget } from './shareRouting';
+
+/** The accounts as the tools see them, with one account that has `target`. */
+const oneAccount = (target: ShareTarget) => ({ choose: async () => '1', target: () => target });
+
+/** Lets the promises queued so far settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const SHARES = '/data/user/0/app/cache/shares';
 
 describe('routeShares', () => {
-  test('each share brings the WhatsApp screen up and goes to the account; nothing after the end', () => {
+  test('each share brings the WhatsApp screen up and goes to the account; nothing after the end', async () => {
     const inbox = new FakeShareInbox();
     const moves: string[] = [];
     const stop = routeShares({
       _shareInbox: inbox,
-      _showWhatsapp: () => moves.push('whatsapp'),
-      _secondAccount: {
+      _showWhatsapp: (id) => moves.push(`whatsapp ${id}`),
+      _ownAccount: () => undefined,
+      _sessions: { front: '1' },
+      _discardShared: (path) => moves.push(`discarded:${path}`),
+      _toolAccounts: oneAccount({
         shareText: async (text) => (moves.push(`text:${text}`), 'inserted'),
         shareFile: async (file) => (moves.push(`file:${file.name}:${file.size}`), true),
         refuseSharedFile: (reason) => moves.push(`refused:${reason}`),
-      },
+      }),
     });
     inbox.share({ kind: 'text', text: 'Hello\nthere' });
+    await settle();
     inbox.share({ kind: 'file', path: '/c/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 3 });
+    await settle();
     inbox.share({ kind: 'refused', reason: 'a file: share' });
     stop();
     inbox.share({ kind: 'text', text: 'late' });
+    await settle();
     expect(moves).toEqual([
-      'whatsapp',
+      'whatsapp 1',
       'text:Hello\nthere',
-      'whatsapp',
+      'whatsapp 1',
       'file:a.pdf:3',
-      'whatsapp',
+      'whatsapp 1',
       'refused:a file: share',
     ]);
+  });
+
+  test.each([
+    // [what is on top, what the user picks, where the share goes]
+    ['account 2’s WhatsApp screen on top: there, no question', '2', null, ['whatsapp 2', 'text 2']],
+    ['another screen on top: the account the user picks', undefined, '3', ['asked', 'whatsapp 3', 'text 3']],
+    ['the user picks none: nothing opens, the file’s copy goes', undefined, null, ['asked', 'discarded']],
+  ])('with several accounts, %s', async (_, own, picked, expected) => {
+    const inbox = new FakeShareInbox();
+    const moves: string[] = [];
+    const target = (id: string): ShareTarget => ({
+      shareText: async () => (moves.push(`text ${id}`), 'inserted'),
+      shareFile: async () => (moves.push(`text ${id}`), true),
+      refuseSharedFile: () => undefined,
+    });
+    routeShares({
+      _shareInbox: inbox,
+      _showWhatsapp: (id) => moves.push(`whatsapp ${id}`),
+      _ownAccount: () => own,
+      _sessions: { front: '1' },
+      _discardShared: () => moves.push('discarded'),
+      _toolAccounts: {
+        choose: async (mine) => mine ?? (moves.push('asked'), picked),
+        target,
+      },
+    });
+    inbox.share(
+      own === undefined && picked === null
+        ? { kind: 'file', path: '/c/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 3 }
+        : { kind: 'text', text: 'x' },
+    );
+    await settle();
+    expect(moves).toEqual(expected);
   });
 
   test.each([
@@ -84,7 +129,14 @@ function accountWithPage() {
   account.attach((code) => sent.push(code));
   const inbox = new FakeShareInbox();
   const screens: string[] = [];
-  routeShares({ _shareInbox: inbox, _secondAccount: account, _showWhatsapp: () => screens.push('whatsapp') });
+  routeShares({
+    _shareInbox: inbox,
+    _toolAccounts: oneAccount(account),
+    _ownAccount: () => undefined,
+    _sessions: { front: '1' },
+    _discardShared: () => undefined,
+    _showWhatsapp: () => screens.push('whatsapp'),
+  });
   return { files, account, inbox, opened, sent, log, screens };
 }
 
@@ -94,8 +146,10 @@ describe('startShareRouting', () => {
     const moves: string[] = [];
     const stack = {
       top: top as string,
-      pushOrPopTo: (page: { screen: string }) => void moves.push(page.screen),
+      pushOrPopTo: (page: { screen: string; account?: string }) =>
+        void moves.push(page.account ? `${page.screen} ${page.account}` : page.screen),
       topScreen: () => stack.top as never,
+      topPage: () => ({ screen: stack.top }) as never,
       onChange: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
       change(top: string) {
         stack.top = top;
@@ -107,24 +161,32 @@ describe('startShareRouting', () => {
   }
   const ports = (inbox: FakeShareInbox) => ({
     _shareInbox: inbox,
-    _secondAccount: { shareText: async () => 'inserted' as const, shareFile: async () => true, refuseSharedFile() {} },
+    _toolAccounts: oneAccount({
+      shareText: async () => 'inserted',
+      shareFile: async () => true,
+      refuseSharedFile() {},
+    }),
+    _sessions: { front: '1' },
+    _discardShared: () => undefined,
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
   });
 
-  test('a share while the app is past start-up brings the WhatsApp screen up at once', () => {
+  test('a share while the app is past start-up brings the WhatsApp screen up at once', async () => {
     const inbox = new FakeShareInbox();
     const { stack, moves } = stackAt('Home');
     startShareRouting(stack, ports(inbox));
     inbox.share({ kind: 'text', text: 'x' });
+    await settle();
     expect(moves).toEqual(['WhatsappHome']);
   });
 
-  test('a share that started the app waits for the splash to route, then comes up once', () => {
+  test('a share that started the app waits for the splash to route, then comes up once', async () => {
     const inbox = new FakeShareInbox();
     const { stack, moves } = stackAt('Splash');
     const stop = startShareRouting(stack, ports(inbox));
     inbox.share({ kind: 'text', text: 'x' });
     inbox.share({ kind: 'text', text: 'y' });
+    await settle();
     expect(moves).toEqual([]);
     stack.change('Welcome');
     expect(moves).toEqual([]);
@@ -136,26 +198,34 @@ describe('startShareRouting', () => {
     expect(stack.listeners.size).toBe(0);
   });
 
-  test("the chats' conversations bring the WhatsApp screen up the same way, and stop with the routing", () => {
+  test("each account's chats bring that account's WhatsApp screen up the same way, and stop with the routing", () => {
     const { stack, moves } = stackAt('Splash');
-    let show = () => {};
+    const shows = new Map<string, () => void>();
     let stopped = 0;
+    const chatsOf = (id: string) => ({
+      start: (screen: { showWhatsapp: () => void }) => {
+        shows.set(id, screen.showWhatsapp);
+        return () => (stopped += 1);
+      },
+      forget: async () => undefined,
+    });
     const stop = startChatRouting(stack, {
-      _chats: {
-        start: (screen) => {
-          show = screen.showWhatsapp;
-          return () => (stopped += 1);
+      _sessions: {
+        each: (start) => {
+          const stops = ['1', '2'].map((id) => start(id, { chats: chatsOf(id) }));
+          return () => stops.forEach((s) => s());
         },
       },
       _whatsappAddress: () => 'https://web.whatsapp.test/en/',
     });
-    show();
-    show();
+    shows.get('1')!();
+    shows.get('1')!();
+    shows.get('2')!();
     stack.change('Home');
-    show();
-    expect(moves).toEqual(['WhatsappHome', 'WhatsappHome']);
+    shows.get('2')!();
+    expect(moves).toEqual(['WhatsappHome', 'WhatsappHome 2', 'WhatsappHome 2']);
     stop();
-    expect(stopped).toBe(1);
+    expect(stopped).toBe(2);
     expect(stack.listeners.size).toBe(0);
   });
 });

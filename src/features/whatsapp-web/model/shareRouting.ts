@@ -1,11 +1,17 @@
-// What another app shares with Quorvi goes to the second account: the WhatsApp screen comes to
-// the front (once start-up has routed past the splash and welcome screens), and the text or file
-// waits there for the page and the chat the user opens. A reply or mark-as-read from a chat's
-// conversation that finds no page brings the WhatsApp screen up the same way. A file the inbox refused (one outside the
-// library's shares folder) is never opened: the screen comes up with a line saying so.
-import type { Page, ScreenName } from '@/core/navigation/pages';
+// What another app shares with Quorvi goes to a WhatsApp account: the one whose screen is on top,
+// else the only one, else the one the user picks. Its WhatsApp screen comes to the front (once
+// start-up has routed past the splash and welcome screens), and the text or file waits there for
+// the page and the chat the user opens; a file no account took is removed. A reply or
+// mark-as-read from a chat's conversation that finds no page brings its account's WhatsApp screen
+// up the same way. A file the inbox refused (one outside the library's shares folder) is never
+// opened: the screen in front comes up with a line saying so.
+import { key } from '@/core/i18n/keys';
+import { accountOf, ofAccount, type Page, type ScreenName } from '@/core/navigation/pages';
 import type { ShareInbox } from '@/core/platform/share-intent/port';
+import type { AccountId } from '@/core/session/accountId';
+import type { SessionParts } from './AccountSessions';
 import type { InsertOutcome, SharedFile } from './SecondAccount';
+import type { ToolAccounts } from './toolAccounts';
 
 export type ShareTarget = {
   shareText(text: string): Promise<InsertOutcome>;
@@ -16,7 +22,12 @@ export type ShareTarget = {
 
 export type ShareRoutingPorts = {
   _shareInbox: ShareInbox;
-  _secondAccount: ShareTarget;
+  /** The account a share goes to, and its page's share target. */
+  _toolAccounts: ToolAccounts<ShareTarget>;
+  /** The account whose WhatsApp screen the user last had in front. */
+  _sessions: { readonly front: AccountId };
+  /** A shared file no account took: its copy in the shares folder is removed. */
+  _discardShared: (path: string) => void;
   _whatsappAddress: () => string;
 };
 
@@ -24,41 +35,67 @@ export type ShareRoutingPorts = {
 export type StackFromRoot = {
   pushOrPopTo(page: Page): void;
   topScreen(): ScreenName | null;
+  /** The page on top; null before the stack is ready. */
+  topPage(): Page | null;
   onChange(listener: () => void): () => void;
 };
 
 /** Screens that route by themselves at start-up: a share waits until they have. */
 const STARTING: readonly ScreenName[] = ['Splash', 'Welcome'];
 
-export type RouteSharesPorts = {
-  _shareInbox: ShareInbox;
-  _secondAccount: ShareTarget;
-  /** Brings the WhatsApp screen up. */
-  _showWhatsapp: () => void;
+export const SHARE_QUESTION = key('Share into which account?');
+
+export type RouteSharesPorts = Omit<ShareRoutingPorts, '_whatsappAddress'> & {
+  /** The account a share has no need to ask for: the one whose WhatsApp screen is on top. */
+  _ownAccount: () => AccountId | undefined;
+  /** Brings the account's WhatsApp screen up. */
+  _showWhatsapp: (id: AccountId) => void;
 };
 
 /** Listens for shares until the answered function is called. */
 export function routeShares(ports: RouteSharesPorts): () => void {
-  const account = ports._secondAccount;
-  return ports._shareInbox.listen((shared) => {
-    ports._showWhatsapp();
-    if (shared.kind === 'text') void account.shareText(shared.text);
-    else if (shared.kind === 'refused') account.refuseSharedFile(shared.reason);
-    else void account.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
+  const accounts = ports._toolAccounts;
+  let live = true;
+  const stopInbox = ports._shareInbox.listen((shared) => {
+    if (shared.kind === 'refused') {
+      // Nothing is taken: the line goes to the account in front, no question asked.
+      const id = ports._ownAccount() ?? ports._sessions.front;
+      ports._showWhatsapp(id);
+      accounts.target(id).refuseSharedFile(shared.reason);
+      return;
+    }
+    void accounts.choose(ports._ownAccount(), SHARE_QUESTION).then((id) => {
+      if (id === null || !live) {
+        if (shared.kind === 'file') ports._discardShared(shared.path);
+        return;
+      }
+      ports._showWhatsapp(id);
+      const target = accounts.target(id);
+      if (shared.kind === 'text') void target.shareText(shared.text);
+      else void target.shareFile({ path: shared.path, name: shared.name, mime: shared.mime, size: shared.size });
+    });
   });
+  return () => {
+    live = false;
+    stopInbox();
+  };
 }
 
 /**
- * Brings the WhatsApp screen up on `stack`, at once when start-up has routed past its first
- * screens, else as soon as it has (asked again meanwhile, still once). `stop` ends a wait.
+ * Brings the account's WhatsApp screen up on `stack`, at once when start-up has routed past its
+ * first screens, else as soon as it has (asked again meanwhile, still once). `stop` ends a wait.
  */
-export function whatsappOnStack(stack: StackFromRoot, address: () => string): { show(): void; stop(): void } {
+export function whatsappOnStack(
+  stack: StackFromRoot,
+  address: () => string,
+  account: AccountId,
+): { show(): void; stop(): void } {
   let waiting: (() => void) | null = null;
   const settled = () => {
     const top = stack.topScreen();
     return top !== null && !STARTING.includes(top);
   };
-  const push = () => stack.pushOrPopTo({ screen: 'WhatsappHome', address: address() });
+  const push = () => stack.pushOrPopTo({ screen: 'WhatsappHome', address: address(), ...ofAccount(account) });
   return {
     show: () => {
       if (settled()) return push();
@@ -78,32 +115,50 @@ export function whatsappOnStack(stack: StackFromRoot, address: () => string): { 
   };
 }
 
-/** Shares from the inbox, each bringing the WhatsApp screen up on `stack`; answers the cleanup. */
+/** The account of the WhatsApp screen on top of `stack`, if one is. */
+const ownAccountOn = (stack: StackFromRoot): AccountId | undefined => {
+  const top = stack.topPage();
+  return top?.screen === 'WhatsappHome' ? accountOf(top) : undefined;
+};
+
+/** Shares from the inbox, each bringing its account's WhatsApp screen up on `stack`; answers the cleanup. */
 export function startShareRouting(stack: StackFromRoot, ports: ShareRoutingPorts): () => void {
-  const whatsapp = whatsappOnStack(stack, ports._whatsappAddress);
+  const screens = new Map<AccountId, ReturnType<typeof whatsappOnStack>>();
   const stopShares = routeShares({
-    _shareInbox: ports._shareInbox,
-    _secondAccount: ports._secondAccount,
-    _showWhatsapp: whatsapp.show,
+    ...ports,
+    _ownAccount: () => ownAccountOn(stack),
+    _showWhatsapp: (id) => {
+      let screen = screens.get(id);
+      if (!screen) {
+        screen = whatsappOnStack(stack, ports._whatsappAddress, id);
+        screens.set(id, screen);
+      }
+      screen.show();
+    },
   });
   return () => {
     stopShares();
-    whatsapp.stop();
+    for (const screen of screens.values()) screen.stop();
   };
 }
 
 export type ChatRoutingPorts = {
-  /** The chats' conversations, whose replies and taps need the WhatsApp screen's page. */
-  _chats: { start(screen: { showWhatsapp: () => void }): () => void };
+  /** Every account's session: its chats' replies and taps need that account's WhatsApp screen. */
+  _sessions: { each(start: (id: AccountId, session: SessionParts) => () => void): () => void };
   _whatsappAddress: () => string;
 };
 
-/** The chats' conversations, bringing the WhatsApp screen up on `stack` when a page must carry out what they hold; answers the cleanup. */
+/**
+ * Each account's chats' conversations, bringing that account's WhatsApp screen up on `stack` when
+ * a page must carry out what they hold; answers the cleanup.
+ */
 export function startChatRouting(stack: StackFromRoot, ports: ChatRoutingPorts): () => void {
-  const whatsapp = whatsappOnStack(stack, ports._whatsappAddress);
-  const stopChats = ports._chats.start({ showWhatsapp: whatsapp.show });
-  return () => {
-    stopChats();
-    whatsapp.stop();
-  };
+  return ports._sessions.each((id, session) => {
+    const whatsapp = whatsappOnStack(stack, ports._whatsappAddress, id);
+    const stopChats = session.chats.start({ showWhatsapp: whatsapp.show });
+    return () => {
+      stopChats();
+      whatsapp.stop();
+    };
+  });
 }

@@ -18,8 +18,10 @@ export type WebViewSetupPorts = {
   _userAgentOverrides: { requestUserAgent?: string; viewUserAgent?: string };
   /** The channel script the app ships, run at document start in WhatsApp Web's main frame. */
   _channelScript: () => string;
-  /** The process-wide second account: it checks and saves what the page downloads. */
+  /** The account's page parts: they check and save what the page downloads. */
   _secondAccount: { onDownloadRequested(request: DownloadRequest): void };
+  /** The web-view profile the account's session lives in; null or absent: the default profile (account 1). */
+  _profile?: string | null;
 };
 
 /** What of the channel the web view talks to. */
@@ -37,6 +39,8 @@ export type WebViewChannel = Pick<
 
 /** Every prop of the screen's web view but its handle. */
 export type WhatsappWebViewProps = {
+  /** Set before the view loads anything: the account's cookies and storage are its profile's alone. */
+  profile: string | null;
   source: { uri: string; headers: Record<string, string> };
   userAgent: string;
   injectedJavaScript: string;
@@ -75,6 +79,7 @@ export class WebViewSetup {
     // The same asset each time: read once for the screen's life.
     this.channelScript ??= this._ports._channelScript();
     return {
+      profile: this._ports._profile ?? null,
       source: this.firstRequest(agents),
       userAgent: agents.view,
       injectedJavaScript: pageScript,

@@ -1,9 +1,10 @@
 import { flowResult } from 'mobx';
 
-import type { PageContext } from '@/core/navigation/pages';
+import { ofAccount, type PageContext } from '@/core/navigation/pages';
 import type { Launcher } from '@/core/platform/launcher/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
 import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 import type { AccountNotice } from '../model/accountNotice';
 import { WebViewSetup, type WebViewSetupPorts } from './WebViewSetup';
@@ -24,6 +25,8 @@ export type WhatsappHomePorts = {
     readonly notice: AccountNotice | null;
     dismissNotice(): void;
   };
+  /** Told when an account's WhatsApp screen comes to the front: the tools then act in that account. */
+  _accountShown?: (id: AccountId) => void;
 } & WebViewSetupPorts &
   WhatsappChannelPorts;
 
@@ -40,10 +43,15 @@ export class WhatsappHomeViewModel {
   constructor(
     readonly address: string,
     private readonly _ports: WhatsappHomePorts,
+    /** The account whose WhatsApp Web this screen shows. */
+    readonly account: AccountId = FIRST_ACCOUNT,
   ) {
     // A tapped notification pops back to this screen (it stays on the stack under the tools).
     this.channel = new WhatsappChannel(
-      { address, bringToFront: () => this.page?.pushOrPopTo({ screen: 'WhatsappHome', address }) },
+      {
+        address,
+        bringToFront: () => this.page?.pushOrPopTo({ screen: 'WhatsappHome', address, ...ofAccount(account) }),
+      },
       _ports,
     );
     this.webView = new WebViewSetup(address, this.channel, _ports);
@@ -101,7 +109,9 @@ export class WhatsappHomeViewModel {
   /** The page is visible only while this screen is on top; coming back, the switches are read again. */
   shown(on: boolean): void {
     this.channel.screenFocused(on);
-    if (on) void this.channel.readSwitches();
+    if (!on) return;
+    this._ports._accountShown?.(this.account);
+    void this.channel.readSwitches();
   }
 
   /** Changes when the web view must be built anew (its render process is gone). */
@@ -134,10 +144,10 @@ export class WhatsappHomeViewModel {
     context.push({ screen: 'Home' });
   }
   navigateDirectMessage(context: PageContext): void {
-    context.push({ screen: 'DirectMessage' });
+    context.push({ screen: 'DirectMessage', ...ofAccount(this.account) });
   }
   navigateReadyAnswer(context: PageContext): void {
-    context.push({ screen: 'ReadyAnswer', fromWhatsapp: true });
+    context.push({ screen: 'ReadyAnswer', fromWhatsapp: true, ...ofAccount(this.account) });
   }
 
   /** Web preview: WhatsApp Web refuses to be framed, so it opens in a browser tab. */

@@ -1,6 +1,7 @@
-import type { PageContext } from '@/core/navigation/pages';
+import { ofAccount, type PageContext } from '@/core/navigation/pages';
 import type { Log } from '@/core/platform/log/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
+import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
 import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 
 export type WhatsappWelcomePorts = {
@@ -11,7 +12,11 @@ export type WhatsappWelcomePorts = {
 };
 
 export class WhatsappWelcomeViewModel {
-  constructor(private readonly _ports: WhatsappWelcomePorts) {
+  constructor(
+    private readonly _ports: WhatsappWelcomePorts,
+    /** The account whose WhatsApp Web the button opens. */
+    readonly account: AccountId = FIRST_ACCOUNT,
+  ) {
     makeViewModel(this, 'WhatsappWelcomeViewModel', { flows: ['navigateWaHome'], actions: ['navigateHome'] });
   }
 
@@ -19,8 +24,12 @@ export class WhatsappWelcomeViewModel {
   *navigateWaHome(context: PageContext): Flow {
     const flags = yield* awaited(this._ports._obtainFlags());
     if (flags.get('isWaFirstTime')) this._ports._log.print('İs First Wa Time? true');
-    // One WhatsApp Web client per process: an open one is returned to, not opened twice.
-    context.pushOrPopTo({ screen: 'WhatsappHome', address: this._ports._whatsappAddress() });
+    // One WhatsApp Web client per account: an open one is returned to, not opened twice.
+    context.pushOrPopTo({
+      screen: 'WhatsappHome',
+      address: this._ports._whatsappAddress(),
+      ...ofAccount(this.account),
+    });
   }
 
   navigateHome(context: PageContext): void {
