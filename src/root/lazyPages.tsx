@@ -3,6 +3,7 @@
 // these are the screens themselves: inline requires already evaluate each screen's module only when
 // its page is first built, synchronously, so no page ever shows a blank frame. The web variant loads
 // each in a chunk of its own.
+export { Accounts } from '@/features/accounts/view/Accounts';
 export { DirectMessage } from '@/features/direct-message/view/DirectMessage';
 export { BrowserView } from '@/features/link-connection/view/BrowserView';
 export { LinkConnection } from '@/features/link-connection/view/LinkConnection';

@@ -38,6 +38,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 
 /** Each screen's chunk, by its name in the table of later screens. */
 export const screenChunks: { [S in LaterScreen]: () => Promise<LaterScreens[S]> } = {
+  Accounts: async () => (await import('@/features/accounts/view/Accounts')).Accounts,
   DirectMessage: async () => (await import('@/features/direct-message/view/DirectMessage')).DirectMessage,
   BrowserView: async () => (await import('@/features/link-connection/view/BrowserView')).BrowserView,
   LinkConnection: async () => (await import('@/features/link-connection/view/LinkConnection')).LinkConnection,
@@ -48,6 +49,7 @@ export const screenChunks: { [S in LaterScreen]: () => Promise<LaterScreens[S]> 
   WhatsappWelcome: async () => (await import('@/features/whatsapp-welcome/view/WhatsappWelcome')).WhatsappWelcome,
 };
 
+export const Accounts = lazyPage(screenChunks.Accounts);
 export const DirectMessage = lazyPage(screenChunks.DirectMessage);
 export const BrowserView = lazyPage(screenChunks.BrowserView);
 export const LinkConnection = lazyPage(screenChunks.LinkConnection);

@@ -29,6 +29,7 @@ const SCREENS: { [S in ScreenName]: [Extract<Page, { screen: S }>, string] } = {
   ReadyAnswer: [{ screen: 'ReadyAnswer' }, 'ready-answers'],
   StickerPage: [{ screen: 'StickerPage' }, 'sticker-page'],
   Settings: [{ screen: 'Settings' }, 'settings'],
+  Accounts: [{ screen: 'Accounts' }, 'accounts'],
 };
 
 describe('the composition root', () => {
