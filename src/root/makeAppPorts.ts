@@ -131,6 +131,7 @@ export const makeAppPorts = (): AppPorts => {
     _chooser: parts.chooser,
     _served: parts.served,
     _accountShown: (id) => parts.sessions.showing(id),
+    _connectedAccounts: () => parts.sessions.all().filter((session) => session.secondAccount.isAttached).length,
     _unreadOf: (id) => parts.sessions.of(id).unread.count,
     _discardShared: (path) =>
       void files.delete(path).catch((error: unknown) => areaLog(log, 'share').warn('shared copy not removed', error)),

@@ -6,7 +6,7 @@ import type { ForegroundServicePort } from '@/core/platform/foreground/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
-import { startConnection } from '@/core/session/connection';
+import { startConnection, type ConnectedAccounts } from '@/core/session/connection';
 
 export const NOTIFICATIONS_REFUSED = key(
   "Notifications are not allowed for Quorvi. Allow them in the phone's settings, then turn this on again.",
@@ -21,7 +21,7 @@ export type SwitchPorts = {
   _foreground: ForegroundServicePort;
   _log: Log;
   _translate: Translate;
-};
+} & ConnectedAccounts;
 
 /** A switch as shown: on or off, and why it is off when the user's wish was refused (a key). */
 export type SwitchState = { on: boolean; note: TranslationKey | null };
@@ -81,7 +81,7 @@ export async function setStayConnected(ports: SwitchPorts, on: boolean): Promise
     return { on: false, note: null };
   }
   try {
-    await startConnection(ports._foreground, ports._translate);
+    await startConnection(ports._foreground, ports._translate, ports._connectedAccounts?.() ?? 1);
   } catch (error) {
     areaLog(ports._log, 'settings').warn('background connection not started', error);
     return { on: false, note: CONNECTION_FAILED };

@@ -61,6 +61,11 @@ export class AccountSessions<S extends SessionParts> {
     };
   }
 
+  /** The sessions there are now, account 1's first. */
+  all(): S[] {
+    return [...this.made.values()];
+  }
+
   /** The account's WhatsApp screen came to the front. */
   showing(id: AccountId): void {
     this.front = id;

@@ -68,3 +68,25 @@ describe('followUserSwitches', () => {
     expect(log.written).toEqual(logged);
   });
 });
+
+describe('the background connection with several accounts', () => {
+  it.each([
+    [undefined, 'Second account connected'],
+    [1, 'Second account connected'],
+    [3, '3 accounts connected'],
+  ])('%s connected: its notification reads %j', async (connected, title) => {
+    const foreground = new FakeForegroundService();
+    await followUserSwitches(
+      {
+        _obtainFlags: new FakePreferenceStore({ stayConnected: true }).obtain,
+        _notifications: new FakeNotifications('granted'),
+        _foreground: foreground,
+        _translate: (text, values) => text.replace('{{number}}', String(values?.number)),
+        _log: new FakeLog(),
+        ...(connected === undefined ? {} : { _connectedAccounts: () => connected }),
+      },
+      { setNotifications: () => undefined, appActive: () => true },
+    );
+    expect(foreground.running?.title).toBe(title);
+  });
+});

@@ -6,7 +6,7 @@ import type { ForegroundServicePort } from '@/core/platform/foreground/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
-import { startConnection } from '@/core/session/connection';
+import { startConnection, type ConnectedAccounts } from '@/core/session/connection';
 
 export type UserSwitchesPorts = {
   _obtainFlags: ObtainFlags;
@@ -14,7 +14,7 @@ export type UserSwitchesPorts = {
   _foreground: ForegroundServicePort;
   _translate: Translate;
   _log: Log;
-};
+} & ConnectedAccounts;
 
 /** What the switches act on: the page's permission, and whether the app is in front now. */
 export type SwitchesScreen = { setNotifications(allowed: boolean): void; appActive(): boolean };
@@ -31,7 +31,7 @@ export async function followUserSwitches(ports: UserSwitchesPorts, screen: Switc
     return;
   }
   try {
-    await startConnection(ports._foreground, ports._translate);
+    await startConnection(ports._foreground, ports._translate, ports._connectedAccounts?.() ?? 1);
   } catch (error) {
     log.warn('background connection not started', error);
   }
