@@ -37,6 +37,7 @@ function routing() {
         of: (id) => void events.push(`session ${id}`),
         forget: async (id) => void events.push(`forget ${id}`),
       },
+      _notifications: { removeChannelGroup: async (id) => void events.push(`channels ${id}`) },
       _log: new FakeLog(),
       _timers: timers,
     },
@@ -57,10 +58,10 @@ describe('startAccountRouting', () => {
     events.length = 0;
     remove('2');
     expect(stack.map((page) => page.screen)).toEqual(['Home', 'WhatsappHome', 'Home', 'Settings']);
-    expect(events).toEqual(['forget 2']);
+    expect(events).toEqual(['forget 2', 'channels account-2']);
     timers.advance(PURGE_AFTER_MS);
     await Promise.resolve();
-    expect(events).toEqual(['forget 2', 'purge']);
+    expect(events).toEqual(['forget 2', 'channels account-2', 'purge']);
   });
 
   it('stopped, no purge is left waiting', () => {
