@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TranslationKey } from '@/core/i18n/keys';
+import { key, type TranslationKey } from '@/core/i18n/keys';
 import { usePage } from '@/core/navigation/PageStack';
 import { Colors, Palette } from '@/core/styles/palette';
 import { pressedStyle } from '@/core/styles/pressed';
@@ -17,6 +17,11 @@ import { Text, useTx } from '@/core/ui/Text';
 import { TextField } from '@/core/ui/TextField';
 import { useEscapeKey } from '@/core/ui/useEscapeKey';
 import { AccountsViewModel, type ManagedRow } from '../view-model/AccountsViewModel';
+
+// What removing does, said before it is done.
+const REMOVE_WARNING = key(
+  "Nothing is signed out on your phone. This account's WhatsApp Web data in this app (its session, chats and files kept here) is deleted. To end the link too, remove the linked device in WhatsApp on your phone.",
+);
 
 /** The accounts: each renamed in place or removed after a question; another added last. */
 export function Accounts({ createViewModel }: { createViewModel: () => AccountsViewModel }) {
@@ -121,10 +126,7 @@ const RemoveQuestion = observer(function RemoveQuestion({ vm }: { vm: AccountsVi
             {vm.confirmingLabel !== null && (
               <Text text={vm.confirmingLabel} style={[poppinsText(12, 600, Colors.titleGreen), styles.centred]} />
             )}
-            <Text
-              tx="Nothing is signed out on your phone. This account's WhatsApp Web data in this app (its session, chats and files kept here) is deleted. To end the link too, remove the linked device in WhatsApp on your phone."
-              style={poppinsText(10, 400, Colors.dimmedWhite)}
-            />
+            <Text tx={REMOVE_WARNING} style={poppinsText(10, 400, Colors.dimmedWhite)} />
             <View style={styles.actions}>
               <SmallButton tx="Cancel" testID="accounts-remove-cancel" onPress={vm.cancelRemove} />
               <SmallButton
