@@ -14,11 +14,17 @@ const channel: WebViewChannel = {
   attachView: () => undefined,
   detachView: () => undefined,
   setEngineUserAgent: () => undefined,
+  refuseProfile: () => undefined,
 };
 
-const make = ({ address = APP, launcher = new FakeLauncher() } = {}) => {
+const make = ({
+  address = APP,
+  launcher = new FakeLauncher(),
+  profile = undefined as string | null | undefined,
+} = {}) => {
   const log = new FakeLog();
   const setup = new WebViewSetup(address, channel, {
+    ...(profile === undefined ? {} : { _profile: profile }),
     _log: log,
     _launcher: launcher,
     _userAgentOverrides: {},
@@ -104,5 +110,15 @@ describe('shouldStartLoad', () => {
     expect(setup.shouldStartLoad('whatsapp://web.whatsapp.com/send')).toBe(false);
     await settle();
     expect(log.written).toEqual(['[whatsapp] address not opened in an app: no package manager']);
+  });
+});
+
+describe("the account's profile", () => {
+  it.each([
+    ['account 1 (no profile given)', undefined, null],
+    ['account 1', null, null],
+    ['another account', 'account-2-0123456789abcdef', 'account-2-0123456789abcdef'],
+  ])('%s: the view is given %p', (_, profile, expected) => {
+    expect(make({ profile }).setup.props('Chrome/120.0.1.2', 'page()').profile).toBe(expected);
   });
 });

@@ -32,6 +32,7 @@ export type WebViewChannel = Pick<
   | 'pageStarted'
   | 'pageLoaded'
   | 'renderProcessGone'
+  | 'refuseProfile'
   | 'attachView'
   | 'detachView'
   | 'setEngineUserAgent'
@@ -55,6 +56,7 @@ export type WhatsappWebViewProps = {
   onLoadStart: () => void;
   onLoadEnd: () => void;
   onRenderProcessGone: (didCrash: boolean) => void;
+  onProfileRefused: () => void;
   onDownloadRequested: (download: DownloadRequest) => void;
 };
 
@@ -94,6 +96,7 @@ export class WebViewSetup {
       onLoadStart: () => this.channel.pageStarted(),
       onLoadEnd: () => this.channel.pageLoaded(),
       onRenderProcessGone: (didCrash) => this.channel.renderProcessGone(didCrash),
+      onProfileRefused: () => this.channel.refuseProfile(),
       onDownloadRequested: (download) => this._ports._secondAccount.onDownloadRequested(download),
     };
   }

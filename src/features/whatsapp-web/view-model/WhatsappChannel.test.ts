@@ -328,6 +328,14 @@ describe('WhatsappChannel: the session line', () => {
     expect(channel.line).toEqual(line);
   });
 
+  it("a view that refused the account's profile says so whatever the page said before", () => {
+    const { channel, send, log } = make();
+    send({ type: 'session', state: 'connected' });
+    channel.refuseProfile();
+    expect(channel.line).toEqual({ kind: 'profile-refused' });
+    expect(log.written).toContain("[whatsapp] account not opened: the phone's web view keeps no profiles");
+  });
+
   it('hands the settled session to the chats: a connected page takes what waits, a signed-out one ends their conversations', () => {
     const states: string[] = [];
     const { send } = make({

@@ -29,6 +29,8 @@ export type SessionNotice =
   | { kind: 'logged-out' }
   | { kind: 'connecting' }
   | { kind: 'offline' }
+  /** The phone's web view cannot keep this account's profile: nothing was loaded. */
+  | { kind: 'profile-refused' }
   /** `resetting`: the one-time reset runs; otherwise it was tried and the page still refuses. */
   | { kind: 'browser-rejected'; resetting: boolean; engineVersion: string | null };
 
@@ -99,6 +101,8 @@ export class WhatsappChannel {
   private heldLength = 0;
   /** The nonce the current document's hello must carry; null when none is awaited. */
   private helloNonce: string | null = null;
+  /** Set once the view refused the account's profile; it stays until the screen is built anew. */
+  profileRefused = false;
   private engineUserAgent = '';
   private focused = false;
   private active: boolean;
@@ -123,8 +127,10 @@ export class WhatsappChannel {
         session: observable,
         resetStage: observable,
         viewGeneration: observable,
+        profileRefused: observable,
         line: computed,
         sessionChanged: action('WhatsappChannel.sessionChanged'),
+        refuseProfile: action('WhatsappChannel.refuseProfile'),
         renderProcessGone: action('WhatsappChannel.renderProcessGone'),
       },
       { name: 'WhatsappChannel' },
@@ -137,6 +143,7 @@ export class WhatsappChannel {
   }
 
   get line(): SessionNotice | null {
+    if (this.profileRefused) return { kind: 'profile-refused' };
     switch (this.session) {
       case 'logged-out':
       case 'connecting':
@@ -224,6 +231,12 @@ export class WhatsappChannel {
   receive(message: PageEnvelope): void {
     const accepted = this.channel.accept(message);
     if (accepted) this.route(accepted);
+  }
+
+  /** The view loaded nothing: the phone's web view cannot give it the account's profile. */
+  refuseProfile(): void {
+    areaLog(this.ports._log, 'whatsapp').warn("account not opened: the phone's web view keeps no profiles");
+    this.profileRefused = true;
   }
 
   renderProcessGone(didCrash: boolean): void {

@@ -23,7 +23,7 @@ export const SessionLine = observer(function SessionLine({ source }: { source: S
       accessibilityLiveRegion="polite"
     >
       <LineText line={line} />
-      {line.kind === 'browser-rejected' && !line.resetting && (
+      {((line.kind === 'browser-rejected' && !line.resetting) || line.kind === 'profile-refused') && (
         <Pressable
           accessibilityRole="button"
           testID="session-update-web-view"
@@ -51,6 +51,10 @@ function LineText({ line }: { line: SessionNotice }) {
       return <Text tx="Connecting…" style={style} />;
     case 'offline':
       return <Text tx="Waiting for network" style={style} />;
+    case 'profile-refused':
+      return (
+        <Text tx="This phone's web view cannot keep several accounts. Update it to open this account." style={style} />
+      );
     case 'browser-rejected':
       if (line.resetting)
         return <Text tx="WhatsApp Web refused this browser. Clearing its stored files and reloading…" style={style} />;
