@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { key } from '@/core/i18n/keys';
 import { Palette } from '@/core/styles/palette';
 import { poppinsText } from '@/core/styles/text';
 import { hp, wp } from '@/core/styles/units';
@@ -11,6 +12,7 @@ import type { SessionLineSource } from '../view-model/WhatsappHomeViewModel';
 
 // The same steps the connection welcome screen shows before the first link.
 const LINK_STEPS = 'Click the "Link with QR code" button on the page you will be directed to and scan QR.';
+const PROFILE_REFUSED = key("This phone's web view cannot keep several accounts. Update it to open this account.");
 
 /** The slim line under the header: nothing while connected, otherwise what the state needs. */
 export const SessionLine = observer(function SessionLine({ source }: { source: SessionLineSource }) {
