@@ -54,9 +54,7 @@ function LineText({ line }: { line: SessionNotice }) {
     case 'offline':
       return <Text tx="Waiting for network" style={style} />;
     case 'profile-refused':
-      return (
-        <Text tx="This phone's web view cannot keep several accounts. Update it to open this account." style={style} />
-      );
+      return <Text tx={PROFILE_REFUSED} style={style} />;
     case 'browser-rejected':
       if (line.resetting)
         return <Text tx="WhatsApp Web refused this browser. Clearing its stored files and reloading…" style={style} />;
