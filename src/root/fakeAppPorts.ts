@@ -84,7 +84,8 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _unread: unread,
     // Account 1 alone until a test adds more; the web view keeps profiles.
     _accounts: accounts,
-    _unreadOf: (id) => parts.sessions.of(id).unread.count,
+    // Read while Home draws: a count only, no session made.
+    _unreadOf: (id) => parts.sessions.peek(id)?.unread.count ?? 0,
     _sessions: parts.sessions,
     _toolAccounts: parts.toolAccounts,
     _chooser: parts.chooser,

@@ -132,7 +132,8 @@ export const makeAppPorts = (): AppPorts => {
     _served: parts.served,
     _accountShown: (id) => parts.sessions.showing(id),
     _connectedAccounts: () => parts.sessions.all().filter((session) => session.secondAccount.isAttached).length,
-    _unreadOf: (id) => parts.sessions.of(id).unread.count,
+    // Read while Home draws: a count only, no session made.
+    _unreadOf: (id) => parts.sessions.peek(id)?.unread.count ?? 0,
     _discardShared: (path) =>
       void files.delete(path).catch((error: unknown) => areaLog(log, 'share').warn('shared copy not removed', error)),
     ...outside,

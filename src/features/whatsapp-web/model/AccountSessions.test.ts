@@ -1,3 +1,5 @@
+import { autorun } from 'mobx';
+
 import { AccountSessions } from './AccountSessions';
 
 function session(name: string, events: string[]) {
@@ -32,6 +34,17 @@ describe('AccountSessions', () => {
     stopAll();
     // One starter, started on account 1 and twice on account 2; each of those stopped once.
     expect(events).toEqual(['each', 'each', 'each stopped', 'forget made 2', 'each', 'each stopped', 'each stopped']);
+  });
+
+  it('peek makes nothing, and what read it is told when the session is made and forgotten', async () => {
+    const events: string[] = [];
+    const sessions = new AccountSessions(session('one', events), (id) => session(`made ${id}`, events));
+    const seen: (string | undefined)[] = [];
+    const stop = autorun(() => void seen.push(sessions.peek('2')?.name));
+    sessions.of('2');
+    await sessions.forget('2');
+    stop();
+    expect(seen).toEqual([undefined, 'made 2', undefined]);
   });
 
   it('account 1 is never forgotten', async () => {

@@ -3,7 +3,7 @@
 // always had; another account's are made when it is first needed and forgotten when it is removed.
 // Each part serves one account only: a page attaches to its own account's parts, so nothing one
 // account's page sends can reach another's.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
 
@@ -21,6 +21,8 @@ export class AccountSessions<S extends SessionParts> {
   front: AccountId = FIRST_ACCOUNT;
 
   private readonly made = new Map<AccountId, S>();
+  /** Moves at each session made or forgotten, so what `peek` read is read again. */
+  private changes = 0;
   /** Each `each` listener, with the stops it answered per session. */
   private readonly starters = new Map<(id: AccountId, session: S) => () => void, Map<AccountId, () => void>>();
 
@@ -29,9 +31,9 @@ export class AccountSessions<S extends SessionParts> {
     private readonly make: (id: AccountId) => S,
   ) {
     this.made.set(FIRST_ACCOUNT, first);
-    makeObservable<this>(
+    makeObservable<this, 'changes'>(
       this,
-      { front: observable, showing: action('AccountSessions.showing') },
+      { front: observable, changes: observable, showing: action('AccountSessions.showing') },
       { name: 'AccountSessions' },
     );
   }
@@ -42,9 +44,16 @@ export class AccountSessions<S extends SessionParts> {
     if (!session) {
       session = this.make(id);
       this.made.set(id, session);
+      this.changed();
       for (const [start, stops] of this.starters) stops.set(id, start(id, session));
     }
     return session;
+  }
+
+  /** The account's session if it has one, making none: for what is read while drawing. */
+  peek(id: AccountId): S | undefined {
+    void this.changes;
+    return this.made.get(id);
   }
 
   /**
@@ -66,6 +75,10 @@ export class AccountSessions<S extends SessionParts> {
     return [...this.made.values()];
   }
 
+  private changed(): void {
+    runInAction(() => (this.changes += 1));
+  }
+
   /** The account's WhatsApp screen came to the front. */
   showing(id: AccountId): void {
     this.front = id;
@@ -79,6 +92,7 @@ export class AccountSessions<S extends SessionParts> {
     const session = this.made.get(id);
     if (!session || id === FIRST_ACCOUNT) return;
     this.made.delete(id);
+    this.changed();
     for (const stops of this.starters.values()) {
       stops.get(id)?.();
       stops.delete(id);
