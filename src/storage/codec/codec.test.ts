@@ -16,10 +16,10 @@ import {
 import { fromHex, hex, prng, randomText, TextRecord, TextRecordAdapter } from '../test/helpers';
 import { AdapterRegistry } from './adapters';
 import { ByteWriter, LAZY_MAX_BYTES } from './bytes';
-import { CRC32_TABLE, crc32, crc32Reference } from './crc32';
+import { CRC32_TABLE, crc32, crc32Reference, dropWideTables, buildWideTables } from './crc32';
 import { checkFrames, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
 import { LazyString } from './lazy-string';
-import { decodeUtf8, encodeUtf8, utf8Length, validateUtf8 } from './utf8';
+import { decodeUtf8, dropUtf8PairSteps, encodeUtf8, buildUtf8PairSteps, utf8Length, validateUtf8 } from './utf8';
 import { ValueReader, ValueWriter } from './values';
 
 function registry(): AdapterRegistry {
@@ -116,15 +116,24 @@ describe('CRC-32', () => {
 
   // The loop reads the buffer as 32-bit words: a range may start at any byte of a word, in an array
   // at any offset of its buffer, and run to the end of a buffer whose length is no multiple of 4.
-  it.each([0, 1, 2, 3])('matches zlib for every start and end in an array at byte %i of its buffer', (offset) => {
-    const random = prng(offset + 2);
-    const bytes = new Uint8Array(new ArrayBuffer(offset + 203), offset);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
-    for (let start = 0; start < 8; start++) {
-      for (let end = start; end <= bytes.length; end++) {
-        expect([start, end, crc32(bytes, start, end)]).toEqual([start, end, zlib.crc32(bytes.subarray(start, end))]);
+  // Both loops: byte tables (eight bytes a step) and the 16-bit tables of a long pass.
+  describe.each([
+    ['byte tables', dropWideTables],
+    ['16-bit tables', buildWideTables],
+  ])('with %s', (_tables, choose) => {
+    beforeAll(choose);
+    afterAll(dropWideTables);
+
+    it.each([0, 1, 2, 3])('matches zlib for every start and end in an array at byte %i of its buffer', (offset) => {
+      const random = prng(offset + 2);
+      const bytes = new Uint8Array(new ArrayBuffer(offset + 203), offset);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+      for (let start = 0; start < 8; start++) {
+        for (let end = start; end <= bytes.length; end++) {
+          expect([start, end, crc32(bytes, start, end)]).toEqual([start, end, zlib.crc32(bytes.subarray(start, end))]);
+        }
       }
-    }
+    });
   });
 
   it('reads the words of a buffer that grew after an earlier checksum of the same array', () => {
@@ -258,6 +267,77 @@ describe('strict UTF-8', () => {
   it('a string value with malformed UTF-8 under a correct checksum fails the read', () => {
     const frame = sealed(fromHex('00 00 00 00 00 04 02 00 00 00 C3 28'));
     expect(() => decodeAll(frame)).toThrow(Utf8DecodeError);
+  });
+});
+
+// A long pass checks texts with an automaton over byte pairs; where it rejects, the byte loop names
+// the offset. Both must accept and reject the same bytes, with the same error.
+describe('the UTF-8 automaton of long passes', () => {
+  afterAll(dropUtf8PairSteps);
+
+  /** The check's outcome over `bytes[start, end)`: "valid" or the error's text. */
+  function outcome(bytes: Uint8Array, start: number, end: number): string {
+    try {
+      validateUtf8(bytes, start, end);
+      return 'valid';
+    } catch (error) {
+      return error instanceof Utf8DecodeError ? error.message : `not a Utf8DecodeError: ${String(error)}`;
+    }
+  }
+
+  /** Each middle between ASCII, starting at each byte of a word: both ways' outcomes agree; returns
+   * how many were valid. */
+  function compare(middles: number[][]): number {
+    const ranges = [13, 14, 15, 16].flatMap((lead) =>
+      middles.map((middle) => {
+        const bytes = new Uint8Array(lead + middle.length + 13).fill(0x61);
+        bytes.set(middle, lead);
+        return bytes;
+      }),
+    );
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0; // most outcomes are errors: without stacks they cost little
+    try {
+      dropUtf8PairSteps();
+      const byLoop = ranges.map((bytes) => outcome(bytes, 1, bytes.length - 1));
+      buildUtf8PairSteps();
+      const byPairs = ranges.map((bytes) => outcome(bytes, 1, bytes.length - 1));
+      const mismatches = ranges
+        .map((bytes, i) => [hex(bytes.subarray(12, bytes.length - 12)), byLoop[i], byPairs[i]])
+        .filter(([, loop, pairs]) => loop !== pairs);
+      expect(mismatches.slice(0, 5)).toEqual([]);
+      return byLoop.filter((o) => o === 'valid').length;
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  }
+
+  it('agrees with the byte loop on every pair of bytes that starts above ASCII', () => {
+    const pairs = Array.from({ length: 32768 }, (_, u) => [0x80 + (u >> 8), u & 0xff]);
+    // 30 × 64 two-byte characters, at each of the four places in a word
+    expect(compare(pairs)).toBe(4 * 30 * 64);
+  });
+
+  it('agrees on three- and four-byte sequences at every lead and boundary of their second byte', () => {
+    const edges = [0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xff];
+    const sequences: number[][] = [];
+    for (let lead = 0xdf; lead <= 0xf5; lead++)
+      for (const b1 of edges)
+        for (const b2 of edges) for (const b3 of [0x41, 0x80, 0xbf, 0xc0]) sequences.push([lead, b1, b2, b3]);
+    expect(compare(sequences)).toBeGreaterThan(0);
+  });
+
+  it('agrees on random texts, whole and with one byte changed', () => {
+    const random = prng(21);
+    const texts: number[][] = [];
+    for (let n = 0; n < 300; n++) {
+      const bytes = [...encodeUtf8(randomText(random, 1 + Math.floor(random() * 40)))];
+      texts.push(bytes);
+      const changed = [...bytes];
+      changed[Math.floor(random() * changed.length)] = Math.floor(random() * 256);
+      texts.push(changed);
+    }
+    expect(compare(texts)).toBeGreaterThan(4 * 300);
   });
 });
 

@@ -5,8 +5,10 @@
  * 32-bit words, which gives the same result.
  *
  * Eight bytes a step with a table per byte position measured faster than sixteen on Hermes 0.12 and on
- * Node; 16-bit tables (65,536 entries) were faster still on Hermes for files over a few MB but cost
- * 12 ms to build there and more in Node before it compiles the loop.
+ * Node. For a long pass (opening a file of WIDE_MIN_BYTES or more) two 16-bit tables take a word in
+ * two lookups instead of four: an interpreter's indexed load costs several times an arithmetic step,
+ * and the pass then takes 3 loads per word instead of 5 (about 1.7 times as fast on Hermes 0.12). They
+ * are built once, on first need (512 KiB, about 4 ms there), and kept.
  */
 import { LITTLE_ENDIAN as LITTLE_ENDIAN_IMPORT, wordView as wordViewImport } from './words';
 
@@ -39,6 +41,45 @@ const T5 = TABLES.subarray(1280, 1536);
 const T6 = TABLES.subarray(1536, 1792);
 const T7 = TABLES.subarray(1792, 2048);
 
+/**
+ * The 16-bit tables: for `a` = register ^ word (its first byte in the low bits), the register after the
+ * word is WIDE_LO[a & 0xffff] ^ WIDE_HI[a >>> 16] (WIDE_LO = T3 and T2 of its two bytes, WIDE_HI = T1
+ * and T0). Empty until `buildWideTables()`.
+ */
+let WIDE_LO = new Int32Array(0);
+let WIDE_HI = new Int32Array(0);
+// A flag rather than the tables' length: a typed array's length is a call in an interpreter.
+let wide = false;
+
+/** Passes over at least this many bytes are worth building the 16-bit tables for. */
+export const WIDE_MIN_BYTES = 512 * 1024;
+
+/** Builds the 16-bit tables once; every later checksum of 16 bytes or more uses them. */
+export function buildWideTables(): void {
+  if (wide) return;
+  const lo = new Int32Array(65536);
+  const hi = new Int32Array(65536);
+  for (let h = 0; h < 256; h++) {
+    const l2 = T2[h];
+    const h0 = T0[h];
+    const row = h << 8;
+    for (let b = 0; b < 256; b++) {
+      lo[row | b] = T3[b] ^ l2;
+      hi[row | b] = T1[b] ^ h0;
+    }
+  }
+  WIDE_LO = lo;
+  WIDE_HI = hi;
+  wide = true;
+}
+
+/** @internal back to the byte tables only (tests of both loops) */
+export function dropWideTables(): void {
+  WIDE_LO = new Int32Array(0);
+  WIDE_HI = new Int32Array(0);
+  wide = false;
+}
+
 /** The 256-entry table of the byte-by-byte algorithm (for tests and documentation). */
 export const CRC32_TABLE: Int32Array = T0;
 
@@ -63,6 +104,21 @@ export function crc32Update(
   const t0 = T0;
   let i = start;
   if (LITTLE_ENDIAN && end - i >= WORDS_MIN && words.length !== 0) {
+    // Byte by byte up to a word boundary of the buffer (at most three bytes), then whole words.
+    while ((base + i) & 3) c = t0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    let k = (base + i) >> 2;
+    if (wide) {
+      const lo = WIDE_LO;
+      const hi = WIDE_HI;
+      const last = k + ((end - i) >> 2);
+      for (; k < last; k++) {
+        const a = c ^ words[k];
+        c = lo[a & 0xffff] ^ hi[a >>> 16];
+      }
+      i = k * 4 - base;
+      for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+      return c;
+    }
     const t1 = T1;
     const t2 = T2;
     const t3 = T3;
@@ -70,9 +126,7 @@ export function crc32Update(
     const t5 = T5;
     const t6 = T6;
     const t7 = T7;
-    // Byte by byte up to a word boundary of the buffer (at most three bytes), then two words a step.
-    while ((base + i) & 3) c = t0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    let k = (base + i) >> 2;
+    // Two words a step.
     const steps = (end - i) >> 3;
     for (let s = 0; s < steps; s++, k += 2) {
       const a = c ^ words[k];

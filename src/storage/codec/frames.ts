@@ -5,7 +5,8 @@
  */
 import type { BoxKey } from '../types';
 import type { AdapterRegistry } from './adapters';
-import { crc32 as crc32Import, crc32Update as crc32UpdateImport } from './crc32';
+import { crc32 as crc32Import, crc32Update as crc32UpdateImport, buildWideTables, WIDE_MIN_BYTES } from './crc32';
+import { buildUtf8PairSteps } from './utf8';
 import { ValueReader, ValueWriter } from './values';
 import { wordView as wordViewImport } from './words';
 
@@ -118,11 +119,17 @@ export interface CheckedFrames {
 
 /**
  * Checks every frame's length and checksum, without decoding values (one CRC pass over the file,
- * reading it as 32-bit words).
+ * reading it as 32-bit words; a file of WIDE_MIN_BYTES or more with the 16-bit tables, which also
+ * readies the UTF-8 automaton for its texts).
  */
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
   const { words, base } = wordView(bytes);
   const end = bytes.length;
+  if (end >= WIDE_MIN_BYTES) {
+    // A long pass: the checksum's 16-bit tables and the UTF-8 automaton pay for themselves.
+    buildWideTables();
+    buildUtf8PairSteps();
+  }
   let offset = 0;
   let count = 0;
   while (end - offset >= 4) {

@@ -172,6 +172,97 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 const WORDS_MIN = 16;
 const NO_WORDS = new Int32Array(0);
 
+/*
+ * The strict check as an automaton, for long passes (opening a large file): states 0 (between
+ * characters), 1 / 2 / 3 (that many continuation bytes 80–BF still due), 4 (after E0: A0–BF due),
+ * 5 (after ED: 80–9F), 6 (after F0: 90–BF), 7 (after F4: 80–8F), 8 (rejected, for good). It accepts
+ * exactly what the loop of validateUtf8 accepts. BYTE_STEPS[s << 8 | b] is the state after byte b;
+ * PAIR_STEPS[s << 16 | b0 | b1 << 8] the state after b0 then b1, so a word that is not plain ASCII
+ * costs two lookups instead of a load and a test per byte (an interpreter's indexed load costs
+ * several times an arithmetic step). 576 KiB, built once by buildUtf8PairSteps().
+ */
+const REJECT = 8;
+const BYTE_STEPS = new Uint8Array(9 * 256);
+let PAIR_STEPS = new Uint8Array(0);
+let pairSteps = false; // a flag: a typed array's length is a call in an interpreter
+
+function byteStep(s: number, b: number): number {
+  switch (s) {
+    case 0:
+      if (b < 0x80) return 0;
+      if (b >= 0xc2 && b <= 0xdf) return 1;
+      if (b === 0xe0) return 4;
+      if (b === 0xed) return 5;
+      if (b >= 0xe1 && b <= 0xef) return 2;
+      if (b === 0xf0) return 6;
+      if (b === 0xf4) return 7;
+      if (b >= 0xf1 && b <= 0xf3) return 3;
+      return REJECT;
+    case 1:
+    case 2:
+    case 3:
+      return b >= 0x80 && b <= 0xbf ? s - 1 : REJECT;
+    case 4:
+      return b >= 0xa0 && b <= 0xbf ? 1 : REJECT;
+    case 5:
+      return b >= 0x80 && b <= 0x9f ? 1 : REJECT;
+    case 6:
+      return b >= 0x90 && b <= 0xbf ? 2 : REJECT;
+    case 7:
+      return b >= 0x80 && b <= 0x8f ? 2 : REJECT;
+    default:
+      return REJECT;
+  }
+}
+
+for (let s = 0; s <= REJECT; s++) for (let b = 0; b < 256; b++) BYTE_STEPS[(s << 8) | b] = byteStep(s, b);
+
+/** Builds PAIR_STEPS once; later checks of long texts use it. */
+export function buildUtf8PairSteps(): void {
+  if (pairSteps) return;
+  const table = new Uint8Array((REJECT + 1) << 16);
+  const row = new Uint8Array(256);
+  for (let s = 0; s <= REJECT; s++) {
+    // The row of b1 (the 256 first bytes b0) is the same for every b1 of one byte class, and the
+    // classes are runs of b1: a row is worked out at the start of each run and copied for the rest.
+    for (let b1 = 0; b1 < 256; b1++) {
+      let same = b1 > 0;
+      for (let m = 0; same && m <= REJECT; m++) same = BYTE_STEPS[(m << 8) | b1] === BYTE_STEPS[(m << 8) | (b1 - 1)];
+      if (!same) for (let b0 = 0; b0 < 256; b0++) row[b0] = BYTE_STEPS[(BYTE_STEPS[(s << 8) | b0] << 8) | b1];
+      table.set(row, (s << 16) | (b1 << 8));
+    }
+  }
+  PAIR_STEPS = table;
+  pairSteps = true;
+}
+
+/** @internal back to the loop of validateUtf8 alone (tests of both ways) */
+export function dropUtf8PairSteps(): void {
+  PAIR_STEPS = new Uint8Array(0);
+  pairSteps = false;
+}
+
+/** Whether `bytes[start, end)` is strict UTF-8, by the automaton: whole words from the first word
+ * boundary of the buffer, bytes before and after. */
+function validByPairs(bytes: Uint8Array, start: number, end: number, words: Int32Array, base: number): boolean {
+  const steps = BYTE_STEPS;
+  const pairs = PAIR_STEPS;
+  let s = 0;
+  let i = start;
+  while (i < end && ((base + i) & 3) !== 0) s = steps[(s << 8) | bytes[i++]];
+  const last = (base + end) >> 2;
+  let k = (base + i) >> 2;
+  for (; k < last; k++) {
+    const w = words[k];
+    if (s === 0 && (w & 0x80808080) === 0) continue;
+    s = pairs[(s << 16) | (w & 0xffff)];
+    s = pairs[(s << 16) | (w >>> 16)];
+  }
+  if (k * 4 - base > i) i = k * 4 - base;
+  while (i < end) s = steps[(s << 8) | bytes[i++]];
+  return s === 0;
+}
+
 /**
  * Throws Utf8DecodeError at the first byte that strict decoding rejects. ASCII on a word boundary
  * of the buffer is checked a whole 32-bit word (four bytes) per step: most text is ASCII between
@@ -202,6 +293,8 @@ export function validateUtf8(
       base = viewBase;
     }
   }
+  // The automaton answers a long pass's texts; the loop below names the offset of a rejected one.
+  if (byWords && pairSteps && validByPairs(bytes, start, end, words, base)) return;
   // Words wholly inside the range end before this one.
   const lastWord = (base + end) >> 2;
   let i = start;
