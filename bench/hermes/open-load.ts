@@ -7,8 +7,9 @@
  *           (`box.values`): the app's open+load path with every check it makes;
  *   json  — JSON.parse of the same answers as `[[key, text], ...]`, then the same again made into
  *           MessageModels (the whole-file JSON store of `npm run bench:storage`);
- *   parts — the opening's steps one by one on the same file: CRC-32 throughput, the frame check,
- *           the UTF-8 check of every text, decoding the checked frames, building the index.
+ *   parts — the opening's steps one by one on the same file: CRC-32 throughput (with the 16-bit
+ *           tables of a long pass), the frame check, the UTF-8 check of every text (after the frame
+ *           check has readied the automaton), decoding the checked frames, building the index.
  * The engine's clock is Date.now(): whole milliseconds.
  */
 import { MessageModel } from '../../src/features/ready-answers/model/MessageModel';
@@ -16,7 +17,7 @@ import { MessageModelAdapter } from '../../src/features/ready-answers/model/Mess
 import { createStorage, memoryFiles } from '../../src/storage';
 import { SkipList } from '../../src/storage/box/skiplist';
 import { AdapterRegistry } from '../../src/storage/codec/adapters';
-import { crc32 } from '../../src/storage/codec/crc32';
+import { buildWideTables, crc32 } from '../../src/storage/codec/crc32';
 import { checkFrames, decodeInto, encodeBatch } from '../../src/storage/codec/frames';
 import { encodeUtf8Into, validateUtf8 } from '../../src/storage/codec/utf8';
 import { prng, sizedAnswers } from '../lib/answers';
@@ -92,6 +93,8 @@ function parts(texts: string[]): Record<string, number> {
   const random = prng(3);
   const noise = new Uint8Array(16 * 1024 * 1024);
   for (let i = 0; i < noise.length; i++) noise[i] = (random() * 256) | 0;
+  // The tables opening a file of this size uses (its frame check below builds them anyway).
+  buildWideTables();
   let t0 = Date.now();
   const sum = crc32(noise);
   const crcMs = Date.now() - t0;
