@@ -1,6 +1,5 @@
 // expo-notifications: local notifications only (no push token is ever asked for).
-import * as Notifications from 'expo-notifications';
-
+import * as Notifications from './expoNotifications';
 import type { NotificationPermission, NotificationsPort } from './port';
 import { stringData } from './port';
 
