@@ -38,6 +38,13 @@ const crc32 = crc32Import;
 const crc32Update = crc32UpdateImport;
 const wordView = wordViewImport;
 
+/**
+ * Hermes (the phone's engine) interprets this code, and there the 16-bit tables and the UTF-8
+ * automaton save loads; an engine that compiles it (V8: Node, the web preview) runs the byte tables'
+ * loop faster from its cache (Node 20: checksums at 420 MiB/s with the 16-bit tables, 1,500 without).
+ */
+const INTERPRETER = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'undefined';
+
 /** The smallest frame: length and checksum. */
 export const MIN_FRAME_LENGTH = 8;
 
@@ -125,7 +132,7 @@ export interface CheckedFrames {
 export function checkFrames(bytes: Uint8Array): CheckedFrames {
   const { words, base } = wordView(bytes);
   const end = bytes.length;
-  if (end >= WIDE_MIN_BYTES) {
+  if (INTERPRETER && end >= WIDE_MIN_BYTES) {
     // A long pass: the checksum's 16-bit tables and the UTF-8 automaton pay for themselves.
     buildWideTables();
     buildUtf8PairSteps();
