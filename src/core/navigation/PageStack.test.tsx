@@ -83,7 +83,7 @@ describe('pushOrPopTo', () => {
     expect(screen.getAllByTestId('single0-depth')).toHaveLength(1);
   });
 
-  it("once per account: another account's page is pushed beside it, each is returned to, and the root drops one account's pages", async () => {
+  it("once per account: another account's page is pushed beside it, each is returned to with the other kept loaded, and the root drops one account's pages", async () => {
     let root: RootStack | undefined;
     const second: Page = { ...open, account: '2' };
     const perAccount: PageBuilders = {
@@ -110,13 +110,14 @@ describe('pushOrPopTo', () => {
     expect(root!.topPage()).toEqual(second);
     await press('single1-home');
     await press('home-one');
-    // Back to account 1's page: account 2's and the Homes above it went.
-    expect([depth(), unmounted]).toEqual([2, [1]]);
+    // Back to account 1's page: the Homes above it went, account 2's page moved under it, loaded.
+    expect([depth(), unmounted, root!.topPage()]).toEqual([3, [], open]);
     await press('single0-home');
     await press('home-two');
-    expect(depth()).toBe(4);
+    // And back to account 2's, the same way: still the same two instances.
+    expect([depth(), mounted, unmounted, root!.topPage()]).toEqual([3, [0, 1], [], second]);
     await act(() => root!.drop((page) => 'account' in page && page.account === '2'));
-    expect([depth(), root!.topScreen(), unmounted]).toEqual([3, 'Home', [1, 2]]);
+    expect([depth(), root!.topPage(), unmounted]).toEqual([2, open, [1]]);
   });
 });
 

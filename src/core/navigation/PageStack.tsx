@@ -82,6 +82,8 @@ const pageOf = (route: { params?: object }): Page | undefined => {
   return id === undefined ? undefined : pages.get(id);
 };
 const screenOf = (route: { params?: object }): ScreenName | undefined => pageOf(route)?.screen;
+/** A page a move back to another must not close: an account's WhatsApp screen keeps its session. */
+const staysLoaded = (page: Page | undefined): boolean => page?.screen === 'WhatsappHome';
 
 const HOME: Page = { screen: 'Home' };
 
@@ -149,8 +151,15 @@ function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
           return shown !== undefined && samePlace(shown, page);
         });
         if (found < 0) return pushAction(state, page);
-        // Counted from the top of the stack, whichever page asks; the page found stays as it is.
-        return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
+        // Another account's WhatsApp screen above it stays loaded (its page, its notifications): it
+        // moves under the page found; the rest above goes.
+        const loaded = routes.slice(found + 1).filter((route) => staysLoaded(pageOf(route)));
+        if (loaded.length === 0) {
+          // Counted from the top of the stack, whichever page asks; the page found stays as it is.
+          return { ...StackActions.pop(routes.length - 1 - found), source: undefined, target: state.key };
+        }
+        const next = [...routes.slice(0, found), ...loaded, routes[found]!];
+        return { ...CommonActions.reset({ ...state, index: next.length - 1, routes: next }), target: state.key };
       });
     },
   };
