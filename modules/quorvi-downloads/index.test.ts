@@ -18,18 +18,27 @@ function loadBinding(nativeModule?: object): Binding {
 }
 
 describe('quorvi-downloads binding', () => {
-  it('asks the native module for the cookies of the address, by its native name', async () => {
-    const cookies = jest.fn(async (url: string) => (url === 'https://mmg.example/f' ? 'a=1; b=2' : ''));
+  it.each([
+    ['the default profile', null],
+    ['an account profile', 'account-2'],
+  ])("asks the native module for %s's cookies of the address, by its native name", async (_, profile) => {
+    const cookies = jest.fn(async (url: string, asked: string | null) =>
+      url === 'https://mmg.example/f' ? `jar=${asked ?? 'default'}` : '',
+    );
     const binding = loadBinding({ cookies });
-    await expect(binding.cookiesFor('https://mmg.example/f')).resolves.toBe('a=1; b=2');
-    await expect(binding.default.cookiesFor('https://mmg.example/f')).resolves.toBe('a=1; b=2');
-    expect(cookies).toHaveBeenCalledTimes(2);
+    const expected = `jar=${profile ?? 'default'}`;
+    await expect(binding.cookiesFor('https://mmg.example/f', profile)).resolves.toBe(expected);
+    await expect(binding.default.cookiesFor('https://mmg.example/f', profile)).resolves.toBe(expected);
+    expect(cookies.mock.calls).toEqual([
+      ['https://mmg.example/f', profile],
+      ['https://mmg.example/f', profile],
+    ]);
   });
 
   it('answers no cookies without the native module, but refuses to save', async () => {
     const binding = loadBinding();
-    await expect(binding.cookiesFor('https://mmg.example/f')).resolves.toBe('');
-    await expect(binding.default.cookiesFor('https://mmg.example/f')).resolves.toBe('');
+    await expect(binding.cookiesFor('https://mmg.example/f', null)).resolves.toBe('');
+    await expect(binding.default.cookiesFor('https://mmg.example/f', 'account-2')).resolves.toBe('');
     await expect(binding.default.names()).rejects.toThrow("Cannot find native module 'QuorviDownloads'");
     await expect(binding.default.save('/c/a', 'a.pdf', 'application/pdf')).rejects.toThrow(
       "Cannot find native module 'QuorviDownloads'",

@@ -2,7 +2,7 @@
  * TypeScript binding of the local Expo module QuorviDownloads (android/…/QuorviDownloadsModule.kt):
  * the phone's public Downloads folder through Android's media store, which neither
  * expo-media-library (pictures, videos and audio only) nor expo-file-system (a folder picker)
- * offers, and the web view's cookies. Android only; loaded on a device at the first save. Paths are
+ * offers, and the cookies of a web-view profile. Android only; loaded on a device at the first save. Paths are
  * plain absolute paths.
  */
 import { requireNativeModule, requireOptionalNativeModule } from 'expo-modules-core';
@@ -11,7 +11,7 @@ import { requireNativeModule, requireOptionalNativeModule } from 'expo-modules-c
 interface NativeDownloads {
   names(): Promise<string[]>;
   save(path: string, name: string, mime: string): Promise<string>;
-  cookies(url: string): Promise<string>;
+  cookies(url: string, profile: string | null): Promise<string>;
 }
 
 export interface QuorviDownloads {
@@ -23,10 +23,12 @@ export interface QuorviDownloads {
    */
   save(path: string, name: string, mime: string): Promise<string>;
   /**
-   * The web view's cookies for `url` as a Cookie header's value ('' when there are none, and where
-   * the module is missing: web, Jest), for an https download the app fetches itself.
+   * The cookies of web-view profile `profile` (null: the default profile) for `url` as a Cookie
+   * header's value, for an https download the app fetches itself. '' when there are none, for a
+   * profile that does not exist or a web view without profiles, and where the module is missing
+   * (web, Jest).
    */
-  cookiesFor(url: string): Promise<string>;
+  cookiesFor(url: string, profile: string | null): Promise<string>;
 }
 
 const NAME = 'QuorviDownloads';
@@ -35,7 +37,8 @@ const native = requireOptionalNativeModule<NativeDownloads>(NAME);
 // Saving has no stand-in: without the module it fails with expo's own "Cannot find native module".
 const required = (): NativeDownloads => native ?? requireNativeModule<NativeDownloads>(NAME);
 
-export const cookiesFor = (url: string): Promise<string> => (native ? native.cookies(url) : Promise.resolve(''));
+export const cookiesFor = (url: string, profile: string | null): Promise<string> =>
+  native ? native.cookies(url, profile) : Promise.resolve('');
 
 const downloads: QuorviDownloads = {
   names: async () => required().names(),

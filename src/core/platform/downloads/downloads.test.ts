@@ -18,7 +18,13 @@ jest.mock('expo-file-system', () => {
   return { File: Entry, Directory: Entry, Paths: { cache: { uri: 'file:///cache/' } } };
 });
 
-const mockNative = { asked: [] as boolean[], granted: true, gallery: [] as string[], downloads: [] as string[] };
+const mockNative = {
+  asked: [] as boolean[],
+  granted: true,
+  gallery: [] as string[],
+  downloads: [] as string[],
+  cookiesAsked: [] as [string, string | null][],
+};
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: async (writeOnly: boolean) => {
     mockNative.asked.push(writeOnly);
@@ -40,10 +46,14 @@ jest.mock('../../../../modules/quorvi-downloads', () => ({
       mockNative.downloads.push(name);
       return name;
     },
+    cookiesFor: async (url: string, profile: string | null) => {
+      mockNative.cookiesAsked.push([url, profile]);
+      return profile === 'account-2' ? 'two=2' : 'one=1';
+    },
   },
 }));
 
-beforeEach(() => Object.assign(mockNative, { asked: [], granted: true, gallery: [], downloads: [] }));
+beforeEach(() => Object.assign(mockNative, { asked: [], granted: true, gallery: [], downloads: [], cookiesAsked: [] }));
 afterEach(() => jest.restoreAllMocks());
 
 const onAndroid = (version: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
@@ -72,4 +82,12 @@ describe('downloadSaver (Android) asks for the storage permission only where the
     );
     expect(mockNative.downloads).toEqual([]);
   });
+});
+
+test.each<[string, string | null, string]>([
+  ['the default profile', null, 'one=1'],
+  ['an account profile', 'account-2', 'two=2'],
+])("downloadSaver asks the module for %s's cookies, the profile passed on as it is", async (_, profile, cookies) => {
+  await expect(downloadSaver.cookiesFor('https://mmg.whatsapp.net/f', profile)).resolves.toBe(cookies);
+  expect(mockNative.cookiesAsked).toEqual([['https://mmg.whatsapp.net/f', profile]]);
 });

@@ -80,5 +80,5 @@ export const downloadSaver: DownloadSaver = {
     const directory = new Directory(pathToUri(path));
     if (directory.exists) directory.delete();
   },
-  cookiesFor: (url) => downloadsModule().cookiesFor(url),
+  cookiesFor: (url, profile) => downloadsModule().cookiesFor(url, profile),
 };

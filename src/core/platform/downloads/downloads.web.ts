@@ -25,6 +25,6 @@ export const downloadSaver: DownloadSaver = {
   },
   // The file port cannot list a directory on web; each transfer removes its own file.
   removeDirectory: async () => undefined,
-  // The preview has no web view of WhatsApp Web, so no download of its ever comes here.
+  // The preview has no web view of WhatsApp Web (of any account), so no download of its ever comes here.
   cookiesFor: async () => '',
 };

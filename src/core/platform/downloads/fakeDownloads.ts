@@ -18,14 +18,14 @@ export class FakeDownloadSaver implements DownloadSaver {
   }
 
   removeDirectory: (path: string) => Promise<void> = async () => undefined;
-  /** The addresses cookies were asked for, in order. */
-  readonly cookiesAsked: string[] = [];
-  /** The Cookie value for an address ('' by default). */
-  cookies: (url: string) => string = () => '';
+  /** The addresses cookies were asked for and of which profile (null: the default one), in order. */
+  readonly cookiesAsked: { url: string; profile: string | null }[] = [];
+  /** Each profile's Cookie value for an address; a profile not held here has none (''). */
+  readonly cookieJars: Map<string | null, (url: string) => string> = new Map();
 
-  async cookiesFor(url: string): Promise<string> {
-    this.cookiesAsked.push(url);
-    return this.cookies(url);
+  async cookiesFor(url: string, profile: string | null): Promise<string> {
+    this.cookiesAsked.push({ url, profile });
+    return this.cookieJars.get(profile)?.(url) ?? '';
   }
 
   async save(path: string, name: string, mime: string): Promise<string> {

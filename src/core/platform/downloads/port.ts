@@ -11,10 +11,12 @@ export interface DownloadSaver {
   /** Removes the directory at `path` with everything in it; no error when there is none. */
   removeDirectory(path: string): Promise<void>;
   /**
-   * The second account's web-view cookies that `url` would be sent, as a Cookie header's value ('' when
-   * none): an https download fetched outside the web view needs the session the page has.
+   * The cookies that web-view profile `profile` (null: the default one, account 1's) would send with
+   * `url`, as a Cookie header's value: an https download fetched outside the web view needs the
+   * session its own account's page has, and never another account's. '' when there are none, and
+   * for a profile that does not exist or a web view without profiles (no other profile's instead).
    */
-  cookiesFor(url: string): Promise<string>;
+  cookiesFor(url: string, profile: string | null): Promise<string>;
 }
 
 export const GALLERY_ALBUM = 'Quorvi';

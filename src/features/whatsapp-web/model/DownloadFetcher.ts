@@ -1,7 +1,8 @@
 // A download the web view met and did not save: a page's blob: or data: address is read inside
 // the attached page (its pieces come back as download messages for the assembler); an https one
-// is fetched here, only from the WhatsApp Web host and WhatsApp's media hosts, with the web view's
-// cookies, and handed to the saver. The notice tells the user what became of it.
+// is fetched here, only from the WhatsApp Web host and WhatsApp's media hosts, with the cookies of
+// this account's own web-view profile (never another account's), and handed to the saver. The
+// notice tells the user what became of it.
 import { nameFromContentDisposition, safeFileName } from '@/core/platform/downloads/fileName';
 import type { DownloadSaver } from '@/core/platform/downloads/port';
 import type { StreamingHttp } from '@/core/platform/http/http';
@@ -32,6 +33,8 @@ export type DownloadFetcherPorts = {
   _whatsappWebUrl: string;
   /** Sent with an https download, as the page's own requests are. */
   _userAgent?: string;
+  /** The web-view profile of this account's view, whose cookies its downloads carry (null: the default one). */
+  _profile: string | null;
 };
 
 export class DownloadFetcher {
@@ -65,7 +68,7 @@ export class DownloadFetcher {
       await downloadToFile(url, path, {
         _http: ports._http,
         _files: ports._files,
-        _cookiesFor: (address) => ports._saver.cookiesFor(address),
+        _cookiesFor: (address) => ports._saver.cookiesFor(address, ports._profile),
         _allows: (address) => this.isWhatsappHost(address),
         _headers: ports._userAgent ? { 'User-Agent': ports._userAgent } : {},
         _maxBytes: MAX_DOWNLOAD_BYTES,

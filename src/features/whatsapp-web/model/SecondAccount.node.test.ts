@@ -34,11 +34,11 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
 
-function setUp(http?: StreamingHttp) {
+function setUp(http?: StreamingHttp, profile?: string | null) {
   const timers = new FakeTimers();
   const log = new FakeLog();
   const saver = new FakeDownloadSaver(cache, async (p) => new Uint8Array(fs.readFileSync(p)));
-  saver.cookies = (url) => `wa=${new URL(url).host}`;
+  saver.cookieJars.set(null, (url) => `wa=${new URL(url).host}`);
   saver.removeDirectory = async (dir) => fs.rmSync(dir, { recursive: true, force: true });
   const account = new SecondAccount({
     _files: nodeFiles(),
@@ -48,6 +48,7 @@ function setUp(http?: StreamingHttp) {
     _timers: timers,
     _userAgent: 'UA',
     _http: http,
+    _profile: profile,
   });
   const page = recordCalls();
   const lastId = () => page.calls.at(-1)![1] as string;
@@ -313,6 +314,41 @@ describe('SecondAccount downloads', () => {
       ]);
       // The cache file goes after the notice: wait for it rather than for a time (a kept file hangs here).
       await waitFor(() => leftovers().length === 0);
+    });
+
+    test.each<[string, string | null | undefined, string | null]>([
+      ['account 1 (no profile given)', undefined, null],
+      ['account 1 (the default profile)', null, null],
+      ['another account', 'account-2', 'account-2'],
+    ])("%s: every hop carries its own profile's cookies and no other's", async (_name, given, profile) => {
+      const { account, saver } = setUp(server.transport, given);
+      // Each profile's jar answers apart; account 1's (null) is set up already.
+      saver.cookieJars.set('account-2', (url) => `wa2=${new URL(url).host}`);
+      saver.cookieJars.set('account-3', () => 'wa3=never');
+      server.routes.set('/web.whatsapp.com/f.pdf', (_req, res) =>
+        res.writeHead(302, { location: 'https://mmg.whatsapp.net/d/f.pdf' }).end(),
+      );
+      server.routes.set('/mmg.whatsapp.net/d/f.pdf', (_req, res) => res.writeHead(200).end('pdf'));
+      account.onDownloadRequested(request('https://web.whatsapp.com/f.pdf', 3));
+      await waitFor(() => account.notice?.kind === 'saved');
+      const jar = profile === null ? 'wa' : 'wa2';
+      expect(server.hits.map((h) => [h.route, h.headers.cookie])).toEqual([
+        ['/web.whatsapp.com/f.pdf', `${jar}=web.whatsapp.com`],
+        ['/mmg.whatsapp.net/d/f.pdf', `${jar}=mmg.whatsapp.net`],
+      ]);
+      expect(saver.cookiesAsked).toEqual([
+        { url: 'https://web.whatsapp.com/f.pdf', profile },
+        { url: 'https://mmg.whatsapp.net/d/f.pdf', profile },
+      ]);
+    });
+
+    test("a profile without cookies sends none rather than the default profile's", async () => {
+      const { account, saver } = setUp(server.transport, 'account-4');
+      server.routes.set('/web.whatsapp.com/f.pdf', (_req, res) => res.writeHead(200).end('pdf'));
+      account.onDownloadRequested(request('https://web.whatsapp.com/f.pdf', 3));
+      await waitFor(() => account.notice?.kind === 'saved');
+      expect(saver.cookiesAsked).toEqual([{ url: 'https://web.whatsapp.com/f.pdf', profile: 'account-4' }]);
+      expect(server.hits[0]!.headers).not.toHaveProperty('cookie');
     });
 
     test.each([

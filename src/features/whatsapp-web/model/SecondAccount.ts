@@ -42,6 +42,11 @@ export type SecondAccountPorts = {
   _http?: StreamingHttp;
   /** The platform's unless a test drives its own. */
   _timers?: Timers;
+  /**
+   * The web-view profile this account's view lives in; its downloads carry that profile's cookies and
+   * no other's. Absent or null: the default profile (account 1).
+   */
+  _profile?: string | null;
 };
 
 export class SecondAccount implements PageSink, ChatPage {
@@ -90,6 +95,7 @@ export class SecondAccount implements PageSink, ChatPage {
       _temporaryDirectory: () => this.downloads.temporaryDirectory(),
       _whatsappWebUrl: ports._whatsappWebUrl,
       _userAgent: ports._userAgent,
+      _profile: ports._profile ?? null,
     });
     makeObservable<SecondAccount, 'setAttached' | 'showNotice'>(
       this,

@@ -5,7 +5,10 @@ import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
 import android.webkit.CookieManager
+import androidx.webkit.ProfileStore
+import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
@@ -48,9 +51,10 @@ class QuorviDownloadsModule : Module() {
       save(path, name, mime)
     }
 
-    AsyncFunction("cookies") { url: String ->
-      cookies(url)
-    }
+    // ProfileStore may only be used on the UI thread (androidx.webkit's @UiThread).
+    AsyncFunction("cookies") { url: String, profile: String? ->
+      cookies(url, profile)
+    }.runOnQueue(Queues.MAIN)
   }
 
   /** Copies the file at `path` into Downloads as `name`; answers the name it was stored under. */
@@ -99,8 +103,17 @@ class QuorviDownloadsModule : Module() {
   }
 
   /**
-   * The web view's cookies for `url`, as a Cookie header's value: an https download the app fetches
-   * itself needs the session the page has. getCookie answers null when there are none.
+   * The cookies web-view profile `profile` (null: the default profile, account 1's) holds for `url`,
+   * as a Cookie header's value: an https download the app fetches itself needs the session of its
+   * own account's page. getCookie answers null when there are none. A profile that does not exist,
+   * or an engine without profiles, answers "": never the default profile's, another account's.
    */
-  private fun cookies(url: String): String = CookieManager.getInstance().getCookie(url) ?: ""
+  private fun cookies(url: String, profile: String?): String {
+    if (profile == null) return CookieManager.getInstance().getCookie(url) ?: ""
+    // getInstance throws where the System WebView keeps one profile.
+    if (profile.isEmpty() || !WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)) return ""
+    // getProfile, unlike getOrCreateProfile, makes none; the account's view has loaded it already.
+    val manager = ProfileStore.getInstance().getProfile(profile)?.cookieManager ?: return ""
+    return manager.getCookie(url) ?: ""
+  }
 }
