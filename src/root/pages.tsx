@@ -50,6 +50,7 @@ export const createPageBuilders = (ports: AppPorts): AllPageBuilders => ({
       createViewModel={() =>
         new ReadyAnswerViewModel(page.fromWhatsapp ? accountPorts(ports, accountOf(page)) : ports, {
           fromWhatsapp: page.fromWhatsapp === true,
+          account: accountOf(page),
         })
       }
     />

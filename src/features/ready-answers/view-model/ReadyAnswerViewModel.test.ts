@@ -315,7 +315,11 @@ describe('copy and back', () => {
 });
 
 describe('a tapped answer', () => {
-  const openFrom = async (fromWhatsapp: boolean, insertAnswer: 'inserted' | 'no-chat' | 'not-loaded' = 'inserted') => {
+  const openFrom = async (
+    fromWhatsapp: boolean,
+    insertAnswer: 'inserted' | 'no-chat' | 'not-loaded' = 'inserted',
+    account_?: string,
+  ) => {
     const clipboard = new FakeClipboard();
     const account = new FakeSecondAccount();
     account.insertAnswer = insertAnswer;
@@ -328,7 +332,7 @@ describe('a tapped answer', () => {
         _secondAccount: account,
         _whatsappAddress: () => WHATSAPP,
       },
-      { fromWhatsapp },
+      { fromWhatsapp, ...(account_ === undefined ? {} : { account: account_ }) },
     );
     await vm.ready;
     return { vm, clipboard, account, page: new FakePageContext() };
@@ -342,6 +346,12 @@ describe('a tapped answer', () => {
     expect(account.announced).toBe(1);
     expect(page.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: WHATSAPP }]]);
     expect(clipboard.copied).toEqual([]);
+  });
+
+  it("opened from another account's WhatsApp screen goes back to that account's screen", async () => {
+    const { vm, page } = await openFrom(true, 'inserted', '2');
+    expect(await vm.tapAnswer(text, page)).toBeNull();
+    expect(page.moves).toEqual([['pushOrPopTo', { screen: 'WhatsappHome', address: WHATSAPP, account: '2' }]]);
   });
 
   it.each(['no-chat', 'not-loaded'] as const)(

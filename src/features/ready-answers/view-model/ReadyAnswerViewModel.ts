@@ -1,8 +1,9 @@
 import type { TranslationKey } from '@/core/i18n/keys';
-import type { PageContext } from '@/core/navigation/pages';
+import { ofAccount, type PageContext } from '@/core/navigation/pages';
 import type { Clipboard } from '@/core/platform/clipboard/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
 import type { Box, Storage } from '@/core/platform/storage/storage';
+import { FIRST_ACCOUNT, type AccountId } from '@/core/session/accountId';
 import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
 import {
   ANSWER_OUTCOME_TEXT,
@@ -21,7 +22,11 @@ export type ReadyAnswerPorts = {
 };
 
 /** Where the list was opened: from the WhatsApp screen's header a tap inserts into the open chat. */
-export type ReadyAnswerOpening = { fromWhatsapp: boolean };
+export type ReadyAnswerOpening = {
+  fromWhatsapp: boolean;
+  /** The account whose WhatsApp screen opened the list (with `fromWhatsapp`); account 1 when absent. */
+  account?: AccountId;
+};
 
 export class ReadyAnswerViewModel {
   /** The open box "messages"; unset until `_init` has opened it. */
@@ -134,7 +139,11 @@ export class ReadyAnswerViewModel {
     });
     if (outcome === 'inserted') {
       this._ports._secondAccount.announceInserted();
-      context.pushOrPopTo({ screen: 'WhatsappHome', address: this._ports._whatsappAddress() });
+      context.pushOrPopTo({
+        screen: 'WhatsappHome',
+        address: this._ports._whatsappAddress(),
+        ...ofAccount(this._opening.account ?? FIRST_ACCOUNT),
+      });
       return null;
     }
     return ANSWER_OUTCOME_TEXT[outcome];
