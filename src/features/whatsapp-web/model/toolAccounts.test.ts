@@ -18,11 +18,15 @@ function held(ids: string[]) {
       return accounts;
     },
     get: (id: AccountId) => accounts.find((a) => a.id === id),
+    load: async () => undefined,
     set: (next: string[]) => (accounts = next.map((id) => account(id))),
   };
 }
 
 const TITLE: TranslationKey = 'Open in which account?';
+
+/** Lets the promises queued so far settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('toolAccounts: which account a tool acts in', () => {
   // own: the tool's own account (opened from that account's screen, or its screen in front).
@@ -41,6 +45,7 @@ describe('toolAccounts: which account a tool acts in', () => {
       _target: (id) => id,
     });
     const chosen = tools.choose(own, TITLE);
+    await settle();
     expect(chooser.question !== null).toBe(asked);
     if (asked) {
       expect(chooser.question?.choices.map((c) => c.label)).toEqual(ids.map((id) => `Account ${id}`));
@@ -50,11 +55,28 @@ describe('toolAccounts: which account a tool acts in', () => {
     expect(await chosen).toBe(expected);
   });
 
+  it('a tool asked before the stored list is read (a share that started the app) waits for it, then asks', async () => {
+    const list = held(['1']);
+    let read: () => void = () => undefined;
+    list.load = () => new Promise<undefined>((resolve) => (read = () => (list.set(['1', '2']), resolve(undefined))));
+    const chooser = new AccountChooserViewModel();
+    const tools = toolAccounts({ _accounts: list, _label: (a) => a.id, _ask: chooser.ask, _target: (id) => id });
+    const chosen = tools.choose(undefined, TITLE);
+    await settle();
+    expect(chooser.question).toBeNull();
+    read();
+    await settle();
+    expect(chooser.question?.choices.map((c) => c.id)).toEqual(['1', '2']);
+    chooser.choose('2');
+    expect(await chosen).toBe('2');
+  });
+
   it('an account removed while the user chose is no choice', async () => {
     const list = held(['1', '2']);
     const chooser = new AccountChooserViewModel();
     const tools = toolAccounts({ _accounts: list, _label: () => '', _ask: chooser.ask, _target: (id) => id });
     const chosen = tools.choose(undefined, TITLE);
+    await settle();
     list.set(['1']);
     chooser.choose('2');
     expect(await chosen).toBeNull();

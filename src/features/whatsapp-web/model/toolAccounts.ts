@@ -13,7 +13,8 @@ export type ToolAccounts<T> = {
 };
 
 export type ToolAccountsPorts<T> = {
-  _accounts: AccountList;
+  /** `load` reads the stored list (once): a share that started the app must not find account 1 alone. */
+  _accounts: AccountList & { load(): Promise<void> };
   /** Each account's name as the user sees it. */
   _label: (account: Account) => string;
   _ask: (title: TranslationKey, choices: readonly AccountChoice[]) => Promise<AccountId | null>;
@@ -24,6 +25,8 @@ export function toolAccounts<T>(ports: ToolAccountsPorts<T>): ToolAccounts<T> {
   const held = (id: AccountId) => ports._accounts.get(id) !== undefined;
   return {
     async choose(own, title) {
+      // A list that cannot be read leaves account 1 alone, which is then the choice.
+      await ports._accounts.load().catch(() => undefined);
       const accounts = ports._accounts.accounts;
       if (own !== undefined && held(own)) return own;
       if (accounts.length <= 1) return accounts[0]?.id ?? null;
