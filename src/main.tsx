@@ -26,6 +26,7 @@ import { AccountChooser } from '@/features/accounts/view/AccountChooser';
 import { LockGate } from '@/features/app-lock/view/LockGate';
 import { startAccountRouting } from '@/features/whatsapp-web/model/accountRouting';
 import { startChatRouting, startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
+import { followConnectedAccounts } from '@/features/whatsapp-web/view-model/userSwitches';
 import { appPorts } from '@/root/appPorts';
 import { createPageBuilders, warmUpFirstPages } from '@/root/pages';
 import { updatePageScript } from '@/root/pageScripts';
@@ -188,10 +189,12 @@ function SizedApp() {
     const stopChats = startChatRouting(stack, appPorts());
     // Every stored account's session once the list is read; a removed one's pages and parts go.
     const stopAccounts = startAccountRouting(stack, appPorts());
+    const stopCount = followConnectedAccounts(appPorts());
     return () => {
       stopShares();
       stopChats();
       stopAccounts();
+      stopCount();
     };
   }, []);
   useEffect(warmUpFirstPages, []);

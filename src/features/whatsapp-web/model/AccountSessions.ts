@@ -72,6 +72,7 @@ export class AccountSessions<S extends SessionParts> {
 
   /** The sessions there are now, account 1's first. */
   all(): S[] {
+    void this.changes;
     return [...this.made.values()];
   }
 

@@ -1,9 +1,12 @@
+import { observable, runInAction } from 'mobx';
+
+import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
 import { FakeForegroundService } from '@/core/platform/foreground/fakeForeground';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import type { FlagKey } from '@/core/platform/prefs/flags';
-import { followUserSwitches } from './userSwitches';
+import { followConnectedAccounts, followUserSwitches } from './userSwitches';
 
 type Case = {
   flags: Partial<Record<FlagKey, boolean>>;
@@ -88,5 +91,39 @@ describe('the background connection with several accounts', () => {
       { setNotifications: () => undefined, appActive: () => true },
     );
     expect(foreground.running?.title).toBe(title);
+  });
+});
+
+describe('followConnectedAccounts', () => {
+  it('retitles the service as pages load and go, only while its switch is on and the app in front', async () => {
+    const connected = observable.box(1);
+    const foreground = new FakeForegroundService();
+    const appState = new FakeAppState(true);
+    const flags = new FakePreferenceStore({ stayConnected: true });
+    const stop = followConnectedAccounts({
+      _obtainFlags: flags.obtain,
+      _notifications: new FakeNotifications('granted'),
+      _foreground: foreground,
+      _translate: (text, values) => text.replace('{{number}}', String(values?.number)),
+      _log: new FakeLog(),
+      _appState: appState,
+      _connectedAccounts: () => connected.get(),
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    runInAction(() => connected.set(2));
+    await settle();
+    expect(foreground.running?.title).toBe('2 accounts connected');
+    appState.set(false);
+    runInAction(() => connected.set(3));
+    await settle();
+    expect(foreground.running?.title).toBe('2 accounts connected');
+    appState.set(true);
+    runInAction(() => connected.set(1));
+    await settle();
+    expect(foreground.running?.title).toBe('Second account connected');
+    stop();
+    runInAction(() => connected.set(4));
+    await settle();
+    expect(foreground.running?.title).toBe('Second account connected');
   });
 });

@@ -1,7 +1,10 @@
 // The user's two switches as the WhatsApp screen follows them: message notifications (the page may
 // notify only while the switch is on and the phone allows it) and the background connection (its
 // service is started with the switch on while the app is in front; Android refuses it from behind).
+import { reaction } from 'mobx';
+
 import type { Translate } from '@/core/i18n/i18n';
+import type { AppStatePort } from '@/core/platform/app-state/port';
 import type { ForegroundServicePort } from '@/core/platform/foreground/port';
 import { areaLog, type Log } from '@/core/platform/log/log';
 import type { NotificationsPort } from '@/core/platform/notifications/port';
@@ -34,5 +37,26 @@ export async function followUserSwitches(ports: UserSwitchesPorts, screen: Switc
     await startConnection(ports._foreground, ports._translate, ports._connectedAccounts?.() ?? 1);
   } catch (error) {
     log.warn('background connection not started', error);
+  }
+}
+
+/**
+ * Keeps the background service's title on the number of accounts whose WhatsApp Web is loaded, as
+ * pages load and go; only while its switch is on and the app is in front (Android refuses a start
+ * from behind; the next screen shown says it again). Answers the stop.
+ */
+export function followConnectedAccounts(ports: UserSwitchesPorts & { _appState: AppStatePort }): () => void {
+  const count = ports._connectedAccounts;
+  if (!count) return () => undefined;
+  return reaction(count, (accounts) => void retitle(ports, accounts));
+}
+
+async function retitle(ports: UserSwitchesPorts & { _appState: AppStatePort }, accounts: number): Promise<void> {
+  try {
+    const flags = await ports._obtainFlags();
+    if (!flags.get('stayConnected') || !ports._appState.isActive()) return;
+    await startConnection(ports._foreground, ports._translate, accounts);
+  } catch (error) {
+    areaLog(ports._log, 'whatsapp').warn('background connection not retitled', error);
   }
 }
