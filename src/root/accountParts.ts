@@ -59,7 +59,11 @@ export function makeAccountParts(ports: AccountPartsPorts): AccountParts {
     },
   });
   const session = (id: AccountId, unread: UnreadCount): AccountSession => {
-    const secondAccount = new SecondAccount(ports._secondAccountPorts);
+    // Its downloads carry its own profile's cookies (account 1: the default profile's).
+    const secondAccount = new SecondAccount({
+      ...ports._secondAccountPorts,
+      _profile: accounts.get(id)?.profile ?? null,
+    });
     const chats = new ChatConversations({
       ...ports._chatsPorts,
       _account: served(id),
