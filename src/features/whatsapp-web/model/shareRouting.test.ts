@@ -25,6 +25,7 @@ describe('routeShares', () => {
       _ownAccount: () => undefined,
       _sessions: { front: '1' },
       _discardShared: (path) => moves.push(`discarded:${path}`),
+      _log: new FakeLog(),
       _toolAccounts: oneAccount({
         shareText: async (text) => (moves.push(`text:${text}`), 'inserted'),
         shareFile: async (file) => (moves.push(`file:${file.name}:${file.size}`), true),
@@ -68,6 +69,7 @@ describe('routeShares', () => {
       _ownAccount: () => own,
       _sessions: { front: '1' },
       _discardShared: () => moves.push('discarded'),
+      _log: new FakeLog(),
       _toolAccounts: {
         choose: async (mine) => mine ?? (moves.push('asked'), picked),
         target,
@@ -135,6 +137,7 @@ function accountWithPage() {
     _ownAccount: () => undefined,
     _sessions: { front: '1' },
     _discardShared: () => undefined,
+    _log: log,
     _showWhatsapp: () => screens.push('whatsapp'),
   });
   return { files, account, inbox, opened, sent, log, screens };
@@ -168,6 +171,7 @@ describe('startShareRouting', () => {
     }),
     _sessions: { front: '1' },
     _discardShared: () => undefined,
+    _log: new FakeLog(),
     _whatsappAddress: () => 'https://web.whatsapp.test/en/',
   });
 

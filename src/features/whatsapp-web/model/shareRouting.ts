@@ -7,6 +7,7 @@
 // opened: the screen in front comes up with a line saying so.
 import { key } from '@/core/i18n/keys';
 import { accountOf, ofAccount, type Page, type ScreenName } from '@/core/navigation/pages';
+import { areaLog, type Log } from '@/core/platform/log/log';
 import type { ShareInbox } from '@/core/platform/share-intent/port';
 import type { AccountId } from '@/core/session/accountId';
 import type { SessionParts } from './AccountSessions';
@@ -28,6 +29,7 @@ export type ShareRoutingPorts = {
   _sessions: { readonly front: AccountId };
   /** A shared file no account took: its copy in the shares folder is removed. */
   _discardShared: (path: string) => void;
+  _log: Log;
   _whatsappAddress: () => string;
 };
 
@@ -66,6 +68,8 @@ export function routeShares(ports: RouteSharesPorts): () => void {
     }
     void accounts.choose(ports._ownAccount(), SHARE_QUESTION).then((id) => {
       if (id === null || !live) {
+        // The user chose none (or the account chosen went meanwhile): nothing is kept of it.
+        areaLog(ports._log, 'share').info(`Share not taken: no account chosen (${shared.kind})`);
         if (shared.kind === 'file') ports._discardShared(shared.path);
         return;
       }
