@@ -1,5 +1,7 @@
+import { FakePageContext } from '@/core/navigation/fakePageContext';
 import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
+import { DirectMessageViewModel } from '@/features/direct-message/view-model/DirectMessageViewModel';
 import { WhatsappHomeViewModel } from '@/features/whatsapp-web/view-model/WhatsappHomeViewModel';
 import { accountPorts } from './accountParts';
 import { fakeAppPorts } from './fakeAppPorts';
@@ -62,5 +64,33 @@ describe("each account's WhatsApp screen is its own", () => {
   it('an account not held gets no ports: its page fails rather than opening in the default profile', async () => {
     const { ports } = await twoAccounts();
     expect(() => accountPorts(ports, '7')).toThrow('No account "7" is held');
+  });
+});
+
+describe('the tools, wired as the app wires them, act in the account they should', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ["Direct Message opened from account 2's screen: there, no question", 'own', false],
+    ['Direct Message opened from Home with two accounts: asked, then the one picked', 'home', true],
+  ])('%s', async (_, from, asked) => {
+    const { ports, second } = await twoAccounts();
+    const vm = new DirectMessageViewModel(ports, from === 'own' ? second : undefined);
+    const page = new FakePageContext();
+    vm.editNumber('+90 555 123 45 67');
+    vm.navigateSecondAccount(page);
+    await settle();
+    expect(ports._chooser.question !== null).toBe(asked);
+    if (asked) {
+      expect(ports._chooser.question?.choices.map((choice) => choice.label)).toEqual([
+        'Account {{number}}',
+        'Account {{number}}',
+      ]);
+      ports._chooser.choose(second);
+      await settle();
+    }
+    expect(page.moves).toEqual([
+      ['pushOrPopTo', { screen: 'WhatsappHome', address: `${ORIGIN}/en/`, account: second }],
+    ]);
   });
 });
