@@ -1,6 +1,6 @@
-// Web preview: each account opens WhatsApp Web in a browser tab of its own, which keeps nothing of
-// the app's; accounts can be added there so the preview shows the feature, and removing one has no
-// profile to delete.
+// Web preview: there are no profiles, so every account's WhatsApp Web (in any frame or tab) shares
+// the browser's one session. Accounts can be added there so the preview shows the feature; removing
+// one has no profile to delete.
 import type { WebProfilesPort } from './port';
 import { checkRemovable } from './profileName';
 

@@ -1,6 +1,7 @@
 // Web preview: a frame of the address. Pages that refuse to be framed show the browser's own
 // refusal. The frame can neither navigate the app nor use camera or microphone. `profile` is not
-// used: each account's WhatsApp Web opens in a browser tab of its own.
+// used: a browser has no profiles to give a frame, so every account's frame (and every tab) shares
+// the browser's one WhatsApp Web session; the preview shows the accounts, not their separation.
 import { useImperativeHandle, useRef, type ReactNode } from 'react';
 
 import type { AppWebViewProps } from './types';
