@@ -6,7 +6,16 @@ import { OUTBOX_BOX, OutboxEntry, OutboxEntryAdapter } from '@/features/whatsapp
 import { createStorage, memoryFiles, type FilePort, type RecordWriter, type TypeAdapter } from '@/storage';
 import { FaultyFiles } from '@/storage/test/helpers';
 import { MAX_ACCOUNTS } from './account';
-import { ACCOUNTS_BOX, AccountListAdapter, AccountListRecord, Accounts, cleanName } from './Accounts';
+import {
+  ACCOUNTS_BOX,
+  AccountIdDrawError,
+  AccountListAdapter,
+  AccountListRecord,
+  Accounts,
+  cleanName,
+  type AccountListPorts,
+  type StoredAccounts,
+} from './Accounts';
 
 class FakeProfiles implements WebProfilesPort {
   isSupported = true;
@@ -30,8 +39,16 @@ const adapters = (): TypeAdapter<unknown>[] => [
   new AccountListAdapter(),
 ];
 
-/** One process of the app over `files`: its storage, its accounts and what it logged. */
-function start(files: FilePort, profiles = new FakeProfiles(), list = adapters()) {
+/**
+ * One process of the app over `files`: its storage, its accounts and what it logged. Account ids
+ * are the app's own random ones: a source that starts again with each process would hide repeats.
+ */
+function start(
+  files: FilePort,
+  profiles = new FakeProfiles(),
+  list = adapters(),
+  more: Partial<AccountListPorts> = {},
+) {
   const storage = createStorage({ files, logger: { log: () => undefined } });
   for (const adapter of list) storage.registerAdapter(adapter);
   const log = new FakeLog();
@@ -41,9 +58,27 @@ function start(files: FilePort, profiles = new FakeProfiles(), list = adapters()
     _profiles: profiles,
     _log: log,
     _randomHex: () => (hex += 1).toString(16).padStart(16, '0'),
+    ...more,
   });
   return { storage, accounts, profiles, log };
 }
+
+/** The id of a new account, failing the test when it was not added. */
+async function added(accounts: Accounts): Promise<string> {
+  const outcome = await accounts.add();
+  if (!outcome.ok) throw new Error(`not added: ${outcome.refusal}`);
+  return outcome.account.id;
+}
+
+/** A record written as `stored`, as an earlier version (or a damaged file) may have left it. */
+async function written(files: FilePort, stored: StoredAccounts) {
+  const writer = start(files);
+  await writer.storage.init();
+  await (await writer.storage.openBox(ACCOUNTS_BOX, AccountListRecord)).put('list', new AccountListRecord(stored));
+  await writer.storage.close();
+}
+
+const NEW_ID = /^[a-z][a-z0-9]{11}$/;
 
 /** The app started again over the same files: a fresh storage and model that read what the last left. */
 async function reopened(files: FilePort, profiles = new FakeProfiles()) {
@@ -94,11 +129,14 @@ describe('Accounts: adding', () => {
     for (let i = 1; i < MAX_ACCOUNTS; i++) expect((await accounts.add()).ok).toBe(true);
     expect(accounts.canAdd).toBe(false);
     expect(await accounts.add()).toEqual({ ok: false, refusal: 'limit' });
-    expect(ids(accounts)).toEqual(['1', '2', '3', '4']);
-    const profiles = accounts.accounts.map((account) => account.profile);
-    expect(profiles[0]).toBeNull();
-    for (const profile of profiles.slice(1)) expect(profile).toMatch(/^account-[234]-[0-9a-f]{16}$/);
-    expect(new Set(profiles).size).toBe(MAX_ACCOUNTS);
+    const [first, ...others] = accounts.accounts;
+    expect(first).toEqual({ id: '1', name: null, profile: null });
+    for (const account of others) {
+      expect(account.id).toMatch(NEW_ID);
+      expect(account.profile).toMatch(new RegExp(`^account-${account.id}-[0-9a-f]{16}$`));
+    }
+    expect(new Set(ids(accounts)).size).toBe(MAX_ACCOUNTS);
+    expect(new Set(accounts.accounts.map((account) => account.profile)).size).toBe(MAX_ACCOUNTS);
     await storage.close();
 
     const again = await reopened(files);
@@ -112,7 +150,7 @@ describe('Accounts: adding', () => {
     await accounts.add();
     const outcomes = await Promise.all([accounts.add(), accounts.add()]);
     expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false]);
-    expect(ids(accounts)).toEqual(['1', '2', '3', '4']);
+    expect(ids(accounts)).toHaveLength(MAX_ACCOUNTS);
   });
 
   it('is refused where the web view keeps one profile only, and writes nothing', async () => {
@@ -131,19 +169,47 @@ describe('Accounts: adding', () => {
   it('never gives a removed account’s id again, also after a restart', async () => {
     const files = memoryFiles();
     const { accounts, storage } = await reopened(files);
-    await accounts.add();
-    const third = await accounts.add();
-    expect(third.ok && third.account.id).toBe('3');
-    await accounts.remove('3');
-    const fourth = await accounts.add();
-    expect(fourth.ok && fourth.account.id).toBe('4');
-    await accounts.remove('4');
+    const given = [await added(accounts), await added(accounts)];
+    await accounts.remove(given[1]!);
+    given.push(await added(accounts));
+    await accounts.remove(given[2]!);
     await storage.close();
 
     const again = await reopened(files);
-    const fifth = await again.accounts.add();
-    expect(fifth.ok && fifth.account.id).toBe('5');
-    expect(ids(again.accounts)).toEqual(['1', '2', '5']);
+    given.push(await added(again.accounts));
+    expect(new Set(given).size).toBe(given.length);
+    expect(ids(again.accounts)).toEqual(['1', given[0], given[3]]);
+  });
+
+  it('draws again past an id that is taken, not allowed, or carried by a profile still to delete', async () => {
+    const files = memoryFiles();
+    await written(files, {
+      accounts: [
+        { id: '1', name: null, profile: null },
+        { id: 'kept', name: null, profile: 'account-kept-0' },
+      ],
+      nextId: 2,
+      pending: ['account-gone-0'],
+    });
+    // A view still uses the removed profile: it stays listed.
+    const profiles = new FakeProfiles();
+    profiles.answers = ['in-use'];
+    const draws = ['1', 'kept', 'gone', '7', 'Upper', 'x'.repeat(33), 'fresh'];
+    const { accounts } = start(files, profiles, adapters(), { _newAccountId: () => draws.shift() ?? 'never' });
+    await accounts.load();
+    expect(await added(accounts)).toBe('fresh');
+    expect(draws).toEqual([]);
+    expect(ids(accounts)).toEqual(['1', 'kept', 'fresh']);
+  });
+
+  it('a random source that only repeats taken ids adds nothing and says why', async () => {
+    const files = memoryFiles();
+    const { accounts, storage } = start(files, new FakeProfiles(), adapters(), { _newAccountId: () => '1' });
+    await accounts.load();
+    await expect(accounts.add()).rejects.toThrow(AccountIdDrawError);
+    expect(ids(accounts)).toEqual(['1']);
+    await storage.close();
+    expect(await bytesOf(files, BOX_FILE)).toEqual([]);
   });
 });
 
@@ -166,11 +232,11 @@ describe('Accounts: names', () => {
   it('a rename is stored cleaned; an empty one brings back "Account N" by the place in the list', async () => {
     const files = memoryFiles();
     const { accounts, storage } = await reopened(files);
-    await accounts.add();
-    await accounts.add();
-    expect(await accounts.rename('3', '  Shop\u202E ')).toEqual({ ok: true });
+    await added(accounts);
+    const shop = await added(accounts);
+    expect(await accounts.rename(shop, '  Shop\u202E ')).toEqual({ ok: true });
     expect(await accounts.rename('1', 'Me')).toEqual({ ok: true });
-    expect(await accounts.rename('9', 'Nobody')).toEqual({ ok: false, refusal: 'absent' });
+    expect(await accounts.rename('nobody', 'Nobody')).toEqual({ ok: false, refusal: 'absent' });
     await storage.close();
 
     const again = await reopened(files);
@@ -181,8 +247,8 @@ describe('Accounts: names', () => {
       'Account 2',
       'Shop',
     ]);
-    await again.accounts.rename('3', '   ');
-    expect(again.accounts.get('3')?.name).toBeNull();
+    await again.accounts.rename(shop, '   ');
+    expect(again.accounts.get(shop)?.name).toBeNull();
   });
 });
 
@@ -201,16 +267,15 @@ describe('Accounts: removing', () => {
     const files = memoryFiles();
     const profiles = new FakeProfiles();
     const { accounts, storage } = await reopened(files, profiles);
-    await accounts.add();
-    await accounts.add();
-    const profile = accounts.get('2')?.profile;
+    const [second, third] = [await added(accounts), await added(accounts)];
+    const profile = accounts.get(second)?.profile;
     const heard: string[] = [];
     accounts.onRemoved((id) => heard.push(`${id} removed, ${profiles.asked.length} profiles asked`));
 
     profiles.answers = ['in-use'];
-    expect(await accounts.remove('2')).toEqual({ ok: true });
-    expect(ids(accounts)).toEqual(['1', '3']);
-    expect(heard).toEqual(['2 removed, 0 profiles asked']);
+    expect(await accounts.remove(second)).toEqual({ ok: true });
+    expect(ids(accounts)).toEqual(['1', third]);
+    expect(heard).toEqual([`${second} removed, 0 profiles asked`]);
     expect(profiles.asked).toEqual([profile]);
     await storage.close();
 
@@ -218,31 +283,83 @@ describe('Accounts: removing', () => {
     const later = new FakeProfiles();
     const again = await reopened(files, later);
     expect(later.asked).toEqual([profile]);
-    expect(ids(again.accounts)).toEqual(['1', '3']);
+    expect(ids(again.accounts)).toEqual(['1', third]);
     await again.accounts.purge();
     expect(later.asked).toEqual([profile]);
     await again.storage.close();
 
-    const third = new FakeProfiles();
-    await reopened(files, third);
-    expect(third.asked).toEqual([]);
+    const last = new FakeProfiles();
+    await reopened(files, last);
+    expect(last.asked).toEqual([]);
   });
 
   it('a profile answered absent is struck off too; one whose deletion failed is asked again', async () => {
     const { accounts, profiles } = await reopened(memoryFiles());
-    await accounts.add();
-    await accounts.add();
-    const [second, third] = [accounts.get('2')?.profile, accounts.get('3')?.profile];
+    const [two, three] = [await added(accounts), await added(accounts)];
+    const [second, third] = [accounts.get(two)?.profile, accounts.get(three)?.profile];
     profiles.answers = ['absent'];
-    await accounts.remove('2');
+    await accounts.remove(two);
     profiles.remove = async (name) => {
       profiles.asked.push(name);
       throw new Error('no such store');
     };
-    await accounts.remove('3');
+    await accounts.remove(three);
     expect(profiles.asked).toEqual([second, third]);
     await accounts.purge();
     expect(profiles.asked).toEqual([second, third, third]);
+  });
+});
+
+describe('Accounts: the stored record', () => {
+  const first = { id: '1', name: null, profile: null };
+  const other = (id: string) => ({ id, name: null, profile: `account-${id}-0` });
+
+  it('a list an earlier version numbered reads; a new account joins it with a random id and the next id stays', async () => {
+    const files = memoryFiles();
+    await written(files, {
+      accounts: [first, { ...other('2'), name: 'Work' }, other('5')],
+      nextId: 6,
+      pending: ['account-3-0'],
+    });
+    const profiles = new FakeProfiles();
+    profiles.answers = ['in-use'];
+    const { accounts, storage } = await reopened(files, profiles);
+    expect(accounts.unreadable).toBe(false);
+    expect(accounts.accounts.map((account) => [account.id, account.name])).toEqual([
+      ['1', null],
+      ['2', 'Work'],
+      ['5', null],
+    ]);
+    const fresh = await added(accounts);
+    expect(fresh).toMatch(NEW_ID);
+    await storage.close();
+
+    const reader = start(files);
+    await reader.storage.init();
+    const record = (await reader.storage.openBox(ACCOUNTS_BOX, AccountListRecord)).get('list');
+    expect(record?.value).toEqual({
+      accounts: [first, { ...other('2'), name: 'Work' }, other('5'), expect.objectContaining({ id: fresh })],
+      nextId: 6,
+      pending: ['account-3-0'],
+    });
+  });
+
+  it.each([
+    ['a numbered id not below the next id', [first, other('6')], 6],
+    ['a numbered id of ten digits', [first, other('1234567890')], 6],
+    ['an id with upper-case letters', [first, other('Work')], 2],
+    ['an id with a separator, which the box and channel names cannot carry', [first, other('a-b')], 2],
+    ['an id of 33 characters', [first, other('a'.repeat(33))], 2],
+    ['account 1 after another', [other('abc'), first], 2],
+  ])('is refused with %s, and left as it is', async (_case, list, nextId) => {
+    const files = memoryFiles();
+    await written(files, { accounts: list, nextId, pending: [] });
+    const stored = await bytesOf(files, BOX_FILE);
+    const { accounts, storage } = await reopened(files);
+    expect(accounts.unreadable).toBe(true);
+    expect(ids(accounts)).toEqual(['1']);
+    await storage.close();
+    expect(await bytesOf(files, BOX_FILE)).toEqual(stored);
   });
 });
 
@@ -250,27 +367,25 @@ describe('Accounts: what cannot be written or read', () => {
   it('a failed write leaves the list as it was and says so; what was saved before stays', async () => {
     const faulty = new FaultyFiles(memoryFiles());
     const { accounts, storage, log } = await reopened(faulty);
-    await accounts.add();
-    await accounts.rename('2', 'Work');
+    const work = await added(accounts);
+    await accounts.rename(work, 'Work');
     const saved = accounts.accounts;
 
     faulty.failAll('write', `${ACCOUNTS_BOX}.vesk`);
     expect(await accounts.add()).toEqual({ ok: false, refusal: 'not-saved' });
-    expect(await accounts.rename('2', 'Home')).toEqual({ ok: false, refusal: 'not-saved' });
-    expect(await accounts.remove('2')).toEqual({ ok: false, refusal: 'not-saved' });
+    expect(await accounts.rename(work, 'Home')).toEqual({ ok: false, refusal: 'not-saved' });
+    expect(await accounts.remove(work)).toEqual({ ok: false, refusal: 'not-saved' });
     expect(accounts.accounts).toBe(saved);
     expect(log.written.filter((line) => line.startsWith('[storage] accounts list not saved'))).toHaveLength(3);
     faulty.clear();
-    // The ids a failed add would have used are still free: nothing of it reached the file.
-    const next = await accounts.add();
-    expect(next.ok && next.account.id).toBe('3');
+    const next = await added(accounts);
     await storage.close();
 
     const again = await reopened(faulty);
     expect(again.accounts.accounts.map((account) => [account.id, account.name])).toEqual([
       ['1', null],
-      ['2', 'Work'],
-      ['3', null],
+      [work, 'Work'],
+      [next, null],
     ]);
   });
 
@@ -308,11 +423,12 @@ describe('Accounts: what cannot be written or read', () => {
     expect(await bytesOf(files, BOX_FILE)).toEqual(stored);
   });
 
-  it('a torn last write is cut off by the store, which says so, and the list before it comes back', async () => {
+  it('a torn last write is cut off by the store, which says so, and the list before it comes back; the lost account’s id and profile are never given again', async () => {
     const files = memoryFiles();
     const { accounts, storage } = await reopened(files);
-    await accounts.add();
-    await accounts.add();
+    const kept = await added(accounts);
+    const lost = await added(accounts);
+    const lostProfile = accounts.get(lost)?.profile;
     await storage.close();
     const whole = await files.readFile(BOX_FILE);
     const handle = await files.open(BOX_FILE);
@@ -325,7 +441,15 @@ describe('Accounts: what cannot be written or read', () => {
     const model = new Accounts({ _storage: again, _profiles: new FakeProfiles(), _log: new FakeLog() });
     await model.load();
     expect(lines).toContain('Recovering corrupted box.');
-    expect(ids(model)).toEqual(['1', '2']);
+    expect(ids(model)).toEqual(['1', kept]);
     expect(model.unreadable).toBe(false);
+
+    // The lost account's boxes (`outbox-<id>`), stored actions and channels still carry its id.
+    const fresh = await model.add();
+    expect(fresh.ok).toBe(true);
+    if (!fresh.ok) return;
+    expect(fresh.account.id).not.toBe(lost);
+    expect(fresh.account.profile).not.toBe(lostProfile);
+    expect(ids(model)).toEqual(['1', kept, fresh.account.id]);
   });
 });

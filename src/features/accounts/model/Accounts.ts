@@ -28,7 +28,12 @@ export const PROFILES_WEBVIEW_VERSION = 113;
 const MAX_PENDING = 64;
 
 const FIRST: Account = { id: FIRST_ACCOUNT, name: null, profile: null };
-const ID_PATTERN = /^[1-9][0-9]{0,8}$/;
+// Ids earlier versions numbered from the next id; each is below it.
+const NUMBERED_ID = /^[1-9][0-9]{0,8}$/;
+// What the names of an account's boxes, channels and conversations can carry (servedAccount.ts).
+const ID_PATTERN = /^[a-z0-9]{1,32}$/;
+/** Draws before add gives up on a random source that keeps repeating ids already taken. */
+const ID_DRAWS = 8;
 // Only what androidx.webkit accepts in a profile name everywhere: letters, digits, '-' and '_'.
 const PROFILE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 // Controls, line and paragraph separators: a name is one line the user reads as typed.
@@ -44,7 +49,11 @@ export function cleanName(name: string): string | null {
 /** What the box holds: the accounts in the user's order, the next id, and the profiles to delete. */
 export type StoredAccounts = {
   readonly accounts: readonly Account[];
-  /** Ids are never given twice: a removed account's profile may still hold its data. */
+  /**
+   * The number earlier versions gave the next account; each numbered id is below it. No id is drawn
+   * from it any more (a list rolled back by a damaged file would hand a lost account's id out again):
+   * it is kept, as read, so a record of either version reads and its numbered ids are checked.
+   */
   readonly nextId: number;
   /** Profiles of removed accounts that a view still used when they were to be deleted. */
   readonly pending: readonly string[];
@@ -62,8 +71,9 @@ export class AccountListRecord extends BoxRecord {
  * The record adapter of AccountListRecord. Body: field count, then per field its index and a tagged
  * value: 0 next id (integer), 1 the accounts (a list of [id, name or null, profile or null]),
  * 2 the profiles to delete (strings). Fields of other indexes are read and left out. A list that
- * breaks the rules (account 1 not first or with a profile, an id twice or not below the next id,
- * more than four) is refused, so the opening fails and the file stays as it is.
+ * breaks the rules (account 1 not first or with a profile, an id twice, a numbered id not below the
+ * next id, an id of other characters, more than four) is refused, so the opening fails and the file
+ * stays as it is.
  */
 export class AccountListAdapter implements TypeAdapter<AccountListRecord> {
   static readonly TYPE_ID = 2;
@@ -106,8 +116,10 @@ export class AccountListAdapter implements TypeAdapter<AccountListRecord> {
       if (!Array.isArray(entry) || entry.length !== 3)
         return refuse(`account ${position} must be [id, name, profile].`);
       const [id, name, profile] = entry as unknown[];
-      if (typeof id !== 'string' || !ID_PATTERN.test(id) || Number(id) >= (nextId as number))
-        return refuse(`account ${position} has an id that is not below the next id.`);
+      if (typeof id !== 'string' || !ID_PATTERN.test(id))
+        return refuse(`account ${position} has an id that is not 1 to 32 lower-case letters or digits.`);
+      if (/^[0-9]+$/.test(id) && (!NUMBERED_ID.test(id) || Number(id) >= (nextId as number)))
+        return refuse(`account ${position} has a numbered id that is not below the next id.`);
       if (name !== null && typeof name !== 'string') return refuse(`account ${position} has a name that is no text.`);
       const first = id === FIRST_ACCOUNT;
       if (first !== (position === 0)) return refuse('must hold account 1 first, and once.');
@@ -133,6 +145,11 @@ export type AccountListPorts = {
   _log: Log;
   /** 16 random hex digits; a profile's name carries them so a lost list never hands out an old profile again. */
   _randomHex?: () => string;
+  /**
+   * A new account's id: random (a letter, then letters and digits), so a list rolled back by a
+   * damaged file never hands out a lost account's id, with its boxes and channels, again.
+   */
+  _newAccountId?: () => string;
 };
 
 /**
@@ -144,14 +161,36 @@ export type AccountRefusal = 'limit' | 'unsupported' | 'unreadable' | 'not-saved
 export type AddOutcome = { ok: true; account: Account } | { ok: false; refusal: AccountRefusal };
 export type ChangeOutcome = { ok: true } | { ok: false; refusal: AccountRefusal };
 
-const randomHex = (): string => {
-  const bytes = new Uint8Array(8);
+const randomBytes = (count: number): Uint8Array => {
+  const bytes = new Uint8Array(count);
   const crypto = globalThis.crypto;
   if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  // Hermes has no Web Crypto; the digits only keep a new profile apart from a lost one's.
+  // Hermes has no Web Crypto; these bytes only keep new names apart from lost ones, nothing secret.
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytes;
 };
+
+const randomHex = (): string => Array.from(randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const LETTERS_DIGITS = `${LETTERS}0123456789`;
+
+/**
+ * 12 characters, about 61 random bits (the modulo's slight bias does not matter: only repeats do).
+ * A letter first, so it is never "1" nor a numbered id of an earlier version.
+ */
+export const randomAccountId = (): string =>
+  Array.from(randomBytes(12), (byte, index) =>
+    index === 0 ? LETTERS[byte % LETTERS.length] : LETTERS_DIGITS[byte % LETTERS_DIGITS.length],
+  ).join('');
+
+/** The random source gave only ids already taken (or not allowed): nothing was added. */
+export class AccountIdDrawError extends Error {
+  constructor() {
+    super(`No free account id in ${ID_DRAWS} draws of the random source; nothing was added.`);
+    this.name = 'AccountIdDrawError';
+  }
+}
 
 /** The accounts the app holds, in the user's order (account 1 first, new ones last), kept in their box. */
 export class Accounts implements AccountList {
@@ -247,10 +286,25 @@ export class Accounts implements AccountList {
     if (!(await this.supported())) return { ok: false, refusal: 'unsupported' };
     return this.change((stored) => {
       if (stored.accounts.length >= MAX_ACCOUNTS) return { refusal: 'limit' };
-      const id = String(stored.nextId);
+      const id = this.freshId(stored);
       const account: Account = { id, name: null, profile: `account-${id}-${(this._ports._randomHex ?? randomHex)()}` };
-      return { next: { ...stored, accounts: [...stored.accounts, account], nextId: stored.nextId + 1 }, account };
+      return { next: { ...stored, accounts: [...stored.accounts, account] }, account };
     });
+  }
+
+  /** A random id no account in the list has and no profile waiting for deletion carries. */
+  private freshId(stored: StoredAccounts): AccountId {
+    const draw = this._ports._newAccountId ?? randomAccountId;
+    for (let i = 0; i < ID_DRAWS; i++) {
+      const id = draw();
+      const taken =
+        !ID_PATTERN.test(id) ||
+        /^[0-9]+$/.test(id) ||
+        stored.accounts.some((account) => account.id === id) ||
+        stored.pending.some((profile) => profile.startsWith(`account-${id}-`));
+      if (!taken) return id;
+    }
+    throw new AccountIdDrawError();
   }
 
   /** Gives the account a name (cleaned; an empty one brings the default name back). */

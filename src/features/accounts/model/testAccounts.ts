@@ -18,12 +18,22 @@ export class FakeProfiles implements WebProfilesPort {
   }
 }
 
-/** A fresh install's accounts (account 1 alone), read before they are answered. */
+/**
+ * A fresh install's accounts (account 1 alone), read before they are answered. New accounts get the
+ * ids "a2", "a3", … (by the order they were added) so a screen's test can name them; the app draws
+ * random ones.
+ */
 export async function memoryAccounts(profiles = new FakeProfiles()) {
   const storage = createStorage({ files: memoryFiles(), logger: { log: () => undefined } });
   storage.registerAdapter(new AccountListAdapter());
   const log = new FakeLog();
-  const accounts = new Accounts({ _storage: storage, _profiles: profiles, _log: log });
+  let drawn = 1;
+  const accounts = new Accounts({
+    _storage: storage,
+    _profiles: profiles,
+    _log: log,
+    _newAccountId: () => `a${(drawn += 1)}`,
+  });
   await accounts.load();
   return { accounts, profiles, storage, log };
 }

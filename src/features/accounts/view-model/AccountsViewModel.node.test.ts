@@ -20,30 +20,32 @@ describe('AccountsViewModel', () => {
   it('a rename that cannot be written keeps the field with the typed name and says so; the next try saves it', async () => {
     const { vm, accounts, files } = await screenOver();
     await flowResult(vm.addAccount());
-    vm.startRename('2');
+    const id = accounts.accounts[1]!.id;
+    vm.startRename(id);
     vm.editName('Work');
     files.failAll('write', 'accounts.vesk');
     await flowResult(vm.saveName());
-    expect(vm.editing).toEqual({ id: '2', draft: 'Work' });
+    expect(vm.editing).toEqual({ id, draft: 'Work' });
     expect(vm.note?.text).toBe('Not saved: nothing was changed. Try again.');
-    expect(accounts.get('2')?.name).toBeNull();
+    expect(accounts.get(id)?.name).toBeNull();
 
     files.clear();
     await flowResult(vm.saveName());
     expect(vm.editing).toBeNull();
     expect(vm.note).toBeNull();
-    expect(accounts.get('2')?.name).toBe('Work');
+    expect(accounts.get(id)?.name).toBe('Work');
   });
 
   it('a removal that cannot be written closes the question, keeps the account and says so', async () => {
     const { vm, accounts, files } = await screenOver();
     await flowResult(vm.addAccount());
-    vm.askRemove('2');
-    expect(vm.confirming).toBe('2');
+    const id = accounts.accounts[1]!.id;
+    vm.askRemove(id);
+    expect(vm.confirming).toBe(id);
     files.failAll('write', 'accounts.vesk');
     await flowResult(vm.confirmRemove());
     expect(vm.confirming).toBeNull();
-    expect(accounts.get('2')).toBeDefined();
+    expect(accounts.get(id)).toBeDefined();
     expect(vm.note?.text).toBe('Not saved: nothing was changed. Try again.');
   });
 

@@ -41,39 +41,39 @@ describe('Accounts screen', () => {
     expect(screen.getByText('The first account stays. To sign it out, use the menu inside WhatsApp Web.')).toBeTruthy();
 
     await press('accounts-add');
-    expect(labels()).toEqual(['accounts-row-1', 'accounts-row-2']);
+    expect(labels()).toEqual(['accounts-row-1', 'accounts-row-a2']);
     expect(screen.getByText('Account 2')).toBeTruthy();
 
-    await press('accounts-rename-2');
+    await press('accounts-rename-a2');
     fireEvent.changeText(screen.getByTestId('accounts-name-field'), '  Work\u202E\n');
     await press('accounts-save');
     expect(screen.queryByTestId('accounts-name-field')).toBeNull();
     expect(screen.getByText('Work')).toBeTruthy();
-    expect(accounts.get('2')?.name).toBe('Work');
+    expect(accounts.get('a2')?.name).toBe('Work');
 
-    await press('accounts-rename-2');
+    await press('accounts-rename-a2');
     expect(screen.getByTestId('accounts-name-field').props.value).toBe('Work');
     fireEvent.changeText(screen.getByTestId('accounts-name-field'), '   ');
     await press('accounts-save');
     expect(screen.getByText('Account 2')).toBeTruthy();
 
     // Cancel keeps the name as it was.
-    await press('accounts-rename-2');
+    await press('accounts-rename-a2');
     fireEvent.changeText(screen.getByTestId('accounts-name-field'), 'Dropped');
     await press('accounts-cancel');
     expect(screen.queryByText('Dropped')).toBeNull();
-    expect(accounts.get('2')?.name).toBeNull();
+    expect(accounts.get('a2')?.name).toBeNull();
   });
 
   it('removes only after the question, which says nothing is signed out on the phone', async () => {
     const { accounts, profiles } = await memoryAccounts();
     await accounts.add();
-    await accounts.rename('2', 'Shop');
-    const profile = accounts.get('2')?.profile;
+    await accounts.rename('a2', 'Shop');
+    const profile = accounts.get('a2')?.profile;
     showAccounts(accounts);
     await screen.findByTestId('accounts');
 
-    await press('accounts-remove-2');
+    await press('accounts-remove-a2');
     // The question names the account it is about.
     expect(screen.getAllByText('Shop')).toHaveLength(2);
     expect(
@@ -81,10 +81,10 @@ describe('Accounts screen', () => {
     ).toBeTruthy();
     await press('accounts-remove-cancel');
     expect(screen.queryByTestId('accounts-remove-dialog')).toBeNull();
-    expect(accounts.get('2')).toBeDefined();
+    expect(accounts.get('a2')).toBeDefined();
     expect(profiles.asked).toEqual([]);
 
-    await press('accounts-remove-2');
+    await press('accounts-remove-a2');
     await press('accounts-remove-confirm');
     expect(screen.queryByTestId('accounts-remove-dialog')).toBeNull();
     expect(labels()).toEqual(['accounts-row-1']);

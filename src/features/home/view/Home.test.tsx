@@ -82,24 +82,24 @@ describe('Home', () => {
     const { accounts } = await memoryAccounts();
     await accounts.add();
     await accounts.add();
-    await accounts.rename('3', 'Shop');
+    await accounts.rename('a3', 'Shop');
     const unread = showHome(accounts);
     await screen.findByTestId('home');
     expect(screen.queryByTestId('home-open-whatsapp')).toBeNull();
-    expect(['1', '2', '3'].map((id) => screen.getByTestId(`home-account-${id}`))).toHaveLength(3);
+    expect(['1', 'a2', 'a3'].map((id) => screen.getByTestId(`home-account-${id}`))).toHaveLength(3);
     expect(screen.getByText('Account 1')).toBeTruthy();
     expect(screen.getByText('Account 2')).toBeTruthy();
     expect(screen.getByText('Shop')).toBeTruthy();
 
-    setUnread(unread, '3', 5);
-    expect(screen.getByTestId('home-unread-3').props.accessibilityLabel).toBe('5 unread messages');
+    setUnread(unread, 'a3', 5);
+    expect(screen.getByTestId('home-unread-a3').props.accessibilityLabel).toBe('5 unread messages');
     expect(screen.queryByTestId('home-unread-1')).toBeNull();
-    expect(screen.queryByTestId('home-unread-2')).toBeNull();
+    expect(screen.queryByTestId('home-unread-a2')).toBeNull();
     // The title carries no count of its own once the accounts are listed.
     expect(screen.queryByTestId('home-unread')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('home-account-3'));
-    expect((await screen.findByTestId('welcome')).props.children).toBe('welcome of 3');
+    fireEvent.press(screen.getByTestId('home-account-a3'));
+    expect((await screen.findByTestId('welcome')).props.children).toBe('welcome of a3');
   });
 
   it('"Add account" adds one and opens its own welcome page; at four it is disabled with the limit line', async () => {
@@ -110,8 +110,8 @@ describe('Home', () => {
     await screen.findByTestId('home');
     expect(screen.queryByTestId('home-add-note')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('home-add-account')));
-    expect((await screen.findByTestId('welcome')).props.children).toBe('welcome of 4');
-    expect(accounts.accounts.map((account) => account.id)).toEqual(['1', '2', '3', '4']);
+    expect((await screen.findByTestId('welcome')).props.children).toBe('welcome of a4');
+    expect(accounts.accounts.map((account) => account.id)).toEqual(['1', 'a2', 'a3', 'a4']);
     expect(screen.getByTestId('home-add-account', { includeHiddenElements: true }).props.accessibilityState).toEqual({
       disabled: true,
     });
@@ -132,8 +132,9 @@ describe('Home', () => {
     };
     const before = await stored();
     await before.accounts.add();
-    await before.accounts.rename('2', 'Work');
+    await before.accounts.rename(before.accounts.accounts[1]!.id, 'Work');
     await before.accounts.add();
+    const third = before.accounts.accounts[2]!.id;
     await before.storage.close();
 
     // A new process: nothing read yet when Home draws.
@@ -141,7 +142,7 @@ describe('Home', () => {
     showHome(accounts);
     expect(screen.getByTestId('home-open-whatsapp')).toBeTruthy();
     expect(await screen.findByText('Work')).toBeTruthy();
-    expect(screen.getByTestId('home-account-3')).toBeTruthy();
+    expect(screen.getByTestId(`home-account-${third}`)).toBeTruthy();
   });
 
   it('lays out for the window at once, then for the size the screen measures', async () => {
