@@ -30,13 +30,17 @@ test('accounts: add one, rename it, remove it after the question; Home follows a
 
     await openAccountsScreen(page);
     await page.getByTestId('accounts-add').click();
-    await page.getByTestId('accounts-row-2').getByText('Account 2').waitFor();
-    await page.getByTestId('accounts-rename-2').click();
+    // Ids are random: the new account's is read off its row, the second.
+    const added = page.locator('[data-testid^="accounts-row-"]').nth(1);
+    await added.getByText('Account 2').waitFor();
+    const id = (await added.getAttribute('data-testid')).slice('accounts-row-'.length);
+    assert.match(id, /^[a-z][a-z0-9]{11}$/);
+    await page.getByTestId(`accounts-rename-${id}`).click();
     await page.getByTestId('accounts-name-field').fill('  Work  ');
     await page.getByTestId('accounts-save').click();
-    await page.getByTestId('accounts-row-2').getByText('Work').waitFor();
+    await page.getByTestId(`accounts-row-${id}`).getByText('Work').waitFor();
     await backHome(page);
-    await page.getByTestId('home-account-2').waitFor();
+    await page.getByTestId(`home-account-${id}`).waitFor();
     assert.deepEqual(
       (await homeAccounts(page)).map((text) => text.trim()),
       ['Account 1', 'Work'],
@@ -46,19 +50,19 @@ test('accounts: add one, rename it, remove it after the question; Home follows a
     // The stored list comes back after a reload.
     await page.reload();
     await toHome(page);
-    await page.getByTestId('home-account-2').getByText('Work').waitFor();
+    await page.getByTestId(`home-account-${id}`).getByText('Work').waitFor();
 
     await openAccountsScreen(page);
-    await page.getByTestId('accounts-remove-2').click();
+    await page.getByTestId(`accounts-remove-${id}`).click();
     const dialog = page.getByTestId('accounts-remove-dialog');
     await dialog.getByText('Nothing is signed out on your phone.', { exact: false }).waitFor();
     // No: the account stays.
     await page.getByTestId('accounts-remove-cancel').click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('accounts-row-2').waitFor();
-    await page.getByTestId('accounts-remove-2').click();
+    await page.getByTestId(`accounts-row-${id}`).waitFor();
+    await page.getByTestId(`accounts-remove-${id}`).click();
     await page.getByTestId('accounts-remove-confirm').click();
-    await page.getByTestId('accounts-row-2').waitFor({ state: 'detached' });
+    await page.getByTestId(`accounts-row-${id}`).waitFor({ state: 'detached' });
     await backHome(page);
     await page.getByTestId('home-open-whatsapp').waitFor();
     assert.deepEqual(await homeAccounts(page), []);
