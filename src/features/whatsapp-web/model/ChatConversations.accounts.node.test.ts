@@ -6,7 +6,7 @@ import { FakeLog } from '@/core/platform/log/fakeLog';
 import { FakePreferenceStore } from '@/core/platform/prefs/fakePreferences';
 import { UnreadCount } from '@/core/session/unread';
 import type { ServedAccount } from '@/features/accounts/model/account';
-import { createStorage, memoryFiles, type Storage } from '@/storage';
+import { createStorage, memoryFiles, type FilePort, type Storage } from '@/storage';
 import { encodeBase64 } from './base64';
 import { ChatConversations, NOT_SENT_YET, PICTURE_FOLDER } from './ChatConversations';
 import { FakeChatPage } from './fakeChatPage';
@@ -27,9 +27,22 @@ const PNG = new Uint8Array([
   0, 0, 0,
 ]);
 
+/** The memory port, its locks made and left on release as the phone's FileChannel lock makes and leaves them. */
+function phoneLikeFiles(): FilePort {
+  const files = memoryFiles('/documents');
+  return {
+    ...files,
+    lock: async (path) => {
+      const lock = await files.lock(path);
+      if (!(await files.exists(path))) await files.writeFile(path, new Uint8Array());
+      return lock;
+    },
+  };
+}
+
 /** The process: one module, one store, one cache; the accounts' instances come with `serve`. */
 async function world() {
-  const files = memoryFiles('/documents');
+  const files = phoneLikeFiles();
   const storage = createStorage({ files, logger: { log: () => undefined } });
   await storage.init();
   storage.registerAdapter(new OutboxEntryAdapter());
@@ -202,6 +215,7 @@ describe("another account's conversations", () => {
     expect(await files.exists('/documents/outbox-2.vesk')).toBe(false);
     expect(await files.exists('/documents/outbox-2.lock')).toBe(false);
     expect(await files.exists(`/documents/${OUTBOX_BOX}.vesk`)).toBe(true);
+    expect(await files.exists(`/documents/${OUTBOX_BOX}.lock`)).toBe(true);
     expect(storage.isBoxOpen('outbox-2')).toBe(false);
   });
 });

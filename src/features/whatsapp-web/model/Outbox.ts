@@ -172,8 +172,9 @@ export class Outbox {
 
   /**
    * Every entry deleted (written through, so nothing of them is read again even where a file stays),
-   * the box closed and its files deleted: `N.vesk` and a cut-short compaction's `N.veskc` (the
-   * store's file names; closing releases `N.lock`). Later calls reject with OutboxRemovedError.
+   * the box closed and its files deleted: `N.vesk`, a cut-short compaction's `N.veskc` and `N.lock`
+   * (the store's file names). Closing releases the lock, but the phone's file lock leaves its file
+   * behind, so it is deleted after the close. Later calls reject with OutboxRemovedError.
    */
   async remove(files: FilePort): Promise<void> {
     this.removed = true;
@@ -183,7 +184,7 @@ export class Outbox {
     await box.close();
     this.opening = null;
     if (home === undefined) return;
-    for (const extension of ['vesk', 'veskc']) await files.delete(joinPath(home, `${box.name}.${extension}`));
+    for (const extension of ['vesk', 'veskc', 'lock']) await files.delete(joinPath(home, `${box.name}.${extension}`));
   }
 
   private box(): Promise<Box<OutboxEntry>> {
