@@ -1,5 +1,5 @@
 // Two accounts' notifiers over the one notifications port the process has: each posts under its own
-// ids and channel, acts only on taps of its own notifications, and goes without touching the other's.
+// ids and channel, and acts only on taps of its own notifications.
 import { createI18n } from '@/core/i18n/i18n';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import { FakeNotifications } from '@/core/platform/notifications/fakeNotifications';
@@ -163,23 +163,6 @@ describe('notifications of one account among several', () => {
       expect(acted[name].fronted).toHaveLength(name === taker ? 1 : 0);
       expect(acted[name].calls).toStrictEqual(name === taker ? calls : []);
     }
-  });
-
-  it("forgetting account 2 takes away its notifications and its group, and leaves account 1's", async () => {
-    const { notifications, one, two } = twoAccounts();
-    one.notifier.handle(note('ada', 'Ada'));
-    two.notifier.handle(note('ada', 'Ada'));
-    two.notifier.handle(note('bob', 'Bob'));
-    await flush();
-    await two.notifier.forget();
-    two.notifier.handle(note('eve', 'Eve'));
-    await flush();
-    expect([...notifications.shown.keys()]).toStrictEqual(['chat:ada']);
-    expect([...notifications.channelGroups.keys()]).toStrictEqual(['account-1']);
-    expect(notifications.channels.map((c) => c.id)).toStrictEqual(['messages']);
-    // Taps still reach account 1 after the other has gone.
-    notifications.tap('chat:ada');
-    expect(one.fronted).toHaveLength(1);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { timers, type Timers } from '@/core/platform/timers/timers';
 import { FIRST_ACCOUNT } from '@/core/session/accountId';
 import type { ServedAccount } from '@/features/accounts/model/account';
 import { conversationIdOf, type ChatNotifications } from '../model/ChatConversations';
-import { channelGroupIdOf, channelGroupOf, FIRST_SERVED, messagesChannelOf, summaryIdOf } from '../model/servedAccount';
+import { channelGroupOf, FIRST_SERVED, messagesChannelOf, summaryIdOf } from '../model/servedAccount';
 import { pageCall } from '../protocol/pageCalls';
 import type { PageMessage } from '../protocol/pageMessages';
 
@@ -72,9 +72,6 @@ export class MessageNotifier {
   private channel: Promise<void> | null = null;
   /** The group name the channel was last set with (null: none), so a renamed account renames its group. */
   private channelLabel: string | null = null;
-  /** Plain notifications posted in this process and not known gone, for `forget`. */
-  private readonly posted = new Set<string>();
-  private forgotten = false;
   private readonly stopTaps: () => void;
 
   constructor(
@@ -168,21 +165,6 @@ export class MessageNotifier {
     this.stopTaps();
   }
 
-  /**
-   * The account was removed: what it posted in this process is dismissed, and another account's
-   * channel group goes with its channels (Android cancels what was posted on them, from earlier
-   * processes too). Account 1's channel stays: it is the one every install had. Nothing is posted after.
-   */
-  async forget(): Promise<void> {
-    this.forgotten = true;
-    this.dispose();
-    const ids = [...this.posted, this.summaryId];
-    this.posted.clear();
-    for (const id of ids) this.dismiss(id);
-    if (this.account.id !== FIRST_ACCOUNT)
-      await this._notifications.removeChannelGroup(channelGroupIdOf(this.account.id));
-  }
-
   private unreadChanged(count: number): void {
     const rose = count > this.unread;
     this.unread = count;
@@ -228,7 +210,6 @@ export class MessageNotifier {
     if (data.kind !== 'chat' && data.kind !== 'summary') return;
     // The data is the app's own (posted above); a tap without an account is one of account 1's.
     if ((data.account ?? FIRST_ACCOUNT) !== this.account.id) return;
-    if (data.kind === 'chat' && data.tag) this.posted.delete(conversationIdOf(data.tag, this.account.id));
     this._bringToFront();
     if (data.kind === 'chat' && data.tag) this._callPage(pageCall('clickNotification', data.tag));
   }
@@ -255,11 +236,9 @@ export class MessageNotifier {
   }
 
   private post(notification: Omit<LocalNotification, 'channelId'>): void {
-    if (this.forgotten) return;
     // The account's name in the sub-text line while there are several; the privacy switch hides the
     // chat's name and text (privateNotifications), never which account a notification is of.
     const label = this.account.label();
-    this.posted.add(notification.id);
     this.ensureChannel()
       .then(() =>
         this._notifications.post({
@@ -272,7 +251,6 @@ export class MessageNotifier {
   }
 
   private dismiss(id: string): void {
-    this.posted.delete(id);
     this._notifications.dismiss(id).catch((error: unknown) => this._log.warn('notification not dismissed', error));
   }
 }
