@@ -28,7 +28,7 @@ export type NativeConversation = {
   /** Left out for none. */
   status?: string;
   hiddenOnLockScreen: boolean;
-  /** Left out for `messages`. */
+  /** Left out for `messages`; the chats of one channel are one notification group with its own summary. */
   channelId?: string;
   /** The channel's group, both or neither; left out for none. */
   groupId?: string;

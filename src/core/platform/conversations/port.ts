@@ -30,7 +30,8 @@ export type Conversation = {
   hiddenOnLockScreen: boolean;
   /**
    * The channel it is posted on, made by the module with the `channelName` text; `messages` (the
-   * one the plain message notifications use) when left out.
+   * one the plain message notifications use) when left out. The chats of one channel are one
+   * notification group, with their own summary on that channel: give each account its own.
    */
   channelId?: string;
   /** The group in the phone's settings that lists the channel (created or renamed by its id); none when left out. */
@@ -46,7 +47,7 @@ export type ConversationTexts = {
   you: string;
   /** The public version's text. */
   newMessage: string;
-  /** The summary's text when several chats wait, with `{{number}}` for their count. */
+  /** A channel's summary's text when several of its chats wait, with `{{number}}` for their count. */
   chatsWaiting: string;
   /**
    * Message text is hidden in notifications: a reply taken while no JavaScript runs is then not

@@ -23,7 +23,7 @@ import androidx.core.content.pm.ShortcutManagerCompat
 import androidx.core.graphics.drawable.IconCompat
 
 /**
- * Posts and removes the chats' notifications, their long-lived shortcuts and the group's summary.
+ * Posts and removes the chats' notifications, their long-lived shortcuts and each group's summary.
  * Called from the module's functions (JS) and from the receiver (no JS): everything it needs beyond
  * its arguments is in the system (active notifications) or the stored texts.
  */
@@ -31,11 +31,12 @@ internal object ConversationNotifications {
   // The same id the app's plain message notifications use, so the user's choices for it carry over.
   const val CHANNEL_ID = "messages"
 
-  // Each chat's notification is (its id as tag, this number); the summary is (no tag, the next one).
+  // Each chat's notification is (its id as tag, this number); a summary is (its tag, the next one).
   // Apart from the numbers other notifications of the app use, so a chat id never replaces one.
   const val CHAT_NOTIFICATION = 0x51_0010
   private const val SUMMARY_NOTIFICATION = 0x51_0011
   private const val GROUP = "expo.modules.quorviconversations.CHATS"
+  private const val GROUP_OF = "$GROUP:"
   private const val USER_KEY = "expo.modules.quorviconversations.user"
 
   /** The launch intent's extra that names the chat a tap or a shortcut opens. */
@@ -90,6 +91,22 @@ internal object ConversationNotifications {
     manager.createNotificationChannel(channel)
   }
 
+  // One notification group and summary per channel, and each account has its own channel: another
+  // account's chats never bundle under account 1's summary, and silencing one account's channels
+  // hides only its own summary. `messages` (account 1's) keeps the group key and the untagged
+  // summary it had when there was one account, so an update leaves none of its chats outside.
+  private fun groupOf(channelId: String): String = if (channelId == CHANNEL_ID) GROUP else GROUP_OF + channelId
+
+  /** The channel of one of our groups; null for a group not ours. */
+  private fun channelOf(group: String?): String? = when {
+    group == GROUP -> CHANNEL_ID
+    group != null && group.startsWith(GROUP_OF) -> group.removePrefix(GROUP_OF)
+    else -> null
+  }
+
+  // Tags apart from the chats' by the notification's number; null is the tag account 1's always had.
+  private fun summaryTag(channelId: String): String? = if (channelId == CHANNEL_ID) null else channelId
+
   fun show(context: Context, conversation: Conversation) {
     val texts = texts(context) ?: throw ConversationsException("show: setTexts has not been called")
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
@@ -130,7 +147,7 @@ internal object ConversationNotifications {
       .addAction(replyAction(context, conversation.id, texts))
       .addAction(markReadAction(context, conversation.id, texts))
       .setAutoCancel(true)
-      .setGroup(GROUP)
+      .setGroup(groupOf(conversation.channelId))
       // Each chat sounds for itself; the summary never does.
       .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_CHILDREN)
       .setSilent(conversation.silent)
@@ -139,7 +156,7 @@ internal object ConversationNotifications {
       builder.setVisibility(NotificationCompat.VISIBILITY_PRIVATE).setPublicVersion(publicVersion(context, texts))
     }
     post(context, conversation.id, CHAT_NOTIFICATION, builder.build())
-    updateSummary(context, texts, shown = conversation.id, gone = emptyList())
+    updateSummaries(context, texts, shown = conversation, gone = emptyList())
   }
 
   /** In a group each sender is a Person of their own; in a chat with one person they carry its picture. */
@@ -254,16 +271,16 @@ internal object ConversationNotifications {
       ShortcutManagerCompat.removeLongLivedShortcuts(context, listOf(id))
       forgetCodes(context, listOf(id))
     }
-    updateSummary(context, texts(context), shown = null, gone = listOf(id))
+    updateSummaries(context, texts(context), shown = null, gone = listOf(id))
   }
 
   /**
    * Every chat's notification and shortcut whose id starts with `prefix` (one account's; this module
-   * is the app's only publisher of shortcuts), and the summary brought up to date for the others.
+   * is the app's only publisher of shortcuts), and the summaries brought up to date for the others.
    */
   fun dismissAll(context: Context, prefix: String) {
     val manager = NotificationManagerCompat.from(context)
-    val chats = activeChats(context).filter { it.startsWith(prefix) }
+    val chats = activeChats(context).keys.filter { it.startsWith(prefix) }
     for (tag in chats) manager.cancel(tag, CHAT_NOTIFICATION)
     val shortcuts = ShortcutManagerCompat.getShortcuts(
       context,
@@ -271,7 +288,7 @@ internal object ConversationNotifications {
     ).map { it.id }.filter { it.startsWith(prefix) }
     if (shortcuts.isNotEmpty()) ShortcutManagerCompat.removeLongLivedShortcuts(context, shortcuts)
     forgetCodes(context, chats + shortcuts)
-    updateSummary(context, texts(context), shown = null, gone = chats)
+    updateSummaries(context, texts(context), shown = null, gone = chats)
   }
 
   /**
@@ -290,43 +307,68 @@ internal object ConversationNotifications {
     post(context, id, CHAT_NOTIFICATION, builder.build())
   }
 
-  /** The tags of the chats on show now. */
-  private fun activeChats(context: Context): Set<String> {
+  /** The chats on show now: tag -> their group. */
+  private fun activeChats(context: Context): Map<String, String> {
+    val manager = context.getSystemService(NotificationManager::class.java) ?: return emptyMap()
+    val chats = HashMap<String, String>()
+    for (active in manager.activeNotifications) {
+      // Both are Java's nullable getters: a null one is no chat of ours.
+      val tag = active.tag ?: continue
+      val group = active.notification.group ?: continue
+      if (active.id == CHAT_NOTIFICATION && channelOf(group) != null) chats[tag] = group
+    }
+    return chats
+  }
+
+  /** The groups whose summary is on show now. */
+  private fun activeSummaries(context: Context): Set<String> {
     val manager = context.getSystemService(NotificationManager::class.java) ?: return emptySet()
     return manager.activeNotifications
-      .filter { it.id == CHAT_NOTIFICATION && it.notification.group == GROUP }
-      .mapNotNull { it.tag }
+      .filter { it.id == SUMMARY_NOTIFICATION }
+      .mapNotNull { it.notification.group }
+      .filter { channelOf(it) != null }
       .toSet()
   }
 
   /**
-   * The summary shows while two chats or more wait. Android may not list a notification posted a
-   * moment ago, so the chat just shown or removed is counted in or out by hand.
+   * Each group's summary shows while two of its chats or more wait. Android may not list a
+   * notification posted a moment ago, so the chat just shown or removed is counted in or out by
+   * hand; a group with a summary but no chat left is counted too, so its summary goes.
    */
-  private fun updateSummary(context: Context, texts: Texts?, shown: String?, gone: Collection<String>) {
-    val chats = activeChats(context).toMutableSet()
-    if (shown != null) chats.add(shown)
-    chats.removeAll(gone.toSet())
-    if (chats.size < 2 || texts == null) {
-      NotificationManagerCompat.from(context).cancel(null, SUMMARY_NOTIFICATION)
+  private fun updateSummaries(context: Context, texts: Texts?, shown: Conversation?, gone: Collection<String>) {
+    val chats = activeChats(context).toMutableMap()
+    if (shown != null) chats[shown.id] = groupOf(shown.channelId)
+    for (id in gone) chats.remove(id)
+    for (group in activeSummaries(context) + chats.values) {
+      updateSummary(context, texts, group, chats.values.count { it == group })
+    }
+  }
+
+  private fun updateSummary(context: Context, texts: Texts?, group: String, count: Int) {
+    val channelId = channelOf(group) ?: return
+    val tag = summaryTag(channelId)
+    if (count < 2 || texts == null) {
+      NotificationManagerCompat.from(context).cancel(tag, SUMMARY_NOTIFICATION)
       return
     }
+    // Every summary opens the app alike (the same intent), so they may share the one request code.
     val open = launchIntent(context)?.let {
       PendingIntent.getActivity(context, SUMMARY_CODE, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE)
     }
-    val summary = NotificationCompat.Builder(context, CHANNEL_ID)
+    // On the account's own channel: silencing another account's channel leaves it showing.
+    val summary = NotificationCompat.Builder(context, channelId)
       .setSmallIcon(R.drawable.quorvi_conversation_notification)
       .setContentTitle(appName(context))
-      .setContentText(texts.chatsWaiting.replace("{{number}}", chats.size.toString()))
+      .setContentText(texts.chatsWaiting.replace("{{number}}", count.toString()))
       .setCategory(NotificationCompat.CATEGORY_MESSAGE)
-      .setGroup(GROUP)
+      .setGroup(group)
       .setGroupSummary(true)
       .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_CHILDREN)
       .setSilent(true)
       .setContentIntent(open)
       .setAutoCancel(true)
       .build()
-    post(context, null, SUMMARY_NOTIFICATION, summary)
+    post(context, tag, SUMMARY_NOTIFICATION, summary)
   }
 
   // The permission was checked in show; the receiver only re-posts what show posted.
