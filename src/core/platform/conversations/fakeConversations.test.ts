@@ -90,6 +90,25 @@ describe('FakeConversations', () => {
     expect([...fake.shortcuts]).toEqual(left);
   });
 
+  // Account 1's chats go on `messages` (no channel given), another account's on its own channel.
+  it.each<[string, (fake: FakeConversations) => Promise<void>, [string, number][]]>([
+    [
+      'two accounts with two chats each',
+      async () => undefined,
+      [
+        ['messages', 2],
+        ['messages-account2', 2],
+      ],
+    ],
+    ['one chat of account 2 dismissed', (fake) => fake.dismiss('chat2:bob', false), [['messages', 2]]],
+    ['account 1 signed out', (fake) => fake.dismissAll('chat:'), [['messages-account2', 2]]],
+  ])('%s: a summary per channel with two chats or more', async (_case, act, summaries) => {
+    const fake = await showing('chat:ada', 'chat:eve');
+    for (const id of ['chat2:ada', 'chat2:bob']) await fake.show({ ...chat(id), channelId: 'messages-account2' });
+    await act(fake);
+    expect([...fake.summaries]).toEqual(summaries);
+  });
+
   it('refuses what the module refuses, with its texts', async () => {
     const fake = new FakeConversations();
     await expect(fake.show(chat('ada'))).rejects.toThrow('show: setTexts has not been called');

@@ -1,11 +1,15 @@
 import type { Conversation, ConversationAction, ConversationsPort, ConversationTexts } from './port';
 
+/** The channel of a conversation given none. */
+const DEFAULT_CHANNEL = 'messages';
+
 /**
  * Behaves as the module does on a phone, so that a caller's test meets the same duties: an action
  * is stored before it is handed out (a listener sees it, and `storedActions` lists it too, until
  * acknowledged: de-duplicating by id is the caller's job), Mark as read removes the notification,
  * a reply's spinner runs until the chat is shown again, and `show` refuses before `setTexts` (which
- * refuses a blank text), and `dismissAll` takes only the ids of its prefix.
+ * refuses a blank text), `dismissAll` takes only the ids of its prefix, and each channel's chats
+ * have a summary of their own (`summaries`).
  * `supported` false stands for the web preview.
  */
 export class FakeConversations implements ConversationsPort {
@@ -25,6 +29,17 @@ export class FakeConversations implements ConversationsPort {
   /** Makes the next `show` fail with it. */
   failWith: Error | null = null;
   private readonly listeners = new Set<(action: ConversationAction) => void>();
+
+  /**
+   * The summaries on show, as the module posts them: one per channel (so one per account), on that
+   * channel, while two of its chats or more are on show; by channel id, the count it says.
+   */
+  get summaries(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const { channelId = DEFAULT_CHANNEL } of this.shown.values())
+      counts.set(channelId, (counts.get(channelId) ?? 0) + 1);
+    return new Map([...counts].filter(([, count]) => count >= 2));
+  }
 
   async setTexts(texts: ConversationTexts): Promise<void> {
     const blank = Object.entries(texts).find(([, text]) => typeof text === 'string' && text.trim() === '');

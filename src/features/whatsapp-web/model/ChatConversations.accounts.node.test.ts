@@ -121,20 +121,28 @@ describe('actions of several accounts on one module', () => {
     expect(conversations.stored.some((stored) => stored.id === action.id)).toBe(!acknowledged);
   });
 
-  it("one account's sign-out leaves the other's conversations, shortcuts and waiting replies", async () => {
+  it("one account's sign-out leaves the other's conversations, shortcuts, summary and waiting replies", async () => {
     const { conversations, storage, serve } = await world();
     const one = serve('1');
     const two = serve('2');
-    one.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
-    two.chats.received({ tag: 'ada@c.us', title: 'Ada', body: 'hi', silent: false });
+    for (const tag of ['ada@c.us', 'bob@c.us']) {
+      one.chats.received({ tag, title: tag, body: 'hi', silent: false });
+      two.chats.received({ tag, title: tag, body: 'hi', silent: false });
+    }
     await settled();
+    // Each account's chats under a summary of its own, account 1's on the channel it always had.
+    expect([...conversations.summaries]).toStrictEqual([
+      ['messages', 2],
+      ['messages-account2', 2],
+    ]);
     conversations.fire({ id: 'r1', kind: 'reply', conversationId: 'chat:ada@c.us', text: 'from one' });
     conversations.fire({ id: 'r2', kind: 'reply', conversationId: 'chat2:ada@c.us', text: 'from two' });
     await settled();
     two.chats.sessionChanged('logged-out');
     await settled();
-    expect([...conversations.shown.keys()]).toStrictEqual(['chat:ada@c.us']);
-    expect([...conversations.shortcuts]).toStrictEqual(['chat:ada@c.us']);
+    expect([...conversations.shown.keys()]).toStrictEqual(['chat:ada@c.us', 'chat:bob@c.us']);
+    expect([...conversations.shortcuts]).toStrictEqual(['chat:ada@c.us', 'chat:bob@c.us']);
+    expect([...conversations.summaries]).toStrictEqual([['messages', 2]]);
     expect(await pending(storage, 'outbox-2')).toStrictEqual([]);
     expect(await pending(storage, OUTBOX_BOX)).toStrictEqual(['from one']);
     one.page.attach();
