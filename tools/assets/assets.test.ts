@@ -41,7 +41,7 @@ const cases: [string, Case][] = [
   ['assets/app-icon/adaptive-foreground.png', { kind: 'png', width: 1024, height: 1024 }],
   ['assets/app-icon/splash.png', { kind: 'png', width: 512, height: 512 }],
   ['assets/app-icon/favicon.png', { kind: 'png', width: 48, height: 48 }],
-  ['assets/animations/QRscanner.json', { kind: 'lottie' }],
+  ['assets/animations/QRscanner.table', { kind: 'lottie' }],
 ];
 
 /** Width, height and colour type from the IHDR chunk, which always follows the 8-byte signature. */

@@ -8,14 +8,17 @@ import { pressedStyle } from '@/core/styles/pressed';
 import { useScreenStyles } from '@/core/styles/screenStyles';
 import { textStyle } from '@/core/styles/text';
 import { hp, wp } from '@/core/styles/units';
-import { LoopingAnimation } from '@/core/ui/animation/LoopingAnimation';
+import type { ShippedAnimation } from '@/core/ui/animation/animationAsset';
+import { AssetAnimation } from '@/core/ui/animation/AssetAnimation';
 import { Ionicons } from '@/core/ui/icons';
 import { MainButton } from '@/core/ui/MainButton';
 import { Screen } from '@/core/ui/Screen';
 import { Text, useTx } from '@/core/ui/Text';
 import { WhatsappWelcomeViewModel } from '../view-model/WhatsappWelcomeViewModel';
 
-const QR_SCANNER = require('../../../../assets/animations/QRscanner.json') as Record<string, unknown>;
+// Shipped beside the bundle and read when the screen first shows it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset comes in through require, as a picture does
+const QR_SCANNER = require('../../../../assets/animations/QRscanner.table') as ShippedAnimation;
 
 export function WhatsappWelcome({ createViewModel }: { createViewModel: () => WhatsappWelcomeViewModel }) {
   const styles = useScreenStyles(makeStyles);
@@ -28,7 +31,7 @@ export function WhatsappWelcome({ createViewModel }: { createViewModel: () => Wh
   return (
     <Screen testID="wa-welcome">
       <View style={styles.pictures}>
-        <LoopingAnimation source={QR_SCANNER} style={styles.animation} testID="wa-welcome-animation" />
+        <AssetAnimation source={QR_SCANNER} style={styles.animation} testID="wa-welcome-animation" />
         <Image
           source={require('../../../../assets/png-images/QrWelcomeBg1.png')}
           style={[styles.corner, styles.upperLeft]}
