@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import type { i18n as I18n } from 'i18next';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '@/core/i18n/i18n';
 import { PRODUCT_NAME } from '@/core/i18n/keys';
-import { I18nProvider } from '@/core/i18n/react';
 import { FirebaseInit } from '@/core/init/FirebaseInit';
 import { OneSignalInit } from '@/core/init/OneSignalInit';
 import { StorageInit } from '@/core/init/StorageInit';
@@ -108,9 +108,9 @@ export function RootHost(): ReactElement | null {
   const i18n = useSyncExternalStore(subscribe, () => rootI18n);
   if (!i18n) return null;
   return (
-    <I18nProvider i18n={i18n}>
+    <I18nextProvider i18n={i18n}>
       <MyApp />
-    </I18nProvider>
+    </I18nextProvider>
   );
 }
 

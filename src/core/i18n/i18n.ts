@@ -1,14 +1,14 @@
 import { createInstance, type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
 
 import { areaLog, log } from '@/core/platform/log/log';
 import { chooseLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
-import { setDefaultI18n } from './react';
 import { loadTable, tableFor } from './tables';
 
 /** Builds the lookup for one language from its table alone; a key missing from it shows the key itself. */
 export const createI18n = (language: Language): I18n => {
   const instance = createInstance();
-  instance.init({
+  instance.use(initReactI18next).init({
     resources: { [language]: { translation: tableFor(language) } },
     lng: language,
     supportedLngs: [...SUPPORTED_LANGUAGES],
@@ -21,7 +21,6 @@ export const createI18n = (language: Language): I18n => {
     interpolation: { escapeValue: false },
     initAsync: false,
   });
-  setDefaultI18n(instance);
   return instance;
 };
 

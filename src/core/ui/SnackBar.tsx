@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '@/core/i18n/keys';
-import { useTranslation } from '@/core/i18n/react';
 import { Palette } from '@/core/styles/palette';
 import { fontFace } from '@/core/styles/text';
 import { Text } from './Text';

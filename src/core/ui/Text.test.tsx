@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { I18nextProvider } from 'react-i18next';
 
 import { createI18n } from '@/core/i18n/i18n';
-import { I18nProvider } from '@/core/i18n/react';
 import { tableFor } from '@/core/i18n/tables';
 import { Text } from './Text';
 
@@ -11,14 +11,14 @@ describe('Text', () => {
     const i18n = createI18n('pt');
     const commits = { tx: 0, text: 0 };
     render(
-      <I18nProvider i18n={i18n}>
+      <I18nextProvider i18n={i18n}>
         <Profiler id="tx" onRender={() => void commits.tx++}>
           <Text tx="Continue" testID="tx" />
         </Profiler>
         <Profiler id="text" onRender={() => void commits.text++}>
           <Text text="Continue" testID="text" />
         </Profiler>
-      </I18nProvider>,
+      </I18nextProvider>,
     );
     expect(screen.getByTestId('tx')).toHaveTextContent(tableFor('pt').Continue);
     expect(screen.getByTestId('text')).toHaveTextContent('Continue');

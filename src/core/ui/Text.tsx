@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text as RNText, type TextProps } from 'react-native';
 
 import type { TranslationKey } from '@/core/i18n/keys';
-import { useTranslate } from '@/core/i18n/react';
 
 type Props = Omit<TextProps, 'children'> &
   (
@@ -21,12 +21,12 @@ export function Text({ tx, text, children, ...rest }: Props) {
 }
 
 function TranslatedText({ tx, ...rest }: Omit<TextProps, 'children'> & { tx: string }) {
-  const t = useTranslate();
+  const { t } = useTranslation();
   return <RNText {...rest}>{t(tx)}</RNText>;
 }
 
 /** Lookup for places that need the string itself (snack bars, hints, accessibility labels). */
 export const useTx = (): ((key: TranslationKey) => string) => {
-  const t = useTranslate();
+  const { t } = useTranslation();
   return (key: TranslationKey) => t(key);
 };

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { withBufferFrom } from './bufferFrom';
 import { pictureToJpeg, pngToRgba } from './jpeg';
+import { latin1AwareDecoder } from './shims';
 
 type Segment = { marker: number; body: Uint8Array };
 
@@ -204,7 +205,7 @@ describe('pngToRgba', () => {
   });
 });
 
-describe('on a runtime without Buffer whose TextDecoder knows only UTF-8', () => {
+describe('latin1AwareDecoder', () => {
   class Utf8Only {
     readonly encoding = 'utf-8';
     constructor(label = 'utf-8') {
@@ -214,11 +215,17 @@ describe('on a runtime without Buffer whose TextDecoder knows only UTF-8', () =>
       return Buffer.from(input ?? []).toString('utf8');
     }
   }
+  const Decoder = latin1AwareDecoder(Utf8Only as unknown as typeof TextDecoder);
 
-  it('loads the converter and writes the same JPEG, leaving no Buffer behind', () => {
+  it('decodes latin1 itself and leaves UTF-8 to the runtime', () => {
+    expect(new Decoder('latin1').decode(Uint8Array.of(0x43, 0x61, 0x66, 0xe9))).toBe('Café');
+    expect(new Decoder('utf-8').decode(Uint8Array.of(0x43, 0x61, 0x66, 0xc3, 0xa9))).toBe('Café');
+    expect(() => new Decoder('utf-16le')).toThrow(RangeError);
+  });
+
+  it('is installed over a runtime without latin1 and Buffer, early enough for fast-png to load and read text', () => {
     const scope = globalThis as { TextDecoder?: unknown; Buffer?: unknown };
     const saved = { TextDecoder: scope.TextDecoder, Buffer: scope.Buffer };
-    // A text chunk, which a decoder reading it would need latin1 for.
     const png = encodePng({
       width: 1,
       height: 1,
@@ -232,14 +239,22 @@ describe('on a runtime without Buffer whose TextDecoder knows only UTF-8', () =>
       scope.TextDecoder = Utf8Only;
       delete scope.Buffer;
       jest.isolateModules(() => {
+        // Loading the converter installs the shims before fast-png builds its decoder.
         const fresh: typeof import('./jpeg') = jest.requireActual('./jpeg');
+        // Without a Buffer the encoder writes the same bytes, and leaves no Buffer behind.
         expect(fresh.pictureToJpeg(png, 80)).toEqual(withNodeBuffer);
         expect(scope.Buffer).toBeUndefined();
+        expect(jest.requireActual<typeof import('fast-png')>('fast-png').decode(png).text).toEqual({ Author: 'Zoë' });
       });
     } finally {
       scope.TextDecoder = saved.TextDecoder;
       scope.Buffer = saved.Buffer;
     }
+  });
+
+  it('decodes a long run in one piece', () => {
+    const bytes = new Uint8Array(20000).map((_, i) => 0x20 + (i % 0x5f));
+    expect(new Decoder('latin1').decode(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
   });
 });
 

@@ -1,8 +1,11 @@
+// The shims first: fast-png builds its text decoder when it loads.
+import './shims';
+
+import { decode as decodePng, hasPngSignature, convertIndexedToRgb, type DecodedPng } from 'fast-png';
 // The encoder alone: the package's entry also brings its decoder, which the app never uses.
 import encodeJpeg from 'jpeg-js/lib/encoder';
 
 import { withBufferFrom } from './bufferFrom';
-import { decodePng, hasPngSignature, type DecodedPng } from './png';
 
 /** Plain 8-bit RGBA pixels, row by row. */
 export type Rgba = { width: number; height: number; data: Uint8Array };
@@ -35,17 +38,19 @@ export function pngToRgba(png: DecodedPng): Rgba {
   const pixels = width * height;
   const out = new Uint8Array(pixels * 4);
 
-  const channels = png.channels;
   if (png.palette) {
-    const index = packedReader(png);
+    const rgb = convertIndexedToRgb(png);
+    const step = rgb.length / pixels;
     for (let i = 0; i < pixels; i++) {
-      const entry = png.palette[index(i)];
-      if (!entry) throw new RangeError(`PNG pixel ${i} names no palette entry`);
-      out.set([entry[0]!, entry[1]!, entry[2]!, entry[3] ?? 255], i * 4);
+      out[i * 4] = rgb[i * step]!;
+      out[i * 4 + 1] = rgb[i * step + 1]!;
+      out[i * 4 + 2] = rgb[i * step + 2]!;
+      out[i * 4 + 3] = step === 4 ? rgb[i * step + 3]! : 255;
     }
     return { width, height, data: out };
   }
 
+  const channels = png.channels;
   const sample = sampleReader(png);
   for (let i = 0; i < pixels; i++) {
     const base = i * channels;
@@ -67,18 +72,10 @@ export function pngToRgba(png: DecodedPng): Rgba {
 
 /** Sample n (counted over the whole picture) scaled to 0…255. */
 function sampleReader(png: DecodedPng): (n: number) => number {
-  const { data, depth } = png;
+  const { data, depth, width, channels } = png;
   if (depth === 8) return (n) => data[n]!;
   if (depth === 16) return (n) => data[n]! >> 8;
-  const max = (1 << depth) - 1;
-  const packed = packedReader(png);
-  return (n) => Math.round((packed(n) * 255) / max);
-}
-
-/** Sample n as stored: at 1, 2 or 4 bits packed, each row padded to a whole byte (grey or palette indices). */
-function packedReader(png: DecodedPng): (n: number) => number {
-  const { data, depth, width, channels } = png;
-  if (depth >= 8) return (n) => data[n]!;
+  // Grey at 1, 2 or 4 bits stays packed, each row padded to a whole byte.
   const perRow = width * channels;
   const rowBytes = Math.ceil((perRow * depth) / 8);
   const max = (1 << depth) - 1;
@@ -86,6 +83,7 @@ function packedReader(png: DecodedPng): (n: number) => number {
     const row = Math.floor(n / perRow);
     const bit = (n % perRow) * depth;
     const byte = data[row * rowBytes + (bit >> 3)]!;
-    return (byte >> (8 - depth - (bit & 7))) & max;
+    const value = (byte >> (8 - depth - (bit & 7))) & max;
+    return Math.round((value * 255) / max);
   };
 }

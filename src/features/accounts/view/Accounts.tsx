@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { key, type TranslationKey } from '@/core/i18n/keys';
-import { useTranslation } from '@/core/i18n/react';
 import { usePage } from '@/core/navigation/PageStack';
 import { Colors, Palette } from '@/core/styles/palette';
 import { pressedStyle } from '@/core/styles/pressed';

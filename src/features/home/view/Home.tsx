@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Dimensions,
   Image,
@@ -11,7 +12,6 @@ import {
 } from 'react-native';
 
 import { key, type TranslationKey } from '@/core/i18n/i18n';
-import { useTranslation } from '@/core/i18n/react';
 import type { PageContext } from '@/core/navigation/pages';
 import { usePage } from '@/core/navigation/PageStack';
 import { Colors, Palette } from '@/core/styles/palette';

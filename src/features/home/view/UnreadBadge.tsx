@@ -1,6 +1,6 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '@/core/i18n/react';
 import { Palette } from '@/core/styles/palette';
 import { poppinsText } from '@/core/styles/text';
 import { Text } from '@/core/ui/Text';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { key } from '@/core/i18n/keys';
-import { useTranslation } from '@/core/i18n/react';
 import { Palette } from '@/core/styles/palette';
 import { poppinsText } from '@/core/styles/text';
 import { hp, wp } from '@/core/styles/units';
