@@ -44,7 +44,8 @@ module.exports = {
         '^@react-native-firebase/(app|remote-config)$':
           '<rootDir>/src/core/platform/remote-config/firebaseFake.jest.ts',
         '^react-native-onesignal$': '<rootDir>/src/core/platform/push/oneSignalFake.jest.ts',
-        '^expo-notifications(/build/[\\w.]+)?$': '<rootDir>/src/core/platform/notifications/expoNotificationsFake.jest.ts',
+        '^expo-notifications(/build/[\\w.]+)?$':
+          '<rootDir>/src/core/platform/notifications/expoNotificationsFake.jest.ts',
         '^expo-network$': '<rootDir>/src/core/platform/network/expoNetworkFake.jest.ts',
       },
     },
