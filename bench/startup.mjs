@@ -15,9 +15,14 @@
 //   home: the first poll (every 10 ms, by the browser's DOM agent) that finds the element with testID
 //         "home" laid out with a height, on the same clock; the app's figure is less the splash's
 //         fixed 2.3 s (the blank app has no splash)
+// BENCH_BASE_ROOT=<checkout> (an earlier commit, say) measures that checkout too, in the same rounds,
+// built for a port of its own (BENCH_PORT + 1) into BENCH_OUT/base: before / after on one machine load.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { freePort, serve } from '../e2e/server.mjs';
 import { CPU_RATE, launchBrowser } from './lib/browser.mjs';
-import { exportBuild, fmt, ORIGIN, PORT, spread } from './lib/build.mjs';
+import { exportBuild, fmt, ORIGIN, OUT, PORT, spread } from './lib/build.mjs';
 import { click, isolatedWorlds, metrics, navigate, openRawPage, waitForLaidOut } from './lib/cdp.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -72,22 +77,54 @@ async function measure(origin, { throughWelcome }) {
   }
 }
 
-const [appDir, blankDir] = await Promise.all([exportBuild('app', 'web'), exportBuild('blank', 'web')]);
-const appServer = await serve({ webDir: appDir, fixturesDir: 'e2e/fixtures', port: PORT });
-const blankPort = await freePort();
-const blankServer = await serve({ webDir: blankDir, fixturesDir: 'e2e/fixtures', port: blankPort });
+const BASE_ROOT = process.env.BENCH_BASE_ROOT ? path.resolve(process.env.BENCH_BASE_ROOT) : undefined;
+const BASE_PORT = PORT + 1;
 
-const runs = { app: [], blank: [] };
+// The build settings are read when build.mjs loads, so the base is exported by a process of its own.
+const exportBase = () =>
+  new Promise((resolve, reject) => {
+    const script = `const { exportBuild } = await import(${JSON.stringify(new URL('./lib/build.mjs', import.meta.url).href)});
+      process.stdout.write(await exportBuild('app', 'web'));`;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      env: {
+        ...process.env,
+        BENCH_APP_ROOT: BASE_ROOT,
+        BENCH_PORT: String(BASE_PORT),
+        BENCH_OUT: path.join(OUT, 'base'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(`base export failed (${code})`))));
+  });
+
+const [appDir, blankDir, baseDir] = await Promise.all([
+  exportBuild('app', 'web'),
+  exportBuild('blank', 'web'),
+  BASE_ROOT ? exportBase() : undefined,
+]);
+const servers = [await serve({ webDir: appDir, fixturesDir: 'e2e/fixtures', port: PORT })];
+const blankPort = await freePort();
+servers.push(await serve({ webDir: blankDir, fixturesDir: 'e2e/fixtures', port: blankPort }));
+if (baseDir) servers.push(await serve({ webDir: baseDir, fixturesDir: 'e2e/fixtures', port: BASE_PORT }));
+
+const runs = { app: [], blank: [], base: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
     runs.blank.push(await measure(`http://127.0.0.1:${blankPort}`, { throughWelcome: false }));
     const app = await measure(ORIGIN, { throughWelcome: true });
     runs.app.push({ ...app, home: app.home - SPLASH_MS });
-    console.error(`run ${i + 1}: app ${JSON.stringify(runs.app[i])} blank ${JSON.stringify(runs.blank[i])}`);
+    if (baseDir) {
+      const base = await measure(`http://127.0.0.1:${BASE_PORT}`, { throughWelcome: true });
+      runs.base.push({ ...base, home: base.home - SPLASH_MS });
+    }
+    const baseText = baseDir ? ` base ${JSON.stringify(runs.base[i])}` : '';
+    console.error(`run ${i + 1}: app ${JSON.stringify(runs.app[i])}${baseText} blank ${JSON.stringify(runs.blank[i])}`);
   }
 } finally {
-  appServer.close();
-  blankServer.close();
+  servers.forEach((server) => server.close());
 }
 
 console.log(
@@ -108,4 +145,10 @@ for (const [label, field, unit, digits, goal] of rows) {
   console.log(`  blank ${fmt(blank, unit, digits)}`);
   const verdict = goal === undefined ? '' : `  (goal ≤ ${goal}×: ${ratios.median <= goal ? 'met' : 'not met'})`;
   console.log(`  ratio ${fmt(ratios, '×', 2)}${verdict}`);
+  if (baseDir) {
+    const base = spread(runs.base.map((r) => r[field]));
+    const baseRatios = spread(runs.base.map((r, i) => r[field] / runs.blank[i][field]));
+    console.log(`  base  ${fmt(base, unit, digits)}  (${path.basename(BASE_ROOT)})`);
+    console.log(`  base ratio ${fmt(baseRatios, '×', 2)}`);
+  }
 }
