@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { main, RootHost } from './src/main';
+// Evaluated before the ports are made: on web it starts fetching what the first frames need.
+import './src/root/startModules';
 import { setAppPorts } from './src/root/appPorts';
 import { makeAppPorts } from './src/root/makeAppPorts';
 
