@@ -29,7 +29,7 @@ import { Accounts } from '@/features/accounts/model/Accounts';
 import { AppLockViewModel } from '@/features/app-lock/view-model/AppLockViewModel';
 import { behindLock } from '@/features/app-lock/view-model/gates';
 import { stickerModule } from '@/features/sticker/model/stickers';
-import { makeAccountParts } from './accountParts';
+import { makeAccountParts, type AccountParts } from './accountParts';
 import type { AppPorts } from './appPorts';
 import { channelScript, packagedScript, storedPageScript } from './pageScripts';
 import { recordAdapters } from './recordAdapters';
@@ -65,28 +65,32 @@ export const makeAppPorts = (): AppPorts => {
   // none (the web preview), the screen posts plain notifications.
   // One list for the process; Home starts reading its box (after start-up readied the storage) and never waits for it.
   const accounts = new Accounts({ _storage: storage, _profiles: webProfiles, _log: log });
-  const parts = makeAccountParts({
-    _accounts: accounts,
-    _translate: translate,
-    _firstUnread: unreadCount,
-    _secondAccountPorts: {
-      _files: files,
-      _saver: downloadSaver,
-      _log: log,
-      _whatsappWebUrl: config.whatsappWebUrl,
-      _userAgent: config.viewUserAgent || undefined,
-    },
-    _chatsPorts: {
-      _conversations: outside._conversations,
-      _storage: storage,
+  // Made at first use (the root's first frame: its chooser and the routing), not with the ports:
+  // their modules and account 1's session are then evaluated after the first paint, not before it.
+  let made: AccountParts | undefined;
+  const parts = (): AccountParts =>
+    (made ??= makeAccountParts({
+      _accounts: accounts,
       _translate: translate,
-      _log: log,
-      _files: files,
-      _cacheDirectory: () => downloadSaver.cacheDirectory(),
-      _obtainFlags: obtainFlags,
-    },
-  });
-  const first = parts.sessions.of(FIRST_ACCOUNT);
+      _firstUnread: unreadCount,
+      _secondAccountPorts: {
+        _files: files,
+        _saver: downloadSaver,
+        _log: log,
+        _whatsappWebUrl: config.whatsappWebUrl,
+        _userAgent: config.viewUserAgent || undefined,
+      },
+      _chatsPorts: {
+        _conversations: outside._conversations,
+        _storage: storage,
+        _translate: translate,
+        _log: log,
+        _files: files,
+        _cacheDirectory: () => downloadSaver.cacheDirectory(),
+        _obtainFlags: obtainFlags,
+      },
+    }));
+  const first = () => parts().sessions.of(FIRST_ACCOUNT);
   return {
     _log: log,
     _obtainFlags: obtainFlags,
@@ -120,20 +124,35 @@ export const makeAppPorts = (): AppPorts => {
     _publicKey: config.pageScriptPublicKey,
     _pushAppId: config.pushAppId,
     // Account 1's; an account's WhatsApp screen and the tools opened from it get that account's.
-    _secondAccount: first.secondAccount,
+    get _secondAccount() {
+      return first().secondAccount;
+    },
     // The WhatsApp screen attaches its page to it and hands it call results and downloads.
-    _pageSink: first.secondAccount,
-    _chats: first.chats,
+    get _pageSink() {
+      return first().secondAccount;
+    },
+    get _chats() {
+      return first().chats;
+    },
     _embedsWhatsappWeb: embedsWhatsappWeb,
     _accounts: accounts,
-    _sessions: parts.sessions,
-    _toolAccounts: parts.toolAccounts,
-    _chooser: parts.chooser,
-    _served: parts.served,
-    _accountShown: (id) => parts.sessions.showing(id),
-    _connectedAccounts: () => parts.sessions.all().filter((session) => session.secondAccount.isAttached).length,
+    get _sessions() {
+      return parts().sessions;
+    },
+    get _toolAccounts() {
+      return parts().toolAccounts;
+    },
+    get _chooser() {
+      return parts().chooser;
+    },
+    _served: (id) => parts().served(id),
+    _accountShown: (id) => parts().sessions.showing(id),
+    _connectedAccounts: () =>
+      parts()
+        .sessions.all()
+        .filter((session) => session.secondAccount.isAttached).length,
     // Read while Home draws: a count only, no session made.
-    _unreadOf: (id) => parts.sessions.peek(id)?.unread.count ?? 0,
+    _unreadOf: (id) => parts().sessions.peek(id)?.unread.count ?? 0,
     _discardShared: (path) =>
       void files.delete(path).catch((error: unknown) => areaLog(log, 'share').warn('shared copy not removed', error)),
     ...outside,
