@@ -150,5 +150,8 @@ for (const [label, field, unit, digits, goal] of rows) {
     const baseRatios = spread(runs.base.map((r, i) => r[field] / runs.blank[i][field]));
     console.log(`  base  ${fmt(base, unit, digits)}  (${path.basename(BASE_ROOT)})`);
     console.log(`  base ratio ${fmt(baseRatios, '×', 2)}`);
+    // On a loaded machine the rounds swing together: the difference within a round is the steadier figure.
+    const change = spread(runs.app.map((r, i) => r[field] - runs.base[i][field]));
+    console.log(`  app − base, same round ${fmt(change, unit, digits)}`);
   }
 }
