@@ -35,7 +35,7 @@ const UNAVAILABLE = 'Ready answers could not be opened';
 
 // Rows rendered up front (about a screenful) and kept around the visible part, in screen heights.
 const FIRST_ROWS = 15;
-const ROWS_PER_BATCH = 10;
+const ROWS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
 
 type RowProps = {
