@@ -36,6 +36,10 @@ export type AccountParts = {
   chooser: AccountChooserViewModel;
   /** The account as its notifier and conversations name it. */
   served(id: AccountId): ServedAccount;
+  /** An account's unread count, making no session: what Home reads while it draws. */
+  unreadOf(id: AccountId): number;
+  /** The accounts whose WhatsApp Web is loaded now: what the background service counts. */
+  connectedAccounts(): number;
 };
 
 /** What the root holds of the accounts: the list, each one's parts, the chooser it shows. */
@@ -80,6 +84,8 @@ export function makeAccountParts(ports: AccountPartsPorts): AccountParts {
     sessions,
     chooser,
     served,
+    unreadOf: (id) => sessions.peek(id)?.unread.count ?? 0,
+    connectedAccounts: () => sessions.all().filter((made) => made.secondAccount.isAttached).length,
     toolAccounts: toolAccounts({
       _accounts: accounts,
       _label: label,

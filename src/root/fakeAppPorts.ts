@@ -84,8 +84,7 @@ export function fakeAppPorts(overrides: Partial<AppPorts> = {}): AppPorts {
     _unread: unread,
     // Account 1 alone until a test adds more; the web view keeps profiles.
     _accounts: accounts,
-    // Read while Home draws: a count only, no session made.
-    _unreadOf: (id) => parts.sessions.peek(id)?.unread.count ?? 0,
+    _unreadOf: parts.unreadOf,
     _sessions: parts.sessions,
     _toolAccounts: parts.toolAccounts,
     _chooser: parts.chooser,

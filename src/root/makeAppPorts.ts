@@ -60,11 +60,11 @@ export const makeAppPorts = (): AppPorts => {
     _obtainFlags: obtainFlags,
     _translate: translate,
   });
+  // One list for the process; Home starts reading its box (after start-up readied the storage) and never waits for it.
+  const accounts = new Accounts({ _storage: storage, _profiles: webProfiles, _log: log });
   // Per account, for the process: its WhatsApp screen attaches its page to its parts, the tools reach
   // the page through them, and its chats' conversations outlive the screen; where the phone has
   // none (the web preview), the screen posts plain notifications.
-  // One list for the process; Home starts reading its box (after start-up readied the storage) and never waits for it.
-  const accounts = new Accounts({ _storage: storage, _profiles: webProfiles, _log: log });
   // Made at first use (the root's first frame: its chooser and the routing), not with the ports:
   // their modules and account 1's session are then evaluated after the first paint, not before it.
   let made: AccountParts | undefined;
@@ -147,12 +147,8 @@ export const makeAppPorts = (): AppPorts => {
     },
     _served: (id) => parts().served(id),
     _accountShown: (id) => parts().sessions.showing(id),
-    _connectedAccounts: () =>
-      parts()
-        .sessions.all()
-        .filter((session) => session.secondAccount.isAttached).length,
-    // Read while Home draws: a count only, no session made.
-    _unreadOf: (id) => parts().sessions.peek(id)?.unread.count ?? 0,
+    _connectedAccounts: () => parts().connectedAccounts(),
+    _unreadOf: (id) => parts().unreadOf(id),
     _discardShared: (path) =>
       void files.delete(path).catch((error: unknown) => areaLog(log, 'share').warn('shared copy not removed', error)),
     ...outside,

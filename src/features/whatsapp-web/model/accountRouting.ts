@@ -41,7 +41,7 @@ export function startAccountRouting(stack: StackWithDrop, ports: AccountRoutingP
   );
   const stopRemovals = ports._accounts.onRemoved((id) => {
     if (id === FIRST_ACCOUNT) return;
-    stack.drop((page) => 'account' in page && accountOf(page) === id);
+    stack.drop((page) => accountOf(page) === id);
     ports._sessions.forget(id).catch((error: unknown) => log.warn(`account ${id} not forgotten`, error));
     ports._notifications
       .removeChannelGroup(channelGroupIdOf(id))
