@@ -86,6 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-foreground-service.js',
     // The conversations' receiver (Reply, Mark as read), not exported.
     './plugins/with-conversations.js',
+    // The release bytecode without function names (the string table's largest part).
+    './plugins/with-hermes-flags.js',
     // The app lock: USE_BIOMETRIC (and USE_FINGERPRINT, which androidx.biometric reads before Android 9).
     'expo-local-authentication',
     // Quorvi in Android's share sheet: text, and one picture, video or other file at a time.

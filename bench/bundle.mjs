@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Bundle and asset sizes of the Android (Hermes) and web exports against a blank Expo app,
 // and the largest packages in each bundle by module-level attribution.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 import { bytesPerPackage, bytesPerSource } from './lib/attribute.mjs';
-import { exportBuild, webStartScripts } from './lib/build.mjs';
+import { APP_ROOT, BLANK, exportBuild, OUT, ROOT, webStartScripts } from './lib/build.mjs';
 
 const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const KB = (n) => `${(n / 1e3).toFixed(0)} KB`;
@@ -37,6 +40,72 @@ function androidSizes(dir) {
     total += size;
   }
   return { bundle: fs.statSync(hbc).size, assets: total, count: shipped.length, byKind };
+}
+
+const require = createRequire(import.meta.url);
+const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
+const DEFAULT_HERMES_FLAGS = ['-O', '-output-source-map'];
+// The measured checkout's own flags (an earlier one may have none of its own).
+const flagsPlugin = path.join(APP_ROOT, 'plugins/with-hermes-flags.js');
+const HERMES_FLAGS = fs.existsSync(flagsPlugin) ? require(flagsPlugin).HERMES_FLAGS : DEFAULT_HERMES_FLAGS;
+
+/**
+ * The bytecode a release build makes: what React Native's Gradle plugin runs, the bundler without
+ * minifying (the plugin turns it off where Hermes compiles) and then the Hermes compiler with the
+ * plugin's arguments and the project's flags. Answers the bytecode's size in bytes.
+ */
+function releaseBytecode(projectRoot, flags) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-release-'));
+  try {
+    const entry = execFileSync(
+      'node',
+      ['-e', "require('expo/scripts/resolveAppEntry')", projectRoot, 'android', 'absolute'],
+      { cwd: projectRoot, encoding: 'utf8' },
+    ).trim();
+    const bundle = path.join(dir, 'index.android.bundle');
+    process.stderr.write(`bundling ${path.basename(projectRoot)} as the release build does ...\n`);
+    // The app's settings do not change its size; its own Metro cache keeps CI's apart.
+    execFileSync(
+      process.execPath,
+      [
+        EXPO_CLI,
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--reset-cache',
+        '--entry-file',
+        entry,
+        '--bundle-output',
+        bundle,
+        '--sourcemap-output',
+        `${bundle}.map`,
+        '--assets-dest',
+        path.join(dir, 'res'),
+        '--minify',
+        'false',
+      ],
+      {
+        cwd: projectRoot,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          QUORVI_METRO_CACHE: path.join(OUT, `cache-release-${path.basename(projectRoot)}`),
+        },
+      },
+    );
+    const rn = path.dirname(require.resolve('react-native/package.json'));
+    const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] }));
+    const hermesc = path.join(compiler, 'hermesc', `${os.platform() === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermesc');
+    const out = `${bundle}.hbc`;
+    execFileSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', out, bundle, ...flags]);
+    return fs.statSync(out).size;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function webSizes(dir) {
@@ -77,9 +146,19 @@ const w = webSizes(appWeb);
 const wb = webSizes(blankWeb);
 const verdict = (ok) => (ok ? 'met' : 'not met');
 
+const androidJs = filesUnder(appAndroidJs).find(
+  (f) => f.endsWith('.js') && f.includes(`${path.sep}android${path.sep}`),
+);
+// Run one after the other: each bundler run uses every core.
+const release = releaseBytecode(APP_ROOT, HERMES_FLAGS);
+const blankRelease = releaseBytecode(BLANK, DEFAULT_HERMES_FLAGS);
+
 console.log('Android (Hermes bytecode, debug info in the source map):');
 console.log(
-  `  bundle ${MB(a.bundle)} (${a.bundle} bytes)  blank ${MB(ab.bundle)}  ratio ${(a.bundle / ab.bundle).toFixed(2)}×  (goal ≤ 2.6 MB: ${verdict(a.bundle <= 2.6e6)})`,
+  `  bundle ${MB(release)} (${release} bytes) as the release build makes it (${HERMES_FLAGS.join(' ')})  blank ${MB(blankRelease)} (its defaults)  ratio ${(release / blankRelease).toFixed(2)}×  (goal ≤ 2.6 MB: ${verdict(release <= 2.6e6)})`,
+);
+console.log(
+  `  the export's own bytecode (minified, ${DEFAULT_HERMES_FLAGS.join(' ')}): ${MB(a.bundle)} (${a.bundle} bytes)  blank ${MB(ab.bundle)}`,
 );
 console.log(
   `  assets ${MB(a.assets)} in ${a.count} files  blank ${MB(ab.assets)}  (goal ≤ 2.5 MB: ${verdict(a.assets <= 2.5e6)})`,
@@ -89,9 +168,6 @@ console.log(
     .sort((x, y) => y[1] - x[1])
     .map(([k, n]) => `${k} ${KB(n)}`)
     .join(', ')}`,
-);
-const androidJs = filesUnder(appAndroidJs).find(
-  (f) => f.endsWith('.js') && f.includes(`${path.sep}android${path.sep}`),
 );
 printLargest('the same bundle as JavaScript', androidJs);
 console.log('Web:');

@@ -9,7 +9,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // BENCH_APP_ROOT measures another checkout of the app (an earlier commit, say) with these scripts;
 // BENCH_OUT keeps its exports apart.
 export const OUT = path.resolve(process.env.BENCH_OUT ?? path.join(ROOT, 'bench/.out'));
-const APP_ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? ROOT);
+export const APP_ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? ROOT);
 export const BLANK = path.join(ROOT, 'bench/blank-app');
 const CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 
