@@ -5,9 +5,10 @@ import { main, RootHost } from './src/main';
 import './src/root/startModules';
 import { setAppPorts } from './src/root/appPorts';
 import { makeAppPorts } from './src/root/makeAppPorts';
+import { mountRoot } from './src/root/mountRoot';
 
 // The app's ports are made once, before anything can reach them: the start-up services and every
 // page are built from this one bag.
 setAppPorts(makeAppPorts());
-registerRootComponent(RootHost);
+mountRoot(() => registerRootComponent(RootHost));
 void main();
