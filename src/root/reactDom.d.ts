@@ -1,4 +1,14 @@
-// The one react-dom call the web root makes (the package ships no types; React's own come from @types/react).
+// What the web root and its test use of react-dom (the package ships no types; React's own come from @types/react).
 declare module 'react-dom' {
   export function flushSync<R>(fn: () => R): R;
+}
+
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element): Root;
 }
