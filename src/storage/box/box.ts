@@ -17,7 +17,7 @@
  * positions on Linux).
  */
 import type { AdapterRegistry } from '../codec/adapters';
-import { encodeBatch, type FrameInput } from '../codec/frames';
+import { encodeBatch, type FrameInput, type FrameSink } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import {
   BoxClosedError,
@@ -36,7 +36,7 @@ import type { Box, BoxEvent, BoxKey, BoxValueType, Logger } from '../types';
 import { copyFrames, framesInFile, shouldCompact } from './compaction';
 import { rollBack, type Batch, type Frame } from './frame';
 import { boxPaths, readBoxFile, settleBoxFile, syncDirectory, type BoxPaths } from './opening';
-import { SkipList } from './skiplist';
+import { SkipList, SkipListLoader } from './skiplist';
 
 /** A compaction whose rename failed: which file is at the box's path is found out before going on. */
 interface UnsettledRename<T> {
@@ -54,12 +54,14 @@ export interface BoxContext {
   readonly onClose: (box: BoxImpl<unknown>) => void;
 }
 
+/** Where a frame's entry goes: the index, or while opening its loader. */
+type EntryTarget<T> = Pick<SkipList<Frame<T>>, 'set' | 'delete'>;
+
 // Module-local bindings: `instanceof` and calls through a bundler's export getter cost on the hot path.
 const BoxRecord = BoxRecordImport;
 const attachRecord = attachRecordImport;
 const detachRecord = detachRecordImport;
 const noop = (): void => undefined;
-const frameValue = (frame: Frame<unknown>): unknown => frame.value;
 
 export class BoxImpl<T> implements Box<T> {
   readonly name: string;
@@ -111,7 +113,10 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.applyLoaded);
+      // A file written in key order goes into the index a run at a time.
+      const loader = new SkipListLoader(box._entries);
+      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.loadingInto(loader));
+      loader.finish();
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -149,7 +154,11 @@ export class BoxImpl<T> implements Box<T> {
 
   get values(): T[] {
     this.checkOpen();
-    return this._entries.mapValues(frameValue) as T[];
+    // A loop rather than a callback per entry.
+    const frames = this._entries.values();
+    const values = new Array<T>(frames.length);
+    for (let i = 0; i < frames.length; i++) values[i] = frames[i].value as T;
+    return values;
   }
 
   private checkPosition(position: number): void {
@@ -311,8 +320,8 @@ export class BoxImpl<T> implements Box<T> {
     return run;
   }
 
-  private checkRecord(key: BoxKey, value: unknown): void {
-    if (!(value instanceof BoxRecord)) return;
+  /** A record may be stored under one key of one box at a time. */
+  private checkRecord(key: BoxKey, value: BoxRecordImport): void {
     if (value._box !== undefined && value._box !== (this as Box<unknown>)) throw new RecordInTwoBoxesError();
     if (value._box !== undefined && value._key !== key) throw new RecordKeyConflictError(value._key as BoxKey, key);
   }
@@ -325,19 +334,25 @@ export class BoxImpl<T> implements Box<T> {
     this.announce(key, frame.deleted ? null : frame);
   }
 
-  /** Applies a frame to the entries; true when an earlier entry was replaced or removed. */
-  private applyFrame(frame: Frame<T>): boolean {
+  /**
+   * Applies a frame to the entries (or, while opening, to their loader, which gives the same);
+   * true when an earlier entry was replaced or removed.
+   */
+  private applyFrame(frame: Frame<T>, entries: EntryTarget<T> = this._entries): boolean {
     const key = frame.key;
     let old: Frame<T> | undefined;
     if (frame.deleted) {
-      old = this._entries.delete(key);
+      old = entries.delete(key);
     } else {
       if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
       const value = frame.value;
-      const isRecord = value instanceof BoxRecord;
-      if (isRecord) this.checkRecord(key, value);
-      old = this._entries.set(key, frame);
-      if (isRecord) attachRecord(value, this as Box<unknown>, key);
+      if (value instanceof BoxRecord) {
+        this.checkRecord(key, value);
+        old = entries.set(key, frame);
+        attachRecord(value, this as Box<unknown>, key);
+      } else {
+        old = entries.set(key, frame);
+      }
     }
     if (old === undefined) return false;
     this._deleted++;
@@ -346,16 +361,12 @@ export class BoxImpl<T> implements Box<T> {
     return true;
   }
 
-  /** A frame read from the file while opening (nothing is announced). */
-  private readonly applyLoaded = (
-    key: BoxKey,
-    value: unknown,
-    deleted: boolean,
-    offset: number,
-    length: number,
-  ): void => {
-    this.applyFrame({ key, value: value as T | undefined, deleted, offset, length });
-  };
+  /** The sink of the frames read from the file while opening (nothing is announced). */
+  private loadingInto(loader: SkipListLoader<Frame<T>>): FrameSink {
+    return (key, value, deleted, offset, length) => {
+      this.applyFrame({ key, value: value as T | undefined, deleted, offset, length }, loader);
+    };
+  }
 
   /** Makes `target` the key's entry again (null: no entry), fixing the records' box and key. */
   private restore(key: BoxKey, target: Frame<T> | null): void {

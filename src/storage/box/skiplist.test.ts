@@ -1,6 +1,6 @@
 import { prng } from '../test/helpers';
 import type { BoxKey } from '../types';
-import { compareKeys, MAX_LEVELS, SkipList } from './skiplist';
+import { compareKeys, MAX_LEVELS, SkipList, SkipListLoader } from './skiplist';
 
 describe('key order', () => {
   it('integers come before strings; strings by UTF-16 code units, a prefix first', () => {
@@ -90,5 +90,71 @@ describe('indexable skip list', () => {
     for (let i = 0; i < 50; i++) list.set(i, i);
     list.verify();
     expect(MAX_LEVELS).toBe(12);
+  });
+});
+
+describe('loading a skip list in file order', () => {
+  type Step = [BoxKey, number] | [BoxKey]; // a set, or a deletion
+
+  const ascending = (from: number, to: number): Step[] =>
+    Array.from({ length: to - from }, (_, i): Step => [from + i, from + i]);
+  const random = prng(5);
+  const shuffled = ascending(0, 600)
+    .map((step) => ({ step, order: random() }))
+    .sort((a, b) => a.order - b.order)
+    .map(({ step }) => step);
+
+  // Each sequence is what a box file can hold: later frames win, a deletion removes.
+  it.each<[string, Step[], Step[]]>([
+    ['keys in order past a buffer of 4,096', [], ascending(0, 5000)],
+    [
+      'overwrites and deletions between runs of appends',
+      [],
+      [
+        ...ascending(0, 300),
+        [7, -7],
+        [5],
+        [299],
+        [299, -299],
+        ...ascending(300, 500),
+        [499],
+        [499],
+        [1000, 1],
+        [600, 2],
+        [1000],
+        [1001, 3],
+      ],
+    ],
+    ['keys in no order', [], shuffled],
+    ['string keys after integers and back', [], [[3, 1], ['b', 2], ['a', 3], ['c', 4], [4, 5], ['c'], ['d', 6]]],
+    ['a list that has entries already', ascending(0, 50), [[10, -1], ...ascending(50, 5000), [20]]],
+  ])('gives what set and delete of each frame give: %s', (_name, before, steps) => {
+    const expected = new SkipList<number>(prng(1));
+    const loaded = new SkipList<number>(prng(1));
+    for (const [key, value] of before) {
+      expected.set(key, value as number);
+      loaded.set(key, value as number);
+    }
+    const loader = new SkipListLoader(loaded);
+    for (const step of steps) {
+      if (step.length === 2) expect(loader.set(step[0], step[1])).toBe(expected.set(step[0], step[1]));
+      else expect(loader.delete(step[0])).toBe(expected.delete(step[0]));
+    }
+    loader.finish();
+    loaded.verify();
+    const keys = expected.keys();
+    expect(loaded.keys()).toEqual(keys);
+    expect(loaded.values()).toEqual(expected.values());
+    for (let p = 0; p < keys.length; p += 11)
+      expect([loaded.keyAt(p), loaded.valueAt(p)]).toEqual([keys[p], expected.valueAt(p)]);
+    // And the list goes on as one built entry by entry: an insert in the middle, a deletion, an append.
+    for (const list of [expected, loaded]) {
+      list.set(2.5, 0);
+      list.delete(keys[Math.floor(keys.length / 2)] ?? 0);
+      list.set('zz', 0);
+    }
+    loaded.verify();
+    expect(loaded.keys()).toEqual(expected.keys());
+    expect(loaded.lastKey()).toBe('zz');
   });
 });

@@ -237,6 +237,44 @@ export class SkipList<V> {
     this.size++;
   }
 
+  /**
+   * Appends `count` entries whose keys ascend and lie above every key in the list (the caller makes
+   * sure: `SkipListLoader` does): the list `set` of each in turn gives, in one pass. A node's levels
+   * follow its position (1 + the trailing zero bits of it, at most 12), which balances the run
+   * without a random draw per entry.
+   */
+  appendSorted(keys: readonly BoxKey[], values: readonly V[], count: number): void {
+    if (count === 0) return;
+    if (this.used + count > this.capacity) this.growTo(Math.max(this.used + count, this.capacity * 2));
+    const { tails, tailPos, next, width, levelOf, keyOf, valueOf } = this;
+    if (!this.appending) {
+      for (let level = 0; level < MAX_LEVELS; level++)
+        tailPos[level] = this.size + 1 - width[tails[level] * MAX_LEVELS + level];
+      this.appending = true;
+    }
+    let node = this.used;
+    let position = this.size;
+    for (let i = 0; i < count; i++, node++) {
+      position++;
+      let levels = 1;
+      for (let p = position; (p & 1) === 0 && levels < MAX_LEVELS; p >>= 1) levels++;
+      keyOf[node] = keys[i];
+      valueOf[node] = values[i];
+      levelOf[node] = levels;
+      const own = node * MAX_LEVELS;
+      for (let level = 0; level < levels; level++) {
+        const link = tails[level] * MAX_LEVELS + level;
+        next[link] = node;
+        width[link] = position - tailPos[level];
+        next[own + level] = NIL;
+        tails[level] = node;
+        tailPos[level] = position;
+      }
+    }
+    this.used = node;
+    this.size = position;
+  }
+
   /** Removes `key`; returns its value, or undefined when it had no entry. */
   delete(key: BoxKey): V | undefined {
     this.settle();
@@ -307,17 +345,12 @@ export class SkipList<V> {
     return out;
   }
 
-  /** `map(value)` of every value in key order, into one array. */
-  mapValues<R>(map: (value: V) => R): R[] {
-    const out = new Array<R>(this.size);
-    let i = 0;
-    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
-      out[i++] = map(this.valueOf[node] as V);
-    return out;
-  }
-
+  /** Every value in key order. */
   values(): V[] {
-    return this.mapValues((v) => v);
+    const out = new Array<V>(this.size);
+    let i = 0;
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS]) out[i++] = this.valueOf[node] as V;
+    return out;
   }
 
   forEach(callback: (value: V, key: BoxKey) => void): void {
@@ -364,5 +397,66 @@ export class SkipList<V> {
       for (let n = this.next[level]; n !== NIL; n = this.next[n * MAX_LEVELS + level]) last = n;
       if (this.tails[level] !== last) throw new Error(`tail of level ${level}`);
     }
+  }
+}
+
+/** How many appends a loader buffers before it hands them to the list. */
+const LOADER_RUN = 4096;
+
+/**
+ * Feeds a skip list the way opening reads a file: `set` and `delete` in file order, each answering
+ * what the list's own would. Keys that ascend above every key so far (a file written in key order)
+ * wait in a buffer and go in by `appendSorted`, a run at a time; any other call empties the buffer
+ * into the list first. `finish()` empties it at the end.
+ */
+export class SkipListLoader<V> {
+  private readonly list: SkipList<V>;
+  private readonly keys: BoxKey[] = [];
+  private readonly values: V[] = [];
+  private count = 0;
+  /** The last key of the list with the buffer, or undefined while both are empty. */
+  private last: BoxKey | undefined;
+
+  constructor(list: SkipList<V>) {
+    this.list = list;
+    this.last = list.lastKey();
+  }
+
+  set(key: BoxKey, value: V): V | undefined {
+    const last = this.last;
+    if (
+      last === undefined ||
+      (typeof key === 'number' && typeof last === 'number' ? key > last : compareKeys(key, last) > 0)
+    ) {
+      // A buffer of at most LOADER_RUN entries: the arrays stay small and are reused.
+      if (this.count === LOADER_RUN) this.flush();
+      this.keys[this.count] = key;
+      this.values[this.count] = value;
+      this.count++;
+      this.last = key;
+      return undefined;
+    }
+    this.flush();
+    return this.list.set(key, value); // a key at or below the last leaves the last key as it is
+  }
+
+  delete(key: BoxKey): V | undefined {
+    this.flush();
+    const old = this.list.delete(key);
+    this.last = this.list.lastKey();
+    return old;
+  }
+
+  /** Puts what waits into the list and lets go of the buffer. */
+  finish(): void {
+    this.flush();
+    this.keys.length = 0;
+    this.values.length = 0;
+  }
+
+  private flush(): void {
+    if (this.count === 0) return;
+    this.list.appendSorted(this.keys, this.values, this.count);
+    this.count = 0;
   }
 }

@@ -89,7 +89,8 @@ const bigIntAdapter: RegisteredAdapter = {
 };
 
 export class AdapterRegistry {
-  private readonly byTag: (RegisteredAdapter | undefined)[] = new Array(256).fill(undefined);
+  /** @internal the adapters by tag (the reader looks records up here, a call fewer than `forTag`) */
+  readonly byTag: (RegisteredAdapter | undefined)[] = new Array(256).fill(undefined);
   private readonly ordered: RegisteredAdapter[] = [];
   private readonly exact = new Map<unknown, RegisteredAdapter>();
 

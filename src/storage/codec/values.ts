@@ -276,7 +276,11 @@ export class ValueReader extends ByteReader implements RecordReader {
   }
 
   read(): unknown {
-    const tag = this.readByte();
+    // The tag read in place: one call fewer for every value.
+    const p = this.pos;
+    if (p >= this.end) throw new NotEnoughBytesError();
+    const tag = this.buf[p];
+    this.pos = p + 1;
     // Records (the usual value) first: an interpreter tries the switch's cases one by one.
     if (tag > LAST_BUILT_IN_TAG) return this.readRecord(tag);
     switch (tag) {
@@ -362,7 +366,7 @@ export class ValueReader extends ByteReader implements RecordReader {
 
   /** A value of an adapter's tag (above 12: the built-in date-time, LocalDateTime and bigint, and records). */
   private readRecord(tag: number): unknown {
-    const adapter = this.adapters.forTag(tag);
+    const adapter = this.adapters.byTag[tag];
     if (!adapter) throw new UnknownTypeIdError(tag);
     // The nesting guard without a closure: this is the hot path of every record.
     if (this.depth >= MAX_NESTING) throw new NestingTooDeepError(MAX_NESTING);
