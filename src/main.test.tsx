@@ -17,8 +17,7 @@ import { fakeAppPorts } from '@/root/fakeAppPorts';
 import { nodeFiles } from '@/storage/node';
 import { main, MyApp, type StartupSteps } from './main';
 
-const mockUseFonts = jest.fn(() => [true, null]);
-jest.mock('expo-font', () => ({ useFonts: () => mockUseFonts() }));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 // Set by a test to make the root fail outside any page: building the pages throws.
 let mockBuildersFail = false;
 jest.mock('@/root/pages', () => {
@@ -206,12 +205,9 @@ describe('MyApp', () => {
     jest.useFakeTimers();
     const startPush = jest.fn(() => new Promise<void>(() => {})); // never settles
     setAppPorts(fakeAppPorts());
-    mockUseFonts.mockClear();
     render(<MyApp startPush={startPush} />);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(startPush).toHaveBeenCalledTimes(1);
-    // The placeholder's frame asks for no face: on web their registration comes after it.
-    expect(mockUseFonts).not.toHaveBeenCalled();
 
     // The placeholder's frame, then the switch.
     await act(async () => {
@@ -223,7 +219,6 @@ describe('MyApp', () => {
     });
     expect(screen.queryByText('Error')).toBeNull();
     expect(await screen.findByText('splash page')).toBeTruthy();
-    expect(mockUseFonts).toHaveBeenCalled();
     expect(startPush).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });

@@ -28,7 +28,6 @@ import { startAccountRouting } from '@/features/whatsapp-web/model/accountRoutin
 import { startChatRouting, startShareRouting } from '@/features/whatsapp-web/model/shareRouting';
 import { followConnectedAccounts } from '@/features/whatsapp-web/view-model/userSwitches';
 import { appPorts } from '@/root/appPorts';
-import { startAppFonts } from '@/root/fontStart';
 import { createPageBuilders, warmUpFirstPages } from '@/root/pages';
 import { updatePageScript } from '@/root/pageScripts';
 
@@ -92,7 +91,7 @@ const subscribe = (listener: () => void) => {
 export const appStartupSteps: StartupSteps = {
   bindPlatform: keepNativeSplash,
   // On web the icon font joins the faces (fontLoad.web.ts); on Android it loads in the warm-up.
-  loadFonts: () => startAppFonts(() => loadAppFonts(Ionicons.font)),
+  loadFonts: () => loadAppFonts(Ionicons.font),
   remoteConfig: () => FirebaseInit.instance.init(),
   storage: () => StorageInit.instance.init(),
   localisation: () => initI18n(deviceLanguageTags()),
@@ -126,6 +125,7 @@ export function MyApp({
 }) {
   const started = useRef(false);
   const [isReady, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
 
   useEffect(() => {
     if (!started.current) {
@@ -142,29 +142,20 @@ export function MyApp({
     };
   }, [startPush]);
 
-  // The faces are asked for once ready, not in the placeholder's frame: on web that frame then
-  // comes before their registration (src/root/fontStart.web.ts).
-  return isReady ? <AppWithFonts log={log} /> : <Placeholder />;
-}
-
-function Placeholder() {
-  return (
-    <View style={styles.placeholder} testID="root-placeholder">
-      <Text style={styles.placeholderText}>Error</Text>
-    </View>
-  );
-}
-
-function AppWithFonts({ log }: { log: Log }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   // Pages are built once their fonts are there (Android does not restyle text later);
   // the native splash covers the placeholder until then.
-  const shown = fontsLoaded || fontError !== null;
+  const shown = isReady && (fontsLoaded || fontError !== null);
   useEffect(() => {
     if (shown) hideNativeSplash();
   }, [shown]);
 
-  if (!shown) return <Placeholder />;
+  if (!shown) {
+    return (
+      <View style={styles.placeholder} testID="root-placeholder">
+        <Text style={styles.placeholderText}>Error</Text>
+      </View>
+    );
+  }
   // The root's boundary catches what the pages' own boundaries cannot: the stack, the builders, the
   // size; "Try again" builds the app afresh from its first page.
   return (
