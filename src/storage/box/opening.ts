@@ -3,7 +3,7 @@
  * the box file into the index, with the point where a damaged tail starts.
  */
 import type { AdapterRegistry } from '../codec/adapters';
-import { checkFrames, decodeInto, type FrameSink } from '../codec/frames';
+import { checkFrames, checksWhileDecoding, decodeChecking, decodeInto, type FrameSink } from '../codec/frames';
 import { releaseWordView } from '../codec/words';
 import { joinPath, type FilePort } from '../files/port';
 import type { Logger } from '../types';
@@ -56,6 +56,7 @@ export const RESERVE_AT_ONCE = 65_536;
  * (past that the index grows as entries come, and superseded and deletion frames make none), then
  * decodes the checked frames in file order into `apply`. Returns the offset of the first damaged
  * frame, or undefined when the file ends cleanly. A decoding error of a checked frame is thrown.
+ * A long file on Hermes is read in one pass with the same outcome (`decodeChecking`), reserving nothing.
  */
 export function readBoxFile<V>(
   bytes: Uint8Array,
@@ -64,6 +65,8 @@ export function readBoxFile<V>(
   apply: FrameSink,
 ): number | undefined {
   try {
+    // A long file on Hermes: the checksums are summed while decoding, a text's with its UTF-8 check.
+    if (checksWhileDecoding(bytes.length)) return decodeChecking(bytes, adapters, apply).damagedAt;
     const checked = checkFrames(bytes);
     entries.reserve(Math.min(checked.count, RESERVE_AT_ONCE));
     return decodeInto(bytes, adapters, checked, apply).damagedAt;

@@ -14,7 +14,7 @@ import {
 import { FIXTURES, fixtureBytes } from '../__fixtures__/fixtures';
 import { AdapterRegistry } from '../codec/adapters';
 import { crc32 } from '../codec/crc32';
-import { encodeBatch, type FrameInput } from '../codec/frames';
+import { encodeBatch, setCheckWhileDecodingFrom, type FrameInput } from '../codec/frames';
 import { memoryFiles } from '../files/memory';
 import { nodeFiles } from '../node';
 import { hex, makeStorage, prng, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
@@ -162,96 +162,105 @@ function expected(laid: Laid, cut: number): unknown {
   return plain([...map.entries()].sort((a, b) => (a[0] as number) - (b[0] as number)));
 }
 
-describe('damage', () => {
-  it('a cut at every byte of the last batch reopens to exactly the frames before the cut', async () => {
-    const laid = lay(batches());
-    for (let cut = laid.lastBatchStart; cut <= laid.bytes.length; cut++) {
-      const r = await openBytes(laid.bytes.slice(0, cut), TextRecord);
-      expect(r.error).toBeUndefined();
-      expect(plain(r.entries)).toEqual(expected(laid, cut));
-      const whole = laid.frames
-        .filter((f) => f.offset + f.length <= cut)
-        .reduce((n, f) => Math.max(n, f.offset + f.length), 0);
-      expect(fs.statSync(r.file).size).toBe(whole);
-      expect(r.logger.lines).toEqual(whole === cut ? [] : ['Recovering corrupted box.']);
-    }
-  }, 30_000);
+// Opening a long file on Hermes sums its checksums while decoding it: both ways read damage alike.
+describe.each([
+  ['checksums first, then decoding', undefined],
+  ['checksums summed while decoding', 0],
+])('%s', (_way, from) => {
+  beforeAll(() => setCheckWhileDecodingFrom(from));
+  afterAll(() => setCheckWhileDecodingFrom(undefined));
 
-  it('a flipped bit drops that frame and every frame after it', async () => {
-    const laid = lay(batches());
-    for (let bit = 0; bit < laid.bytes.length * 8; bit++) {
-      const bytes = laid.bytes.slice();
-      bytes[bit >> 3] ^= 1 << (bit & 7);
-      const hit = laid.frames.find((f) => f.offset <= bit >> 3 && bit >> 3 < f.offset + f.length);
-      const r = await openBytes(bytes, TextRecord, true);
-      expect(r.error).toBeUndefined();
-      expect(plain(r.entries)).toEqual(expected(laid, hit?.offset ?? 0));
-      expect(await r.size()).toBe(hit?.offset);
-      expect(r.logger.lines).toEqual(['Recovering corrupted box.']);
-    }
-  }, 30_000);
-
-  it('1 to 3 bytes after the last whole frame are cut off', async () => {
-    const laid = lay(batches());
-    for (const extra of [[0], [1, 2], [0xff, 0xff, 0xff]]) {
-      const bytes = new Uint8Array([...laid.bytes, ...extra]);
-      const r = await openBytes(bytes, TextRecord);
-      expect(plain(r.entries)).toEqual(expected(laid, laid.bytes.length));
-      expect(fs.statSync(r.file).size).toBe(laid.bytes.length);
-    }
-  });
-
-  it('a wrong checksum in the middle drops it and every later frame, valid or not', async () => {
-    const laid = lay(batches());
-    const bytes = laid.bytes.slice();
-    const second = laid.frames[1];
-    bytes[second.offset + second.length - 1] ^= 0xff;
-    const r = await openBytes(bytes, TextRecord);
-    expect(plain(r.entries)).toEqual(expected(laid, second.offset));
-  });
-});
-
-describe('resealed garbage', () => {
-  const DOCUMENTED = [
-    NotEnoughBytesError,
-    UnsupportedKeyTypeError,
-    UnknownTypeIdError,
-    Utf8DecodeError,
-    InvalidValueError,
-    NestingTooDeepError,
-    RecordFormatError,
-  ];
-
-  function garbageFrame(random: () => number): Uint8Array {
-    const n = Math.floor(random() * 48);
-    const body = Uint8Array.from({ length: n }, () => Math.floor(random() * 256));
-    if (n > 0 && random() < 0.8) body[0] = random() < 0.7 ? 0 : 1; // mostly valid key kinds
-    if (n > 5 && body[0] === 0 && random() < 0.8)
-      body[5] = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 16, 17, 18, 32, 32][Math.floor(random() * 16)];
-    if (n > 6 && random() < 0.5) body[6] = Math.floor(random() * 4); // small counts
-    if (n > 7 && random() < 0.5) body.fill(0, 7, Math.min(n, 10));
-    const frame = new Uint8Array(n + 8);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(body, 4);
-    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-    return frame;
-  }
-
-  it('fails only with the documented errors and leaves the file untouched', async () => {
-    const random = prng(2024);
-    const good = lay([batches()[0]]).bytes;
-    let failed = 0;
-    for (let i = 0; i < 400; i++) {
-      const bytes = new Uint8Array([...good, ...garbageFrame(random), ...garbageFrame(random)]);
-      const r = await openBytes(bytes, TextRecord, i % 4 !== 0);
-      if (r.error !== undefined) {
-        failed++;
-        expect(DOCUMENTED.some((E) => r.error instanceof E)).toBe(true);
+  describe('damage', () => {
+    it('a cut at every byte of the last batch reopens to exactly the frames before the cut', async () => {
+      const laid = lay(batches());
+      for (let cut = laid.lastBatchStart; cut <= laid.bytes.length; cut++) {
+        const r = await openBytes(laid.bytes.slice(0, cut), TextRecord);
+        expect(r.error).toBeUndefined();
+        expect(plain(r.entries)).toEqual(expected(laid, cut));
+        const whole = laid.frames
+          .filter((f) => f.offset + f.length <= cut)
+          .reduce((n, f) => Math.max(n, f.offset + f.length), 0);
+        expect(fs.statSync(r.file).size).toBe(whole);
+        expect(r.logger.lines).toEqual(whole === cut ? [] : ['Recovering corrupted box.']);
       }
-      expect(hex(await r.content())).toBe(hex(bytes));
-      expect(r.logger.lines).toEqual([]);
+    }, 30_000);
+
+    it('a flipped bit drops that frame and every frame after it', async () => {
+      const laid = lay(batches());
+      for (let bit = 0; bit < laid.bytes.length * 8; bit++) {
+        const bytes = laid.bytes.slice();
+        bytes[bit >> 3] ^= 1 << (bit & 7);
+        const hit = laid.frames.find((f) => f.offset <= bit >> 3 && bit >> 3 < f.offset + f.length);
+        const r = await openBytes(bytes, TextRecord, true);
+        expect(r.error).toBeUndefined();
+        expect(plain(r.entries)).toEqual(expected(laid, hit?.offset ?? 0));
+        expect(await r.size()).toBe(hit?.offset);
+        expect(r.logger.lines).toEqual(['Recovering corrupted box.']);
+      }
+    }, 30_000);
+
+    it('1 to 3 bytes after the last whole frame are cut off', async () => {
+      const laid = lay(batches());
+      for (const extra of [[0], [1, 2], [0xff, 0xff, 0xff]]) {
+        const bytes = new Uint8Array([...laid.bytes, ...extra]);
+        const r = await openBytes(bytes, TextRecord);
+        expect(plain(r.entries)).toEqual(expected(laid, laid.bytes.length));
+        expect(fs.statSync(r.file).size).toBe(laid.bytes.length);
+      }
+    });
+
+    it('a wrong checksum in the middle drops it and every later frame, valid or not', async () => {
+      const laid = lay(batches());
+      const bytes = laid.bytes.slice();
+      const second = laid.frames[1];
+      bytes[second.offset + second.length - 1] ^= 0xff;
+      const r = await openBytes(bytes, TextRecord);
+      expect(plain(r.entries)).toEqual(expected(laid, second.offset));
+    });
+  });
+
+  describe('resealed garbage', () => {
+    const DOCUMENTED = [
+      NotEnoughBytesError,
+      UnsupportedKeyTypeError,
+      UnknownTypeIdError,
+      Utf8DecodeError,
+      InvalidValueError,
+      NestingTooDeepError,
+      RecordFormatError,
+    ];
+
+    function garbageFrame(random: () => number): Uint8Array {
+      const n = Math.floor(random() * 48);
+      const body = Uint8Array.from({ length: n }, () => Math.floor(random() * 256));
+      if (n > 0 && random() < 0.8) body[0] = random() < 0.7 ? 0 : 1; // mostly valid key kinds
+      if (n > 5 && body[0] === 0 && random() < 0.8)
+        body[5] = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 16, 17, 18, 32, 32][Math.floor(random() * 16)];
+      if (n > 6 && random() < 0.5) body[6] = Math.floor(random() * 4); // small counts
+      if (n > 7 && random() < 0.5) body.fill(0, 7, Math.min(n, 10));
+      const frame = new Uint8Array(n + 8);
+      const view = new DataView(frame.buffer);
+      view.setUint32(0, frame.length, true);
+      frame.set(body, 4);
+      view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+      return frame;
     }
-    expect(failed).toBeGreaterThan(100);
-  }, 30_000);
+
+    it('fails only with the documented errors and leaves the file untouched', async () => {
+      const random = prng(2024);
+      const good = lay([batches()[0]]).bytes;
+      let failed = 0;
+      for (let i = 0; i < 400; i++) {
+        const bytes = new Uint8Array([...good, ...garbageFrame(random), ...garbageFrame(random)]);
+        const r = await openBytes(bytes, TextRecord, i % 4 !== 0);
+        if (r.error !== undefined) {
+          failed++;
+          expect(DOCUMENTED.some((E) => r.error instanceof E)).toBe(true);
+        }
+        expect(hex(await r.content())).toBe(hex(bytes));
+        expect(r.logger.lines).toEqual([]);
+      }
+      expect(failed).toBeGreaterThan(100);
+    }, 30_000);
+  });
 });

@@ -4,6 +4,8 @@
  * been checked against what is there.
  */
 import { NotEnoughBytesError } from '../errors';
+import { checkUtf8WithCrc as checkUtf8WithCrcImport } from './crc-utf8';
+import { crc32Update as crc32UpdateImport } from './crc32';
 import { LazyString } from './lazy-string';
 import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
 import { wordView as wordViewImport } from './words';
@@ -13,6 +15,8 @@ const decodeUtf8 = decodeUtf8Import;
 const validateUtf8 = validateUtf8Import;
 const LazyStringClass = LazyString;
 const wordView = wordViewImport;
+const checkUtf8WithCrc = checkUtf8WithCrcImport;
+const crc32Update = crc32UpdateImport;
 
 /**
  * Texts of more bytes than this are decoded when they are read, not on first use. Putting a string
@@ -108,6 +112,13 @@ export class ByteReader {
   /** The word view of the buffer, once a text needs it (validateUtf8 reads ASCII a word at a time). */
   private words: Int32Array | undefined;
   private base = 0;
+  /**
+   * @internal While a frame is read with its checksum (`decodeChecking`): the CRC register over the
+   * frame's bytes from its start up to `crcPos`, which a checked text carries on over its own bytes.
+   * `crcPos` is −1 otherwise.
+   */
+  crc = -1;
+  /** @internal */ crcPos = -1;
 
   constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
     this.buf = bytes;
@@ -184,7 +195,16 @@ export class ByteReader {
         this.words = words;
         this.base = base;
       }
-      validateUtf8(this.buf, start, end, this.words, this.base);
+      const crcPos = this.crcPos;
+      if (crcPos >= 0 && crcPos <= start) {
+        // The checksum goes on over the bytes before the text and then with the text's check.
+        this.crc = crc32Update(this.crc, this.buf, this.words, this.base, crcPos, start);
+        if (!checkUtf8WithCrc(this, this.buf, start, end, this.words, this.base))
+          validateUtf8(this.buf, start, end, this.words, this.base); // throws, naming the offset
+        this.crcPos = end;
+      } else {
+        validateUtf8(this.buf, start, end, this.words, this.base);
+      }
       text = new LazyStringClass(this.buf, start, end, undefined);
     }
     this.pos = end;

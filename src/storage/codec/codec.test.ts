@@ -14,12 +14,21 @@ import {
   Utf8DecodeError,
 } from '..';
 import { fromHex, hex, prng, randomText, TextRecord, TextRecordAdapter } from '../test/helpers';
+import type { RecordReader, RecordWriter, TypeAdapter } from '../types';
 import { AdapterRegistry } from './adapters';
 import { ByteWriter, LAZY_MAX_BYTES } from './bytes';
-import { CRC32_TABLE, crc32, crc32Reference, dropWideTables, buildWideTables } from './crc32';
-import { checkFrames, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
+import { CRC32_TABLE, crc32, crc32Reference, dropWideTables, buildWideTables, hasWideTables } from './crc32';
+import { checkFrames, decodeChecking, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
 import { LazyString } from './lazy-string';
-import { decodeUtf8, dropUtf8PairSteps, encodeUtf8, buildUtf8PairSteps, utf8Length, validateUtf8 } from './utf8';
+import {
+  decodeUtf8,
+  dropUtf8PairSteps,
+  encodeUtf8,
+  buildUtf8PairSteps,
+  hasUtf8PairSteps,
+  utf8Length,
+  validateUtf8,
+} from './utf8';
 import { ValueReader, ValueWriter } from './values';
 
 function registry(): AdapterRegistry {
@@ -28,12 +37,44 @@ function registry(): AdapterRegistry {
   return r;
 }
 
+/** What `decodeChecking` gives for a file: its frames and damage, or the error it throws. */
+function decodedChecking(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+): { frames: DecodedFrame[]; damagedAt: number | undefined } | Error {
+  // It builds the 16-bit tables and the automaton: the other tests find them as they left them.
+  const tables = hasWideTables();
+  const pairs = hasUtf8PairSteps();
+  const frames: DecodedFrame[] = [];
+  try {
+    const { damagedAt } = decodeChecking(bytes, adapters, (key, value, deleted, offset, length) =>
+      frames.push({ key, value, deleted, offset, length }),
+    );
+    return { frames, damagedAt };
+  } catch (error) {
+    return error as Error;
+  } finally {
+    if (!tables) dropWideTables();
+    if (!pairs) dropUtf8PairSteps();
+  }
+}
+
 function decodeAll(
   bytes: Uint8Array,
   adapters = registry(),
 ): { frames: DecodedFrame[]; damagedAt: number | undefined } {
   const frames: DecodedFrame[] = [];
-  const { damagedAt } = decodeFrames(bytes, adapters, (f) => frames.push({ ...f }));
+  // Opening's way on Hermes, the checksums summed while decoding, gives the same, errors included.
+  const summed = decodedChecking(bytes, adapters);
+  let damagedAt: number | undefined;
+  try {
+    ({ damagedAt } = decodeFrames(bytes, adapters, (f) => frames.push({ ...f })));
+  } catch (error) {
+    expect(summed).toEqual(error);
+    expect(summed.constructor).toBe((error as Error).constructor);
+    throw error;
+  }
+  expect(summed).toEqual({ frames, damagedAt });
   // Opening's way, one CRC pass and then decoding without checks, finds the same frames and damage.
   const checked = checkFrames(bytes);
   expect(checked).toEqual({ count: frames.length, end: damagedAt ?? bytes.length });
@@ -619,6 +660,99 @@ describe('reading frames', () => {
 
   it('an empty file ends cleanly', () => {
     expect(decodeAll(new Uint8Array(0))).toEqual({ frames: [], damagedAt: undefined });
+  });
+});
+
+describe('decoding with the checksums summed on the way (opening a long file on Hermes)', () => {
+  /** A record whose fields are each read with readLazyString: its texts carry the checksum along. */
+  class Fields {
+    constructor(readonly values: unknown[]) {}
+  }
+  const fieldsAdapter: TypeAdapter<Fields> = {
+    typeId: 1,
+    valueType: Fields,
+    write(writer: RecordWriter, value: Fields) {
+      writer.writeByte(value.values.length);
+      for (const v of value.values) writer.write(v);
+    },
+    read(reader: RecordReader) {
+      const values: unknown[] = [];
+      for (let n = reader.readByte(); n > 0; n--) {
+        const v = reader.readLazyString();
+        values.push(v instanceof LazyString ? v.value : v);
+      }
+      return new Fields(values);
+    },
+  };
+  const adapters = registry();
+  adapters.register(fieldsAdapter);
+
+  // Texts at every alignment to the buffer's words (keys of several lengths before them), of every
+  // kind of character, one over the lazy limit (decoded at once), several in one record, deletions.
+  const random = prng(77);
+  const entries = [
+    ...Array.from({ length: 24 }, (_, i) => ({
+      key: i % 3 === 0 ? `k${'x'.repeat(i)}` : i,
+      value: new Fields([randomText(random, 200)]),
+      deleted: false,
+    })),
+    { key: 5, deleted: true },
+    { key: 30, value: new Fields([randomText(random, 50), 7, '', randomText(random, 300)]), deleted: false },
+    { key: 31, value: new Fields(['a'.repeat(LAZY_MAX_BYTES + 1)]), deleted: false },
+    { key: 32, value: 'a plain string value', deleted: false },
+    { key: 33, value: new TextRecord('read eagerly'), deleted: false },
+    { key: 34, value: new Fields(['é'.repeat(1000)]), deleted: false },
+  ];
+  const { bytes: file, lengths } = encodeBatch(entries, adapters);
+  const starts = lengths.map((_, i) => lengths.slice(0, i).reduce((a, b) => a + b, 0));
+  // Frame 34 (the last): integer key, tag, field count, tag 4, byte count, then its 2,000-byte text.
+  const last = entries.length - 1;
+  const textAt = starts[last] + 4 + 5 + 1 + 1 + 1 + 4;
+
+  function changed(edit: (bytes: Uint8Array) => void, reseal: boolean): Uint8Array {
+    const bytes = file.slice();
+    edit(bytes);
+    if (reseal) {
+      const end = starts[last] + lengths[last] - 4;
+      new DataView(bytes.buffer).setUint32(end, crc32(bytes, starts[last], end), true);
+    }
+    return bytes;
+  }
+
+  it.each<[string, Uint8Array, { damagedAt: number | undefined } | Error]>([
+    ['an intact file', file, { damagedAt: undefined }],
+    ['a byte of a text changed', changed((b) => (b[textAt + 999] ^= 1), false), { damagedAt: starts[last] }],
+    ['a byte before the text changed', changed((b) => (b[textAt - 6] ^= 1), false), { damagedAt: starts[last] }],
+    ['the checksum changed', changed((b) => (b[b.length - 1] ^= 1), false), { damagedAt: starts[last] }],
+    ['the file cut in the last frame', file.subarray(0, file.length - 5), { damagedAt: starts[last] }],
+    // Bytes that fail to decode and fail their checksum too: the damaged tail, no error.
+    ['malformed UTF-8, checksum wrong', changed((b) => (b[textAt + 10] = 0xff), false), { damagedAt: starts[last] }],
+    ['an unknown tag, checksum wrong', changed((b) => (b[textAt - 5] = 0x30), false), { damagedAt: starts[last] }],
+    [
+      'a count past the end, checksum wrong',
+      changed((b) => (b[textAt - 1] = 0x7f), false),
+      { damagedAt: starts[last] },
+    ],
+    // The same under a right checksum: the error reading them gives.
+    [
+      'malformed UTF-8, checksum right',
+      changed((b) => (b[textAt + 10] = 0xff), true),
+      new Utf8DecodeError(textAt + 10),
+    ],
+    ['an unknown tag, checksum right', changed((b) => (b[textAt - 5] = 0x30), true), new UnknownTypeIdError(0x30)],
+    ['a count past the end, checksum right', changed((b) => (b[textAt - 1] = 0x7f), true), new NotEnoughBytesError()],
+  ])('gives what checking first and then decoding give: %s', (_name, bytes, outcome) => {
+    const summed = decodedChecking(bytes, adapters);
+    if (outcome instanceof Error) {
+      expect(summed).toEqual(outcome);
+      expect(summed.constructor).toBe(outcome.constructor);
+      expect(() => decodeAll(bytes, adapters)).toThrow(outcome);
+      return;
+    }
+    expect(summed).toMatchObject(outcome);
+    const { frames } = decodeAll(bytes, adapters);
+    expect(frames).toHaveLength(outcome.damagedAt === undefined ? entries.length : last);
+    expect(frames.map((f) => f.value)).toEqual(entries.slice(0, frames.length).map((e) => e.value));
   });
 });
 

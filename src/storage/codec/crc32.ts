@@ -51,6 +51,9 @@ let WIDE_HI = new Int32Array(0);
 // A flag rather than the tables' length: a typed array's length is a call in an interpreter.
 let wide = false;
 
+/** @internal the 16-bit tables (empty until built), for the UTF-8 check that carries a checksum along */
+export const WIDE_TABLES = { lo: WIDE_LO, hi: WIDE_HI };
+
 /** Passes over at least this many bytes are worth building the 16-bit tables for. */
 export const WIDE_MIN_BYTES = 512 * 1024;
 
@@ -70,13 +73,22 @@ export function buildWideTables(): void {
   }
   WIDE_LO = lo;
   WIDE_HI = hi;
+  WIDE_TABLES.lo = lo;
+  WIDE_TABLES.hi = hi;
   wide = true;
+}
+
+/** Whether the 16-bit tables are built. */
+export function hasWideTables(): boolean {
+  return wide;
 }
 
 /** @internal back to the byte tables only (tests of both loops) */
 export function dropWideTables(): void {
   WIDE_LO = new Int32Array(0);
   WIDE_HI = new Int32Array(0);
+  WIDE_TABLES.lo = WIDE_LO;
+  WIDE_TABLES.hi = WIDE_HI;
   wide = false;
 }
 

@@ -8,7 +8,7 @@ import type { AdapterRegistry } from './adapters';
 import { crc32 as crc32Import, crc32Update as crc32UpdateImport, buildWideTables, WIDE_MIN_BYTES } from './crc32';
 import { buildUtf8PairSteps } from './utf8';
 import { ValueReader, ValueWriter } from './values';
-import { wordView as wordViewImport } from './words';
+import { LITTLE_ENDIAN, wordView as wordViewImport } from './words';
 
 /** An entry of a batch to encode: a key with a value, or a deletion mark. */
 export interface FrameInput {
@@ -47,6 +47,23 @@ const INTERPRETER = typeof (globalThis as { HermesInternal?: unknown }).HermesIn
 
 /** The smallest frame: length and checksum. */
 export const MIN_FRAME_LENGTH = 8;
+
+/**
+ * Files of this many bytes or more are read with `decodeChecking` (Hermes: from WIDE_MIN_BYTES, where
+ * the 16-bit tables and the UTF-8 automaton are built anyway), smaller ones and any file elsewhere
+ * with `checkFrames` and then `decodeInto`.
+ */
+let checkWhileDecodingFrom = INTERPRETER && LITTLE_ENDIAN ? WIDE_MIN_BYTES : Infinity;
+
+/** Whether a file of `length` bytes is read with `decodeChecking`. */
+export function checksWhileDecoding(length: number): boolean {
+  return length >= checkWhileDecodingFrom;
+}
+
+/** @internal the size from which `checksWhileDecoding` holds (tests of both ways; undefined: the engine's) */
+export function setCheckWhileDecodingFrom(bytes: number | undefined): void {
+  checkWhileDecodingFrom = bytes ?? (INTERPRETER && LITTLE_ENDIAN ? WIDE_MIN_BYTES : Infinity);
+}
 
 /**
  * Encodes every entry's frame into one buffer (4,096 bytes at first). Throws (before anything is
@@ -219,6 +236,66 @@ export function decodeInto(
     // No byte between the key and the checksum: a deletion. Bytes after the value are skipped.
     if (reader.pos === valueEnd) sink(key, undefined, true, offset, length);
     else sink(key, reader.read(), false, offset, length);
+    offset += length;
+  }
+  return { damagedAt: undefined };
+}
+
+/**
+ * Decodes a whole box file into `sink` and checks each frame's checksum on the way, with the outcome
+ * of `checkFrames` and then `decodeInto`: every frame up to the first damaged one reaches the sink,
+ * a damaged frame (a length that does not fit, a wrong checksum) is the damaged tail whatever its bytes
+ * decode to, and a frame with a right checksum that does not decode throws the format's error. A frame
+ * goes to the sink only after its checksum is found right.
+ *
+ * A text read with `readLazyString` carries the checksum over its bytes in its UTF-8 check (one pass
+ * over its words for both); the rest of the frame is summed around it. Builds the 16-bit tables and the
+ * UTF-8 automaton, which that pass needs.
+ */
+export function decodeChecking(bytes: Uint8Array, adapters: AdapterRegistry, sink: FrameSink): DecodeResult {
+  buildWideTables();
+  buildUtf8PairSteps();
+  const { words, base } = wordView(bytes);
+  const reader = new ValueReader(adapters, bytes);
+  let offset = 0;
+  const end = bytes.length;
+  while (offset < end) {
+    if (end - offset < 4) return { damagedAt: offset };
+    const length =
+      (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME_LENGTH || length > end - offset) return { damagedAt: offset };
+    const valueEnd = offset + length - 4;
+    const stored =
+      (bytes[valueEnd] | (bytes[valueEnd + 1] << 8) | (bytes[valueEnd + 2] << 16) | (bytes[valueEnd + 3] << 24)) >>> 0;
+    reader.crc = -1;
+    reader.crcPos = offset;
+    let key: BoxKey;
+    let value: unknown;
+    let deleted: boolean;
+    try {
+      if (bytes[offset + 4] === 0 && valueEnd - offset >= 9) {
+        key =
+          (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+        reader.pos = offset + 9;
+        reader.end = valueEnd;
+      } else {
+        reader.pos = offset + 4;
+        reader.end = valueEnd;
+        key = reader.readKey();
+      }
+      // No byte between the key and the checksum: a deletion. Bytes after the value are skipped.
+      deleted = reader.pos === valueEnd;
+      value = deleted ? undefined : reader.read();
+    } catch (error) {
+      // Bytes that fail their checksum are the damaged tail, not a decoding error.
+      if (stored !== crc32(bytes, offset, valueEnd)) return { damagedAt: offset };
+      throw error;
+    }
+    // The register over the bytes after the last checked text (none after a ready answer's text).
+    const crcPos = reader.crcPos;
+    const c = crcPos === valueEnd ? reader.crc : crc32Update(reader.crc, bytes, words, base, crcPos, valueEnd);
+    if (stored !== (c ^ -1) >>> 0) return { damagedAt: offset };
+    sink(key, value, deleted, offset, length);
     offset += length;
   }
   return { damagedAt: undefined };

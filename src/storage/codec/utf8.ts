@@ -217,6 +217,9 @@ function byteStep(s: number, b: number): number {
 
 for (let s = 0; s <= REJECT; s++) for (let b = 0; b < 256; b++) BYTE_STEPS[(s << 8) | b] = byteStep(s, b);
 
+/** @internal the automaton's tables (`pairs` empty until built), for the check that carries a checksum */
+export const UTF8_STEPS = { bytes: BYTE_STEPS, pairs: PAIR_STEPS };
+
 /** Builds PAIR_STEPS once; later checks of long texts use it. */
 export function buildUtf8PairSteps(): void {
   if (pairSteps) return;
@@ -233,12 +236,19 @@ export function buildUtf8PairSteps(): void {
     }
   }
   PAIR_STEPS = table;
+  UTF8_STEPS.pairs = table;
   pairSteps = true;
+}
+
+/** Whether the pair automaton is built. */
+export function hasUtf8PairSteps(): boolean {
+  return pairSteps;
 }
 
 /** @internal back to the loop of validateUtf8 alone (tests of both ways) */
 export function dropUtf8PairSteps(): void {
   PAIR_STEPS = new Uint8Array(0);
+  UTF8_STEPS.pairs = PAIR_STEPS;
   pairSteps = false;
 }
 
