@@ -34,8 +34,16 @@ const Unread = observer(function Unread({ vm }: { vm: HomeViewModel }) {
 });
 
 /** Under the card's title: each account with its unread count, "Add account" and the way to manage them. */
-const AccountsPart = observer(function AccountsPart({ vm, page }: { vm: HomeViewModel; page: PageContext }) {
-  const styles = useScreenStyles(makeStyles);
+// Home's own styles: a second useScreenStyles would build and insert the same sheet again at each build.
+const AccountsPart = observer(function AccountsPart({
+  vm,
+  page,
+  styles,
+}: {
+  vm: HomeViewModel;
+  page: PageContext;
+  styles: HomeStyles;
+}) {
   const { t } = useTranslation();
   const note = vm.addNote;
   return (
@@ -201,7 +209,7 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
               <Text tx="Account" style={styles.fullWhite} />
               <Text tx=" with one phone!" />
             </Text>
-            <AccountsPart vm={vm} page={page} />
+            <AccountsPart vm={vm} page={page} styles={styles} />
           </View>
         </LinearGradient>
         <View style={[styles.entries, { paddingVertical: hp(layout.spacing) }]}>
@@ -244,6 +252,8 @@ export function Home({ createViewModel }: { createViewModel: () => HomeViewModel
     </Screen>
   );
 }
+
+type HomeStyles = ReturnType<typeof makeStyles>;
 
 // Sizes from the recorded screen size: built with the screen and again when the size changes.
 const makeStyles = () =>
