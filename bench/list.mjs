@@ -3,21 +3,20 @@
 //   tap-to-quiet: from the tap on the home card until the list shows and the page has had no long
 //     task and no frame over 50 ms for 500 ms (the end of the last one counts), 1,000 entries
 //     against 10 entries;
-//   scrolling: steps of 600 px over the 1,000 entries, counting steps with a frame over 50 ms.
+//   scrolling: steps of 600 px over the 1,000 entries, counting steps with a frame over 50 ms, and
+//     steps whose first frame left part of the list blank (rows not drawn yet).
 // Each case runs in a fresh profile whose box is written first through the storage library
 // (bench/list/seed-page.ts) on the app's origin; the app then goes through its first start.
-import { buildSync } from 'esbuild';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { serve } from '../e2e/server.mjs';
-import { CPU_RATE, launch, throttle } from './lib/browser.mjs';
-import { exportBuild, fmt, ORIGIN, PORT, ROOT, spread } from './lib/build.mjs';
+import { CPU_RATE, throttle } from './lib/browser.mjs';
+import { fmt, spread } from './lib/build.mjs';
+import { LIST, openSeeded, scrollStart, scrollStep, serveSeededExport } from './list/open.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
 const QUIET_MS = 500;
 const LONG_FRAME_MS = 50;
+// More of the list left blank than the content's end padding, in the first frame after a step.
+const BLANK_PX = 100;
 
 // Runs before the page's scripts: long tasks, every frame's span, the tap, when rows first show.
 const watch = () => {
@@ -54,38 +53,11 @@ const quietAt = ({ quietMs, longFrameMs }) => {
   return performance.now() - end >= quietMs ? end - b.tap : undefined;
 };
 
-const webDir = await exportBuild('app', 'web');
-const seedDir = path.join(webDir, '__bench');
-fs.mkdirSync(seedDir, { recursive: true });
-fs.writeFileSync(
-  path.join(seedDir, 'seed.js'),
-  buildSync({
-    entryPoints: [path.join(ROOT, 'bench/list/seed-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    logLevel: 'silent',
-  }).outputFiles[0].text,
-);
-fs.writeFileSync(path.join(seedDir, 'seed.html'), '<!doctype html><script src="/__bench/seed.js"></script>');
-const server = await serve({ webDir, fixturesDir: path.join(ROOT, 'e2e/fixtures'), port: PORT });
+const { server } = await serveSeededExport();
 
 async function measure(count, { scroll }) {
-  const { browser, page, cdp } = await launch();
+  const { browser, page, cdp } = await openSeeded(count, watch);
   try {
-    await page.goto(`${ORIGIN}/__bench/seed.html`);
-    const written = await page.evaluate((n) => window.seed(n), count);
-    if (written !== count) throw new Error(`the box holds ${written} answers, not ${count}`);
-    await page.addInitScript(watch);
-    await page.goto(ORIGIN);
-    const welcome = page.getByTestId('welcome-continue');
-    await welcome.or(page.getByTestId('home')).first().waitFor({ timeout: 30_000 });
-    if (await welcome.isVisible()) await welcome.click();
-    await page.getByTestId('home').waitFor();
-    await page.waitForTimeout(1000);
-
     await throttle(cdp);
     await page.getByTestId('home-ready-answers').click();
     const handle = await page.waitForFunction(
@@ -98,20 +70,13 @@ async function measure(count, { scroll }) {
     if (shown === 0) throw new Error('no rows shown');
     if (!scroll) return { tapToQuiet };
 
-    // The list's own scroll position moves (a mouse wheel does not reach it under the row gestures),
-    // away from the end it opened at: the top for an inverted list, the bottom for one that starts
-    // rendering from its end.
-    const list = '[data-testid="ready-answers-list"]';
-    const start = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      return { top: el.scrollTop, atEnd: el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };
-    }, list);
-    const step = start.atEnd ? -600 : 600;
+    const start = await scrollStart(page, 600);
     let slowSteps = 0;
     let worst = 0;
+    let blankSteps = 0;
     for (let i = 0; i < STEPS; i++) {
       const from = await page.evaluate(() => performance.now());
-      await page.evaluate(([sel, dy]) => document.querySelector(sel).scrollBy(0, dy), [list, step]);
+      if ((await scrollStep(page, start.step)) > BLANK_PX) blankSteps++;
       await page.waitForTimeout(400);
       const longest = await page.evaluate(
         (t) => Math.max(0, ...window.__bench.frames.filter(([, e]) => e > t).map(([s, e]) => e - s)),
@@ -121,9 +86,9 @@ async function measure(count, { scroll }) {
       if (longest > LONG_FRAME_MS) slowSteps++;
     }
     const scrolled = Math.abs(
-      (await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, list)) - start.top,
+      (await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, LIST)) - start.top,
     );
-    return { tapToQuiet, slowSteps, worst, scrolled };
+    return { tapToQuiet, slowSteps, worst, blankSteps, scrolled };
   } finally {
     await browser.close();
   }
@@ -152,6 +117,9 @@ console.log(`  ratio ${fmt(ratio, '×', 2)}  (goal ≤ 1.5×: ${ratio.median <= 
 console.log(`scrolling 1,000 entries, ${STEPS} steps of 600 px:`);
 console.log(
   `  steps with a frame over ${LONG_FRAME_MS} ms ${fmt(slow)} of ${STEPS}  (goal ≤ ${STEPS / 10}: ${slow.median <= STEPS / 10 ? 'met' : 'not met'})`,
+);
+console.log(
+  `  steps that showed over ${BLANK_PX} px blank ${fmt(spread(runs.large.map((r) => r.blankSteps)))} of ${STEPS}`,
 );
 console.log(`  scrolled to ${fmt(spread(runs.large.map((r) => r.scrolled)), ' px')}`);
 console.log(`  longest frame ${fmt(spread(runs.large.map((r) => r.worst)), ' ms')}`);

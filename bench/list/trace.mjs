@@ -1,0 +1,150 @@
+#!/usr/bin/env node
+// Where a scroll step's frame goes: one scroll run as bench/list.mjs makes it (1,000 answers, CPU ×4,
+// 600 px steps) under a Chromium trace and a sampling profile. Prints, for the frames over 50 ms
+// and for the whole run, the main thread's self time by kind (script, style, layout, paint and
+// compositing, garbage collection), the compositor and raster threads' time, and the JavaScript
+// self time per function (through the bundles' source maps). The profiler adds to the times.
+//   node bench/list/trace.mjs   (BENCH_REUSE_EXPORT=1 keeps the export bench/.out has)
+// BENCH_LIST_CSS adds a style sheet to the page, to weigh what a style costs: the cells' flip, say,
+// with '[data-testid="ready-answers-list"] > div > div { transform: none !important }'.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SourceMapConsumer } from 'source-map';
+
+import { throttle } from '../lib/browser.mjs';
+import { openSeeded, scrollStart, scrollStep, serveSeededExport } from './open.mjs';
+
+const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
+const LONG_FRAME_MS = 50;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'cc', 'gpu'];
+
+const KINDS = [
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.|ParseHTML|XHR|FireIdleCallback)/,
+  ],
+  ['gc', /GC|Heap|Sweep|Mark/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|ParseAuthorStyleSheet)/],
+  ['layout', /^(Layout|UpdateLayout|InvalidateLayout|ScrollLayer)/],
+  ['paint', /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|RasterTask|Animation|Hit)/],
+];
+const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
+
+const { webDir, server } = await serveSeededExport();
+const events = [];
+let profile;
+try {
+  const { browser, page, cdp } = await openSeeded(1000);
+  try {
+    if (process.env.BENCH_LIST_CSS) await page.addStyleTag({ content: process.env.BENCH_LIST_CSS });
+    await throttle(cdp);
+    await page.getByTestId('home-ready-answers').click();
+    await page.getByTestId('ready-answer-row').first().waitFor();
+    await page.waitForTimeout(3000);
+    const start = await scrollStart(page, 600);
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < STEPS; i++) {
+      await scrollStep(page, start.step);
+      await page.waitForTimeout(400);
+    }
+    ({ profile } = await cdp.send('Profiler.stop'));
+    await cdp.send('Tracing.end');
+    await done;
+  } finally {
+    await browser.close();
+  }
+} finally {
+  server.close();
+}
+fs.writeFileSync(path.join(path.dirname(webDir), 'list-trace.json'), JSON.stringify({ traceEvents: events }));
+fs.writeFileSync(path.join(path.dirname(webDir), 'list-profile.cpuprofile'), JSON.stringify(profile));
+
+const ms = (us) => `${(us / 1000).toFixed(1)} ms`.padStart(10);
+const run = events.find((e) => e.name === 'FunctionCall' || e.name === 'EvaluateScript');
+const threadName = new Map(
+  events.filter((e) => e.name === 'thread_name' && e.pid === run.pid).map((e) => [e.tid, e.args.name]),
+);
+const main = events.filter((e) => e.pid === run.pid && e.tid === run.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+
+// Self time per event: its duration less its direct children's (events nest by containment).
+const self = new Map();
+const stack = [];
+for (const e of main) {
+  while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+  if (stack.length) self.set(stack.at(-1), (self.get(stack.at(-1)) ?? e.dur) - e.dur);
+  if (!self.has(e)) self.set(e, e.dur);
+  stack.push(e);
+}
+const tasks = main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+const within = (from, to) => main.filter((e) => e.ts >= from && e.ts < to && e.name !== 'RunTask');
+const byKind = (list) => {
+  const out = new Map();
+  for (const e of list) out.set(kindOf(e.name), (out.get(kindOf(e.name)) ?? 0) + Math.max(0, self.get(e) ?? 0));
+  return [...out].sort((a, b) => b[1] - a[1]);
+};
+const byName = (list, n = 12) => {
+  const out = new Map();
+  for (const e of list) out.set(e.name, (out.get(e.name) ?? 0) + Math.max(0, self.get(e) ?? 0));
+  return [...out].sort((a, b) => b[1] - a[1]).slice(0, n);
+};
+
+const long = tasks.filter((t) => t.dur > LONG_FRAME_MS * 1000);
+console.log(`main thread: ${tasks.length} tasks, ${long.length} over ${LONG_FRAME_MS} ms`);
+for (const t of long) {
+  const parts = byKind(within(t.ts, t.ts + t.dur))
+    .map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
+    .join(', ');
+  console.log(`  ${ms(t.dur)}: ${parts}`);
+}
+const all = within(-Infinity, Infinity);
+const longEvents = long.flatMap((t) => within(t.ts, t.ts + t.dur));
+console.log('self time by kind, long tasks | whole run:');
+const whole = new Map(byKind(all));
+for (const [k, us] of byKind(longEvents)) console.log(`  ${k.padEnd(8)} ${ms(us)} | ${ms(whole.get(k))}`);
+console.log('self time by event, long tasks:');
+for (const [name, us] of byName(longEvents, 16)) console.log(`  ${ms(us)}  ${name}`);
+console.log('other threads of the renderer, total of their events:');
+const others = new Map();
+for (const e of events) {
+  if (e.pid !== run.pid || e.tid === run.tid || e.ph !== 'X' || !e.dur) continue;
+  const name = threadName.get(e.tid) ?? String(e.tid);
+  others.set(name, (others.get(name) ?? 0) + e.dur);
+}
+for (const [name, us] of [...others].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`  ${ms(us)}  ${name}`);
+
+// JavaScript self time per function and source, through the bundles' maps.
+const consumers = new Map();
+const consumerFor = async (url) => {
+  if (!url.includes('/_expo/')) return undefined;
+  if (!consumers.has(url)) {
+    const file = path.join(webDir, new URL(url).pathname);
+    const map = fs.existsSync(`${file}.map`) ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) : undefined;
+    consumers.set(url, map ? await new SourceMapConsumer(map) : undefined);
+  }
+  return consumers.get(url);
+};
+const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+const selfUs = new Map();
+for (let i = 0; i < profile.samples.length; i++) {
+  selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+}
+const perFunction = new Map();
+for (const [id, us] of selfUs) {
+  const { callFrame } = nodes.get(id);
+  let where = callFrame.url ? path.basename(callFrame.url) : '';
+  const consumer = callFrame.lineNumber >= 0 ? await consumerFor(callFrame.url) : undefined;
+  if (consumer) {
+    const at = consumer.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+    if (at.source) where = `${at.source.replace(/^.*?(node_modules|src)\//, '$1/')}:${at.line}`;
+  }
+  const key = `${callFrame.functionName || '(anonymous)'} ${where}`;
+  perFunction.set(key, (perFunction.get(key) ?? 0) + us);
+}
+console.log('JavaScript self time per function, whole run:');
+for (const [key, us] of [...perFunction].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms(us)}  ${key}`);
