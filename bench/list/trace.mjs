@@ -19,15 +19,15 @@ const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
 const LONG_FRAME_MS = 50;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'cc', 'gpu'];
 
+// By event name, first match wins (Blink's own trace events nest inside the lifecycle's).
 const KINDS = [
-  [
-    'script',
-    /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.|ParseHTML|XHR|FireIdleCallback)/,
-  ],
+  ['profiler', /^CpuProfiler/],
+  ['script', /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.)/],
   ['gc', /GC|Heap|Sweep|Mark/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|ParseAuthorStyleSheet)/],
-  ['layout', /^(Layout|UpdateLayout|InvalidateLayout|ScrollLayer)/],
-  ['paint', /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|RasterTask|Animation|Hit)/],
+  ['style', /Style|LayoutTree/],
+  ['layout', /Layout|ShapeText|InlineNode|ResizeObserver/],
+  ['paint', /Paint|Layeriz|Composit|Commit|Raster|Decode/],
+  ['hit test', /HitTest/],
 ];
 const kindOf = (name) => KINDS.find(([, re]) => re.test(name))?.[0] ?? 'other';
 
