@@ -17,7 +17,7 @@
  * positions on Linux).
  */
 import type { AdapterRegistry } from '../codec/adapters';
-import { encodeBatch, type FrameInput, type FrameSink } from '../codec/frames';
+import { checksWhileDecoding, encodeBatch, type FrameInput, type FrameSink } from '../codec/frames';
 import { MAX_UINT32 } from '../codec/values';
 import {
   BoxClosedError,
@@ -54,7 +54,7 @@ export interface BoxContext {
   readonly onClose: (box: BoxImpl<unknown>) => void;
 }
 
-/** Where a frame's entry goes: the index, or while opening its loader. */
+/** Where a frame's entry goes: the index, or while opening a long file on Hermes its loader. */
 type EntryTarget<T> = Pick<SkipList<Frame<T>>, 'set' | 'delete'>;
 
 // Module-local bindings: `instanceof` and calls through a bundler's export getter cost on the hot path.
@@ -62,6 +62,7 @@ const BoxRecord = BoxRecordImport;
 const attachRecord = attachRecordImport;
 const detachRecord = detachRecordImport;
 const noop = (): void => undefined;
+const frameValue = (frame: Frame<unknown>): unknown => frame.value;
 
 export class BoxImpl<T> implements Box<T> {
   readonly name: string;
@@ -113,10 +114,11 @@ export class BoxImpl<T> implements Box<T> {
       box._handle = handle;
       const length = await handle.length();
       const bytes = length > 0 ? await handle.read(0, length) : new Uint8Array(0);
-      // A file written in key order goes into the index a run at a time.
-      const loader = new SkipListLoader(box._entries);
-      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.loadingInto(loader));
-      loader.finish();
+      // Where opening sums the checksums while decoding (a long file on Hermes), a file written in key
+      // order goes into the index a run at a time too; V8 appends one by one as fast.
+      const loader = checksWhileDecoding(bytes.length) ? new SkipListLoader(box._entries) : undefined;
+      const damagedAt = readBoxFile(bytes, ctx.adapters, box._entries, box.loadingInto(loader ?? box._entries));
+      loader?.finish();
       if (damagedAt !== undefined) {
         logger.log('Recovering corrupted box.');
         await handle.truncate(damagedAt);
@@ -154,11 +156,7 @@ export class BoxImpl<T> implements Box<T> {
 
   get values(): T[] {
     this.checkOpen();
-    // A loop rather than a callback per entry.
-    const frames = this._entries.values();
-    const values = new Array<T>(frames.length);
-    for (let i = 0; i < frames.length; i++) values[i] = frames[i].value as T;
-    return values;
+    return this._entries.mapValues(frameValue) as T[];
   }
 
   private checkPosition(position: number): void {
@@ -362,9 +360,9 @@ export class BoxImpl<T> implements Box<T> {
   }
 
   /** The sink of the frames read from the file while opening (nothing is announced). */
-  private loadingInto(loader: SkipListLoader<Frame<T>>): FrameSink {
+  private loadingInto(entries: EntryTarget<T>): FrameSink {
     return (key, value, deleted, offset, length) => {
-      this.applyFrame({ key, value: value as T | undefined, deleted, offset, length }, loader);
+      this.applyFrame({ key, value: value as T | undefined, deleted, offset, length }, entries);
     };
   }
 

@@ -85,10 +85,21 @@ describe('indexable skip list', () => {
     expect(list.keys()).toEqual(model);
   });
 
-  it('never builds more than 12 levels', () => {
-    const list = new SkipList<number>(() => 0); // every coin comes up "one more level"
-    for (let i = 0; i < 50; i++) list.set(i, i);
-    list.verify();
+  it.each<[string, (list: SkipList<number>) => void]>([
+    ['set', (list) => [...Array(50).keys()].forEach((i) => list.set(i, i))],
+    [
+      'a loader',
+      (list) => {
+        const loader = new SkipListLoader(list);
+        for (let i = 0; i < 50; i++) loader.set(i, i);
+        loader.finish();
+      },
+    ],
+  ])('never builds more than 12 levels: %s', (_name, fill) => {
+    const list = new SkipList<number>(() => 1 - 2 ** -40); // every coin comes up "one more level"
+    fill(list);
+    list.verify(); // every node's levels within 1 to 12, every link and width right
+    expect(list.keys()).toEqual([...Array(50).keys()]);
     expect(MAX_LEVELS).toBe(12);
   });
 });

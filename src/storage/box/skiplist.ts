@@ -239,9 +239,9 @@ export class SkipList<V> {
 
   /**
    * Appends `count` entries whose keys ascend and lie above every key in the list (the caller makes
-   * sure: `SkipListLoader` does): the list `set` of each in turn gives, in one pass. A node's levels
-   * follow its position (1 + the trailing zero bits of it, at most 12), which balances the run
-   * without a random draw per entry.
+   * sure: `SkipListLoader` does): the list `set` of each in turn gives, in one pass. Levels are drawn
+   * as `set` draws them (each further one with probability one half, at most 12), from 32 random bits
+   * at a time: a node takes two bits on average, so one draw serves about sixteen nodes.
    */
   appendSorted(keys: readonly BoxKey[], values: readonly V[], count: number): void {
     if (count === 0) return;
@@ -252,12 +252,25 @@ export class SkipList<V> {
         tailPos[level] = this.size + 1 - width[tails[level] * MAX_LEVELS + level];
       this.appending = true;
     }
+    const random = this.random;
+    let bits = 0;
+    let left = 0; // bits of `bits` not used yet
     let node = this.used;
     let position = this.size;
     for (let i = 0; i < count; i++, node++) {
       position++;
       let levels = 1;
-      for (let p = position; (p & 1) === 0 && levels < MAX_LEVELS; p >>= 1) levels++;
+      for (;;) {
+        if (left === 0) {
+          bits = (random() * 4294967296) >>> 0;
+          left = 32;
+        }
+        const more = bits & 1;
+        bits >>>= 1;
+        left--;
+        if (more === 0 || levels === MAX_LEVELS) break;
+        levels++;
+      }
       keyOf[node] = keys[i];
       valueOf[node] = values[i];
       levelOf[node] = levels;
@@ -342,6 +355,15 @@ export class SkipList<V> {
     let i = 0;
     for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
       out[i++] = this.keyOf[node] as BoxKey;
+    return out;
+  }
+
+  /** `map(value)` of every value in key order, into one array. */
+  mapValues<R>(map: (value: V) => R): R[] {
+    const out = new Array<R>(this.size);
+    let i = 0;
+    for (let node = this.next[0]; node !== NIL; node = this.next[node * MAX_LEVELS])
+      out[i++] = map(this.valueOf[node] as V);
     return out;
   }
 

@@ -195,20 +195,28 @@ export class ByteReader {
         this.words = words;
         this.base = base;
       }
-      const crcPos = this.crcPos;
-      if (crcPos >= 0 && crcPos <= start) {
-        // The checksum goes on over the bytes before the text and then with the text's check.
-        this.crc = crc32Update(this.crc, this.buf, this.words, this.base, crcPos, start);
-        if (!checkUtf8WithCrc(this, this.buf, start, end, this.words, this.base))
-          validateUtf8(this.buf, start, end, this.words, this.base); // throws, naming the offset
-        this.crcPos = end;
-      } else {
-        validateUtf8(this.buf, start, end, this.words, this.base);
-      }
+      // Kept out of line: a small method stays small enough for V8 to inline it.
+      if (this.crcPos < 0) validateUtf8(this.buf, start, end, this.words, this.base);
+      else this.validateCarryingCrc(start, end);
       text = new LazyStringClass(this.buf, start, end, undefined);
     }
     this.pos = end;
     return text;
+  }
+
+  /** The UTF-8 check of `buf[start, end)` with the frame's checksum carried on over it (`crcPos` ≥ 0). */
+  private validateCarryingCrc(start: number, end: number): void {
+    const words = this.words as Int32Array;
+    const crcPos = this.crcPos;
+    if (crcPos > start) {
+      validateUtf8(this.buf, start, end, words, this.base); // bytes already summed: the check alone
+      return;
+    }
+    // The checksum goes on over the bytes before the text and then with the text's check.
+    this.crc = crc32Update(this.crc, this.buf, words, this.base, crcPos, start);
+    if (!checkUtf8WithCrc(this, this.buf, start, end, words, this.base))
+      validateUtf8(this.buf, start, end, words, this.base); // throws, naming the offset
+    this.crcPos = end;
   }
 
   skip(count: number): void {
