@@ -17,6 +17,7 @@ import type { MessageModel } from '../model/MessageModel';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { AddAnswerDialog } from './AddAnswerDialog';
 import { BlinkingText } from './BlinkingText';
+import { ListCell } from './ListCell';
 import { SwipeToDelete } from './SwipeToDelete';
 
 // Row keys by record identity: two answers with the same text stay two rows.
@@ -142,6 +143,8 @@ export const ReadyAnswer = observer(function ReadyAnswer({
             style={styles.list}
             contentContainerStyle={styles.listContent}
             renderItem={renderItem}
+            // Android keeps the list's own cells; the web's are measured more cheaply (ListCell.web.tsx).
+            CellRendererComponent={ListCell}
             initialNumToRender={FIRST_ROWS}
             maxToRenderPerBatch={ROWS_PER_BATCH}
             windowSize={WINDOW_SCREENS}

@@ -1,0 +1,2 @@
+/** On Android the list draws and measures its cells itself; ListCell.web.tsx replaces them on the web. */
+export const ListCell = undefined;
