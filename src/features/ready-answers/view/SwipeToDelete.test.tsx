@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Platform, Text } from 'react-native';
 
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -85,5 +85,22 @@ describe('SwipeToDelete', () => {
     drag(dx, steps, steps === 2 ? 10 : 60);
     act(() => jest.runAllTimers());
     expect(onDismissed).toHaveBeenCalledTimes(goes ? 1 : 0);
+  });
+
+  // The web leaves the background out until the row is touched; Android draws it with the row.
+  it.each([
+    ['android', 'with the row', true],
+    ['web', 'from the first touch', false],
+  ] as const)('on %s the background is drawn %s', (os, _when, before) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <SwipeToDelete label="DELETE" onDismissed={jest.fn()}>
+        <Text>an answer</Text>
+      </SwipeToDelete>,
+    );
+    expect(screen.queryByText('DELETE') !== null).toBe(before);
+    drag(-0.1 * width, 4, 60);
+    act(() => jest.runAllTimers());
+    expect(screen.getByText('DELETE')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import {
   Animated,
   Dimensions,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -109,11 +110,16 @@ export const SwipeToDelete = memo(function SwipeToDelete({ children, label, onDi
     state.onDismissed = onDismissed;
   }, [state, onDismissed]);
 
+  // On the web the background is drawn from the row's first touch: until then the card covers it, and
+  // two fewer views per row is less for a long list to draw as it scrolls.
+  const background = swipe !== null || Platform.OS !== 'web';
   return (
     <View ref={rowRef} testID={testID}>
-      <View style={styles.background} pointerEvents="none">
-        <Text text={label} style={styles.delete} />
-      </View>
+      {background && (
+        <View style={styles.background} pointerEvents="none">
+          <Text text={label} style={styles.delete} />
+        </View>
+      )}
       <Animated.View style={swipe && { transform: [{ translateX: swipe.offset }] }} {...handlers}>
         {children}
       </Animated.View>
