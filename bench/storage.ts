@@ -281,7 +281,11 @@ function prepareStores(dir: string, texts: string[], deleted: number[] = []): vo
 }
 
 function openInFreshProcess(store: 'box' | 'sqlite', dir: string, count: number, opener = OPENER): number {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', opener, store, dir, String(count)], { encoding: 'utf8' });
+  // From the opener's own checkout, so tsx takes that checkout's tsconfig (its `@/` paths) and not this one's.
+  const run = spawnSync(process.execPath, ['--import', 'tsx', opener, store, dir, String(count)], {
+    encoding: 'utf8',
+    cwd: path.resolve(path.dirname(opener), '..'),
+  });
   if (run.status !== 0) throw new Error(`${store} opener failed: ${run.stderr}`);
   return (JSON.parse(run.stdout.trim().split('\n').pop() as string) as { ms: number }).ms;
 }
