@@ -113,6 +113,8 @@ function main(): void {
       parts: compile(code, `t${t}`, 'parts', 10_000, 2048),
       times: SIZES.map((): number[] => []),
       steps: [] as Figures[],
+      crcs: SIZES.map((): number[] => []),
+      fileMB: SIZES.map(() => 0),
     };
   });
   // JSON.parse is the engine's own: measured with this tree's program only.
@@ -120,7 +122,13 @@ function main(): void {
   const models: number[][] = SIZES.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     SIZES.forEach((_, s) => {
-      for (const tree of trees) tree.times[s].push(runHermes(tree.box[s]).ms);
+      for (const tree of trees) {
+        const run = runHermes(tree.box[s]);
+        tree.times[s].push(run.ms);
+        // The older checkout's program may not measure it.
+        if (run.crcMs !== undefined) tree.crcs[s].push(run.crcMs);
+        tree.fileMB[s] = run.fileMB ?? 0;
+      }
       const parsed = runHermes(trees[0].json[s]);
       json[s].push(parsed.ms);
       models[s].push(parsed.modelsMs);
@@ -143,18 +151,31 @@ function main(): void {
       const verdict = `(goal ≤ ${goal}×: ${ratios.median <= goal ? 'met' : 'not met'})`;
       console.log(`${label(`ratio, ${tree.name}`)}${fmt(ratios, '×', 2)}  ${verdict}`);
     }
+    // The checksum of every byte alone, in JavaScript: what no opening that checks them can go below.
+    const crcs = trees[0].crcs[s];
+    if (crcs.length === ROUNDS) {
+      console.log(`${label(`CRC-32 of the ${trees[0].fileMB[s].toFixed(2)} MB file`)}${fmt(spread(crcs))}`);
+      const floor = spread(crcs.map((ms, i) => ms / Math.max(1, json[s][i])));
+      console.log(`${label('its ratio to JSON.parse')}${fmt(floor, '×', 2)}  (the floor of a JavaScript checksum)`);
+    }
   });
   const fileMB = trees[0].steps[0].fileMB.toFixed(1);
   console.log(
     `\nthe opening's steps on the 10,000 × 2 KB file (${fileMB} MB), ${trees.map((t) => t.name).join(' | ')}:`,
   );
   const step = (title: string, key: string, unit = ' ms') =>
-    console.log(`${label(title)}${trees.map((t) => fmt(spread(t.steps.map((f) => f[key])), unit)).join(' | ')}`);
+    console.log(
+      `${label(title)}${trees
+        // A step the older checkout's program does not measure shows as a dash.
+        .map((t) => (t.steps.every((f) => f[key] !== undefined) ? fmt(spread(t.steps.map((f) => f[key])), unit) : '—'))
+        .join(' | ')}`,
+    );
   step('CRC-32 of 16 MiB', 'crcMs');
   step('CRC-32 throughput', 'crcMiBps', ' MiB/s');
   step('frame check', 'checkMs');
   step('UTF-8 check of texts', 'utf8Ms');
   step('decode (checked)', 'decodeMs');
+  step('decode, checksums summed', 'summedMs');
   step('index of 10,000 keys', 'indexMs');
 }
 

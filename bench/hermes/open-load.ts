@@ -4,12 +4,15 @@
  * thing once, cold, as a user's start would meet it, and prints one JSON line:
  *   box   — the answers' box file (written through the codec beforehand, not timed) opened through
  *           createStorage over the in-memory file port and every value loaded in key order
- *           (`box.values`): the app's open+load path with every check it makes;
+ *           (`box.values`): the app's open+load path with every check it makes; then, apart, the
+ *           CRC-32 of the whole file with the tables opening used (the least any opening that checks
+ *           every frame in JavaScript can take: one pass, no frame boundaries);
  *   json  — JSON.parse of the same answers as `[[key, text], ...]`, then the same again made into
  *           MessageModels (the whole-file JSON store of `npm run bench:storage`);
  *   parts — the opening's steps one by one on the same file: CRC-32 throughput (with the 16-bit
  *           tables of a long pass), the frame check, the UTF-8 check of every text (after the frame
- *           check has readied the automaton), decoding the checked frames, building the index.
+ *           check has readied the automaton), decoding the checked frames, decoding with the checksums
+ *           summed on the way (what opening a long file does on Hermes), building the index.
  * The engine's clock is Date.now(): whole milliseconds.
  */
 import { MessageModel } from '../../src/features/ready-answers/model/MessageModel';
@@ -18,7 +21,7 @@ import { createStorage, memoryFiles } from '../../src/storage';
 import { SkipList } from '../../src/storage/box/skiplist';
 import { AdapterRegistry } from '../../src/storage/codec/adapters';
 import { buildWideTables, crc32 } from '../../src/storage/codec/crc32';
-import { checkFrames, decodeInto, encodeBatch } from '../../src/storage/codec/frames';
+import { checkFrames, decodeChecking, decodeInto, encodeBatch } from '../../src/storage/codec/frames';
 import { encodeUtf8Into, validateUtf8 } from '../../src/storage/codec/utf8';
 import { prng, sizedAnswers } from '../lib/answers';
 
@@ -61,7 +64,8 @@ function fail(message: string): never {
 
 async function openAndLoad(texts: string[]): Promise<Record<string, number>> {
   const files = memoryFiles(DIR);
-  await files.writeFile(`${DIR}/messages.vesk`, boxFile(texts));
+  const file = boxFile(texts);
+  await files.writeFile(`${DIR}/messages.vesk`, file);
   const storage = createStorage({ files, documentsDirectory: DIR, logger: { log: () => undefined } });
   await storage.init();
   storage.registerAdapter(new MessageModelAdapter());
@@ -72,7 +76,10 @@ async function openAndLoad(texts: string[]): Promise<Record<string, number>> {
   const last = texts.length - 1;
   if (values.length !== texts.length || values[last].text !== texts[last]) fail('box: wrong values');
   await storage.close();
-  return { ms };
+  const t1 = Date.now();
+  const sum = crc32(file);
+  const crcMs = Date.now() - t1;
+  return { ms, crcMs, fileMB: file.length / 1e6, sum: sum === 0 ? 1 : 0 };
 }
 
 function parseJson(texts: string[]): Record<string, number> {
@@ -119,6 +126,12 @@ function parts(texts: string[]): Record<string, number> {
   const decodeMs = Date.now() - t0;
   if (frames !== texts.length) fail('parts: wrong frame count');
 
+  frames = 0;
+  t0 = Date.now();
+  const summed = decodeChecking(file, recordAdapters(), () => frames++);
+  const summedMs = Date.now() - t0;
+  if (frames !== texts.length || summed.damagedAt !== undefined) fail('parts: decodeChecking went wrong');
+
   const index = new SkipList<number>();
   t0 = Date.now();
   index.reserve(texts.length);
@@ -133,6 +146,7 @@ function parts(texts: string[]): Record<string, number> {
     fileMB: file.length / 1e6,
     utf8Ms,
     decodeMs,
+    summedMs,
     indexMs,
     sum: sum === 0 ? 1 : 0, // keeps the checksum from being optimised away
   };
