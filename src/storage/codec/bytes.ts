@@ -204,7 +204,7 @@ export class ByteReader {
     return text;
   }
 
-  /** The UTF-8 check of `buf[start, end)` with the frame's checksum carried on over it (`crcPos` ≥ 0). */
+  /** The UTF-8 check of `buf[start, end)` with the frame's checksum carried on over it (`crcPos` at least 0). */
   private validateCarryingCrc(start: number, end: number): void {
     const words = this.words as Int32Array;
     const crcPos = this.crcPos;
