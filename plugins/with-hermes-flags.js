@@ -1,8 +1,10 @@
 // The flags the release build's Hermes compiler gets (android/app/build.gradle's `react` block).
 // The defaults plus -fstrip-function-names: the names of the app's functions are most of the bytecode's
-// string table (about 440 KB of 2.9 MB). Function.prototype.name then reads "function-name-stripped";
-// nothing the app runs depends on a function's name (error classes name themselves), stack traces
-// get their names back from the source map that -output-source-map still writes.
+// string table (about 440 KB of 2.9 MB). Function.prototype.name then reads "function-name-stripped":
+// no behaviour of the app depends on a function's name (its error classes name themselves); the two
+// storage messages of a programming error that name a class (a box opened with another type, a value
+// without an adapter) read the stripped name, as the minified web preview reads a short one. Stack
+// traces get their names back from the source map that -output-source-map still writes.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const HERMES_FLAGS = ['-O', '-output-source-map', '-fstrip-function-names'];

@@ -1,4 +1,6 @@
-// What the web root and its test use of react-dom (the package ships no types; React's own come from @types/react).
+// What the web root and its test use of react-dom (the package ships no types; React's own come from
+// @types/react). Kept this narrow on purpose: replace it with @types/react-dom at React's version once
+// anything else needs react-dom.
 declare module 'react-dom' {
   export function flushSync<R>(fn: () => R): R;
 }

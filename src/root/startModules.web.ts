@@ -12,7 +12,7 @@ import { Ionicons } from '@/core/ui/icons';
 // The faces the root waits for are fetched from here, while the rest of the bundle is evaluated, not
 // from when start-up registers them: the browser then finds each rule's file in its memory cache.
 // Fonts are fetched in CORS mode, so the preload is too, or the cached copy would not be reused.
-// All in one insertion into the head: each insertion of its own cost the bundle's task as much again.
+// All in one insertion into the head: one style recalculation instead of one per link.
 const preloads = typeof document === 'undefined' ? undefined : document.createDocumentFragment();
 const preloadFont = (uri: unknown): void => {
   if (typeof uri !== 'string' || !preloads) return;

@@ -15,5 +15,4 @@ describe('the icon font subset', () => {
     expect(hex(drawn.filter((c) => !subset.has(c)))).toEqual([]);
     expect(hex([...subset].filter((c) => !drawn.includes(c as (typeof drawn)[number])))).toEqual([]);
   });
-
 });

@@ -1,5 +1,5 @@
 // Writes assets/fonts/Ionicons.ttf: the icon family's font cut down to the glyphs the screens draw
-// (src/core/ui/iconGlyphs.ts), a few KB instead of the original's 390 KB, which every start fetched.
+// (src/core/ui/iconGlyphs.ts): a few KB instead of the family's 390 KB, for a file every start fetches.
 // Run `npx tsx tools/assets/subset-icons.ts` after a glyph is added (tools/assets/icons.test.ts fails
 // until then). Needs fontTools, as subset-fonts.ts does. The result depends only on the inputs.
 import { execFileSync } from 'node:child_process';

@@ -17,12 +17,24 @@ import { crc32 } from '../codec/crc32';
 import { encodeBatch, setCheckWhileDecodingFrom, type FrameInput } from '../codec/frames';
 import { memoryFiles } from '../files/memory';
 import { nodeFiles } from '../node';
-import { hex, makeStorage, prng, removeTempDirs, tempDir, TextRecord, TextRecordAdapter } from '../test/helpers';
+import {
+  hex,
+  LazyTextRecordAdapter,
+  makeStorage,
+  prng,
+  removeTempDirs,
+  tempDir,
+  TextRecord,
+  TextRecordAdapter,
+} from '../test/helpers';
 import type { BoxKey } from '../types';
 
 afterEach(removeTempDirs);
 
 const FIXTURE_DIR = path.join(__dirname, '..', '__fixtures__');
+
+// How the opened box reads its records: eagerly, or texts through readLazyString as the app's answers are.
+let openingAdapter: () => TextRecordAdapter = () => new TextRecordAdapter();
 
 /** Opens a copy of `bytes` as the box "messages" in a fresh directory. */
 async function openBytes(bytes: Uint8Array, valueType: 'dynamic' | typeof TextRecord = 'dynamic', inMemory = false) {
@@ -30,7 +42,7 @@ async function openBytes(bytes: Uint8Array, valueType: 'dynamic' | typeof TextRe
   const file = path.join(dir, 'messages.vesk');
   const files = inMemory ? memoryFiles(dir) : nodeFiles();
   await files.writeFile(file, bytes);
-  const t = await makeStorage(dir, { files, adapters: [new TextRecordAdapter()] });
+  const t = await makeStorage(dir, { files, adapters: [openingAdapter()] });
   const size = async () => (await files.readFile(file)).length;
   const content = () => files.readFile(file);
   try {
@@ -162,13 +174,24 @@ function expected(laid: Laid, cut: number): unknown {
   return plain([...map.entries()].sort((a, b) => (a[0] as number) - (b[0] as number)));
 }
 
-// Opening a long file on Hermes sums its checksums while decoding it: both ways read damage alike.
+// Opening a long file on Hermes sums its checksums while decoding it (a lazily read text's inside its
+// UTF-8 check): both ways read damage alike, whichever way the records read their texts.
+const eager = () => new TextRecordAdapter();
+const lazy = () => new LazyTextRecordAdapter();
 describe.each([
-  ['checksums first, then decoding', undefined],
-  ['checksums summed while decoding', 0],
-])('%s', (_way, from) => {
-  beforeAll(() => setCheckWhileDecodingFrom(from));
-  afterAll(() => setCheckWhileDecodingFrom(undefined));
+  ['checksums first, then decoding; texts read at once', undefined, eager],
+  ['checksums summed while decoding; texts read at once', 0, eager],
+  ['checksums first, then decoding; texts read lazily', undefined, lazy],
+  ['checksums summed while decoding; texts read lazily', 0, lazy],
+])('%s', (_way, from, adapter) => {
+  beforeAll(() => {
+    setCheckWhileDecodingFrom(from);
+    openingAdapter = adapter;
+  });
+  afterAll(() => {
+    setCheckWhileDecodingFrom(undefined);
+    openingAdapter = eager;
+  });
 
   describe('damage', () => {
     it('a cut at every byte of the last batch reopens to exactly the frames before the cut', async () => {

@@ -242,6 +242,7 @@ export class SkipList<V> {
    * sure: `SkipListLoader` does): the list `set` of each in turn gives, in one pass. Levels are drawn
    * as `set` draws them (each further one with probability one half, at most 12), from 32 random bits
    * at a time: a node takes two bits on average, so one draw serves about sixteen nodes.
+   * @internal for `SkipListLoader`: keys out of order or not above the last would break the list unchecked.
    */
   appendSorted(keys: readonly BoxKey[], values: readonly V[], count: number): void {
     if (count === 0) return;

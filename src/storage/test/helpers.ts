@@ -6,7 +6,7 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { BoxRecord, createStorage, RecordFormatError, type Box, type BoxKey, type Storage } from '..';
+import { BoxRecord, createStorage, LazyString, RecordFormatError, type Box, type BoxKey, type Storage } from '..';
 import { AdapterRegistry } from '../codec/adapters';
 import { decodeFrames, type DecodedFrame } from '../codec/frames';
 import type { FileLock, FilePort, OpenOptions, RandomAccessHandle } from '../files/port';
@@ -277,6 +277,21 @@ export class TextRecordAdapter implements TypeAdapter<TextRecord> {
     const text = fields.get(0);
     if (typeof text !== 'string') throw new RecordFormatError('TextRecord field 0 must be a string.');
     return new TextRecord(text);
+  }
+}
+
+/** The same records read as MessageModel's adapter reads them: texts through `readLazyString`. */
+export class LazyTextRecordAdapter extends TextRecordAdapter {
+  override read(reader: RecordReader): TextRecord {
+    const count = reader.readByte();
+    let text: unknown;
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const value = reader.readLazyString();
+      if (index === 0) text = value;
+    }
+    if (!(text instanceof LazyString)) throw new RecordFormatError('TextRecord field 0 must be a string.');
+    return new TextRecord(text.value);
   }
 }
 
