@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { createCellWatcher, sameCellProps, type CellProps } from './webCell';
@@ -14,8 +14,9 @@ export const ListCell = memo(function ListCell({ children, style, onFocusCapture
   const latest = useRef({ onLayout, onFocusCapture });
   latest.current = { onLayout, onFocusCapture };
   const measured = onLayout !== undefined;
-  // Before the first paint, as the list's own measuring starts, so the first layout is reported.
-  useLayoutEffect(() => {
+  // Watched from after the cell's first paint, not from its commit: a cell watched at once reports in
+  // that same frame, and the list then draws its next batch without a frame between (bench:list).
+  useEffect(() => {
     // On the web a View's ref is its element.
     const el = ref.current as unknown as Element | null;
     if (!el || !measured) return;
