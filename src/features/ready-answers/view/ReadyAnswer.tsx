@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { usePage } from '@/core/navigation/PageStack';
 import { Colors, Palette } from '@/core/styles/palette';
@@ -35,9 +35,11 @@ const SNACK_GAP = 8;
 const UNAVAILABLE = 'Ready answers could not be opened';
 
 // Rows rendered up front (about a screenful) and kept around the visible part, in screen heights.
+// On the web each cell the list keeps is laid out and painted again as each batch comes in, so it
+// keeps one screen each way there (bench:list: fewer frames over 50 ms, no step showing blank rows).
 const FIRST_ROWS = 15;
 const ROWS_PER_BATCH = 4;
-const WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = Platform.OS === 'web' ? 3 : 5;
 
 type RowProps = {
   record: MessageModel;
