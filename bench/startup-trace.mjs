@@ -8,13 +8,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SourceMapConsumer } from 'source-map';
-
 import { serve } from '../e2e/server.mjs';
 import { bytesPerSource } from './lib/attribute.mjs';
 import { CPU_RATE, launchBrowser } from './lib/browser.mjs';
 import { exportBuild, ORIGIN, PORT, webStartScripts } from './lib/build.mjs';
 import { click, navigate, openRawPage, waitForLaidOut } from './lib/cdp.mjs';
+import { bundleMaps, selfTimePerNode } from './lib/profile.mjs';
 
 const COUNT = Number(process.argv[2] ?? 30);
 const HOME = '[data-testid="home"]';
@@ -101,21 +100,9 @@ console.log('main thread time by event name (nested events counted in each):');
 for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms(us)}  ${name}`);
 
 // JavaScript self time per source file, through the maps of the bundles the profile saw.
-const consumers = new Map();
-const consumerFor = async (url) => {
-  if (!url.includes('/_expo/')) return undefined;
-  if (!consumers.has(url)) {
-    const file = path.join(dir, new URL(url).pathname);
-    const map = fs.existsSync(`${file}.map`) ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) : undefined;
-    consumers.set(url, map ? await new SourceMapConsumer(map) : undefined);
-  }
-  return consumers.get(url);
-};
+const consumerFor = bundleMaps(dir);
 const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-const selfUs = new Map();
-for (let i = 0; i < profile.samples.length; i++) {
-  selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-}
+const selfUs = selfTimePerNode(profile);
 const perSource = new Map();
 for (const [id, us] of selfUs) {
   const { callFrame } = nodes.get(id);

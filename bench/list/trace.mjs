@@ -10,9 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SourceMapConsumer } from 'source-map';
-
 import { throttle } from '../lib/browser.mjs';
+import { bundleMaps, selfTimePerNode } from '../lib/profile.mjs';
 import { openSeeded, scrollStart, scrollStep, serveSeededExport } from './open.mjs';
 
 const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
@@ -119,21 +118,9 @@ for (const e of events) {
 for (const [name, us] of [...others].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`  ${ms(us)}  ${name}`);
 
 // JavaScript self time per function and source, through the bundles' maps.
-const consumers = new Map();
-const consumerFor = async (url) => {
-  if (!url.includes('/_expo/')) return undefined;
-  if (!consumers.has(url)) {
-    const file = path.join(webDir, new URL(url).pathname);
-    const map = fs.existsSync(`${file}.map`) ? JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) : undefined;
-    consumers.set(url, map ? await new SourceMapConsumer(map) : undefined);
-  }
-  return consumers.get(url);
-};
+const consumerFor = bundleMaps(webDir);
 const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-const selfUs = new Map();
-for (let i = 0; i < profile.samples.length; i++) {
-  selfUs.set(profile.samples[i], (selfUs.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-}
+const selfUs = selfTimePerNode(profile);
 const perFunction = new Map();
 for (const [id, us] of selfUs) {
   const { callFrame } = nodes.get(id);
