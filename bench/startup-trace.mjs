@@ -13,7 +13,7 @@ import { bytesPerSource } from './lib/attribute.mjs';
 import { CPU_RATE, launchBrowser } from './lib/browser.mjs';
 import { exportBuild, ORIGIN, PORT, webStartScripts } from './lib/build.mjs';
 import { click, navigate, openRawPage, waitForLaidOut } from './lib/cdp.mjs';
-import { bundleMaps, selfTimePerNode } from './lib/profile.mjs';
+import { bundleMaps, frameOrigin, selfTimePerNode } from './lib/profile.mjs';
 
 const COUNT = Number(process.argv[2] ?? 30);
 const HOME = '[data-testid="home"]';
@@ -106,12 +106,9 @@ const selfUs = selfTimePerNode(profile);
 const perSource = new Map();
 for (const [id, us] of selfUs) {
   const { callFrame } = nodes.get(id);
-  let source = callFrame.url ? path.basename(callFrame.url) : `(${callFrame.functionName || 'program'})`;
-  const consumer = callFrame.lineNumber >= 0 ? await consumerFor(callFrame.url) : undefined;
-  if (consumer) {
-    const at = consumer.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
-    if (at.source) source = at.source.replace(/^.*?(node_modules|src)\//, '$1/');
-  }
+  const source =
+    (await frameOrigin(consumerFor, callFrame))?.source ??
+    (callFrame.url ? path.basename(callFrame.url) : `(${callFrame.functionName || 'program'})`);
   perSource.set(source, (perSource.get(source) ?? 0) + us);
 }
 const perPackage = new Map();
@@ -125,9 +122,7 @@ const parents = new Map();
 for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id);
 const sourceOf = new Map();
 for (const n of profile.nodes) {
-  const consumer = n.callFrame.lineNumber >= 0 ? await consumerFor(n.callFrame.url) : undefined;
-  const at = consumer?.originalPositionFor({ line: n.callFrame.lineNumber + 1, column: n.callFrame.columnNumber });
-  sourceOf.set(n.id, at?.source ? at.source.replace(/^.*?(node_modules|src)\//, '$1/') : undefined);
+  sourceOf.set(n.id, (await frameOrigin(consumerFor, n.callFrame))?.source);
 }
 const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === evaluate?.pid)?.ts;
 const stretches = [

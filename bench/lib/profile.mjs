@@ -21,6 +21,16 @@ export function bundleMaps(webDir) {
   };
 }
 
+/**
+ * Where a profile's call frame is in the app's sources, through `consumerFor` (bundleMaps'): its
+ * source from node_modules/ or src/ on, and its line; undefined for a frame no map covers.
+ */
+export async function frameOrigin(consumerFor, callFrame) {
+  const consumer = callFrame.lineNumber >= 0 ? await consumerFor(callFrame.url) : undefined;
+  const at = consumer?.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+  return at?.source ? { source: at.source.replace(/^.*?(node_modules|src)\//, '$1/'), line: at.line } : undefined;
+}
+
 /** Microseconds of self time per profile node id, from the samples and their time deltas. */
 export function selfTimePerNode(profile) {
   const selfUs = new Map();

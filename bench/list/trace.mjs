@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { throttle } from '../lib/browser.mjs';
-import { bundleMaps, selfTimePerNode } from '../lib/profile.mjs';
+import { bundleMaps, frameOrigin, selfTimePerNode } from '../lib/profile.mjs';
 import { openSeeded, scrollStart, scrollStep, serveSeededExport } from './open.mjs';
 
 const STEPS = Number(process.env.BENCH_SCROLL_STEPS ?? 20);
@@ -125,11 +125,8 @@ const perFunction = new Map();
 for (const [id, us] of selfUs) {
   const { callFrame } = nodes.get(id);
   let where = callFrame.url ? path.basename(callFrame.url) : '';
-  const consumer = callFrame.lineNumber >= 0 ? await consumerFor(callFrame.url) : undefined;
-  if (consumer) {
-    const at = consumer.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
-    if (at.source) where = `${at.source.replace(/^.*?(node_modules|src)\//, '$1/')}:${at.line}`;
-  }
+  const origin = await frameOrigin(consumerFor, callFrame);
+  if (origin) where = `${origin.source}:${origin.line}`;
   const key = `${callFrame.functionName || '(anonymous)'} ${where}`;
   perFunction.set(key, (perFunction.get(key) ?? 0) + us);
 }
