@@ -1,12 +1,14 @@
 import { useNavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { createI18n } from '@/core/i18n/i18n';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import type { Page, PageContext, ScreenName } from './pages';
 import { PageStack, usePage, type PageBuilders, type RootStack } from './PageStack';
+import { useOnEachShow } from './useOnEachShow';
+import { useShown } from './useShown';
 
 const ADDRESS = 'https://web.example.test/en/';
 
@@ -338,5 +340,99 @@ describe('trips through the web views', () => {
     // Only the pages on the stack are alive; the WhatsApp page was built once and never dropped.
     expect(mounted.filter((page) => !unmounted.includes(page)).sort()).toEqual([...expected].sort());
     expect(unmounted.filter((page) => page.startsWith('WhatsappHome'))).toEqual([]);
+  });
+});
+
+describe('a page built ahead (preload)', () => {
+  let events: string[];
+  let made: Map<ScreenName, number>;
+
+  /** A page that records, under "<screen><instance>", its build, its unmount and what it hears of showing. */
+  function Watched({ name, moves = {} }: { name: ScreenName; moves?: Record<string, (page: PageContext) => void> }) {
+    const [instance] = useState(() => {
+      const n = made.get(name) ?? 0;
+      made.set(name, n + 1);
+      events.push(`${name}${n} built`);
+      return `${name}${n}`;
+    });
+    useEffect(() => () => void events.push(`${instance} gone`), [instance]);
+    useShown(useCallback((shown: boolean) => events.push(`${instance} ${shown ? 'on top' : 'covered'}`), [instance]));
+    useOnEachShow(useCallback(() => events.push(`${instance} shows`), [instance]));
+    return <TestPage name={instance} moves={moves} />;
+  }
+
+  const home: Page = { screen: 'Home' };
+  const builders: PageBuilders = {
+    Splash: () => (
+      <Watched
+        name="Splash"
+        moves={{
+          preload: (page) => page.preload(home),
+          replace: (page) => page.replace(home),
+          other: (page) => page.replace({ screen: 'Home' }),
+        }}
+      />
+    ),
+    Home: () => <Watched name="Home" />,
+  };
+
+  let root: RootStack | undefined;
+  const renderStack = () =>
+    render(
+      <PageStack
+        first={{ screen: 'Splash' }}
+        builders={builders}
+        title="Quorvi"
+        onStack={(stack) => ((root = stack), () => undefined)}
+      />,
+    );
+  const press = (testID: string) => act(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  /** The pages drawn, and those a screen reader (and a default query) can reach. */
+  const drawn = () => screen.getAllByTestId(/-depth$/, { includeHiddenElements: true }).map((e) => e.props.testID);
+  const reachable = () => screen.queryAllByTestId(/-depth$/).map((e) => e.props.testID);
+  const eventsOf = (instance: string) => events.filter((e) => e.startsWith(`${instance} `));
+
+  beforeEach(() => {
+    events = [];
+    made = new Map();
+    root = undefined;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is built once, out of sight and unfocused, and that instance is what the replace shows', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    renderStack();
+    await press('Splash0-preload');
+    expect(eventsOf('Home0')).toEqual(['Home0 built']);
+    expect(drawn()).toEqual(['Splash0-depth', 'Home0-depth']);
+    expect(reachable()).toEqual(['Splash0-depth']);
+    expect(root!.topScreen()).toBe('Splash');
+
+    // Back leaves the app from the splash: the page built ahead is not on the stack to go back to.
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(eventsOf('Home0')).toEqual(['Home0 built']);
+
+    await press('Splash0-replace');
+    expect(made.get('Home')).toBe(1);
+    expect(eventsOf('Home0')).toEqual(['Home0 built', 'Home0 on top', 'Home0 shows', 'Home0 on top']);
+    expect(eventsOf('Splash0')).toContain('Splash0 gone');
+    expect([drawn(), reachable(), root!.topPage()]).toEqual([['Home0-depth'], ['Home0-depth'], home]);
+  });
+
+  it('another replace gets a page of its own, and the built one goes with the splash', async () => {
+    renderStack();
+    await press('Splash0-preload');
+    await press('Splash0-other');
+    expect(eventsOf('Home0')).toEqual(['Home0 built', 'Home0 gone']);
+    expect(eventsOf('Home1')).toEqual(['Home1 built', 'Home1 on top', 'Home1 shows', 'Home1 on top']);
+    expect(drawn()).toEqual(['Home1-depth']);
+  });
+
+  it('goes with the stack when it is never moved to', async () => {
+    const { unmount } = renderStack();
+    await press('Splash0-preload');
+    unmount();
+    expect(eventsOf('Home0')).toEqual(['Home0 built', 'Home0 gone']);
   });
 });

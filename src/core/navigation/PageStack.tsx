@@ -15,6 +15,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactElement } from
 import { areaLog, log as appLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { ErrorScreen } from '@/core/ui/ErrorScreen';
+import { BuiltAheadContext } from './builtAhead';
 import { samePlace, type Page, type PageContext, type ScreenName } from './pages';
 import { pushMove } from './stackRule';
 
@@ -34,6 +35,8 @@ const remember = (page: Page): number => {
   pages.set(id, page);
   return id;
 };
+// Pages built ahead (preload), by the object a later replace names: each is taken by one move.
+const preloaded = new WeakMap<Page, number>();
 
 const BuildersContext = createContext<PageBuilders>({});
 const PageLogContext = createContext<AreaLog>(areaLog(appLog, 'ui'));
@@ -51,6 +54,8 @@ function PageHost(): ReactElement | null {
   const uiLog = useContext(PageLogContext);
   const page = pages.get(route.params.id);
   if (!page) return null;
+  // A preloaded route is not in `routes` yet; its `navigation` is the stack's own until the move.
+  const ahead = !navigation.getState().routes.some((shown) => shown.key === route.key);
   const canGoHome = builders.Home !== undefined;
   // Each page has a boundary of its own: a page that fails to draw shows the error view in its
   // place, and the pages under it, the stack and the root stay as they are.
@@ -66,7 +71,9 @@ function PageHost(): ReactElement | null {
         />
       )}
     >
-      <BuiltPage builders={builders} page={page} />
+      <BuiltAheadContext.Provider value={ahead}>
+        <BuiltPage builders={builders} page={page} />
+      </BuiltAheadContext.Provider>
     </ErrorBoundary>
   );
 }
@@ -77,8 +84,10 @@ function BuiltPage({ builders, page }: { builders: PageBuilders; page: Page }): 
   return useMemo(() => build(builders, page), [builders, page]);
 }
 
+const idOf = (route: { params?: object }): number | undefined =>
+  (route.params as Partial<Params['Page']> | undefined)?.id;
 const pageOf = (route: { params?: object }): Page | undefined => {
-  const id = (route.params as Partial<Params['Page']> | undefined)?.id;
+  const id = idOf(route);
   return id === undefined ? undefined : pages.get(id);
 };
 const screenOf = (route: { params?: object }): ScreenName | undefined => pageOf(route)?.screen;
@@ -130,14 +139,46 @@ function pushAction(state: NavigationState, page: Page): NavigationAction {
   }
 }
 
-function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
+type Moves = PageContext & {
+  /** Drops the pages preloaded through these moves that no move has shown. */
+  dropPreloads(): void;
+};
+
+function contextOf(navigation: Navigator, builders: PageBuilders): Moves {
   const available = (page: Page) => builders[page.screen] !== undefined;
+  const ahead = new Set<Page>();
   return {
     push: (page) => {
       if (available(page)) navigation.dispatch((state) => pushAction(state, page));
     },
     replace: (page) => {
-      if (available(page)) navigation.dispatch(StackActions.replace('Page', { id: remember(page) }));
+      if (!available(page)) return;
+      // The router swaps in the preloaded route with the same id (the screen's getId), built already.
+      const id = preloaded.get(page) ?? remember(page);
+      preloaded.delete(page);
+      ahead.delete(page);
+      navigation.dispatch(StackActions.replace('Page', { id }));
+    },
+    preload: (page) => {
+      if (!available(page) || preloaded.has(page)) return;
+      const id = remember(page);
+      preloaded.set(page, id);
+      ahead.add(page);
+      navigation.dispatch(CommonActions.preload('Page', { id }));
+    },
+    dropPreloads: () => {
+      const ids = new Set<number>();
+      for (const page of ahead) {
+        const id = preloaded.get(page);
+        if (id !== undefined) ids.add(id);
+        preloaded.delete(page);
+      }
+      ahead.clear();
+      if (ids.size === 0) return;
+      navigation.dispatch((state) => {
+        const next = { ...state, preloadedRoutes: preloadedOf(state).filter((route) => !ids.has(idOf(route) ?? -1)) };
+        return { ...CommonActions.reset(next), target: state.key };
+      });
     },
     pop: () => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -165,11 +206,18 @@ function contextOf(navigation: Navigator, builders: PageBuilders): PageContext {
   };
 }
 
+/** The stack's routes built ahead of a move (a stack state has them; the type of its root does not). */
+const preloadedOf = (state: NavigationState): readonly { params?: object }[] =>
+  'preloadedRoutes' in state && Array.isArray(state.preloadedRoutes) ? state.preloadedRoutes : [];
+
 /** The page's own handle on the stack. A move to a page the app cannot build yet does nothing. */
 export function usePage(): PageContext {
   const navigation = useNavigation<NativeStackNavigationProp<Params>>();
   const builders = useContext(BuildersContext);
-  return useMemo<PageContext>(() => contextOf(navigation, builders), [navigation, builders]);
+  const moves = useMemo(() => contextOf(navigation, builders), [navigation, builders]);
+  // What a page preloaded and never moved to goes with it: nothing hidden outlives the page that asked.
+  useEffect(() => moves.dropPreloads, [moves]);
+  return moves;
 }
 
 /** The stack as seen from outside every page (the root): its moves, its top screen and a change listener. */
@@ -207,7 +255,7 @@ export function PageStack({
       { dispatch: (action) => ref.dispatch(action), canGoBack: () => ref.canGoBack(), goBack: () => ref.goBack() },
       builders,
     );
-    return onStack({
+    const stop = onStack({
       ...moves,
       topScreen: () => {
         if (!ref.isReady()) return null;
@@ -227,6 +275,10 @@ export function PageStack({
       },
       onChange: (listener) => ref.addListener('state', listener),
     });
+    return () => {
+      stop();
+      moves.dropPreloads();
+    };
   }, [onStack, ref, builders]);
   const uiLog = useMemo(() => areaLog(log, 'ui'), [log]);
   return (
@@ -234,7 +286,13 @@ export function PageStack({
       <PageLogContext.Provider value={uiLog}>
         <NavigationContainer ref={ref} documentTitle={{ formatter: () => title }}>
           <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000000' } }}>
-            <Stack.Screen name="Page" component={PageHost} initialParams={{ id: firstId }} />
+            {/* The id tells the router which preloaded route a replace takes: without it, any would do. */}
+            <Stack.Screen
+              name="Page"
+              component={PageHost}
+              initialParams={{ id: firstId }}
+              getId={({ params }) => String(params.id)}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PageLogContext.Provider>

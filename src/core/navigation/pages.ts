@@ -33,6 +33,12 @@ export interface PageContext {
    * otherwise. For screens that must exist only once (once per account).
    */
   pushOrPopTo(page: Page): void;
+  /**
+   * Builds `page` out of sight ahead of a move to it: the next `replace` with this same object shows
+   * that instance (built once, here) instead of building anew. Until then it is not shown, focused,
+   * read out or reached by back, and it goes when the page that asked for it leaves first.
+   */
+  preload(page: Page): void;
 }
 
 /** The account a page is of: account 1 where it names none. */

@@ -8,13 +8,16 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 const SWEEP_MS = 900;
 export const SHINE_PERIOD_MS = 2000;
 
-/** A grey shine sweeping across `children` (a text) from left to right every two seconds. */
-export function Shine({ children }: { children: ReactElement }) {
+/**
+ * A grey shine sweeping across `children` (a text) from left to right every two seconds, while
+ * `running` (a page built out of sight holds it until shown).
+ */
+export function Shine({ children, running = true }: { children: ReactElement; running?: boolean }) {
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (width === 0) return;
+    if (width === 0 || !running) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(progress, {
@@ -29,7 +32,7 @@ export function Shine({ children }: { children: ReactElement }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [width, progress]);
+  }, [width, running, progress]);
 
   const band = Math.max(width * 0.35, 24);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });

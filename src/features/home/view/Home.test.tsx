@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { createI18n } from '@/core/i18n/i18n';
-import { PageStack } from '@/core/navigation/PageStack';
+import type { Page } from '@/core/navigation/pages';
+import { PageStack, usePage } from '@/core/navigation/PageStack';
 import { FakeLog } from '@/core/platform/log/fakeLog';
 import type { AccountId } from '@/core/session/accountId';
 import { AccountListAdapter, Accounts } from '@/features/accounts/model/Accounts';
@@ -158,5 +159,57 @@ describe('Home', () => {
     expect(screen.getByTestId('home-compact')).toBeTruthy();
     measured(400, 720); // 16:9
     expect(screen.getByTestId('home-roomy')).toBeTruthy();
+  });
+});
+
+describe('Home built during the splash', () => {
+  it('holds its shine until it is shown, and then runs it', async () => {
+    const { accounts } = await memoryAccounts();
+    const started: string[] = [];
+    const loop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const real = loop(animation, config);
+      return { ...real, start: () => void started.push('shine') };
+    });
+    const home: Page = { screen: 'Home' };
+    const Splash = () => {
+      const page = usePage();
+      return (
+        <>
+          <Pressable testID="preload" onPress={() => page.preload(home)} />
+          <Pressable testID="replace" onPress={() => page.replace(home)} />
+        </>
+      );
+    };
+    render(
+      <PageStack
+        first={{ screen: 'Splash' }}
+        builders={{
+          Splash: () => <Splash />,
+          Home: () => (
+            <Home
+              createViewModel={() =>
+                new HomeViewModel({ _accounts: accounts, _unreadOf: () => 0, _translate: translate })
+              }
+            />
+          ),
+        }}
+        title="Quorvi"
+      />,
+    );
+    // The shine starts once its text has a width: give it one, as a phone's layout may while hidden.
+    // (The event goes up from the text to the nearest layout handler, the shine's own.)
+    const measureShine = () =>
+      fireEvent(screen.getAllByText('Open WhatsApp Web', { includeHiddenElements: true })[0]!, 'layout', {
+        nativeEvent: { layout: { width: 120, height: 20 } },
+      });
+    await act(async () => fireEvent.press(screen.getByTestId('preload')));
+    measureShine();
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(started).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('replace')));
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(started).toEqual(['shine']);
   });
 });

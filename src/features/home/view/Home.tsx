@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { key, type TranslationKey } from '@/core/i18n/i18n';
+import { useBuiltAhead } from '@/core/navigation/builtAhead';
 import type { PageContext } from '@/core/navigation/pages';
 import { usePage } from '@/core/navigation/PageStack';
 import { Colors, Palette } from '@/core/styles/palette';
@@ -45,6 +46,8 @@ const AccountsPart = observer(function AccountsPart({
   styles: HomeStyles;
 }) {
   const { t } = useTranslation();
+  // Built during the splash's wait, Home starts its shine when it is shown.
+  const ahead = useBuiltAhead();
   const note = vm.addNote;
   return (
     <>
@@ -70,7 +73,7 @@ const AccountsPart = observer(function AccountsPart({
           onPress={() => vm.navigateWhatsapp(page)}
           style={({ pressed }) => [styles.pill, pressed && pressedStyle]}
         >
-          <Shine>
+          <Shine running={!ahead}>
             <Text tx="Open WhatsApp Web" style={[poppinsText(9.5, 600), styles.centred]} />
           </Shine>
         </Pressable>

@@ -17,14 +17,24 @@ describe('SplashViewModel.navigateToLogin', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // The last column: whether the target is built during the wait. Never the WhatsApp screen, whose
+  // building starts loading WhatsApp Web.
   it.each([
-    ['fresh installation', {}, ['replace', { screen: 'Welcome' }], ['İs First Time? true'], [['isFirstTime', false]]],
+    [
+      'fresh installation',
+      {},
+      ['replace', { screen: 'Welcome' }],
+      ['İs First Time? true'],
+      [['isFirstTime', false]],
+      true,
+    ],
     [
       'first start wins over a logged-in flag',
       { isLogged: true },
       ['replace', { screen: 'Welcome' }],
       ['İs First Time? true'],
       [['isFirstTime', false]],
+      true,
     ],
     [
       'logged in',
@@ -32,23 +42,36 @@ describe('SplashViewModel.navigateToLogin', () => {
       ['pushOrPopTo', { screen: 'WhatsappHome', address: ADDRESS }],
       ['İs First Time? false'],
       [],
+      false,
     ],
-    ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], []],
-    ['returning user, logged out', { isFirstTime: false, isLogged: false }, ['replace', { screen: 'Home' }], [], []],
-  ])('%s', async (_name, stored, move, printed, writes) => {
+    ['returning user', { isFirstTime: false }, ['replace', { screen: 'Home' }], [], [], true],
+    [
+      'returning user, logged out',
+      { isFirstTime: false, isLogged: false },
+      ['replace', { screen: 'Home' }],
+      [],
+      [],
+      true,
+    ],
+  ] as const)('%s', async (_name, stored, move, printed, writes, preloaded) => {
     const { store, log, context, vm } = setup(stored);
     await vm.navigateToLogin(context);
 
-    // Flags are settled and the line is printed before the wait ends; nothing has moved yet.
+    // Flags are settled, the line is printed and the target is being built before the wait ends;
+    // nothing has moved yet.
     expect(store.writes).toEqual(writes);
     expect(log.printed).toEqual(printed);
+    expect(context.preloads).toEqual(preloaded ? [move[1]] : []);
     jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
     expect(context.moves).toEqual([]);
 
     jest.advanceTimersByTime(1);
     expect(context.moves).toEqual([move]);
+    // The move names the very page built ahead: that is what lets the stack show it instead of a new one.
+    if (preloaded) expect(context.moves[0]![1]).toBe(context.preloads[0]);
     jest.advanceTimersByTime(10 * SPLASH_DELAY_MS);
     expect(context.moves).toHaveLength(1);
+    expect(context.preloads).toHaveLength(preloaded ? 1 : 0);
   });
 
   it('counts the wait from after the first-start write, not from the call', async () => {
@@ -67,6 +90,8 @@ describe('SplashViewModel.navigateToLogin', () => {
     const routing = vm.navigateToLogin(context);
 
     while (store.writes.length === 0) await Promise.resolve(); // until the write is under way
+    // Welcome is built from the flag read on, while the write goes on.
+    expect(context.preloads).toEqual([{ screen: 'Welcome' }]);
     jest.advanceTimersByTime(5000);
     expect(store.writes).toEqual([['isFirstTime', false]]);
     expect(context.moves).toEqual([]);

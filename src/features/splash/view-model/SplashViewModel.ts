@@ -1,4 +1,4 @@
-import type { PageContext } from '@/core/navigation/pages';
+import type { Page, PageContext } from '@/core/navigation/pages';
 import type { Log } from '@/core/platform/log/port';
 import type { ObtainFlags } from '@/core/platform/prefs/flags';
 import { awaited, makeViewModel, type Flow } from '@/core/viewModel';
@@ -17,22 +17,30 @@ export class SplashViewModel {
     makeViewModel(this, 'SplashViewModel', { flows: ['navigateToLogin'] });
   }
 
-  /** Routes once: the 2.3 seconds count from the choice, after the flag reads (and the first-start write). */
+  /**
+   * Routes once: the 2.3 seconds count from the choice, after the flag reads (and the first-start
+   * write). Home or Welcome is built during the wait, so the move only shows it; the WhatsApp screen
+   * is not, since building it starts loading WhatsApp Web.
+   */
   *navigateToLogin(context: PageContext): Flow {
     const flags = yield* awaited(this._ports._obtainFlags());
     const isFirstTime = flags.get('isFirstTime');
     const isLogged = flags.get('isLogged');
     if (isFirstTime) {
+      const welcome: Page = { screen: 'Welcome' };
+      context.preload(welcome);
       // Written before the wait: closing the app during it still counts the first start as done.
       yield* awaited(flags.set('isFirstTime', false));
       this._ports._log.print('İs First Time? true');
-      setTimeout(() => context.replace({ screen: 'Welcome' }), SPLASH_DELAY_MS);
+      setTimeout(() => context.replace(welcome), SPLASH_DELAY_MS);
     } else if (isLogged) {
       const address = this._ports._whatsappAddress();
       setTimeout(() => context.pushOrPopTo({ screen: 'WhatsappHome', address }), SPLASH_DELAY_MS);
       this._ports._log.print('İs First Time? false');
     } else {
-      setTimeout(() => context.replace({ screen: 'Home' }), SPLASH_DELAY_MS);
+      const home: Page = { screen: 'Home' };
+      context.preload(home);
+      setTimeout(() => context.replace(home), SPLASH_DELAY_MS);
     }
   }
 }

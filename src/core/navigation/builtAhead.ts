@@ -1,0 +1,11 @@
+import { createContext, useContext } from 'react';
+
+/** True inside a page built ahead of the move to it (`PageContext.preload`), until that move. */
+export const BuiltAheadContext = createContext(false);
+
+/**
+ * Whether this page is built but not yet moved to: out of sight, and with a stand-in navigation
+ * object (the stack's own) that has no focus events of its own. What should start when the page
+ * shows (an animation, a log line, a focus listener) waits until this is false.
+ */
+export const useBuiltAhead = (): boolean => useContext(BuiltAheadContext);
