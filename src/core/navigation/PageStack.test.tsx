@@ -360,6 +360,12 @@ describe('a page built ahead (preload)', () => {
     useOnEachShow(useCallback(() => events.push(`${instance} shows`), [instance]));
     return <TestPage name={instance} moves={moves} />;
   }
+  /** A part of a page that takes its moves and nothing else: counts its draws. */
+  function Part() {
+    usePage();
+    events.push('part drawn');
+    return null;
+  }
 
   const home: Page = { screen: 'Home' };
   const builders: PageBuilders = {
@@ -373,7 +379,12 @@ describe('a page built ahead (preload)', () => {
         }}
       />
     ),
-    Home: () => <Watched name="Home" />,
+    Home: () => (
+      <>
+        <Watched name="Home" />
+        <Part />
+      </>
+    ),
   };
 
   let root: RootStack | undefined;
@@ -404,6 +415,7 @@ describe('a page built ahead (preload)', () => {
     renderStack();
     await press('Splash0-preload');
     expect(eventsOf('Home0')).toEqual(['Home0 built']);
+    expect(eventsOf('part')).toEqual(['part drawn']);
     expect(drawn()).toEqual(['Splash0-depth', 'Home0-depth']);
     expect(reachable()).toEqual(['Splash0-depth']);
     expect(root!.topScreen()).toBe('Splash');
@@ -417,6 +429,8 @@ describe('a page built ahead (preload)', () => {
     expect(made.get('Home')).toBe(1);
     expect(eventsOf('Home0')).toEqual(['Home0 built', 'Home0 on top', 'Home0 shows', 'Home0 on top']);
     expect(eventsOf('Splash0')).toContain('Splash0 gone');
+    // Showing it draws nothing of it again but what listens for the showing.
+    expect(eventsOf('part')).toEqual(['part drawn']);
     expect([drawn(), reachable(), root!.topPage()]).toEqual([['Home0-depth'], ['Home0-depth'], home]);
   });
 

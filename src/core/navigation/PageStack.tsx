@@ -10,7 +10,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { areaLog, log as appLog, type AreaLog, type Log } from '@/core/platform/log/log';
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
@@ -39,6 +39,7 @@ const remember = (page: Page): number => {
 const preloaded = new WeakMap<Page, number>();
 
 const BuildersContext = createContext<PageBuilders>({});
+const MovesContext = createContext<PageContext | null>(null);
 const PageLogContext = createContext<AreaLog>(areaLog(appLog, 'ui'));
 const Stack = createNativeStackNavigator<Params>();
 
@@ -52,6 +53,12 @@ function PageHost(): ReactElement | null {
   const navigation = useNavigation<NativeStackNavigationProp<Params>>();
   const builders = useContext(BuildersContext);
   const uiLog = useContext(PageLogContext);
+  // One moves object for the page's life, even across the move that shows a preloaded page (its
+  // navigation object changes then): nothing in the page is drawn again for that move.
+  const [moves] = useState(() => contextOf(navigation, builders));
+  useLayoutEffect(() => moves.follow(navigation, builders), [moves, navigation, builders]);
+  // What a page preloaded and never moved to goes with it: nothing hidden outlives the page that asked.
+  useEffect(() => moves.dropPreloads, [moves]);
   const page = pages.get(route.params.id);
   if (!page) return null;
   // A preloaded route is not in `routes` yet; its `navigation` is the stack's own until the move.
@@ -71,9 +78,11 @@ function PageHost(): ReactElement | null {
         />
       )}
     >
-      <BuiltAheadContext.Provider value={ahead}>
-        <BuiltPage builders={builders} page={page} />
-      </BuiltAheadContext.Provider>
+      <MovesContext.Provider value={moves}>
+        <BuiltAheadContext.Provider value={ahead}>
+          <BuiltPage builders={builders} page={page} />
+        </BuiltAheadContext.Provider>
+      </MovesContext.Provider>
     </ErrorBoundary>
   );
 }
@@ -142,12 +151,20 @@ function pushAction(state: NavigationState, page: Page): NavigationAction {
 type Moves = PageContext & {
   /** Drops the pages preloaded through these moves that no move has shown. */
   dropPreloads(): void;
+  /** Moves through `next` from now on. */
+  follow(next: Navigator, nextBuilders: PageBuilders): void;
 };
 
-function contextOf(navigation: Navigator, builders: PageBuilders): Moves {
+function contextOf(first: Navigator, firstBuilders: PageBuilders): Moves {
+  let navigation = first;
+  let builders = firstBuilders;
   const available = (page: Page) => builders[page.screen] !== undefined;
   const ahead = new Set<Page>();
   return {
+    follow: (next, nextBuilders) => {
+      navigation = next;
+      builders = nextBuilders;
+    },
     push: (page) => {
       if (available(page)) navigation.dispatch((state) => pushAction(state, page));
     },
@@ -212,11 +229,8 @@ const preloadedOf = (state: NavigationState): readonly { params?: object }[] =>
 
 /** The page's own handle on the stack. A move to a page the app cannot build yet does nothing. */
 export function usePage(): PageContext {
-  const navigation = useNavigation<NativeStackNavigationProp<Params>>();
-  const builders = useContext(BuildersContext);
-  const moves = useMemo(() => contextOf(navigation, builders), [navigation, builders]);
-  // What a page preloaded and never moved to goes with it: nothing hidden outlives the page that asked.
-  useEffect(() => moves.dropPreloads, [moves]);
+  const moves = useContext(MovesContext);
+  if (!moves) throw new Error('usePage is for a page of the PageStack');
   return moves;
 }
 
