@@ -26,6 +26,36 @@ test('a fresh installation goes splash → welcome → home, and a reload goes s
   }
 });
 
+test('a returning start builds Home during the splash, out of sight, and shows that same Home', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await toHome(page);
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    // Built during the wait, hidden: no box (so the start-up benchmark does not count it as laid out),
+    // and not read out.
+    const home = page.getByTestId('home');
+    await home.waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+    const built = await home.elementHandle();
+    assert.equal(await page.getByTestId('splash').isVisible(), true);
+    assert.equal(await built.isVisible(), false);
+    assert.equal(await built.boundingBox(), null);
+    assert.equal(await page.getByRole('button', { name: 'Settings' }).count(), 0);
+
+    await home.waitFor({ timeout: ROUTE_TIMEOUT });
+    // The element shown is the one built during the wait, and the splash is gone.
+    assert.equal(await built.isVisible(), true);
+    assert.equal(await page.getByTestId('home').count(), 1);
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Settings' }).count(), 1);
+    await page.getByText('Open WhatsApp Web').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('a Portuguese browser shows the Portuguese texts', async () => {
   const app = await openApp({ locale: 'pt-BR' });
   try {
