@@ -11,16 +11,28 @@
  * Every figure is one cold measurement in a fresh process; the stores and sizes take turns in each
  * round (BENCH_ROUNDS, default 5), and the table gives min / median / max over the rounds.
  * BENCH_BASE_ROOT=<checkout> measures that checkout's store in the same rounds, for before/after.
+ *
+ * The phone's build keeps classes as classes (babel-preset-expo's Hermes V1 profile, for the Hermes V1
+ * of React Native 0.85), which this engine cannot run; the lowering above turns each into functions,
+ * and a derived class's construction into `Reflect.construct` through Babel's helpers. So each round
+ * also runs this tree's programs lowered with classes as calls (`Base.call(this)`, no call checks):
+ * nearer what the phone runs, and the part of the figure that is the lowering's.
  */
-import { transformSync } from '@babel/core';
 import { spawnSync } from 'child_process';
-import { buildSync } from 'esbuild';
 import * as fs from 'fs';
 import * as path from 'path';
+import {
+  bundle,
+  checkHermes,
+  compile as compileProgram,
+  BIN,
+  ROOT,
+  runHermes,
+  type Figures,
+  type Mode,
+} from './hermes/build';
 
-const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(path.resolve(process.env.BENCH_OUT ?? path.join(ROOT, 'bench/.out')), 'hermes');
-const BIN = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // BENCH_BASE_ROOT: another checkout (an earlier commit, say) whose store is measured in the same
 // rounds, its runs taking turns with this tree's.
@@ -33,53 +45,12 @@ const SIZES = [
   { count: 10_000, bytes: 2048, goal: 3 },
 ];
 
-type Mode = 'box' | 'json' | 'parts';
-type Figures = Record<string, number>;
-
-function bundle(root: string): string {
-  const built = buildSync({
-    entryPoints: [path.join(root, 'bench/hermes/open-load.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'neutral',
-    // Syntax is left to Babel below, which lowers it as Metro did for this Hermes.
-    target: 'es2022',
-    write: false,
-    logLevel: 'error',
-  });
-  const lowered = transformSync(built.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    sourceType: 'script',
-    compact: false,
-    // The preset babel-preset-expo applies for Hermes before V1 (what Metro shipped to it).
-    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
-  });
-  if (!lowered?.code) throw new Error('Babel gave no code');
-  return lowered.code;
-}
-
-/** Bytecode of the bundle with its parameters, compiled once per tree, mode and size. */
+/** Bytecode of the program with its parameters, compiled once per tree, mode and size. */
 function compile(code: string, tree: string, mode: Mode, count: number, bytes: number): string {
-  const name = `${tree}-${mode}-${count}-${bytes}`;
-  const source = path.join(OUT, `${name}.js`);
-  const bytecode = path.join(OUT, `${name}.hbc`);
-  fs.writeFileSync(source, `var BENCH = ${JSON.stringify({ mode, count, bytes })};\n${code}`);
-  const run = spawnSync(path.join(BIN, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], {
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`hermesc failed for ${name}:\n${run.stderr}`);
-  return bytecode;
+  return compileProgram(OUT, `${tree}-${mode}-${count}-${bytes}`, code, { mode, count, bytes });
 }
 
-function runHermes(bytecode: string): Figures {
-  const run = spawnSync(path.join(BIN, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  const line = run.stdout.trim().split('\n').pop() ?? '';
-  if (run.status !== 0 || !line.startsWith('{')) {
-    throw new Error(`hermes ${path.basename(bytecode)} failed (${run.status}):\n${run.stdout}${run.stderr}`);
-  }
-  return JSON.parse(line) as Figures;
-}
+const run = (bytecode: string) => runHermes(bytecode).figures;
 
 interface Spread {
   min: number;
@@ -96,9 +67,7 @@ const fmt = ({ min, median, max }: Spread, unit = ' ms', digits = 0) =>
   `${min.toFixed(digits)} / ${median.toFixed(digits)} / ${max.toFixed(digits)}${unit}`;
 
 function main(): void {
-  if (!fs.existsSync(path.join(BIN, 'hermes'))) {
-    throw new Error('No Hermes CLI: npm install (hermes-engine-cli is a devDependency; Linux x64 only).');
-  }
+  checkHermes();
   fs.mkdirSync(OUT, { recursive: true });
   const version = spawnSync(path.join(BIN, 'hermes'), ['-version'], { encoding: 'utf8' }).stdout;
   const trees = [
@@ -117,40 +86,53 @@ function main(): void {
       fileMB: SIZES.map(() => 0),
     };
   });
+  const callsCode = bundle(ROOT, { classesAsCalls: true });
+  const asCalls = {
+    boxCode: SIZES.map(({ count, bytes }) => compile(callsCode, 'calls', 'box', count, bytes)),
+    jsonCode: SIZES.map(({ count, bytes }) => compile(callsCode, 'calls', 'json', count, bytes)),
+    box: SIZES.map((): number[] => []),
+    models: SIZES.map((): number[] => []),
+  };
   // JSON.parse is the engine's own: measured with this tree's program only.
   const json: number[][] = SIZES.map(() => []);
   const models: number[][] = SIZES.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     SIZES.forEach((_, s) => {
       for (const tree of trees) {
-        const run = runHermes(tree.box[s]);
-        tree.times[s].push(run.ms);
+        const box = run(tree.box[s]);
+        tree.times[s].push(box.ms);
         // The older checkout's program may not measure it.
-        if (run.crcMs !== undefined) tree.crcs[s].push(run.crcMs);
-        tree.fileMB[s] = run.fileMB ?? 0;
+        if (box.crcMs !== undefined) tree.crcs[s].push(box.crcMs);
+        tree.fileMB[s] = box.fileMB ?? 0;
       }
-      const parsed = runHermes(trees[0].json[s]);
+      const parsed = run(trees[0].json[s]);
       json[s].push(parsed.ms);
       models[s].push(parsed.modelsMs);
+      asCalls.box[s].push(run(asCalls.boxCode[s]).ms);
+      asCalls.models[s].push(run(asCalls.jsonCode[s]).modelsMs);
     });
-    for (const tree of trees) tree.steps.push(runHermes(tree.parts));
+    for (const tree of trees) tree.steps.push(run(tree.parts));
     process.stderr.write(`round ${round + 1} of ${ROUNDS}\n`);
   }
 
   const engine = /Hermes release version: (\S+)/.exec(version)?.[1] ?? 'hermes-engine-cli 0.12.0';
   console.log(`Hermes ${engine} (hermesc -O bytecode), ${ROUNDS} rounds, min / median / max, one cold run each`);
   console.log('\nopen+load (box store) beside JSON.parse of the same answers; ratio = box ÷ JSON.parse per round');
-  const label = (text: string) => `  ${text.padEnd(28)} `;
+  const label = (text: string) => `  ${text.padEnd(30)} `;
   SIZES.forEach(({ count, bytes, goal }, s) => {
     console.log(`${count} × ${bytes} B:`);
     for (const tree of trees) console.log(`${label(`box store, ${tree.name}`)}${fmt(spread(tree.times[s]))}`);
     console.log(`${label('JSON.parse')}${fmt(spread(json[s]))}`);
     console.log(`${label('JSON.parse + models')}${fmt(spread(models[s]))}`);
+    console.log(`${label('box store, classes as calls')}${fmt(spread(asCalls.box[s]))}`);
+    console.log(`${label('JSON.parse + models, as calls')}${fmt(spread(asCalls.models[s]))}`);
     for (const tree of trees) {
       const ratios = spread(tree.times[s].map((ms, i) => ms / Math.max(1, json[s][i])));
       const verdict = `(goal ≤ ${goal}×: ${ratios.median <= goal ? 'met' : 'not met'})`;
       console.log(`${label(`ratio, ${tree.name}`)}${fmt(ratios, '×', 2)}  ${verdict}`);
     }
+    const callRatios = spread(asCalls.box[s].map((ms, i) => ms / Math.max(1, json[s][i])));
+    console.log(`${label('ratio, classes as calls')}${fmt(callRatios, '×', 2)}`);
     // The checksum of every byte alone, in JavaScript: what no opening that checks them can go below.
     const crcs = trees[0].crcs[s];
     if (crcs.length === ROUNDS) {

@@ -13,20 +13,41 @@
  *           tables of a long pass), the frame check, the UTF-8 check of every text (after the frame
  *           check has readied the automaton), decoding the checked frames, decoding with the checksums
  *           summed on the way (what opening a long file does on Hermes), building the index.
+ *   repeat — the box mode's opening `BENCH.openings` times over (0: the set-up alone), untimed: for
+ *           counting machine instructions (bench/storage-hermes-count.ts) and for the sampling
+ *           profiler, whose samples one opening is too short to gather;
+ *   profile — the same openings without the file port's awaits (the profiler stops sampling when
+ *           the program's global code returns, before any promise job runs): the steps BoxImpl.open
+ *           takes between its awaits, through the box's own members.
  * The engine's clock is Date.now(): whole milliseconds.
  */
 import { MessageModel } from '../../src/features/ready-answers/model/MessageModel';
 import { MessageModelAdapter } from '../../src/features/ready-answers/model/MessageModelAdapter';
 import { createStorage, memoryFiles } from '../../src/storage';
-import { SkipList } from '../../src/storage/box/skiplist';
+import { BoxImpl, type BoxContext } from '../../src/storage/box/box';
+import type { Frame } from '../../src/storage/box/frame';
+import { boxPaths, readBoxFile } from '../../src/storage/box/opening';
+import { SkipList, SkipListLoader } from '../../src/storage/box/skiplist';
 import { AdapterRegistry } from '../../src/storage/codec/adapters';
 import { buildWideTables, crc32 } from '../../src/storage/codec/crc32';
-import { checkFrames, decodeChecking, decodeInto, encodeBatch } from '../../src/storage/codec/frames';
+import {
+  checkFrames,
+  checksWhileDecoding,
+  decodeChecking,
+  decodeInto,
+  encodeBatch,
+  type FrameSink,
+} from '../../src/storage/codec/frames';
 import { encodeUtf8Into, validateUtf8 } from '../../src/storage/codec/utf8';
 import { prng, sizedAnswers } from '../lib/answers';
 
 declare const print: (line: string) => void;
-declare const BENCH: { mode: 'box' | 'json' | 'parts'; count: number; bytes: number };
+declare const BENCH: {
+  mode: 'box' | 'json' | 'parts' | 'repeat' | 'profile';
+  count: number;
+  bytes: number;
+  openings?: number;
+};
 
 const DIR = '/documents';
 
@@ -80,6 +101,57 @@ async function openAndLoad(texts: string[]): Promise<Record<string, number>> {
   const sum = crc32(file);
   const crcMs = Date.now() - t1;
   return { ms, crcMs, fileMB: file.length / 1e6, sum: sum === 0 ? 1 : 0 };
+}
+
+/** `openings` openings and loads of the same file, each a fresh registry: the set-up's share is then
+ * what `openings` 0 costs. */
+async function repeatOpening(texts: string[], openings: number): Promise<Record<string, number>> {
+  const files = memoryFiles(DIR);
+  await files.writeFile(`${DIR}/messages.vesk`, boxFile(texts));
+  let loaded = 0;
+  for (let i = 0; i < openings; i++) {
+    const storage = createStorage({ files, documentsDirectory: DIR, logger: { log: () => undefined } });
+    await storage.init();
+    storage.registerAdapter(new MessageModelAdapter());
+    const box = await storage.openBox('messages', MessageModel);
+    const values = box.values;
+    if (values.length !== texts.length) fail('repeat: wrong values');
+    loaded += values.length;
+    await storage.close();
+  }
+  return { loaded };
+}
+
+/** The members of a box that its opening uses between the awaits. */
+interface OpeningBox {
+  _entries: SkipList<Frame<MessageModel>>;
+  loadingInto(entries: Pick<SkipList<Frame<MessageModel>>, 'set' | 'delete'>): FrameSink;
+  values: MessageModel[];
+}
+
+function profileOpening(texts: string[], openings: number): Record<string, number> {
+  const file = boxFile(texts);
+  const adapters = recordAdapters();
+  const ctx: BoxContext = {
+    files: memoryFiles(DIR),
+    adapters,
+    logger: { log: () => undefined },
+    onClose: () => undefined,
+  };
+  // The constructor is private to the box: opening calls it once its files are settled.
+  const Box = BoxImpl as unknown as new (...args: unknown[]) => OpeningBox;
+  let loaded = 0;
+  for (let i = 0; i < openings; i++) {
+    const bytes = file.slice(); // what the file port's read hands over
+    const box = new Box(ctx, 'messages', MessageModel, boxPaths(DIR, 'messages'));
+    const loader = checksWhileDecoding(bytes.length) ? new SkipListLoader(box._entries) : undefined;
+    if (readBoxFile(bytes, adapters, box._entries, box.loadingInto(loader ?? box._entries)) !== undefined)
+      fail('profile: damaged');
+    loader?.finish();
+    loaded += box.values.length;
+  }
+  if (loaded !== openings * texts.length) fail('profile: wrong values');
+  return { loaded };
 }
 
 function parseJson(texts: string[]): Record<string, number> {
@@ -155,7 +227,15 @@ function parts(texts: string[]): Record<string, number> {
 async function main(): Promise<void> {
   const texts = sizedAnswers(BENCH.count, BENCH.bytes, BENCH.count + BENCH.bytes);
   const result =
-    BENCH.mode === 'box' ? await openAndLoad(texts) : BENCH.mode === 'json' ? parseJson(texts) : parts(texts);
+    BENCH.mode === 'box'
+      ? await openAndLoad(texts)
+      : BENCH.mode === 'repeat'
+        ? await repeatOpening(texts, BENCH.openings ?? 1)
+        : BENCH.mode === 'profile'
+          ? profileOpening(texts, BENCH.openings ?? 1)
+          : BENCH.mode === 'json'
+            ? parseJson(texts)
+            : parts(texts);
   print(JSON.stringify(result));
 }
 
