@@ -5,7 +5,6 @@
  */
 import { NotEnoughBytesError } from '../errors';
 import { checkUtf8WithCrc as checkUtf8WithCrcImport } from './crc-utf8';
-import { crc32Update as crc32UpdateImport } from './crc32';
 import { LazyString } from './lazy-string';
 import { decodeUtf8 as decodeUtf8Import, encodeUtf8Into, validateUtf8 as validateUtf8Import } from './utf8';
 import { wordView as wordViewImport } from './words';
@@ -16,7 +15,6 @@ const validateUtf8 = validateUtf8Import;
 const LazyStringClass = LazyString;
 const wordView = wordViewImport;
 const checkUtf8WithCrc = checkUtf8WithCrcImport;
-const crc32Update = crc32UpdateImport;
 
 /**
  * Texts of more bytes than this are decoded when they are read, not on first use. Putting a string
@@ -212,9 +210,8 @@ export class ByteReader {
       validateUtf8(this.buf, start, end, words, this.base); // bytes already summed: the check alone
       return;
     }
-    // The checksum goes on over the bytes before the text and then with the text's check.
-    this.crc = crc32Update(this.crc, this.buf, words, this.base, crcPos, start);
-    if (!checkUtf8WithCrc(this, this.buf, start, end, words, this.base))
+    // The checksum goes on over the bytes before the text and the text, in the text's check.
+    if (!checkUtf8WithCrc(this, this.buf, crcPos, start, end, words, this.base))
       validateUtf8(this.buf, start, end, words, this.base); // throws, naming the offset
     this.crcPos = end;
   }

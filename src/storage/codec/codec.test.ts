@@ -17,6 +17,7 @@ import { fromHex, hex, prng, randomText, TextRecord, TextRecordAdapter } from '.
 import type { RecordReader, RecordWriter, TypeAdapter } from '../types';
 import { AdapterRegistry } from './adapters';
 import { ByteWriter, LAZY_MAX_BYTES } from './bytes';
+import { checkUtf8WithCrc } from './crc-utf8';
 import { CRC32_TABLE, crc32, crc32Reference, dropWideTables, buildWideTables, hasWideTables } from './crc32';
 import { checkFrames, decodeChecking, decodeFrames, encodeBatch, encodeFrame, type DecodedFrame } from './frames';
 import { LazyString } from './lazy-string';
@@ -27,9 +28,11 @@ import {
   buildUtf8PairSteps,
   hasUtf8PairSteps,
   utf8Length,
+  UTF8_STEPS,
   validateUtf8,
 } from './utf8';
 import { ValueReader, ValueWriter } from './values';
+import { wordView } from './words';
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();
@@ -353,6 +356,19 @@ describe('the UTF-8 automaton of long passes', () => {
     }
   }
 
+  it('steps a pair of bytes in every state as its two bytes one after the other do', () => {
+    buildUtf8PairSteps();
+    const { bytes: steps, pairs } = UTF8_STEPS;
+    const wrong: string[] = [];
+    for (let s = 0; s <= 8; s++)
+      for (let b1 = 0; b1 < 256; b1++)
+        for (let b0 = 0; b0 < 256; b0++)
+          if (pairs[(s << 16) | (b1 << 8) | b0] !== steps[(steps[(s << 8) | b0] << 8) | b1])
+            wrong.push(`${s} ${b0} ${b1}`);
+    expect(pairs.length).toBe(9 << 16);
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
   it('agrees with the byte loop on every pair of bytes that starts above ASCII', () => {
     const pairs = Array.from({ length: 32768 }, (_, u) => [0x80 + (u >> 8), u & 0xff]);
     // 30 × 64 two-byte characters, at each of the four places in a word
@@ -660,6 +676,78 @@ describe('reading frames', () => {
 
   it('an empty file ends cleanly', () => {
     expect(decodeAll(new Uint8Array(0))).toEqual({ frames: [], damagedAt: undefined });
+  });
+});
+
+describe('the UTF-8 check that carries the checksum over the bytes before the text', () => {
+  beforeAll(() => {
+    buildWideTables();
+    buildUtf8PairSteps();
+  });
+  afterAll(() => {
+    dropWideTables();
+    dropUtf8PairSteps();
+  });
+
+  /** Whether validateUtf8 accepts `bytes[start, end)`. */
+  function valid(bytes: Uint8Array, start: number, end: number): boolean {
+    try {
+      validateUtf8(bytes, start, end);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // Texts that fit inside the word their first byte is in, that end in the word after, and longer;
+  // each kind of character and each kind of malformed sequence among them.
+  const texts: [string, number[]][] = [
+    ['empty', []],
+    ['one ASCII byte', [0x61]],
+    ['a two-byte character', [0xc3, 0xa9]],
+    ['a three-byte character', [0xe2, 0x82, 0xac]],
+    ['a four-byte character', [0xf0, 0x9f, 0x98, 0x80]],
+    ['ASCII, then é', [...encodeUtf8('merhaba gé')]],
+    ['Turkish words', [...encodeUtf8('günaydın şimdi müsait değilim')]],
+    ['a stray continuation byte', [0x61, 0x80, 0x61]],
+    ['an overlong form', [0x61, 0xc0, 0xaf, 0x61, 0x61]],
+    ['a surrogate', [0x61, 0x61, 0xed, 0xa0, 0x80]],
+    ['a cut sequence at the end', [0x61, 0x61, 0x61, 0xe2, 0x82]],
+    ['FF inside a long text', [...encodeUtf8('see you tomorrow'), 0xff, ...encodeUtf8(' on my way')]],
+  ];
+
+  // Every place in a word for the buffer's start, the bytes before the text and the text itself.
+  it.each(texts)('%s: the checksum of header and text, and the check, as two passes give them', (_n, text) => {
+    const found: string[] = [];
+    const expected: string[] = [];
+    for (let offset = 0; offset < 4; offset++)
+      for (let header = 0; header <= 9; header++)
+        for (let lead = 0; lead < 4; lead++) {
+          // A buffer whose array starts at `offset` into it; `lead` bytes before the frame's start.
+          const buffer = new Uint8Array(offset + lead + header + text.length + 8);
+          const bytes = buffer.subarray(offset);
+          for (let i = 0; i < lead + header; i++) bytes[i] = (i * 37 + 11) & 0x7f;
+          bytes.set(text, lead + header);
+          const from = lead;
+          const start = lead + header;
+          const end = start + text.length;
+          const { words, base } = wordView(bytes);
+          const register = { crc: -1 };
+          const ok = checkUtf8WithCrc(register, bytes, from, start, end, words, base);
+          const where = `offset ${offset}, lead ${lead}, header ${header}`;
+          found.push(`${where}: ${ok} ${((register.crc ^ -1) >>> 0).toString(16)}`);
+          expected.push(`${where}: ${valid(bytes, start, end)} ${crc32Reference(bytes, from, end).toString(16)}`);
+        }
+    expect(found).toEqual(expected);
+  });
+
+  it('goes on from a register that holds earlier bytes', () => {
+    const bytes = encodeUtf8('0123456789 günaydın, see you tomorrow');
+    const { words, base } = wordView(bytes);
+    const register = { crc: -1 };
+    for (let i = 0; i < 5; i++) register.crc = CRC32_TABLE[(register.crc ^ bytes[i]) & 0xff] ^ (register.crc >>> 8);
+    expect(checkUtf8WithCrc(register, bytes, 5, 11, bytes.length, words, base)).toBe(true);
+    expect((register.crc ^ -1) >>> 0).toBe(crc32Reference(bytes));
   });
 });
 

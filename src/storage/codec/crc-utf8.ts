@@ -20,12 +20,16 @@ export interface CrcRegister {
 }
 
 /**
- * Whether `bytes[start, end)` is strict UTF-8; `register.crc` goes on over those bytes either way.
- * `words` and `base` are `wordView(bytes)`'s; the 16-bit tables and the pair automaton must be built.
+ * Whether `bytes[start, end)` is strict UTF-8, with `register.crc` carried on over `bytes[from, end)`
+ * either way (`from` at most `start`: a frame's bytes before its text, then the text). One pass: the
+ * bytes before the text are summed by the same words, so a frame pays one call and one run of bytes
+ * up to a word boundary, not one for its header and one for its text. `words` and `base` are
+ * `wordView(bytes)`'s; the 16-bit tables and the pair automaton must be built.
  */
 export function checkUtf8WithCrc(
   register: CrcRegister,
   bytes: Uint8Array,
+  from: number,
   start: number,
   end: number,
   words: Int32Array,
@@ -38,15 +42,34 @@ export function checkUtf8WithCrc(
   const pairs = UTF8_STEPS.pairs;
   let c = register.crc;
   let s = 0;
-  let i = start;
-  // Bytes up to a word boundary of the buffer, whole words, then the bytes after them.
+  let i = from;
+  // Bytes up to a word boundary of the buffer (the text's bytes among them checked too).
   while (i < end && ((base + i) & 3) !== 0) {
-    const b = bytes[i++];
-    s = steps[(s << 8) | b];
+    const b = bytes[i];
+    if (i >= start) s = steps[(s << 8) | b];
     c = t0[(c ^ b) & 0xff] ^ (c >>> 8);
+    i++;
   }
   const last = (base + end) >> 2;
   let k = (base + i) >> 2;
+  if (i < start) {
+    // Whole words before the text: the checksum alone.
+    const first = (base + start) >> 2;
+    for (; k < first && k < last; k++) {
+      const a = c ^ words[k];
+      c = lo[a & 0xffff] ^ hi[a >>> 16];
+    }
+    // The word the text starts inside: summed whole, its text bytes taken from it one by one (the
+    // lowest address in the low bits: this pass runs on little-endian machines only).
+    const inside = (base + start) & 3;
+    if (inside !== 0 && k < last) {
+      const w = words[k];
+      const a = c ^ w;
+      c = lo[a & 0xffff] ^ hi[a >>> 16];
+      for (let j = inside; j < 4; j++) s = steps[(s << 8) | ((w >>> (j * 8)) & 0xff)];
+      k++;
+    }
+  }
   for (; k < last; k++) {
     const w = words[k];
     const a = c ^ w;
@@ -57,9 +80,10 @@ export function checkUtf8WithCrc(
   }
   if (k * 4 - base > i) i = k * 4 - base;
   while (i < end) {
-    const b = bytes[i++];
-    s = steps[(s << 8) | b];
+    const b = bytes[i];
+    if (i >= start) s = steps[(s << 8) | b];
     c = t0[(c ^ b) & 0xff] ^ (c >>> 8);
+    i++;
   }
   register.crc = c;
   return s === 0;

@@ -224,14 +224,31 @@ export const UTF8_STEPS = { bytes: BYTE_STEPS, pairs: PAIR_STEPS };
 export function buildUtf8PairSteps(): void {
   if (pairSteps) return;
   const table = new Uint8Array((REJECT + 1) << 16);
+  // The second bytes b1 fall into runs of one byte class (every state steps alike on them): a run's
+  // start, once for all states.
+  const classStart = new Uint8Array(256);
+  for (let b1 = 1; b1 < 256; b1++) {
+    let same = true;
+    for (let m = 0; same && m <= REJECT; m++) same = BYTE_STEPS[(m << 8) | b1] === BYTE_STEPS[(m << 8) | (b1 - 1)];
+    if (!same) classStart[b1] = 1;
+  }
+  classStart[0] = 1;
   const row = new Uint8Array(256);
+  const ends: number[] = [];
+  const states: number[] = [];
   for (let s = 0; s <= REJECT; s++) {
-    // The row of b1 (the 256 first bytes b0) is the same for every b1 of one byte class, and the
-    // classes are runs of b1: a row is worked out at the start of each run and copied for the rest.
+    // The first bytes b0 fall into runs of one state after them: a run is one native fill of a row.
+    let runs = 0;
+    for (let b0 = 0; b0 < 256; b0++) {
+      const m = BYTE_STEPS[(s << 8) | b0];
+      if (runs === 0 || states[runs - 1] !== m) states[runs++] = m;
+      ends[runs - 1] = b0 + 1;
+    }
+    // Row b1 (the 256 first bytes b0): worked out at the start of each run of b1, copied for the rest.
     for (let b1 = 0; b1 < 256; b1++) {
-      let same = b1 > 0;
-      for (let m = 0; same && m <= REJECT; m++) same = BYTE_STEPS[(m << 8) | b1] === BYTE_STEPS[(m << 8) | (b1 - 1)];
-      if (!same) for (let b0 = 0; b0 < 256; b0++) row[b0] = BYTE_STEPS[(BYTE_STEPS[(s << 8) | b0] << 8) | b1];
+      if (classStart[b1] === 1)
+        for (let r = 0, from = 0; r < runs; from = ends[r++])
+          row.fill(BYTE_STEPS[(states[r] << 8) | b1], from, ends[r]);
       table.set(row, (s << 16) | (b1 << 8));
     }
   }
