@@ -345,7 +345,8 @@ export class BoxImpl<T> implements Box<T> {
       if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
       const value = frame.value;
       if (value instanceof BoxRecord) {
-        this.checkRecord(key, value);
+        // A record read from the file is in no box yet: the check is a call only for one that is.
+        if (value._box !== undefined) this.checkRecord(key, value);
         old = entries.set(key, frame);
         attachRecord(value, this as Box<unknown>, key);
       } else {

@@ -258,6 +258,8 @@ export class SkipList<V> {
     let left = 0; // bits of `bits` not used yet
     let node = this.used;
     let position = this.size;
+    // Level 0, which every node has, is kept in a local: its links span one step each.
+    let tail0 = tails[0];
     for (let i = 0; i < count; i++, node++) {
       position++;
       let levels = 1;
@@ -275,16 +277,23 @@ export class SkipList<V> {
       keyOf[node] = keys[i];
       valueOf[node] = values[i];
       levelOf[node] = levels;
-      const own = node * MAX_LEVELS;
-      for (let level = 0; level < levels; level++) {
+      const link0 = tail0 * MAX_LEVELS;
+      next[link0] = node;
+      width[link0] = 1;
+      tail0 = node;
+      for (let level = 1; level < levels; level++) {
         const link = tails[level] * MAX_LEVELS + level;
         next[link] = node;
         width[link] = position - tailPos[level];
-        next[own + level] = NIL;
         tails[level] = node;
         tailPos[level] = position;
       }
     }
+    tails[0] = tail0;
+    tailPos[0] = position;
+    // A node's own links are written when the next node of each level comes: only each level's last
+    // node is left to end its level (a typed-array store costs as much as a load in an interpreter).
+    for (let level = 0; level < MAX_LEVELS; level++) next[tails[level] * MAX_LEVELS + level] = NIL;
     this.used = node;
     this.size = position;
   }
