@@ -18,6 +18,7 @@ import { bundleMaps, frameOrigin, selfTimePerNode } from './lib/profile.mjs';
 const COUNT = Number(process.argv[2] ?? 30);
 const HOME = '[data-testid="home"]';
 const WELCOME = '[data-testid="welcome-continue"]';
+const SPLASH_MS = 2300;
 const CATEGORIES = [
   'devtools.timeline',
   'v8.execute',
@@ -125,13 +126,26 @@ for (const n of profile.nodes) {
   sourceOf.set(n.id, (await frameOrigin(consumerFor, n.callFrame))?.source);
 }
 const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === evaluate?.pid)?.ts;
-const stretches = [
-  ['navigation start → first paint', navStart, paint ?? navStart],
-  ['first paint → splash timer fired', paint ?? navStart, Infinity],
-];
-const lastTimer = main.filter((e) => e.name === 'TimerFire' && e.dur > 20000).at(-1);
-if (lastTimer) stretches[1][2] = lastTimer.ts;
-if (lastTimer) stretches.push(['splash timer → home', lastTimer.ts, Infinity]);
+// The splash's wait: the timer installed with its 2.3 s, and its firing. Home less the splash is the
+// time to the install plus the time from the firing to home.
+const splashInstall = main.find((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === SPLASH_MS);
+const splashFire = splashInstall
+  ? main.find((e) => e.name === 'TimerFire' && e.args?.data?.timerId === splashInstall.args.data.timerId)
+  : undefined;
+const stretches = [['navigation start → first paint', navStart, paint ?? navStart]];
+if (splashInstall && splashFire) {
+  stretches.push(
+    ['first paint → splash timer start', paint ?? navStart, splashInstall.ts],
+    ['the splash wait', splashInstall.ts, splashFire.ts],
+    ['splash timer fired → home', splashFire.ts, Infinity],
+  );
+  const at = (ts) => ms(ts - navStart).trim();
+  console.log(
+    `first paint at ${at(paint ?? navStart)}, splash timer started at ${at(splashInstall.ts)}, fired at ${at(splashFire.ts)}`,
+  );
+} else {
+  stretches.push(['first paint → home', paint ?? navStart, Infinity]);
+}
 const inclusive = stretches.map(() => new Map());
 const selfByStretch = stretches.map(() => new Map());
 let t = profile.startTime;

@@ -56,17 +56,19 @@ export async function openRawPage(browser) {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The first of `selectors` whose element is laid out with a height, or undefined: asked of the DOM
- * agent (a fresh document handle each time, since a navigation invalidates node ids).
+ * The first of `selectors` with an element laid out with a height, or undefined: asked of the DOM
+ * agent (a fresh document handle each time, since a navigation invalidates node ids). Every match
+ * is asked, since a page built out of sight (display: none, which has no box) can come first.
  */
 export async function laidOut(page, selectors) {
   const { root } = await page.send('DOM.getDocument', { depth: 0 });
   for (const selector of selectors) {
-    const { nodeId } = await page.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    if (nodeId === 0) continue;
-    // A node can leave between the two questions: then it is not laid out.
-    const box = await page.send('DOM.getBoxModel', { nodeId }).catch(() => undefined);
-    if (box && box.model.height > 0) return { selector, nodeId, model: box.model };
+    const { nodeIds } = await page.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    for (const nodeId of nodeIds) {
+      // A node can leave between the two questions, and a hidden one has no box: neither is laid out.
+      const box = await page.send('DOM.getBoxModel', { nodeId }).catch(() => undefined);
+      if (box && box.model.height > 0) return { selector, nodeId, model: box.model };
+    }
   }
   return undefined;
 }
