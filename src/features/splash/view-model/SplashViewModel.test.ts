@@ -90,14 +90,15 @@ describe('SplashViewModel.navigateToLogin', () => {
     const routing = vm.navigateToLogin(context);
 
     while (store.writes.length === 0) await Promise.resolve(); // until the write is under way
-    // Welcome is built from the flag read on, while the write goes on.
-    expect(context.preloads).toEqual([{ screen: 'Welcome' }]);
     jest.advanceTimersByTime(5000);
     expect(store.writes).toEqual([['isFirstTime', false]]);
     expect(context.moves).toEqual([]);
+    // Welcome is built with the timer's start, after the write: its build cannot hold the write back.
+    expect(context.preloads).toEqual([]);
 
     finishWrite();
     await routing;
+    expect(context.preloads).toEqual([{ screen: 'Welcome' }]);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(context.moves).toEqual([['replace', { screen: 'Welcome' }]]);
   });

@@ -27,20 +27,26 @@ export class SplashViewModel {
     const isFirstTime = flags.get('isFirstTime');
     const isLogged = flags.get('isLogged');
     if (isFirstTime) {
-      const welcome: Page = { screen: 'Welcome' };
-      context.preload(welcome);
       // Written before the wait: closing the app during it still counts the first start as done.
       yield* awaited(flags.set('isFirstTime', false));
       this._ports._log.print('İs First Time? true');
-      setTimeout(() => context.replace(welcome), SPLASH_DELAY_MS);
+      replaceAfterWait(context, { screen: 'Welcome' });
     } else if (isLogged) {
       const address = this._ports._whatsappAddress();
       setTimeout(() => context.pushOrPopTo({ screen: 'WhatsappHome', address }), SPLASH_DELAY_MS);
       this._ports._log.print('İs First Time? false');
     } else {
-      const home: Page = { screen: 'Home' };
-      context.preload(home);
-      setTimeout(() => context.replace(home), SPLASH_DELAY_MS);
+      replaceAfterWait(context, { screen: 'Home' });
     }
   }
+}
+
+/**
+ * Builds `page` now and shows that build when the wait ends. The stack draws the build after this
+ * returns, so the timer starts first and the build never moves the routing (Welcome built before
+ * the first-start write would hold back the write's end, and with it the timer).
+ */
+function replaceAfterWait(context: PageContext, page: Page): void {
+  context.preload(page);
+  setTimeout(() => context.replace(page), SPLASH_DELAY_MS);
 }
