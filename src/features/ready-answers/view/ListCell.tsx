@@ -1,2 +1,4 @@
 /** On Android the list draws and measures its cells itself; ListCell.web.tsx replaces them on the web. */
 export const ListCell = undefined;
+/** And when it draws the rows it brings in. */
+export const deferWindowUpdates = undefined;

@@ -32,3 +32,5 @@ export const ListCell = memo(function ListCell({ children, style, onFocusCapture
     </View>
   );
 }, sameCellProps);
+
+export { deferWindowUpdates } from './webList';

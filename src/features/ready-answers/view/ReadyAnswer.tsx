@@ -17,7 +17,7 @@ import type { MessageModel } from '../model/MessageModel';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { AddAnswerDialog } from './AddAnswerDialog';
 import { BlinkingText } from './BlinkingText';
-import { ListCell } from './ListCell';
+import { deferWindowUpdates, ListCell } from './ListCell';
 import { SwipeToDelete } from './SwipeToDelete';
 
 // Row keys by record identity: two answers with the same text stay two rows.
@@ -138,6 +138,7 @@ export const ReadyAnswer = observer(function ReadyAnswer({
         ) : (
           <FlatList
             testID="ready-answers-list"
+            ref={deferWindowUpdates}
             data={messages}
             // Newest at the top; the list opens at its bottom end, where the oldest answers are.
             inverted
@@ -145,7 +146,8 @@ export const ReadyAnswer = observer(function ReadyAnswer({
             style={styles.list}
             contentContainerStyle={styles.listContent}
             renderItem={renderItem}
-            // Android keeps the list's own cells; the web's are measured more cheaply (ListCell.web.tsx).
+            // Android keeps the list as it is; on the web its cells are measured more cheaply and its
+            // new rows drawn between frames (ListCell.web.tsx).
             CellRendererComponent={ListCell}
             initialNumToRender={FIRST_ROWS}
             maxToRenderPerBatch={ROWS_PER_BATCH}
