@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { forwardRef, memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { ScrollView, View, type ScrollViewProps } from 'react-native';
 
 import { createCellWatcher, sameCellProps, type CellProps } from './webCell';
 
@@ -32,5 +32,38 @@ export const ListCell = memo(function ListCell({ children, style, onFocusCapture
     </View>
   );
 }, sameCellProps);
+
+/**
+ * The list's scroll view on the web, its content area measured by the cells' observer. The scroll
+ * view's own measuring waits a task after each size change and then walks every positioned ancestor,
+ * by then often with the next batch's layout to do first: 10–20 ms in most slow frames (bench/list/trace.mjs).
+ */
+const ListScroll = forwardRef(function ListScroll(
+  { onContentSizeChange, ...props }: ScrollViewProps,
+  ref: Ref<ScrollView>,
+) {
+  const own = useRef<ScrollView | null>(null);
+  const latest = useRef(onContentSizeChange);
+  latest.current = onContentSizeChange;
+  const measured = onContentSizeChange !== undefined;
+  useEffect(() => {
+    // On the web the scroll view's ref is its element, which hands out the content container's.
+    const content = own.current?.getInnerViewNode() as Element | null | undefined;
+    if (!content || !measured) return;
+    return watch(content, ({ nativeEvent: { layout } }) => latest.current?.(layout.width, layout.height));
+  }, [measured]);
+  const setRef = useCallback(
+    (node: ScrollView | null) => {
+      own.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <ScrollView {...props} ref={setRef} />;
+});
+
+/** The list's scroll component on the web (the list hands it its ref). */
+export const renderListScroll = (props: ScrollViewProps) => <ListScroll {...props} />;
 
 export { deferWindowUpdates } from './webList';

@@ -17,7 +17,7 @@ import type { MessageModel } from '../model/MessageModel';
 import { ReadyAnswerViewModel } from '../view-model/ReadyAnswerViewModel';
 import { AddAnswerDialog } from './AddAnswerDialog';
 import { BlinkingText } from './BlinkingText';
-import { deferWindowUpdates, ListCell } from './ListCell';
+import { deferWindowUpdates, ListCell, renderListScroll } from './ListCell';
 import { SwipeToDelete } from './SwipeToDelete';
 
 // Row keys by record identity: two answers with the same text stay two rows.
@@ -146,9 +146,10 @@ export const ReadyAnswer = observer(function ReadyAnswer({
             style={styles.list}
             contentContainerStyle={styles.listContent}
             renderItem={renderItem}
-            // Android keeps the list as it is; on the web its cells are measured more cheaply and its
-            // new rows drawn between frames (ListCell.web.tsx).
+            // Android keeps the list as it is; on the web its cells and content are measured more
+            // cheaply and its new rows drawn between frames (ListCell.web.tsx).
             CellRendererComponent={ListCell}
+            renderScrollComponent={renderListScroll}
             initialNumToRender={FIRST_ROWS}
             maxToRenderPerBatch={ROWS_PER_BATCH}
             windowSize={WINDOW_SCREENS}
