@@ -63,8 +63,8 @@ describe('ReadyAnswer', () => {
     await act(async () => fireEvent.press(screen.getByText(' hi there ')));
     expect(clipboard.copied).toEqual([' hi there ']);
     expect(screen.getByText('Message Copied!')).toBeTruthy();
-    // The snack bar and the swipe's label are drawn in a packed face, not the system font.
-    for (const label of ['Message Copied!', 'DELETE']) {
+    // The snack bar, the answer and the swipe's label are drawn in a packed face, not the system font.
+    for (const label of ['Message Copied!', ' hi there ', 'DELETE']) {
       expect(Object.keys(FONT_FILES)).toContain(StyleSheet.flatten(screen.getByText(label).props.style).fontFamily);
     }
 

@@ -62,7 +62,7 @@ const AnswerRow = memo(function AnswerRow({ record, deleteLabel, onCopy, onRemov
         onPress={() => void onCopy(record)}
         style={({ pressed }) => [styles.card, pressed && pressedStyle]}
       >
-        <Text text={record.text} style={[poppinsText(11, 500, Palette.GeneralWhite), styles.cardText]} />
+        <Text text={record.text} style={styles.cardText} />
       </Pressable>
     </SwipeToDelete>
   );
@@ -191,6 +191,8 @@ const makeStyles = () =>
       paddingHorizontal: 16,
       paddingVertical: 14,
     },
-    cardText: { textAlign: 'left' },
+    // Registered with the sheet, not built per row: on the web a style built in render is applied
+    // inline on every row's element, converted again at each draw.
+    cardText: { ...poppinsText(11, 500, Palette.GeneralWhite), textAlign: 'left' },
     button: { position: 'absolute', bottom: BUTTON_BOTTOM },
   });
