@@ -10,6 +10,8 @@
  * BENCH_BASE_ROOT=<checkout> counts that checkout's store too (its bench/hermes/open-load.ts must
  * have the `repeat` mode). BENCH_PROFILE=<n> instead runs n openings of each size under the engine's
  * sampling profiler and prints the functions with the most samples of their own.
+ * BENCH_AS_CALLS=1 counts this tree lowered with classes as calls too (bench/hermes/build.ts), nearer
+ * the phone's build, which keeps classes.
  */
 import { spawn, spawnSync } from 'child_process';
 import * as fs from 'fs';
@@ -93,6 +95,8 @@ async function main(): Promise<void> {
     { name: 'this tree', root: ROOT },
     ...(BASE_ROOT === undefined ? [] : [{ name: path.basename(BASE_ROOT), root: BASE_ROOT }]),
   ].map((tree, t) => ({ ...tree, t, code: bundle(tree.root) }));
+  if (process.env.BENCH_AS_CALLS === '1')
+    trees.push({ name: 'as calls', root: ROOT, t: trees.length, code: bundle(ROOT, { classesAsCalls: true }) });
   const M = (n: number) => `${(n / 1e6).toFixed(1)} M`;
   if (PROFILE > 0) {
     for (const { count, bytes } of SIZES) {
