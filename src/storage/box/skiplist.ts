@@ -292,7 +292,7 @@ export class SkipList<V> {
     tails[0] = tail0;
     tailPos[0] = position;
     // A node's own links are written when the next node of each level comes: only each level's last
-    // node is left to end its level (a typed-array store costs as much as a load in an interpreter).
+    // node is left to end its level: two stores fewer for a node of two levels.
     for (let level = 0; level < MAX_LEVELS; level++) next[tails[level] * MAX_LEVELS + level] = NIL;
     this.used = node;
     this.size = position;
