@@ -6,11 +6,16 @@ import { pressedStyle } from '@/core/styles/pressed';
 import { poppinsText } from '@/core/styles/text';
 import { modalAnimation } from '@/core/ui/modalAnimation';
 import { Text } from '@/core/ui/Text';
+import { useShownOnce } from '@/core/ui/useShownOnce';
 import type { AccountChooserViewModel } from '../view-model/AccountChooserViewModel';
 
-/** The "which account?" sheet over the whole app, shown while a tool asks. */
+/**
+ * The "which account?" sheet over the whole app, shown while a tool asks. Its window mounts at the
+ * first question, not at start; it then stays mounted so that each closing fades out.
+ */
 export const AccountChooser = observer(function AccountChooser({ vm }: { vm: AccountChooserViewModel }) {
   const question = vm.question;
+  if (!useShownOnce(question !== null)) return null;
   return (
     <Modal
       visible={question !== null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { TextInput } from 'react-native';
+import { Modal, TextInput } from 'react-native';
 
 import { createI18n } from '@/core/i18n/i18n';
 import { FakeAppState } from '@/core/platform/app-state/fakeAppState';
@@ -15,6 +15,9 @@ import { LockGate } from './LockGate';
 beforeAll(() => {
   createI18n('en');
 });
+
+// The test renderer's Modal draws nothing while hidden; its element says whether the window is mounted.
+const windows = () => screen.UNSAFE_queryAllByType(Modal).map((modal) => modal.props.visible as boolean);
 
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
@@ -47,7 +50,7 @@ async function shown(lockOn: boolean) {
     </LockGate>,
   );
   // Until the flags are read, a plain view covers the pages, without the lock's window.
-  expect([screen.queryByTestId('app-lock-checking') !== null, screen.queryByTestId('app-lock')]).toEqual([true, null]);
+  expect([screen.queryByTestId('app-lock-checking') !== null, windows()]).toEqual([true, []]);
   await flush();
   expect(screen.queryByTestId('app-lock-checking')).toBeNull();
   return { lock, auth, appState, mounts };
@@ -56,13 +59,14 @@ async function shown(lockOn: boolean) {
 describe('LockGate', () => {
   it('with the lock off shows the pages, nothing over them', async () => {
     await shown(false);
-    expect(screen.queryByTestId('app-lock')).toBeNull();
+    expect([windows(), screen.queryByTestId('app-lock')]).toEqual([[], null]);
     expect(screen.getByTestId('app-lock-covered').props.importantForAccessibility).toBe('auto');
   });
 
   it('covers the pages while locked, keeps them mounted with what was typed, and uncovers them after the unlock', async () => {
     const { auth, appState, mounts } = await shown(true);
     // The cold start's prompt is on show: the cover says what it is, without the button.
+    expect(windows()).toEqual([true]);
     expect(screen.getByTestId('app-lock-title')).toHaveTextContent('Quorvi is locked');
     expect(screen.queryByTestId('app-lock-unlock')).toBeNull();
     // The pages are there, hidden from screen readers (the queries skip what those cannot reach).
@@ -70,7 +74,8 @@ describe('LockGate', () => {
     expect(screen.getByTestId('draft', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => auth.settle('unlocked'));
     await flush();
-    expect(screen.queryByTestId('app-lock')).toBeNull();
+    // Once shown, the window stays mounted, closed.
+    expect([windows(), screen.queryByTestId('app-lock')]).toEqual([[false], null]);
 
     fireEvent.changeText(screen.getByTestId('draft'), 'half a messa');
     act(() => {

@@ -10,6 +10,7 @@ import { Ionicons } from '@/core/ui/icons';
 import { MainButton } from '@/core/ui/MainButton';
 import { ProductTitle } from '@/core/ui/ProductTitle';
 import { Text } from '@/core/ui/Text';
+import { useShownOnce } from '@/core/ui/useShownOnce';
 import type { AppLockViewModel } from '../view-model/AppLockViewModel';
 
 /**
@@ -18,7 +19,8 @@ import type { AppLockViewModel } from '../view-model/AppLockViewModel';
  * screen readers, and the cover, a modal window of its own, lies above every other window of the
  * app (the pages' own dialogs too), takes the keyboard's focus and keeps Android's back from them.
  * While a cold start reads the flags a plain black view covers the pages instead: no window opens
- * and closes again on the many starts that end unlocked.
+ * and closes again on the many starts that end unlocked, and the cover's window mounts from the
+ * first lock on (mounted visible, it covers at once), not at start.
  */
 export function LockGate({ lock, children }: { lock: AppLockViewModel; children: ReactNode }) {
   useEffect(() => lock.start(), [lock]);
@@ -51,17 +53,22 @@ const Covered = observer(function Covered({ lock, children }: { lock: AppLockVie
 const ignoreBack = () => {};
 
 const LockCover = observer(function LockCover({ lock }: { lock: AppLockViewModel }) {
+  const locked = lock.phase === 'locked';
+  return useShownOnce(locked) ? <LockWindow lock={lock} locked={locked} /> : null;
+});
+
+const LockWindow = observer(function LockWindow({ lock, locked }: { lock: AppLockViewModel; locked: boolean }) {
   const sized = useScreenStyles(makeStyles);
   return (
     <Modal
-      visible={lock.phase === 'locked'}
+      visible={locked}
       animationType="none"
       onRequestClose={ignoreBack}
       statusBarTranslucent
       navigationBarTranslucent
     >
       <View style={[styles.cover, sized.cover]} testID="app-lock" accessibilityViewIsModal>
-        {lock.phase === 'locked' && (
+        {locked && (
           <>
             <Ionicons name="lock-closed-outline" size={sized.iconSize} color={Colors.titleGreen} />
             <ProductTitle units={22} />
