@@ -61,7 +61,8 @@ function PageHost(): ReactElement | null {
   useEffect(() => moves.dropPreloads, [moves]);
   const page = pages.get(route.params.id);
   if (!page) return null;
-  // A preloaded route is not in `routes` yet; its `navigation` is the stack's own until the move.
+  // A preloaded route is not in `routes` yet; until the move its `navigation` is a placeholder whose
+  // getState is the stack's.
   const ahead = !navigation.getState().routes.some((shown) => shown.key === route.key);
   const canGoHome = builders.Home !== undefined;
   // Each page has a boundary of its own: a page that fails to draw shows the error view in its
@@ -270,7 +271,11 @@ export function PageStack({
       builders,
     );
     const stop = onStack({
-      ...moves,
+      push: moves.push,
+      replace: moves.replace,
+      pop: moves.pop,
+      pushOrPopTo: moves.pushOrPopTo,
+      preload: moves.preload,
       topScreen: () => {
         if (!ref.isReady()) return null;
         return pageOf(ref.getCurrentRoute() ?? {})?.screen ?? null;

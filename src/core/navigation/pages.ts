@@ -37,6 +37,8 @@ export interface PageContext {
    * Builds `page` out of sight ahead of a move to it: the next `replace` with this same object shows
    * that instance (built once, here) instead of building anew. Until then it is not shown, focused,
    * read out or reached by back, and it goes when the page that asked for it leaves first.
+   * Its own moves throw until it is shown: only a page that moves nothing as it is drawn (not one
+   * that routes itself, as the splash does) may be built ahead.
    */
   preload(page: Page): void;
 }

@@ -12,7 +12,7 @@ export function useShown(onChange: (shown: boolean) => void): void {
   const navigation = useNavigation();
   const ahead = useBuiltAhead();
   useEffect(() => {
-    // Until the move, `navigation` is the stack's own: it reads as focused and has no focus events.
+    // Until the move, `navigation` is a placeholder: never focused, and its listeners are dropped.
     if (ahead) return undefined;
     onChange(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => onChange(true));

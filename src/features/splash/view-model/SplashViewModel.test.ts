@@ -68,7 +68,7 @@ describe('SplashViewModel.navigateToLogin', () => {
     jest.advanceTimersByTime(1);
     expect(context.moves).toEqual([move]);
     // The move names the very page built ahead: that is what lets the stack show it instead of a new one.
-    if (preloaded) expect(context.moves[0]![1]).toBe(context.preloads[0]);
+    expect(context.moves.map(([, page]) => context.preloads.some((built) => built === page))).toEqual([preloaded]);
     jest.advanceTimersByTime(10 * SPLASH_DELAY_MS);
     expect(context.moves).toHaveLength(1);
     expect(context.preloads).toHaveLength(preloaded ? 1 : 0);
