@@ -53,6 +53,33 @@ describe('deferWindowUpdates', () => {
     root.unmount();
   });
 
+  // The wrapper reaches into the web library's list: if an upgrade renames what it reaches, this fails
+  // instead of the list quietly drawing every batch in one task again.
+  it('reaches the inner list of the web library’s own FlatList', () => {
+    const { FlatList: WebFlatList } = jest.requireActual<typeof import('react-native')>('react-native-web');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    let outer: FlatList<number> | null = null;
+    flushSync(() =>
+      root.render(
+        <WebFlatList
+          ref={(list: FlatList<number> | null) => {
+            outer = list;
+            deferWindowUpdates(list);
+          }}
+          data={[1, 2, 3]}
+          renderItem={({ item }) => <p>{item}</p>}
+        />,
+      ),
+    );
+    const inner = (outer as unknown as { _listRef?: { _hiPriInProgress?: unknown } })._listRef;
+    expect(inner).toBeInstanceOf(Component);
+    expect(typeof inner!._hiPriInProgress).toBe('boolean');
+    // Wrapped on the instance itself, over the class's own setState.
+    expect(Object.prototype.hasOwnProperty.call(inner, 'setState')).toBe(true);
+    root.unmount();
+  });
+
   it('leaves a list without an inner one (unmounted, or another platform’s) alone', () => {
     expect(() => deferWindowUpdates(null)).not.toThrow();
     expect(() => deferWindowUpdates({} as FlatList<unknown>)).not.toThrow();
