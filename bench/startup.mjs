@@ -112,13 +112,17 @@ if (baseDir) servers.push(await serve({ webDir: baseDir, fixturesDir: 'e2e/fixtu
 
 const runs = { app: [], blank: [], base: [] };
 try {
+  const builds = [
+    { kind: 'blank', origin: `http://127.0.0.1:${blankPort}`, splashMs: 0 },
+    { kind: 'app', origin: ORIGIN, splashMs: SPLASH_MS },
+    ...(baseDir ? [{ kind: 'base', origin: `http://127.0.0.1:${BASE_PORT}`, splashMs: SPLASH_MS }] : []),
+  ];
   for (let i = 0; i < RUNS; i++) {
-    runs.blank.push(await measure(`http://127.0.0.1:${blankPort}`, { throughWelcome: false }));
-    const app = await measure(ORIGIN, { throughWelcome: true });
-    runs.app.push({ ...app, home: app.home - SPLASH_MS });
-    if (baseDir) {
-      const base = await measure(`http://127.0.0.1:${BASE_PORT}`, { throughWelcome: true });
-      runs.base.push({ ...base, home: base.home - SPLASH_MS });
+    // Each round starts with another build, so none is always measured first (or right after another).
+    for (let k = 0; k < builds.length; k++) {
+      const { kind, origin, splashMs } = builds[(i + k) % builds.length];
+      const run = await measure(origin, { throughWelcome: kind !== 'blank' });
+      runs[kind].push({ ...run, home: run.home - splashMs });
     }
     const baseText = baseDir ? ` base ${JSON.stringify(runs.base[i])}` : '';
     console.error(`run ${i + 1}: app ${JSON.stringify(runs.app[i])}${baseText} blank ${JSON.stringify(runs.blank[i])}`);
