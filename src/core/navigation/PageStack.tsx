@@ -35,8 +35,6 @@ const remember = (page: Page): number => {
   pages.set(id, page);
   return id;
 };
-// Pages built ahead (preload), by the object a later replace names: each is taken by one move.
-const preloaded = new WeakMap<Page, number>();
 
 const BuildersContext = createContext<PageBuilders>({});
 const MovesContext = createContext<PageContext | null>(null);
@@ -160,7 +158,8 @@ function contextOf(first: Navigator, firstBuilders: PageBuilders): Moves {
   let navigation = first;
   let builders = firstBuilders;
   const available = (page: Page) => builders[page.screen] !== undefined;
-  const ahead = new Set<Page>();
+  // Pages built ahead through these moves, by the object a later replace names, with their ids.
+  const ahead = new Map<Page, number>();
   return {
     follow: (next, nextBuilders) => {
       navigation = next;
@@ -172,25 +171,18 @@ function contextOf(first: Navigator, firstBuilders: PageBuilders): Moves {
     replace: (page) => {
       if (!available(page)) return;
       // The router swaps in the preloaded route with the same id (the screen's getId), built already.
-      const id = preloaded.get(page) ?? remember(page);
-      preloaded.delete(page);
+      const id = ahead.get(page) ?? remember(page);
       ahead.delete(page);
       navigation.dispatch(StackActions.replace('Page', { id }));
     },
     preload: (page) => {
-      if (!available(page) || preloaded.has(page)) return;
+      if (!available(page) || ahead.has(page)) return;
       const id = remember(page);
-      preloaded.set(page, id);
-      ahead.add(page);
+      ahead.set(page, id);
       navigation.dispatch(CommonActions.preload('Page', { id }));
     },
     dropPreloads: () => {
-      const ids = new Set<number>();
-      for (const page of ahead) {
-        const id = preloaded.get(page);
-        if (id !== undefined) ids.add(id);
-        preloaded.delete(page);
-      }
+      const ids = new Set(ahead.values());
       ahead.clear();
       if (ids.size === 0) return;
       navigation.dispatch((state) => {
